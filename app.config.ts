@@ -1,0 +1,48 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; the defaults point at the local
+// backend that `npm start` runs beside the web app.
+const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+
+const config: ExpoConfig = {
+  name: 'Vantor',
+  slug: 'vantor',
+  version: '1.0.0',
+  scheme: 'vantor',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.vantor.app',
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon.png',
+      backgroundColor: '#020409',
+    },
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/icon.png',
+        color: '#2f5f9f',
+      },
+    ],
+  ],
+  extra: {
+    supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? LOCAL_BACKEND_URL,
+    webHost: process.env.EXPO_PUBLIC_WEB_HOST ?? 'http://127.0.0.1:54321',
+  },
+};
+
+export default config;

@@ -1,0 +1,71 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
+
+// Device APIs may be imported only by the platform layer and the native module's face.
+const DEVICE_MODULES = [
+  '@react-native-async-storage/async-storage',
+  'expo-notifications',
+  'expo-linking',
+  'expo-web-browser',
+  'expo-intent-launcher',
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-modules-core',
+];
+const DEVICE_NAMES_FROM_RN = ['Alert', 'AppState', 'Linking', 'NativeModules', 'Keyboard'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.vantor-local/*',
+      'android/*',
+      'ios/*',
+      'e2e/screenshots/*',
+    ],
+  },
+  {
+    rules: {
+      'no-console': 'error',
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({
+              name,
+              message: 'Device APIs are reached through src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: DEVICE_NAMES_FROM_RN,
+              message: 'Device APIs are reached through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'modules/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests may reach device mocks directly.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Node programs: the local backend, the browser journeys, benchmarks and scripts.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-console': 'off', 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,21 @@
+/** Unit and screen tests run under the Expo preset; the local backend's tests run in plain Node. */
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
+  ],
+};
+
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
+module.exports = {
+  projects: [appProject, nodeProject],
+};

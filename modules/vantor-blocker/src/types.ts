@@ -1,0 +1,44 @@
+/** Operations of the native blocker module registered as "VantorBlocker". Every method is optional. */
+
+export interface NativePermissionStatus {
+  usageAccessGranted?: boolean;
+  accessibilityEnabled?: boolean;
+  vpnPrepared?: boolean;
+  batteryOptimizationIgnored?: boolean;
+  notificationsEnabled?: boolean;
+  uninstallProtectionActive?: boolean;
+}
+
+export interface InstalledApp {
+  name: string;
+  pkg: string;
+}
+
+export interface UsageStatsEntry {
+  pkg: string;
+  name: string;
+  /** Local calendar date (YYYY-MM-DD) to minutes of use. */
+  days: Record<string, number>;
+}
+
+export interface VantorBlockerNativeModule {
+  getPermissionStatus?(): NativePermissionStatus | null | undefined;
+  startBlocking?(packages: string[], domains: string[], shortFormTargets: string[]): void;
+  stopBlocking?(): void;
+  setAppLimits?(limits: Record<string, number>): void;
+  getAppUsageToday?(packages: string[]): Record<string, number> | null | undefined;
+  getUsageStats?(days: number): Promise<unknown> | unknown;
+  getInstalledApps?(): unknown;
+  getForegroundApp?(): string | null | undefined;
+  isBlocking?(): boolean;
+  isUninstallProtectionActive?(): boolean;
+  requestUninstallProtection?(): void;
+  disableUninstallProtection?(): boolean;
+  openUsageAccessSettings?(): void;
+  openAccessibilitySettings?(): void;
+  openVpnPermissionSettings?(): void;
+  openBatteryOptimizationSettings?(): void;
+  openNotificationSettings?(): void;
+}
+
+export const NATIVE_MODULE_NAME = 'VantorBlocker';

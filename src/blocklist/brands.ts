@@ -1,0 +1,46 @@
+import type { BlocklistEntry } from './catalog';
+
+export interface Brand {
+  icon: string;
+  color: string;
+}
+
+const BRANDS: { match: string[]; icon: string; color: string }[] = [
+  { match: ['youtube'], icon: 'logo-youtube', color: '#ff0000' },
+  { match: ['instagram'], icon: 'logo-instagram', color: '#e1306c' },
+  { match: ['tiktok'], icon: 'logo-tiktok', color: '#ffffff' },
+  { match: ['reddit'], icon: 'logo-reddit', color: '#ff4500' },
+  { match: ['twitter', 'x.com'], icon: 'logo-twitter', color: '#1d9bf0' },
+  { match: ['discord'], icon: 'logo-discord', color: '#5865f2' },
+  { match: ['twitch'], icon: 'logo-twitch', color: '#9146ff' },
+  { match: ['facebook'], icon: 'logo-facebook', color: '#1877f2' },
+  { match: ['snapchat'], icon: 'logo-snapchat', color: '#fffc00' },
+  { match: ['steam'], icon: 'logo-steam', color: '#c7d5e0' },
+  { match: ['whatsapp'], icon: 'logo-whatsapp', color: '#25d366' },
+];
+
+export const FALLBACK_BRAND: Brand = { icon: 'globe-outline', color: '#9fb4d6' };
+
+/** The icon glyph and colour for an app or site name: the first brand whose text it contains. */
+export function brandFor(name: string | null | undefined): Brand {
+  const lower = (name ?? '').toLowerCase();
+  const row = BRANDS.find((brand) => brand.match.some((text) => lower.includes(text)));
+  return row ? { icon: row.icon, color: row.color } : { ...FALLBACK_BRAND };
+}
+
+/** Up to five distinct logos: blocked apps in order, then blocked sites. */
+export function buildBrandStrip(
+  apps: readonly BlocklistEntry[],
+  sites: readonly BlocklistEntry[],
+): Brand[] {
+  const strip: Brand[] = [];
+  const seen = new Set<string>();
+  for (const entry of [...apps, ...sites]) {
+    if (strip.length >= 5) break;
+    const brand = brandFor(entry.name);
+    if (seen.has(brand.icon)) continue;
+    seen.add(brand.icon);
+    strip.push(brand);
+  }
+  return strip;
+}

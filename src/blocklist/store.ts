@@ -1,0 +1,64 @@
+import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { arrayOf, isRecord, isString, parseString, type Parse } from '../platform/shapes';
+import { DEFAULT_APPS, DEFAULT_SITES, type BlocklistEntry } from './catalog';
+
+export const BLOCKLIST_APPS_KEY = 'vantor.blocklist.apps';
+export const BLOCKLIST_SITES_KEY = 'vantor.blocklist.sites';
+export const BLOCKLIST_SHORTFORM_KEY = 'vantor.blocklist.shortform';
+export const BLOCKLIST_KEYS = [BLOCKLIST_SITES_KEY, BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY];
+
+const parseEntry: Parse<BlocklistEntry> = (value) =>
+  isRecord(value) && isString(value.name) && isString(value.pkg)
+    ? { name: value.name, pkg: value.pkg }
+    : undefined;
+
+/** A stored list keeps its well-formed entries; anything but an array is unreadable. */
+export const parseEntries = arrayOf(parseEntry);
+
+const UNREADABLE = Symbol('unreadable');
+
+async function readEntries(key: string, store: KeyValueStore) {
+  try {
+    const raw = await store.getItem(key);
+    if (raw === null) return null;
+    return parseEntries(JSON.parse(raw)) ?? UNREADABLE;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+export interface Blocklist {
+  sites: BlocklistEntry[];
+  apps: BlocklistEntry[];
+}
+
+/** Both lists, read together; if either cannot be read, both are the defaults. */
+export async function loadBlocklist(store: KeyValueStore = deviceStore): Promise<Blocklist> {
+  const [sites, apps] = await Promise.all([
+    readEntries(BLOCKLIST_SITES_KEY, store),
+    readEntries(BLOCKLIST_APPS_KEY, store),
+  ]);
+  if (sites === UNREADABLE || apps === UNREADABLE) {
+    return { sites: [...DEFAULT_SITES], apps: [...DEFAULT_APPS] };
+  }
+  return { sites: sites ?? [...DEFAULT_SITES], apps: apps ?? [...DEFAULT_APPS] };
+}
+
+const toStored = (list: readonly BlocklistEntry[]) =>
+  list.map((entry) => ({ name: entry.name, pkg: entry.pkg }));
+
+export function saveApps(list: readonly BlocklistEntry[], store: KeyValueStore = deviceStore) {
+  return saveJSON(BLOCKLIST_APPS_KEY, toStored(list), store);
+}
+
+export function saveSites(list: readonly BlocklistEntry[], store: KeyValueStore = deviceStore) {
+  return saveJSON(BLOCKLIST_SITES_KEY, toStored(list), store);
+}
+
+export function loadShortFormVideos(store: KeyValueStore = deviceStore): Promise<string[]> {
+  return loadJSON(BLOCKLIST_SHORTFORM_KEY, [], arrayOf(parseString), store);
+}
+
+export function saveShortFormVideos(list: readonly string[], store: KeyValueStore = deviceStore) {
+  return saveJSON(BLOCKLIST_SHORTFORM_KEY, [...list], store);
+}

@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertApi, AlertButton } from './types';
+
+export type { AlertButton } from './types';
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// The browser has no system alert, so alerts queue here and the host draws the first one.
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  emit();
+}
+
+function dismiss(id: number, button?: AlertButton) {
+  queue = queue.filter((alert) => alert.id !== id);
+  emit();
+  button?.onPress?.();
+}
+
+/** For tests: forget every queued alert. */
+export function resetAlerts() {
+  queue = [];
+  emit();
+}
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
+  const current = alerts[0];
+  if (!current) return null;
+  return (
+    <View style={styles.backdrop} testID="alert-host">
+      <View style={styles.card} role="alertdialog" accessibilityLabel={current.title} aria-modal>
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => dismiss(current.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+({ showAlert, AlertHost }) satisfies AlertApi;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    zIndex: 1000,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#07101d',
+    borderColor: 'rgba(255,255,255,0.13)',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 20,
+  },
+  title: { color: '#ffffff', fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  message: { color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18 },
+  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#7fb0ff', fontSize: 15, fontWeight: '600' },
+  cancel: { color: 'rgba(255,255,255,0.6)' },
+  destructive: { color: '#ff5f6d' },
+});
