@@ -40,8 +40,12 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? LOCAL_BACKEND_URL,
-    webHost: process.env.EXPO_PUBLIC_WEB_HOST ?? 'http://127.0.0.1:54321',
+    supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL,
+    // The local backend writes its key where `npm start` picks it up; a hosted project's key is
+    // given in the environment.
+    supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || '',
+    // Host of the password-reset and legal pages; the local backend serves stand-ins.
+    webHost: process.env.EXPO_PUBLIC_WEB_HOST || LOCAL_BACKEND_URL,
   },
 };
 

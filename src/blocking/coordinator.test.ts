@@ -10,7 +10,11 @@ describe('block coordinator', () => {
     const c = createBlockCoordinator(bridge);
     c.setClaim('session', { packages: ['a', 'b'], domains: ['x.com'], shortFormTargets: ['s'] });
     c.setClaim('mirror', { packages: ['b', 'c'], domains: ['y.com', 'x.com'] });
-    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['a', 'b', 'c'], ['x.com', 'y.com'], ['s']);
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(
+      ['a', 'b', 'c'],
+      ['x.com', 'y.com'],
+      ['s'],
+    );
   });
 
   it("never lets one claimant's clear lift another's block", () => {
