@@ -1,3 +1,6 @@
+// One fixed zone with daylight-saving changes, so local-time tests mean the same on every machine.
+process.env.TZ = 'Europe/Berlin';
+
 /** Unit and screen tests run under the Expo preset; the local backend's tests run in plain Node. */
 const appProject = {
   displayName: 'app',
