@@ -1,0 +1,232 @@
+import type { KeyValueStore } from '../platform/storage';
+import {
+  computeStats,
+  fmtMins,
+  HISTORY_KEY,
+  HISTORY_UNREADABLE_KEY,
+  recordSession,
+  statsFromHistory,
+  weekDates,
+  type SessionHistoryEntry,
+} from './history';
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const store: KeyValueStore & { data: Map<string, string> } = {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    multiRemove: async (keys) => {
+      keys.forEach((key) => data.delete(key));
+    },
+  };
+  return store;
+}
+
+const at = (iso: string) => ({ now: () => Date.parse(iso) });
+const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
+const stored = (store: { data: Map<string, string> }) =>
+  JSON.parse(store.data.get(HISTORY_KEY) ?? 'null');
+
+// 2026-03-11 is a Wednesday; its week runs from Monday 03-09 to Sunday 03-15.
+const WEDNESDAY = '2026-03-11T12:00:00.000Z';
+
+describe('fmtMins', () => {
+  it.each([
+    [0, '0h 0m'],
+    [59, '0h 59m'],
+    [60, '1h 0m'],
+    [135, '2h 15m'],
+    [1500, '25h 0m'],
+  ])('%i minutes read %s', (minutes, text) => {
+    expect(fmtMins(minutes)).toBe(text);
+  });
+});
+
+describe('recordSession', () => {
+  it.each([
+    [0.4, null],
+    [0.5, 1],
+    [25, 25],
+    [14.49, 14],
+    [-3, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('given %p minutes records %p', async (minutes, expected) => {
+    const store = memoryStore();
+    const written = await recordSession(minutes, { store, clock: at(WEDNESDAY) });
+    expect(written).toBe(expected !== null);
+    expect(stored(store)).toEqual(
+      expected === null
+        ? null
+        : [{ date: '2026-03-11', mins: expected, ts: Date.parse(WEDNESDAY) }],
+    );
+  });
+
+  it('uses the UTC date of the moment of recording', async () => {
+    const store = memoryStore();
+    // Just after local midnight in Berlin, still the previous day in UTC.
+    await recordSession(10, { store, clock: at('2026-03-11T23:30:00.000Z') });
+    expect(stored(store)[0].date).toBe('2026-03-11');
+  });
+
+  it('keeps both of two recordings that overlap', async () => {
+    const store = memoryStore();
+    const clock = at(WEDNESDAY);
+    await Promise.all([recordSession(10, { store, clock }), recordSession(20, { store, clock })]);
+    expect(stored(store).map((e: SessionHistoryEntry) => e.mins)).toEqual([10, 20]);
+  });
+
+  it('appends to what is there, unreadable elements included', async () => {
+    const store = memoryStore({ [HISTORY_KEY]: JSON.stringify([entry('2026-03-01', 5), 'junk']) });
+    await recordSession(7, { store, clock: at(WEDNESDAY) });
+    expect(stored(store)).toEqual([
+      entry('2026-03-01', 5),
+      'junk',
+      { date: '2026-03-11', mins: 7, ts: Date.parse(WEDNESDAY) },
+    ]);
+  });
+
+  it.each([['{not json'], ['{"a":1}'], ['42']])(
+    'sets an unreadable history (%s) aside and starts afresh',
+    async (raw) => {
+      const store = memoryStore({ [HISTORY_KEY]: raw });
+      await recordSession(30, { store, clock: at(WEDNESDAY) });
+      expect(store.data.get(HISTORY_UNREADABLE_KEY)).toBe(raw);
+      expect(stored(store)).toEqual([{ date: '2026-03-11', mins: 30, ts: Date.parse(WEDNESDAY) }]);
+      await recordSession(5, { store, clock: at(WEDNESDAY) });
+      expect(stored(store)).toHaveLength(2);
+    },
+  );
+
+  it('leaves a damaged history alone when it cannot be set aside', async () => {
+    const store = memoryStore({ [HISTORY_KEY]: '{oops' });
+    const setItem = store.setItem;
+    store.setItem = async (key, value) => {
+      if (key === HISTORY_UNREADABLE_KEY) throw new Error('disk full');
+      return setItem(key, value);
+    };
+    expect(await recordSession(30, { store, clock: at(WEDNESDAY) })).toBe(false);
+    expect(store.data.get(HISTORY_KEY)).toBe('{oops');
+  });
+
+  it('drops the record silently when the store fails, and later ones still land', async () => {
+    const store = memoryStore();
+    const getItem = store.getItem;
+    store.getItem = jest.fn().mockRejectedValueOnce(new Error('io')).mockImplementation(getItem);
+    expect(await recordSession(10, { store, clock: at(WEDNESDAY) })).toBe(false);
+    expect(await recordSession(11, { store, clock: at(WEDNESDAY) })).toBe(true);
+    expect(stored(store)).toHaveLength(1);
+  });
+});
+
+describe('statistics', () => {
+  const now = Date.parse(WEDNESDAY);
+
+  it('gives zeros and seven empty bars for an empty history', () => {
+    expect(statsFromHistory([], now)).toEqual({
+      allTimeMins: 0,
+      allTimeSessions: 0,
+      weekMins: 0,
+      weekSessions: 0,
+      bestDay: { date: null, mins: 0 },
+      todayMins: 0,
+      yesterdayMins: 0,
+      delta: 0,
+      weekBars: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => ({
+        day,
+        mins: 0,
+        pct: 0,
+      })),
+    });
+  });
+
+  it('takes the best day by total, and the first recorded of equal totals', () => {
+    const later = statsFromHistory(
+      [entry('2026-03-01', 45), entry('2026-03-02', 30), entry('2026-03-02', 30)],
+      now,
+    );
+    expect(later.bestDay).toEqual({ date: '2026-03-02', mins: 60 });
+    const tie = statsFromHistory(
+      [entry('2026-03-05', 20), entry('2026-03-03', 40), entry('2026-03-05', 20)],
+      now,
+    );
+    expect(tie.bestDay).toEqual({ date: '2026-03-05', mins: 40 });
+  });
+
+  it('compares today with yesterday', () => {
+    const s = statsFromHistory(
+      [entry('2026-03-11', 60), entry('2026-03-10', 120), entry('2026-03-11', 30)],
+      now,
+    );
+    expect([s.todayMins, s.yesterdayMins, s.delta]).toEqual([90, 120, -30]);
+  });
+
+  it('scales the bars to the largest day and leaves the previous week out of them', () => {
+    const s = statsFromHistory(
+      [entry('2026-03-08', 500), entry('2026-03-09', 80), entry('2026-03-12', 20)],
+      now,
+    );
+    expect(s.weekBars.map((b) => b.pct)).toEqual([100, 0, 0, 25, 0, 0, 0]);
+    expect([s.weekMins, s.weekSessions]).toEqual([100, 2]);
+    expect([s.allTimeMins, s.allTimeSessions]).toEqual([600, 3]);
+  });
+
+  it('rounds bar percentages halves up', () => {
+    const s = statsFromHistory([entry('2026-03-09', 8), entry('2026-03-10', 1)], now);
+    expect(s.weekBars[1].pct).toBe(13);
+  });
+
+  it.each([
+    ['a Monday starts the week today', '2026-03-09T00:00:00.000Z', '2026-03-09', '2026-03-15'],
+    ['a Sunday ends the week today', '2026-03-15T23:59:59.999Z', '2026-03-09', '2026-03-15'],
+    ['a week across a month end', '2026-04-01T08:00:00.000Z', '2026-03-30', '2026-04-05'],
+  ])('week dates: %s', (_, iso, first, last) => {
+    const week = weekDates(Date.parse(iso));
+    expect(week).toHaveLength(7);
+    expect([week[0], week[6]]).toEqual([first, last]);
+  });
+
+  it('counts a Sunday session in the week that began six days before', () => {
+    const sunday = Date.parse('2026-03-15T20:00:00.000Z');
+    const s = statsFromHistory([entry('2026-03-09', 10), entry('2026-03-16', 99)], sunday);
+    expect(s.weekMins).toBe(10);
+    expect(s.weekBars[0].mins).toBe(10);
+  });
+});
+
+describe('computeStats', () => {
+  it('reads the stored history and ignores elements it cannot use', async () => {
+    const store = memoryStore({
+      [HISTORY_KEY]: JSON.stringify([
+        entry('2026-03-11', 25),
+        { date: 5, mins: 10 },
+        { date: '2026-03-11', mins: -40 },
+        null,
+      ]),
+    });
+    const s = await computeStats({ store, clock: at(WEDNESDAY) });
+    expect([s.todayMins, s.allTimeSessions]).toEqual([25, 1]);
+  });
+
+  it.each([['not json'], ['{}'], ['"text"']])(
+    'treats an unreadable history (%s) as empty and leaves it in place',
+    async (raw) => {
+      const store = memoryStore({ [HISTORY_KEY]: raw });
+      const s = await computeStats({ store, clock: at(WEDNESDAY) });
+      expect(s.allTimeSessions).toBe(0);
+      expect(store.data.get(HISTORY_KEY)).toBe(raw);
+    },
+  );
+
+  it('treats a failed read as an empty history', async () => {
+    const store = memoryStore();
+    store.getItem = () => Promise.reject(new Error('io'));
+    expect((await computeStats({ store, clock: at(WEDNESDAY) })).allTimeMins).toBe(0);
+  });
+});

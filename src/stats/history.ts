@@ -1,0 +1,200 @@
+import { systemClock, type Clock } from '../platform/clock';
+import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+
+export const HISTORY_KEY = 'vantor.stats.sessions';
+/** Where a history that could not be read is kept, so that starting afresh loses nothing. */
+export const HISTORY_UNREADABLE_KEY = 'vantor.stats.sessions.unreadable';
+
+export interface SessionHistoryEntry {
+  /** UTC calendar date of the recording, YYYY-MM-DD. */
+  date: string;
+  mins: number;
+  ts: number;
+}
+
+export interface DayBar {
+  day: WeekdayLabel;
+  mins: number;
+  pct: number;
+}
+
+export type WeekdayLabel = 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat' | 'Sun';
+
+export interface SessionStats {
+  allTimeMins: number;
+  allTimeSessions: number;
+  weekMins: number;
+  weekSessions: number;
+  bestDay: { date: string | null; mins: number };
+  todayMins: number;
+  yesterdayMins: number;
+  delta: number;
+  weekBars: DayBar[];
+}
+
+export interface HistoryDeps {
+  store?: KeyValueStore;
+  clock?: Clock;
+}
+
+export const WEEKDAY_LABELS: readonly WeekdayLabel[] = [
+  'Mon',
+  'Tue',
+  'Wed',
+  'Thu',
+  'Fri',
+  'Sat',
+  'Sun',
+];
+
+const DAY_MS = 86_400_000;
+
+/** "2h 15m": whole hours, then the minutes within the hour, never dropped. */
+export function fmtMins(minutes: number): string {
+  const total = Number.isFinite(minutes) ? Math.max(0, Math.floor(minutes)) : 0;
+  return `${Math.floor(total / 60)}h ${total % 60}m`;
+}
+
+/** The UTC calendar date of an instant: the first ten characters of its ISO form. */
+export function utcDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The seven UTC dates of the week holding `ms`, Monday first. */
+export function weekDates(ms: number): string[] {
+  const mondayOffset = (new Date(ms).getUTCDay() + 6) % 7;
+  const monday = ms - mondayOffset * DAY_MS;
+  return WEEKDAY_LABELS.map((_, i) => utcDate(monday + i * DAY_MS));
+}
+
+/** Only entries with a text date and a positive minute count take part in the figures. */
+const parseEntry: Parse<SessionHistoryEntry> = (value) =>
+  isRecord(value) && isString(value.date) && isFiniteNumber(value.mins) && value.mins > 0
+    ? { date: value.date, mins: value.mins, ts: isFiniteNumber(value.ts) ? value.ts : 0 }
+    : undefined;
+
+const parseEntries = arrayOf(parseEntry);
+
+/** The figures of a history at the moment `now`. */
+export function statsFromHistory(
+  entries: readonly SessionHistoryEntry[],
+  now: number,
+): SessionStats {
+  const perDate = new Map<string, number>();
+  let allTimeMins = 0;
+  for (const entry of entries) {
+    allTimeMins += entry.mins;
+    perDate.set(entry.date, (perDate.get(entry.date) ?? 0) + entry.mins);
+  }
+
+  const week = weekDates(now);
+  const inWeek = new Set(week);
+  let weekMins = 0;
+  let weekSessions = 0;
+  for (const entry of entries) {
+    if (inWeek.has(entry.date)) {
+      weekMins += entry.mins;
+      weekSessions += 1;
+    }
+  }
+
+  // Of equal totals the date recorded first wins: the map keeps first-occurrence order.
+  const bestDay: SessionStats['bestDay'] = { date: null, mins: 0 };
+  for (const [date, mins] of perDate) {
+    if (mins > bestDay.mins) {
+      bestDay.date = date;
+      bestDay.mins = mins;
+    }
+  }
+
+  const todayMins = perDate.get(utcDate(now)) ?? 0;
+  const yesterdayMins = perDate.get(utcDate(now - DAY_MS)) ?? 0;
+
+  const dayTotals = week.map((date) => perDate.get(date) ?? 0);
+  const scale = Math.max(1, ...dayTotals);
+  const weekBars = dayTotals.map((mins, i) => ({
+    day: WEEKDAY_LABELS[i],
+    mins,
+    pct: Math.round((mins / scale) * 100),
+  }));
+
+  return {
+    allTimeMins,
+    allTimeSessions: entries.length,
+    weekMins,
+    weekSessions,
+    bestDay,
+    todayMins,
+    yesterdayMins,
+    delta: todayMins - yesterdayMins,
+    weekBars,
+  };
+}
+
+type RawHistory =
+  { kind: 'absent' } | { kind: 'list'; items: unknown[] } | { kind: 'unreadable'; raw: string };
+
+/** Throws only when the store itself cannot be read. */
+async function readRawHistory(store: KeyValueStore): Promise<RawHistory> {
+  const raw = await store.getItem(HISTORY_KEY);
+  if (raw === null) return { kind: 'absent' };
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? { kind: 'list', items: parsed } : { kind: 'unreadable', raw };
+  } catch {
+    return { kind: 'unreadable', raw };
+  }
+}
+
+/** The history's figures; a missing or unreadable history counts as empty. */
+export async function computeStats(deps: HistoryDeps = {}): Promise<SessionStats> {
+  const store = deps.store ?? deviceStore;
+  const clock = deps.clock ?? systemClock;
+  let entries: SessionHistoryEntry[] = [];
+  try {
+    const history = await readRawHistory(store);
+    if (history.kind === 'list') entries = parseEntries(history.items) ?? [];
+  } catch {
+    entries = [];
+  }
+  return statsFromHistory(entries, clock.now());
+}
+
+async function appendEntry(mins: number, store: KeyValueStore, clock: Clock): Promise<boolean> {
+  try {
+    const history = await readRawHistory(store);
+    let items: unknown[] = [];
+    if (history.kind === 'list') {
+      // Elements we cannot read stay as they are; only new records are ours to shape.
+      items = history.items;
+    } else if (history.kind === 'unreadable') {
+      // Set the damaged value aside before starting afresh, and only if that worked.
+      await store.setItem(HISTORY_UNREADABLE_KEY, history.raw);
+    }
+    const now = clock.now();
+    const entry: SessionHistoryEntry = { date: utcDate(now), mins, ts: now };
+    await store.setItem(HISTORY_KEY, JSON.stringify([...items, entry]));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// One chain per store: each recording reads only after the previous one has written.
+const queues = new WeakMap<KeyValueStore, Promise<unknown>>();
+
+/**
+ * Adds a session of `minutes` (rounded, halves up) to the history; less than one minute
+ * is not recorded. Resolves to whether a record was written; never rejects.
+ */
+export function recordSession(minutes: number, deps: HistoryDeps = {}): Promise<boolean> {
+  const store = deps.store ?? deviceStore;
+  const clock = deps.clock ?? systemClock;
+  const mins = Math.round(minutes);
+  if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
+  const previous = queues.get(store) ?? Promise.resolve();
+  const next = previous.then(() => appendEntry(mins, store, clock));
+  queues.set(store, next);
+  return next;
+}
