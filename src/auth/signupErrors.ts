@@ -1,0 +1,86 @@
+/** A failure as the backend client reports it: a message and, for some, a code. */
+export interface BackendError {
+  message?: string | null;
+  code?: string | null;
+}
+
+export interface AlertText {
+  title: string;
+  message: string;
+}
+
+const lower = (text: string | null | undefined) => (text ?? '').toLowerCase();
+const containsAny = (text: string, needles: string[]) => needles.some((n) => text.includes(n));
+
+export function isInvalidEmailError(error: BackendError | null | undefined, message?: string) {
+  const text = lower(message ?? error?.message);
+  return (
+    error?.code === 'email_address_invalid' ||
+    /invalid.*email|email.*invalid|valid email/.test(text)
+  );
+}
+
+export function isRateLimitError(message: string | null | undefined) {
+  return containsAny(lower(message), ['rate limit', 'too many', 'try again later']);
+}
+
+export function isEmailSendRateLimitError(
+  error: BackendError | null | undefined,
+  message?: string,
+) {
+  return (
+    error?.code === 'over_email_send_rate_limit' || isRateLimitError(message ?? error?.message)
+  );
+}
+
+export function isEmailDeliveryError(message: string | null | undefined) {
+  return containsAny(lower(message), ['send', 'sending', 'mailer', 'smtp']);
+}
+
+/** The address is taken, or waits for its confirmation. */
+export function isPendingConfirmationSignupError(message: string | null | undefined) {
+  return containsAny(lower(message), [
+    'already registered',
+    'already exists',
+    'confirm',
+    'confirmed',
+    'verify',
+    'verified',
+  ]);
+}
+
+export const INVALID_EMAIL_ALERT: AlertText = {
+  title: 'Email does not exist',
+  message: 'This email does not exist or is typed wrong. Check the email address and try again.',
+};
+
+/** Maps a sign-up or resend failure to the alert the user sees; the first matching row wins. */
+export function getSignupErrorAlert(
+  error: BackendError | null | undefined,
+  fallback = 'Try again.',
+): AlertText {
+  const message = error?.message || fallback;
+  if (isInvalidEmailError(error, message)) return INVALID_EMAIL_ALERT;
+  if (isEmailSendRateLimitError(error, message)) {
+    return {
+      title: 'Please try again later',
+      message:
+        'Too many verification emails were requested in a short time. Wait a minute or two, then try again.',
+    };
+  }
+  if (isEmailDeliveryError(message)) {
+    return {
+      title: 'Email service failed',
+      message:
+        'Vantor cannot send verification emails right now. This is a Supabase email delivery or SMTP configuration problem, not your password or the Android app.',
+    };
+  }
+  if (isPendingConfirmationSignupError(message)) {
+    return {
+      title: 'Account already exists',
+      message:
+        'This email is already connected to a Vantor account or is waiting for email verification. Log in instead, or use Forgot password on the login screen if you do not remember the password.',
+    };
+  }
+  return { title: 'Sign up failed', message };
+}
