@@ -136,7 +136,7 @@ function renderStack(inputs: RouteSetInputs) {
   return {
     ref,
     rerender: (next: RouteSetInputs) => utils.rerender(view(next)),
-    stack: () => ref.current?.getRootState().routes.map((r) => r.name as RouteName),
+    stack: () => ref.current?.getRootState()?.routes.map((r) => r.name as RouteName),
   };
 }
 
