@@ -1,0 +1,175 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { KeyValueStore } from '../platform/storage';
+import { ONBOARDING_KEY } from './onboardingFlag';
+import {
+  useAuthNavigation,
+  useBlockingReady,
+  useOnboardingFlag,
+  type AuthNavigationInputs,
+  type RootWorld,
+} from './useRootState';
+
+function makeWorld(stored: Record<string, string> = {}) {
+  const values = { ...stored };
+  const foreground = new Set<() => void>();
+  const store: KeyValueStore = {
+    getItem: async (key) => values[key] ?? null,
+    setItem: async (key, value) => {
+      values[key] = value;
+    },
+    removeItem: async () => {},
+    multiRemove: async () => {},
+  };
+  const world = {
+    store,
+    isBlockingReady: jest.fn(() => true),
+    onForeground: jest.fn((listener: () => void) => {
+      foreground.add(listener);
+      return { remove: () => foreground.delete(listener) };
+    }),
+    scheduleReminders: jest.fn((): Promise<unknown> => Promise.resolve()),
+  } satisfies RootWorld;
+  const returnToApp = () => act(() => foreground.forEach((listener) => listener()));
+  return { world, values, foreground, returnToApp };
+}
+
+describe('useOnboardingFlag', () => {
+  it('reads the flag and reschedules reminders for an onboarded user', async () => {
+    const { world } = makeWorld({ [ONBOARDING_KEY]: 'true' });
+    const { result } = renderHook(() => useOnboardingFlag(world));
+    expect(result.current.onboarded).toBeNull();
+    await waitFor(() => expect(result.current.onboarded).toBe(true));
+    expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules nothing at start for a new user; completing stores the flag first', async () => {
+    const { world, values } = makeWorld();
+    const { result } = renderHook(() => useOnboardingFlag(world));
+    await waitFor(() => expect(result.current.onboarded).toBe(false));
+    expect(world.scheduleReminders).not.toHaveBeenCalled();
+
+    await act(() => result.current.complete());
+    expect(values[ONBOARDING_KEY]).toBe('true');
+    expect(result.current.onboarded).toBe(true);
+    expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the current route when the write fails', async () => {
+    const { world } = makeWorld();
+    world.store.setItem = () => Promise.reject(new Error('full'));
+    const { result } = renderHook(() => useOnboardingFlag(world));
+    await waitFor(() => expect(result.current.onboarded).toBe(false));
+    await act(() => result.current.complete());
+    expect(result.current.onboarded).toBe(false);
+    expect(world.scheduleReminders).not.toHaveBeenCalled();
+  });
+
+  it('ignores a reminder scheduling failure', async () => {
+    const { world } = makeWorld({ [ONBOARDING_KEY]: 'true' });
+    world.scheduleReminders.mockImplementation(() => Promise.reject(new Error('denied')));
+    const { result } = renderHook(() => useOnboardingFlag(world));
+    await waitFor(() => expect(result.current.onboarded).toBe(true));
+  });
+});
+
+describe('useBlockingReady', () => {
+  it('is not consulted without a session', () => {
+    const { world, foreground } = makeWorld();
+    world.isBlockingReady.mockReturnValue(false);
+    const { result } = renderHook(() => useBlockingReady(null, world));
+    expect(result.current).toBe(true);
+    expect(world.isBlockingReady).not.toHaveBeenCalled();
+    expect(foreground.size).toBe(0);
+  });
+
+  it('rechecks on each return to the foreground while a session exists', () => {
+    const { world, foreground, returnToApp } = makeWorld();
+    const { result, rerender } = renderHook(
+      ({ session }: { session: object | null }) => useBlockingReady(session, world),
+      { initialProps: { session: { user: 'a' } as object | null } },
+    );
+    expect(result.current).toBe(true);
+    world.isBlockingReady.mockReturnValue(false);
+    returnToApp();
+    expect(result.current).toBe(false);
+
+    // Signing out drops the listener and keeps the last value.
+    rerender({ session: null });
+    expect(foreground.size).toBe(0);
+    world.isBlockingReady.mockReturnValue(true);
+    returnToApp();
+    expect(result.current).toBe(false);
+  });
+
+  it('checks at once when the session changes', () => {
+    const { world, foreground } = makeWorld();
+    const { result, rerender } = renderHook(
+      ({ session }: { session: object }) => useBlockingReady(session, world),
+      { initialProps: { session: { user: 'a' } } },
+    );
+    world.isBlockingReady.mockReturnValue(false);
+    rerender({ session: { user: 'b' } });
+    expect(result.current).toBe(false);
+    expect(foreground.size).toBe(1);
+  });
+});
+
+describe('useAuthNavigation', () => {
+  const base: AuthNavigationInputs = {
+    navigationReady: true,
+    onboarded: false,
+    hasSession: true,
+    authRedirectHandledAt: null,
+    passwordRecoveryAt: null,
+    navigate: () => {},
+  };
+
+  function setup(initial: Partial<AuthNavigationInputs>) {
+    const navigate = jest.fn();
+    const hook = renderHook(
+      (props: Partial<AuthNavigationInputs>) => useAuthNavigation({ ...base, ...props, navigate }),
+      { initialProps: initial },
+    );
+    return { navigate, rerender: hook.rerender };
+  }
+
+  it('opens the coach for a handled redirect before onboarding, once per time stamp', () => {
+    const { navigate, rerender } = setup({ authRedirectHandledAt: 100 });
+    expect(navigate).toHaveBeenCalledWith('RovanIntro');
+    // A refreshed session with the same stamp does not open it again.
+    rerender({ authRedirectHandledAt: 100, hasSession: true });
+    expect(navigate).toHaveBeenCalledTimes(1);
+    rerender({ authRedirectHandledAt: 200 });
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('causes no navigation for a redirect after onboarding', () => {
+    const { navigate } = setup({ onboarded: true, authRedirectHandledAt: 100 });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['navigation is not ready', { navigationReady: false }],
+    ['there is no session', { hasSession: false }],
+    ['the flag is unread', { onboarded: null }],
+  ])('waits while %s', (_label, blocked: Partial<AuthNavigationInputs>) => {
+    const { navigate, rerender } = setup({ ...blocked, authRedirectHandledAt: 100 });
+    expect(navigate).not.toHaveBeenCalled();
+    rerender({ authRedirectHandledAt: 100 });
+    expect(navigate).toHaveBeenCalledWith('RovanIntro');
+  });
+
+  it('follows a recovery link that arrived while loading once navigation is ready', () => {
+    const { navigate, rerender } = setup({
+      navigationReady: false,
+      onboarded: null,
+      passwordRecoveryAt: 50,
+    });
+    expect(navigate).not.toHaveBeenCalled();
+    rerender({ onboarded: true, passwordRecoveryAt: 50 });
+    expect(navigate).toHaveBeenCalledWith('ResetPassword');
+    rerender({ onboarded: true, passwordRecoveryAt: 50, hasSession: true });
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});

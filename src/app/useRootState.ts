@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Subscription } from '../platform/appState';
+import type { KeyValueStore } from '../platform/storage';
+import { readOnboardingFlag, writeOnboardingComplete } from './onboardingFlag';
+import type { RouteName } from './routes';
+
+/** What the root needs from the device, passed in so tests can drive it. Keep it stable. */
+export interface RootWorld {
+  store: KeyValueStore;
+  isBlockingReady(): boolean;
+  onForeground(listener: () => void): Subscription;
+  scheduleReminders(): Promise<unknown>;
+}
+
+/**
+ * The onboarding flag: null until read. An onboarded user's reminders are rescheduled on each
+ * cold start. `complete` stores the flag first and sets it only once the write succeeded.
+ */
+export function useOnboardingFlag(world: RootWorld) {
+  const [onboarded, setOnboarded] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void readOnboardingFlag(world.store).then((flag) => {
+      if (!alive) return;
+      setOnboarded(flag);
+      if (flag) void world.scheduleReminders().catch(() => undefined);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [world]);
+
+  const complete = useCallback(async () => {
+    if (!(await writeOnboardingComplete(world.store))) return;
+    setOnboarded(true);
+    void world.scheduleReminders().catch(() => undefined);
+  }, [world]);
+
+  return { onboarded, complete };
+}
+
+/**
+ * Blocking readiness while a session exists: computed when the session arrives or changes, and
+ * again on each return to the foreground. Without a session it keeps its last value.
+ */
+export function useBlockingReady(session: unknown, world: RootWorld): boolean {
+  const [ready, setReady] = useState(true);
+
+  useEffect(() => {
+    if (!session) return;
+    const check = () => setReady(world.isBlockingReady());
+    check();
+    const sub = world.onForeground(check);
+    return () => sub.remove();
+  }, [session, world]);
+
+  return ready;
+}
+
+/** `navigate` must be stable across renders. */
+export interface AuthNavigationInputs {
+  navigationReady: boolean;
+  onboarded: boolean | null;
+  hasSession: boolean;
+  authRedirectHandledAt: number | null;
+  passwordRecoveryAt: number | null;
+  navigate(route: RouteName): void;
+}
+
+/**
+ * Turns the two auth events into navigations once navigation is ready. Each time stamp is
+ * followed once: a later refresh of the same session must not push the screen again.
+ */
+export function useAuthNavigation(inputs: AuthNavigationInputs) {
+  const {
+    navigationReady,
+    onboarded,
+    hasSession,
+    authRedirectHandledAt,
+    passwordRecoveryAt,
+    navigate,
+  } = inputs;
+  const followedRedirect = useRef<number | null>(null);
+  const followedRecovery = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!navigationReady || !hasSession || onboarded === null) return;
+    if (authRedirectHandledAt !== null && followedRedirect.current !== authRedirectHandledAt) {
+      followedRedirect.current = authRedirectHandledAt;
+      // An onboarded user's sign-in link needs no coach: the session alone moves the root on.
+      if (!onboarded) navigate('RovanIntro');
+    }
+  }, [navigationReady, onboarded, hasSession, authRedirectHandledAt, navigate]);
+
+  useEffect(() => {
+    if (!navigationReady || !hasSession) return;
+    if (passwordRecoveryAt !== null && followedRecovery.current !== passwordRecoveryAt) {
+      followedRecovery.current = passwordRecoveryAt;
+      navigate('ResetPassword');
+    }
+  }, [navigationReady, hasSession, passwordRecoveryAt, navigate]);
+}
