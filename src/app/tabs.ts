@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
+import type { RemoteSession } from '../sync/normalize';
 import type { RootNavigation } from './routes';
 
 export type TabKey = 'home' | 'stats' | 'usage' | 'settings';
@@ -29,6 +30,11 @@ export interface TabScreenProps {
   navigation: RootNavigation;
   setTab(key: TabKey): void;
   isActive: boolean;
+}
+
+/** The home screen also shows the mirrored desktop session, if one runs. */
+export interface HomeScreenProps extends TabScreenProps {
+  remoteSession: RemoteSession | null;
 }
 
 /** The index of a tab key, or -1 for a key that names no tab. */
