@@ -1,0 +1,353 @@
+import { createBlockCoordinator } from '../blocking/coordinator';
+import type { FeedSubscription, ReadResult, SyncBackend, SyncRow } from './receiver';
+import { createSyncReceiver, HEARTBEAT_MS, POLL_MS } from './receiver';
+
+const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+function fakeBackend() {
+  let row: ReadResult<SyncRow | null> = { ok: true, value: null };
+  let metadata: ReadResult<unknown> = { ok: true, value: undefined };
+  const feeds: { onChange: (row: SyncRow | null) => void; healthy: boolean; removed: boolean }[] =
+    [];
+  const heartbeats: string[] = [];
+  const backend: SyncBackend = {
+    readRow: jest.fn(async () => row),
+    readMetadataPayload: jest.fn(async () => metadata),
+    writeHeartbeat: jest.fn(async (_user: string, at: string) => {
+      heartbeats.push(at);
+    }),
+    subscribe: jest.fn((_user: string, onChange: (row: SyncRow | null) => void) => {
+      const feed = { onChange, healthy: true, removed: false };
+      feeds.push(feed);
+      const handle: FeedSubscription = {
+        isHealthy: () => feed.healthy,
+        remove: () => {
+          feed.removed = true;
+        },
+      };
+      return handle;
+    }),
+  };
+  return {
+    backend,
+    feeds,
+    heartbeats,
+    liveFeed: () => feeds.filter((f) => !f.removed).at(-1)!,
+    setRow(payload: unknown, updatedAt: unknown = null) {
+      row = { ok: true, value: payload === undefined ? null : { payload, updated_at: updatedAt } };
+    },
+    failRow() {
+      row = { ok: false };
+    },
+    setMetadata(value: unknown) {
+      metadata = { ok: true, value };
+    },
+  };
+}
+
+function setup(options: { ready?: boolean } = {}) {
+  const bridge = { startBlocking: jest.fn(), stopBlocking: jest.fn() };
+  const coordinator = createBlockCoordinator(bridge);
+  const fake = fakeBackend();
+  let ready = options.ready ?? true;
+  const foreground = new Set<() => void>();
+  const receiver = createSyncReceiver({
+    backend: fake.backend,
+    claim: {
+      set: (lists) => coordinator.setClaim('mirror', lists),
+      clear: () => coordinator.clearClaim('mirror'),
+    },
+    isBlockingReady: () => ready,
+    clock: { now: () => Date.now() },
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return { remove: () => void foreground.delete(listener) };
+    },
+  });
+  const seen: unknown[] = [];
+  receiver.subscribe((s) => seen.push(s));
+  return {
+    bridge,
+    coordinator,
+    receiver,
+    seen,
+    ...fake,
+    setReady: (value: boolean) => {
+      ready = value;
+    },
+    foregroundCount: () => foreground.size,
+    comeToForeground: () => [...foreground].forEach((l) => l()),
+  };
+}
+
+const desktop = (over: Record<string, unknown> = {}) => ({
+  active: true,
+  phase: 'focus',
+  updatedAt: Date.now(),
+  domains: ['https://www.YouTube.com/watch', 'youtube.com', 'reddit.com'],
+  processes: ['Discord.exe', 'discordcanary', 'com.discord', 'Steam.exe'],
+  strict: false,
+  strictUntil: null,
+  ...over,
+});
+
+// Lets the pending fetch promises settle without moving the clock.
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('sync receiver', () => {
+  it('blocks a live desktop session with cleaned lists and exposes its summary', async () => {
+    const h = setup();
+    h.setRow(desktop({ strict: true, strictUntil: T0 + 600_000 }));
+    h.receiver.setUser('u1');
+    await settle();
+
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
+    expect(h.bridge.startBlocking).toHaveBeenCalledWith(
+      ['com.discord', 'com.valvesoftware.android.steam.community'],
+      ['youtube.com', 'reddit.com'],
+      [],
+    );
+    expect(h.receiver.getRemoteSession()).toEqual({
+      startedAt: T0,
+      domains: 2,
+      processes: 2,
+      strict: true,
+      strictUntil: T0 + 600_000,
+    });
+    expect(h.seen).toHaveLength(1);
+  });
+
+  it('prefers androidPackages over processes when it has elements', async () => {
+    const h = setup();
+    h.setRow(desktop({ androidPackages: [{ pkg: 'com.reddit.frontpage' }], processes: ['Steam'] }));
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.bridge.startBlocking).toHaveBeenCalledWith(
+      ['com.reddit.frontpage'],
+      expect.any(Array),
+      [],
+    );
+  });
+
+  it('keeps blocking at 59 s and lifts the block at the poll after 61 s', async () => {
+    const h = setup();
+    h.setRow(desktop(), new Date(T0).toISOString());
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(55_000); // polls at 5 s … 55 s
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(4_000); // 59 s: no poll lands here, still live
+    expect(h.receiver.getRemoteSession()).not.toBeNull();
+
+    await jest.advanceTimersByTimeAsync(6_000); // poll at 65 s: stale
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    expect(h.receiver.getRemoteSession()).toBeNull();
+    expect(h.seen.at(-1)).toBeNull();
+  });
+
+  it.each([
+    ['a break', { phase: 'break' }],
+    ['an inactive payload', { active: false }],
+    ['a strict end already past', { strict: true, strictUntil: T0 - 1 }],
+  ])('lifts its own block on %s', async (_name, change) => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+
+    h.liveFeed().onChange({ payload: desktop(change), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.receiver.getRemoteSession()).toBeNull();
+  });
+
+  it('calls the blocker once for the same payload by poll and by feed', async () => {
+    const h = setup();
+    const payload = desktop();
+    const at = new Date(T0).toISOString();
+    h.setRow(payload, at);
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({ payload, updated_at: at });
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
+    expect(h.seen).toHaveLength(1);
+  });
+
+  it('blocks from the change feed without waiting for a poll', async () => {
+    const h = setup();
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.bridge.startBlocking).not.toHaveBeenCalled();
+    h.liveFeed().onChange({ payload: desktop(), updated_at: null });
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies a deletion from the feed as no payload', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange(null);
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+  });
+
+  it('each renewed timestamp re-asserts the block and gives a new summary', async () => {
+    const h = setup();
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({ payload: desktop({ updatedAt: T0 }), updated_at: null });
+    h.liveFeed().onChange({ payload: desktop({ updatedAt: T0 + 20_000 }), updated_at: null });
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(2);
+    expect(h.receiver.getRemoteSession()?.startedAt).toBe(T0 + 20_000);
+  });
+
+  it('re-asserts an unchanged active payload on a return to the foreground', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    const beats = h.heartbeats.length;
+    h.comeToForeground();
+    await settle();
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(2);
+    expect(h.heartbeats.length).toBe(beats + 1);
+  });
+
+  it('re-creates a dropped change-feed channel on a return to the foreground', async () => {
+    const h = setup();
+    h.receiver.setUser('u1');
+    await settle();
+    h.comeToForeground();
+    expect(h.backend.subscribe).toHaveBeenCalledTimes(1);
+
+    h.liveFeed().healthy = false;
+    const dropped = h.liveFeed();
+    h.comeToForeground();
+    expect(dropped.removed).toBe(true);
+    expect(h.backend.subscribe).toHaveBeenCalledTimes(2);
+    h.liveFeed().onChange({ payload: desktop(), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+
+  it("never lifts the phone session's own block with an inactive payload", async () => {
+    const h = setup();
+    h.coordinator.setClaim('session', { packages: ['com.instagram.android'] });
+    h.setRow({ active: false, phase: 'idle', updatedAt: T0 });
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.bridge.stopBlocking).not.toHaveBeenCalled();
+    expect(h.coordinator.hasClaim('session')).toBe(true);
+
+    // Even after mirroring and ending, only the mirror's own lists go.
+    h.liveFeed().onChange({ payload: desktop(), updated_at: null });
+    h.liveFeed().onChange({ payload: desktop({ active: false }), updated_at: null });
+    expect(h.bridge.stopBlocking).not.toHaveBeenCalled();
+    expect(h.bridge.startBlocking).toHaveBeenLastCalledWith(['com.instagram.android'], [], []);
+  });
+
+  it('does not record a payload it could not apply, so a later fetch tries again', async () => {
+    const h = setup({ ready: false });
+    h.setRow(desktop(), new Date(T0).toISOString());
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.bridge.startBlocking).not.toHaveBeenCalled();
+    expect(h.receiver.getRemoteSession()).toBeNull();
+
+    h.setReady(true);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an earlier block in force when a new active payload names nothing', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    const before = h.receiver.getRemoteSession();
+    h.liveFeed().onChange({
+      payload: desktop({ domains: [], processes: ['unknown.exe'], updatedAt: T0 + 1 }),
+      updated_at: null,
+    });
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.receiver.getRemoteSession()).toBe(before);
+  });
+
+  it.each([
+    ['the row cannot be read', (h: ReturnType<typeof setup>) => h.failRow()],
+    ['the row has no payload', (h: ReturnType<typeof setup>) => h.setRow(null, '2026-01-01')],
+  ])('blocks from the metadata copy when %s', async (_name, prepare) => {
+    const h = setup();
+    prepare(h);
+    h.setMetadata(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.backend.readMetadataPayload).toHaveBeenCalled();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+
+  it('writes a heartbeat at once and every 15 s with the current time', async () => {
+    const h = setup();
+    h.receiver.setUser('u1');
+    await jest.advanceTimersByTimeAsync(HEARTBEAT_MS * 2);
+    expect(h.heartbeats).toEqual([
+      new Date(T0).toISOString(),
+      new Date(T0 + HEARTBEAT_MS).toISOString(),
+      new Date(T0 + 2 * HEARTBEAT_MS).toISOString(),
+    ]);
+    expect(h.backend.writeHeartbeat).toHaveBeenCalledWith('u1', expect.any(String));
+  });
+
+  it('lifts its block when the user goes, and shows nothing', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    h.receiver.setUser(null);
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    expect(h.receiver.getRemoteSession()).toBeNull();
+    expect(h.liveFeed()).toBeUndefined();
+    expect(h.foregroundCount()).toBe(0);
+  });
+
+  it('leaves its block in force when only unbound, and ignores late results', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    const feed = h.liveFeed();
+    h.receiver.dispose();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(feed.removed).toBe(true);
+    expect(h.foregroundCount()).toBe(0);
+
+    feed.onChange({ payload: desktop({ active: false }), updated_at: null });
+    await jest.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(h.backend.readRow).toHaveBeenCalledTimes(1);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+
+  it('stops its timers when rebound to another user', async () => {
+    const h = setup();
+    h.receiver.setUser('u1');
+    h.receiver.setUser('u1');
+    expect(h.backend.subscribe).toHaveBeenCalledTimes(1);
+    h.receiver.setUser('u2');
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    const users = (h.backend.readRow as jest.Mock).mock.calls.map((c) => c[0]);
+    expect(users).toEqual(['u1', 'u2', 'u2']);
+    expect(h.feeds.map((f) => f.removed)).toEqual([true, false]);
+  });
+});

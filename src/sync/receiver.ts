@@ -1,0 +1,240 @@
+import type { Subscription } from '../platform/appState';
+import type { Clock } from '../platform/clock';
+import { isRecord } from '../platform/shapes';
+import {
+  asNumber,
+  normalizeDomain,
+  processToAndroidPackage,
+  shouldBlock,
+  strictUntilOf,
+  uniqueClean,
+  type RemoteSession,
+} from './normalize';
+
+export const POLL_MS = 5_000;
+export const HEARTBEAT_MS = 15_000;
+
+/** The user's sync row as read or as the change feed brings it. */
+export interface SyncRow {
+  payload: unknown;
+  updated_at: unknown;
+}
+
+export type ReadResult<T> = { ok: true; value: T } | { ok: false };
+
+/** A live change-feed subscription. */
+export interface FeedSubscription {
+  /** False when the socket or the channel was dropped (e.g. while in the background). */
+  isHealthy(): boolean;
+  remove(): void;
+}
+
+/** What the receiver needs from the backend; every call resolves, none throws. */
+export interface SyncBackend {
+  readRow(userId: string): Promise<ReadResult<SyncRow | null>>;
+  /** The `vantor_session_sync` property of the signed-in user's metadata, or undefined. */
+  readMetadataPayload(): Promise<ReadResult<unknown>>;
+  writeHeartbeat(userId: string, seenAt: string): Promise<void>;
+  /** Calls `onChange` with each new row; a deletion comes as null. */
+  subscribe(userId: string, onChange: (row: SyncRow | null) => void): FeedSubscription;
+}
+
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface SyncReceiverWorld {
+  backend: SyncBackend;
+  /** The receiver's own claim on the blocker ("mirror"); it never touches other claims. */
+  claim: {
+    set(lists: { packages: string[]; domains: string[] }): void;
+    clear(): void;
+  };
+  isBlockingReady(): boolean;
+  clock: Clock;
+  timers?: Timers;
+  onForeground(listener: () => void): Subscription;
+}
+
+export interface SyncReceiver {
+  /** Binds to a user (or, with null, lifts the receiver's own block and shows nothing). */
+  setUser(userId: string | null): void;
+  /** Unbinds without touching the blocker. */
+  dispose(): void;
+  getRemoteSession(): RemoteSession | null;
+  subscribe(listener: (session: RemoteSession | null) => void): () => void;
+}
+
+const globalTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+interface Binding {
+  userId: string;
+  alive: boolean;
+  end(): void;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * Mirrors the desktop's focus session: follows the user's sync row by poll and change
+ * feed, and holds the "mirror" claim while the desktop's session is live.
+ */
+export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
+  const timers = world.timers ?? globalTimers;
+  let binding: Binding | null = null;
+  let lastSignature: string | null = null;
+  let startedBlock = false;
+  let remote: RemoteSession | null = null;
+  const listeners = new Set<(session: RemoteSession | null) => void>();
+
+  function setRemote(next: RemoteSession | null) {
+    if (next === null && remote === null) return;
+    remote = next;
+    for (const listener of [...listeners]) listener(remote);
+  }
+
+  function liftOwnBlock() {
+    if (!startedBlock) return;
+    world.claim.clear();
+    startedBlock = false;
+  }
+
+  function apply(owner: Binding, payload: unknown, rowTimestamp: unknown) {
+    if (!owner.alive) return;
+    const now = world.clock.now();
+    const blockNow = shouldBlock(payload, rowTimestamp, now);
+    const record = isRecord(payload) ? payload : {};
+    const androidPackages = record.androidPackages;
+    const packages = uniqueClean(
+      Array.isArray(androidPackages) && androidPackages.length > 0
+        ? androidPackages
+        : record.processes,
+      processToAndroidPackage,
+    );
+    const domains = uniqueClean(record.domains, normalizeDomain);
+    const signature = JSON.stringify([
+      text(rowTimestamp),
+      text(record.updatedAt),
+      text(record.phase),
+      blockNow,
+      packages,
+      domains,
+    ]);
+    if (signature === lastSignature) return;
+
+    if (!blockNow) {
+      liftOwnBlock();
+      setRemote(null);
+      lastSignature = signature;
+      return;
+    }
+    // Not recorded: a later fetch tries again, and an earlier block stays as it is.
+    if (!world.isBlockingReady()) return;
+    if (packages.length === 0 && domains.length === 0) return;
+
+    world.claim.set({ packages, domains });
+    startedBlock = true;
+    const updatedAt = asNumber(record.updatedAt);
+    setRemote({
+      startedAt: Number.isFinite(updatedAt) && updatedAt !== 0 ? updatedAt : now,
+      domains: domains.length,
+      processes: packages.length,
+      strict: record.strict === true,
+      strictUntil: strictUntilOf(record),
+    });
+    lastSignature = signature;
+  }
+
+  async function fetchLatest(owner: Binding) {
+    try {
+      const row = await world.backend.readRow(owner.userId);
+      if (!owner.alive) return;
+      if (row.ok && row.value && row.value.payload !== null && row.value.payload !== undefined) {
+        apply(owner, row.value.payload, row.value.updated_at);
+        return;
+      }
+      const meta = await world.backend.readMetadataPayload();
+      if (!meta.ok) return;
+      const payload = meta.value ?? null;
+      apply(owner, payload, isRecord(payload) ? payload.updatedAt : undefined);
+    } catch {
+      // The next poll tries again.
+    }
+  }
+
+  function heartbeat(owner: Binding) {
+    if (!owner.alive) return;
+    void world.backend
+      .writeHeartbeat(owner.userId, new Date(world.clock.now()).toISOString())
+      .catch(() => undefined);
+  }
+
+  function bind(userId: string): Binding {
+    let feed: FeedSubscription | null = null;
+    const owner: Binding = {
+      userId,
+      alive: true,
+      end() {
+        owner.alive = false;
+        timers.clearInterval(poll);
+        timers.clearInterval(beat);
+        foreground.remove();
+        feed?.remove();
+        feed = null;
+      },
+    };
+    const openFeed = () =>
+      world.backend.subscribe(userId, (row) =>
+        apply(owner, row ? row.payload : null, row ? row.updated_at : undefined),
+      );
+
+    void fetchLatest(owner);
+    heartbeat(owner);
+    const poll = timers.setInterval(() => void fetchLatest(owner), POLL_MS);
+    const beat = timers.setInterval(() => heartbeat(owner), HEARTBEAT_MS);
+    const foreground = world.onForeground(() => {
+      if (!owner.alive) return;
+      // The socket may have been dropped in the background; a fresh channel catches up.
+      if (feed && !feed.isHealthy()) {
+        feed.remove();
+        feed = openFeed();
+      }
+      lastSignature = null;
+      void fetchLatest(owner);
+      heartbeat(owner);
+    });
+    feed = openFeed();
+    return owner;
+  }
+
+  function unbind() {
+    binding?.end();
+    binding = null;
+  }
+
+  return {
+    setUser(userId) {
+      if (userId && binding?.userId === userId) return;
+      unbind();
+      if (!userId) {
+        liftOwnBlock();
+        lastSignature = null;
+        setRemote(null);
+        return;
+      }
+      binding = bind(userId);
+    },
+    dispose: unbind,
+    getRemoteSession: () => remote,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
