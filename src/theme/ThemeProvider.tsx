@@ -1,0 +1,97 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useColorScheme } from 'react-native';
+
+import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
+import { THEMES, isThemeId, type ThemeColors, type ThemeId } from './palettes';
+
+export const THEME_MODE_KEY = 'vantor.themeMode.v2';
+
+/** The stored choice: a theme id, or "system" to follow the system's colour scheme. */
+export type ThemeMode = ThemeId | 'system';
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'system' || isThemeId(value);
+}
+
+export interface ResolvedTheme {
+  theme: ThemeId;
+  colors: ThemeColors;
+}
+
+/** "system" follows a light system scheme and is dark for any other answer; unknown ids are dark. */
+export function resolveTheme(mode: string, systemScheme: string | null | undefined): ResolvedTheme {
+  const id = mode === 'system' ? (systemScheme === 'light' ? 'light' : 'dark') : mode;
+  return isThemeId(id) ? { theme: id, colors: THEMES[id] } : { theme: 'dark', colors: THEMES.dark };
+}
+
+export interface ThemeContextValue {
+  theme: ThemeId;
+  themeMode: ThemeMode;
+  setThemeMode(mode: string): void;
+  setTheme(mode: string): void;
+  colors: ThemeColors;
+}
+
+const ignore = () => {};
+
+// Outside a provider (screen tests, stray renders) everything sees the dark theme.
+const ThemeContext = createContext<ThemeContextValue>({
+  theme: 'dark',
+  themeMode: 'dark',
+  setThemeMode: ignore,
+  setTheme: ignore,
+  colors: THEMES.dark,
+});
+
+export interface ThemeProviderProps {
+  children?: ReactNode;
+  store?: KeyValueStore;
+}
+
+export function ThemeProvider({ children, store = deviceStore }: ThemeProviderProps) {
+  const [themeMode, setMode] = useState<ThemeMode>('dark');
+  const systemScheme = useColorScheme();
+  // A choice made before the stored mode arrives must not be overwritten by it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void readText(THEME_MODE_KEY, store).then((stored) => {
+      if (live && !chosen.current && isThemeMode(stored)) setMode(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  const setThemeMode = useCallback(
+    (mode: string) => {
+      if (!isThemeMode(mode)) return;
+      chosen.current = true;
+      setMode(mode);
+      void saveText(THEME_MODE_KEY, mode, store);
+    },
+    [store],
+  );
+
+  const { theme, colors } = resolveTheme(themeMode, systemScheme);
+  const value = useMemo<ThemeContextValue>(
+    () => ({ theme, themeMode, setThemeMode, setTheme: setThemeMode, colors }),
+    [theme, themeMode, colors, setThemeMode],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  return useContext(ThemeContext);
+}
