@@ -1,0 +1,31 @@
+import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
+
+export const REMOTE_ENABLED_KEY = 'vantor.desktop_remote_enabled';
+export const REMOTE_MODE_KEY = 'vantor.desktop_remote_mode';
+
+export type RemoteMode = 'normal' | 'strict';
+
+export interface RemoteSettings {
+  /** Commands go to the desktop; only the stored text "true" turns it on. */
+  enabled: boolean;
+  /** "strict" makes the desktop session strict until the phone's countdown ends. */
+  mode: RemoteMode;
+}
+
+export async function loadRemoteSettings(
+  store: KeyValueStore = deviceStore,
+): Promise<RemoteSettings> {
+  const [enabled, mode] = await Promise.all([
+    readText(REMOTE_ENABLED_KEY, store),
+    readText(REMOTE_MODE_KEY, store),
+  ]);
+  return { enabled: enabled === 'true', mode: mode === 'strict' ? 'strict' : 'normal' };
+}
+
+export function saveRemoteEnabled(enabled: boolean, store: KeyValueStore = deviceStore) {
+  return saveText(REMOTE_ENABLED_KEY, enabled ? 'true' : 'false', store);
+}
+
+export function saveRemoteMode(mode: string, store: KeyValueStore = deviceStore) {
+  return saveText(REMOTE_MODE_KEY, mode === 'strict' ? 'strict' : 'normal', store);
+}
