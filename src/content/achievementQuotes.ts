@@ -1,0 +1,31 @@
+import { ACHIEVEMENT_QUOTE_DATA } from './data/achievementQuotes';
+import { drawWorld, pickUniform, type DrawDeps } from './draw';
+
+export const ACHIEVEMENT_QUOTES = ACHIEVEMENT_QUOTE_DATA;
+
+export const ACHIEVEMENT_QUOTES_KEY = 'vantorAchievementQuotesUsed';
+
+/**
+ * The next line of praise, unchanged. Any failure gives the first line and leaves
+ * the stored list as it was, so finishing a session never waits on an error.
+ */
+export async function getAchievementQuote(deps?: DrawDeps): Promise<string> {
+  const { store, random } = drawWorld(deps);
+  try {
+    const raw = await store.getItem(ACHIEVEMENT_QUOTES_KEY);
+    const parsed: unknown = raw === null ? [] : JSON.parse(raw);
+    if (!Array.isArray(parsed)) return ACHIEVEMENT_QUOTES[0];
+    const all = ACHIEVEMENT_QUOTES.map((_, i) => i);
+    let used: unknown[] = parsed;
+    let candidates = all.filter((i) => !used.includes(i));
+    if (candidates.length === 0) {
+      used = [];
+      candidates = all;
+    }
+    const index = pickUniform(candidates, random);
+    await store.setItem(ACHIEVEMENT_QUOTES_KEY, JSON.stringify([...used, index]));
+    return ACHIEVEMENT_QUOTES[index];
+  } catch {
+    return ACHIEVEMENT_QUOTES[0];
+  }
+}

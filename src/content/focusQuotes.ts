@@ -1,0 +1,71 @@
+import { saveJSON } from '../platform/storage';
+import { FOCUS_QUOTE_DATA } from './data/focusQuotes';
+import { drawWorld, pickUniform, type DrawDeps } from './draw';
+
+export type { FocusQuote } from './data/focusQuotes';
+
+export const FOCUS_QUOTES = FOCUS_QUOTE_DATA;
+
+export const FOCUS_QUOTE_HISTORY_KEY = 'vantor.focusQuoteHistory';
+
+/**
+ * Keeps, in order, the first occurrence of each valid position; anything but an
+ * array reads as an empty history. A history written for a longer list is cut down.
+ */
+export function normalizeHistory(value: unknown, length: number = FOCUS_QUOTES.length): number[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<number>();
+  const out: number[] = [];
+  for (const entry of value) {
+    if (!Number.isInteger(entry) || entry < 0 || entry >= length || seen.has(entry)) continue;
+    seen.add(entry);
+    out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * A position not yet drawn this cycle; once every one has been drawn, any but the
+ * last, so no quote shows twice in a row.
+ */
+export function pickNextIndex(
+  history: readonly number[],
+  length: number = FOCUS_QUOTES.length,
+  random: () => number = Math.random,
+): number {
+  const all = Array.from({ length }, (_, i) => i);
+  const drawn = new Set(history);
+  let candidates = all.filter((i) => !drawn.has(i));
+  if (candidates.length === 0) {
+    const last = history[history.length - 1];
+    candidates = all.filter((i) => i !== last);
+  }
+  if (candidates.length === 0) return 0;
+  return pickUniform(candidates, random);
+}
+
+export function formatQuote(text: string): string {
+  return `"${text}"`;
+}
+
+async function readHistory(deps: Required<DrawDeps>): Promise<number[]> {
+  try {
+    const raw = await deps.store.getItem(FOCUS_QUOTE_HISTORY_KEY);
+    if (raw === null) return [];
+    return normalizeHistory(JSON.parse(raw));
+  } catch {
+    return [];
+  }
+}
+
+/** The next quote of the cycle, wrapped in double quotation marks. Never fails. */
+export async function fetchFocusQuote(deps?: DrawDeps): Promise<string> {
+  const world = drawWorld(deps);
+  const history = await readHistory(world);
+  const index = pickNextIndex(history, FOCUS_QUOTES.length, world.random);
+  const record = FOCUS_QUOTES[index] ?? FOCUS_QUOTES[0];
+  // Drawing a position already in the history means a new cycle has begun.
+  const next = history.includes(index) ? [index] : [...history, index];
+  await saveJSON(FOCUS_QUOTE_HISTORY_KEY, next, world.store);
+  return formatQuote(record.q);
+}

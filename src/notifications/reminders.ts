@@ -1,0 +1,107 @@
+import { systemClock, type Clock } from '../platform/clock';
+import { loadNotifications, type NotificationsService } from '../platform/notifications';
+import { REMINDER_MESSAGES } from './data/reminderMessages';
+
+export { REMINDER_MESSAGES } from './data/reminderMessages';
+export type { ReminderMessage } from './data/reminderMessages';
+
+export interface ReminderSlot {
+  id: string;
+  label: string;
+  hour: number;
+  minute: number;
+}
+
+/** Daily slots in local wall-clock time; the order fixes which message lands when. */
+export const REMINDERS: readonly ReminderSlot[] = [
+  { id: 'morning', label: 'Morning', hour: 8, minute: 0 },
+  { id: 'afternoon', label: 'Afternoon', hour: 13, minute: 0 },
+  { id: 'evening', label: 'Evening', hour: 18, minute: 0 },
+  { id: 'night', label: 'Night', hour: 21, minute: 0 },
+  { id: 'late_night', label: 'Late Night', hour: 23, minute: 0 },
+  { id: 'midnight', label: 'Midnight', hour: 0, minute: 0 },
+];
+
+export const REMINDER_DAYS = 10;
+
+export interface ScheduleRemindersDeps {
+  /** null stands for a platform without a notifications service. */
+  notifications?: NotificationsService | null;
+  clock?: Clock;
+}
+
+/** 12-hour display form: 13:00 reads 1:00 PM, 0:00 reads 12:00 AM. */
+export function formatTime(hour: number, minute: number): string {
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  const suffix = hour < 12 ? 'AM' : 'PM';
+  return `${shown}:${String(minute).padStart(2, '0')} ${suffix}`;
+}
+
+/**
+ * The slot's moment `dayOffset` days ahead. Moving by calendar days keeps the
+ * wall-clock time across daylight-saving changes; a moment equal to now has passed.
+ */
+export function getNextReminderDate(
+  hour: number,
+  minute: number,
+  dayOffset: number,
+  now: Date | number = systemClock.now(),
+): Date {
+  const current = new Date(now);
+  const date = new Date(
+    current.getFullYear(),
+    current.getMonth(),
+    current.getDate(),
+    hour,
+    minute,
+    0,
+    0,
+  );
+  if (date.getTime() <= current.getTime()) date.setDate(date.getDate() + 1);
+  date.setDate(date.getDate() + dayOffset);
+  return date;
+}
+
+async function runSchedule(service: NotificationsService, clock: Clock) {
+  await service.requestPermissions();
+  const scheduled = await service.getAllScheduled();
+  for (const notification of scheduled) {
+    if (notification.data.vantorReminder === true) await service.cancel(notification.id);
+  }
+  const now = clock.now();
+  for (let day = 0; day < REMINDER_DAYS; day++) {
+    for (let slot = 0; slot < REMINDERS.length; slot++) {
+      const { id, hour, minute } = REMINDERS[slot];
+      const message = REMINDER_MESSAGES[(day * REMINDERS.length + slot) % REMINDER_MESSAGES.length];
+      await service.schedule({
+        title: message.title,
+        body: message.body,
+        sound: true,
+        data: { vantorReminder: true, reminderId: id },
+        date: getNextReminderDate(hour, minute, day, now),
+      });
+    }
+  }
+}
+
+// Runs wait for each other: two overlapping runs would each cancel only what they
+// found and leave both sets scheduled.
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Replaces the app's reminders with a fresh ten-day set. Never rejects: a failed
+ * request ends the run, and what was scheduled before it stays.
+ */
+export function scheduleReminders(deps: ScheduleRemindersDeps = {}): Promise<void> {
+  const run = queue.then(async () => {
+    const service = deps.notifications !== undefined ? deps.notifications : loadNotifications();
+    if (!service) return;
+    try {
+      await runSchedule(service, deps.clock ?? systemClock);
+    } catch {
+      // Nobody waits on reminders; the next start rebuilds the set.
+    }
+  });
+  queue = run;
+  return run;
+}

@@ -1,0 +1,10 @@
+import type { NotificationsApi, NotificationsService } from './types';
+
+export type { NotificationRequest, NotificationsService, ScheduledNotification } from './types';
+
+/** The browser has no local notification schedule. */
+export function loadNotifications(): NotificationsService | null {
+  return null;
+}
+
+({ loadNotifications }) satisfies NotificationsApi;
