@@ -1,0 +1,96 @@
+import type { BlockPayload } from '../blocklist/payload';
+import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
+import type { KeyValueStore } from '../platform/storage';
+
+export const ACTIVE_SESSION_KEY = 'vantor.active_session';
+
+export type SessionMode = 'timer' | 'stopwatch';
+export type RecordPhase = 'active' | 'break';
+
+/** The running session as stored; the keys are written in this order. */
+export interface ActiveSessionRecord {
+  phase: RecordPhase;
+  mode: SessionMode;
+  sessionStartedAt: number;
+  sessionEndAt: number | null;
+  breakEndAt: number | null;
+  blockPayload: BlockPayload;
+  sessionMins: number;
+  strictMode: boolean;
+}
+
+/** Builds the record with its keys in their fixed order, copying the lists. */
+export function buildActiveSessionRecord(fields: ActiveSessionRecord): ActiveSessionRecord {
+  return {
+    phase: fields.phase,
+    mode: fields.mode,
+    sessionStartedAt: fields.sessionStartedAt,
+    sessionEndAt: fields.sessionEndAt,
+    breakEndAt: fields.breakEndAt,
+    blockPayload: {
+      packages: [...fields.blockPayload.packages],
+      domains: [...fields.blockPayload.domains],
+      shortFormTargets: [...fields.blockPayload.shortFormTargets],
+    },
+    sessionMins: fields.sessionMins,
+    strictMode: fields.strictMode,
+  };
+}
+
+/** The stored record as read back: its fields are only as trustworthy as their checks. */
+export interface StoredSession {
+  phase: unknown;
+  mode: unknown;
+  sessionStartedAt: number | null;
+  sessionEndAt: number | null;
+  breakEndAt: number | null;
+  blockPayload: BlockPayload;
+  sessionMins: number;
+  strictMode: boolean;
+}
+
+export type StoredSessionRead =
+  | { kind: 'none' }
+  /** Present but not a JSON object: restores nothing and stays in place. */
+  | { kind: 'unreadable' }
+  | { kind: 'record'; record: StoredSession };
+
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => isString(item)) : [];
+
+const numberOrNull = (value: unknown) => (isFiniteNumber(value) ? value : null);
+
+export function parseStoredSession(value: unknown): StoredSession | undefined {
+  if (!isRecord(value)) return undefined;
+  const payload = isRecord(value.blockPayload) ? value.blockPayload : {};
+  return {
+    phase: value.phase,
+    mode: value.mode,
+    sessionStartedAt: numberOrNull(value.sessionStartedAt),
+    sessionEndAt: numberOrNull(value.sessionEndAt),
+    breakEndAt: numberOrNull(value.breakEndAt),
+    blockPayload: {
+      packages: textList(payload.packages),
+      domains: textList(payload.domains),
+      shortFormTargets: textList(payload.shortFormTargets),
+    },
+    sessionMins: isFiniteNumber(value.sessionMins) && value.sessionMins > 0 ? value.sessionMins : 0,
+    strictMode: value.strictMode === true,
+  };
+}
+
+export async function readStoredSession(store: KeyValueStore): Promise<StoredSessionRead> {
+  let raw: string | null;
+  try {
+    raw = await store.getItem(ACTIVE_SESSION_KEY);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (raw === null) return { kind: 'none' };
+  try {
+    const record = parseStoredSession(JSON.parse(raw));
+    return record ? { kind: 'record', record } : { kind: 'unreadable' };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}

@@ -1,0 +1,657 @@
+import type { BlocklistEntry } from '../blocklist/catalog';
+import {
+  composeBlockPayload,
+  EMPTY_PAYLOAD,
+  hasBlockingPayload,
+  type BlockPayload,
+} from '../blocklist/payload';
+import { saveApps, saveSites } from '../blocklist/store';
+import type { AlertButton } from '../platform/alert/types';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/storage';
+import { fmtMins } from '../stats/history';
+import {
+  ACTIVE_SESSION_KEY,
+  buildActiveSessionRecord,
+  readStoredSession,
+  type RecordPhase,
+  type SessionMode,
+} from './activeSessionRecord';
+import { loadBreakMinutes } from './breakDuration';
+import {
+  chooseEndBucket,
+  END_MESSAGE_FALLBACK,
+  stopwatchMinutesFocused,
+  timerMinutesFocused,
+  type EndMessage,
+  type EndMessageContext,
+  type EndSessionBucket,
+} from './ending';
+import { STRICT_SESSION_KEY, strictRecordText } from './strictRecord';
+
+export type { SessionMode } from './activeSessionRecord';
+export type SessionPhase = 'idle' | 'active' | 'break';
+
+export const TICK_MS = 1000;
+
+/** What the next session would be, read from the home screen at the moment of a start. */
+export interface SessionInputs {
+  mode: SessionMode;
+  duration: number;
+  strict: boolean;
+  apps: readonly BlocklistEntry[];
+  sites: readonly BlocklistEntry[];
+  shortFormIds: readonly string[];
+}
+
+export interface StartOptions {
+  sessionMode?: SessionMode;
+  /** Minutes, as a number or numeric text. */
+  duration?: number | string;
+  strictMode?: boolean;
+}
+
+export interface SessionStartReport {
+  domains: string[];
+  packages: string[];
+  sessionMode: SessionMode;
+  durationMins: number | null;
+  timerEndAt: number | null;
+  strict: boolean;
+}
+
+export interface SessionWorld {
+  clock: Clock;
+  store: KeyValueStore;
+  /** The session's own claim on the blocker. */
+  claim: { set(payload: BlockPayload): void; clear(): void };
+  isReady(): boolean;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  hideKeyboard(): void;
+  requestUninstallProtection(): void;
+  reports: { start(report: SessionStartReport): unknown; end(): unknown };
+  draws: {
+    endMessage(bucket: EndSessionBucket, context: EndMessageContext): Promise<EndMessage>;
+    achievement(): Promise<string>;
+  };
+  history: {
+    record(minutes: number): Promise<unknown>;
+    computeStats(): Promise<{ todayMins: number }>;
+  };
+  ui: {
+    openSettingsTab(): void;
+    openStatsTab?(): void;
+    openEditor(): void;
+    closeEditor(): void;
+  };
+  getInputs(): SessionInputs;
+}
+
+export interface SessionEngineState {
+  phase: SessionPhase;
+  runningMode: SessionMode;
+  strictActive: boolean;
+  /** Seconds left of a timer, or seconds elapsed of a stopwatch. */
+  remaining: number;
+  breakLeft: number;
+  payload: BlockPayload;
+  sessionMins: number;
+  startedAt: number | null;
+  endsAt: number | null;
+  breakEndsAt: number | null;
+  endConfirmVisible: boolean;
+  endTitle: string;
+  endMessage: string;
+  completionVisible: boolean;
+  completedMinutes: number;
+  achievementLine: string;
+  todayTotal: string;
+}
+
+export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
+  phase: 'idle',
+  runningMode: 'timer',
+  strictActive: false,
+  remaining: 0,
+  breakLeft: 0,
+  payload: EMPTY_PAYLOAD,
+  sessionMins: 0,
+  startedAt: null,
+  endsAt: null,
+  breakEndsAt: null,
+  endConfirmVisible: false,
+  endTitle: '',
+  endMessage: '',
+  completionVisible: false,
+  completedMinutes: 0,
+  achievementLine: '',
+  todayTotal: '0h 0m',
+}) as SessionEngineState;
+
+export interface SessionEngine {
+  getState(): SessionEngineState;
+  /** Called after every change of state; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  start(options?: StartOptions): Promise<void>;
+  takeBreak(): Promise<void>;
+  resumeEarly(): void;
+  /** The early-end request: refuses a strict session, else opens the confirmation. */
+  endSession(): Promise<void>;
+  /** "Keep going": closes the confirmation, the session goes on. */
+  keepGoing(): void;
+  /** "End session anyway". */
+  confirmEndSession(): Promise<void>;
+  /** The timer reached zero. Resolves once the minutes are recorded. */
+  finishSession(): Promise<void>;
+  /** Closes the completion view (back action). */
+  closeCompletion(): void;
+  /** "Done": closes the completion view and switches to the statistics tab. */
+  completionDone(): void;
+  /** Recomputes today's total from the history. */
+  refreshTodayTotal(): Promise<void>;
+  /** Takes a stored session up again; runs once per engine. */
+  restoreActiveSession(): Promise<void>;
+  handleAppForeground(): void;
+  /** The screen went away: the tick stops; blocking and the record stay. */
+  detach(): void;
+  /** The screen is back: the tick of the current phase runs again. */
+  reattach(): void;
+  /** Resolves when every store write made so far has finished. */
+  settled(): Promise<void>;
+}
+
+type TickKind = SessionMode | 'break';
+
+const noop = () => {};
+
+/** Reports and their results are not ours to look at; nothing they do may reach the session. */
+function fireAndForget(call: () => unknown) {
+  try {
+    const result = call();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(noop, noop);
+    }
+  } catch {
+    // Ignored by design.
+  }
+}
+
+export function createSessionEngine(world: SessionWorld): SessionEngine {
+  let state: SessionEngineState = INITIAL_ENGINE_STATE;
+  const listeners = new Set<() => void>();
+
+  let tick: ReturnType<typeof setInterval> | null = null;
+  let detached = false;
+  let restoreStarted = false;
+  let starting = false;
+  let drawingEnd = false;
+  // Each session gets a number, so that late answers of one session never touch the next.
+  let seq = 0;
+  let endRequestSeq = -1;
+  let finishing = false;
+
+  // Store writes run one after another, so the last one made is the one that stays.
+  let writes: Promise<void> = Promise.resolve();
+  const enqueue = (op: () => Promise<unknown>) => {
+    writes = writes.then(op).then(noop, noop);
+  };
+
+  function set(patch: Partial<SessionEngineState>) {
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof SessionEngineState)[]) {
+      if (!Object.is(state[key], patch[key])) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed) return;
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  // Read through a call after an await: the state may have moved on meanwhile.
+  const phaseNow = (): SessionPhase => state.phase;
+  const now = () => world.clock.now();
+  const secondsUntil = (at: number) => Math.ceil((at - now()) / 1000);
+  const elapsedSeconds = (from: number) => Math.max(0, Math.floor((now() - from) / 1000));
+
+  function cancelTick() {
+    if (tick !== null) {
+      clearInterval(tick);
+      tick = null;
+    }
+  }
+
+  function startTick(kind: TickKind) {
+    cancelTick();
+    if (detached) return;
+    const step = kind === 'timer' ? timerTick : kind === 'stopwatch' ? stopwatchTick : breakTick;
+    tick = setInterval(step, TICK_MS);
+  }
+
+  function timerTick() {
+    if (state.endsAt === null) return;
+    const left = secondsUntil(state.endsAt);
+    if (left <= 0) void finishSession();
+    else set({ remaining: left });
+  }
+
+  function stopwatchTick() {
+    if (state.startedAt !== null) set({ remaining: elapsedSeconds(state.startedAt) });
+  }
+
+  function breakTick() {
+    if (state.breakEndsAt === null) return;
+    const left = secondsUntil(state.breakEndsAt);
+    if (left <= 0) endBreak();
+    else set({ breakLeft: left });
+  }
+
+  function resumeBlocking() {
+    world.claim.set(state.payload);
+  }
+
+  function persistSession(phase: RecordPhase, strict: boolean = state.strictActive) {
+    const text = JSON.stringify(
+      buildActiveSessionRecord({
+        phase,
+        mode: state.runningMode,
+        sessionStartedAt: state.startedAt ?? now(),
+        sessionEndAt: state.endsAt,
+        breakEndAt: state.breakEndsAt,
+        blockPayload: state.payload,
+        sessionMins: state.sessionMins,
+        strictMode: strict,
+      }),
+    );
+    enqueue(() => world.store.setItem(ACTIVE_SESSION_KEY, text));
+  }
+
+  /** The strict record stands exactly while a strict timer runs. */
+  function syncStrictRecord() {
+    if (state.strictActive && state.endsAt !== null) {
+      const text = strictRecordText(state.endsAt);
+      enqueue(() => world.store.setItem(STRICT_SESSION_KEY, text));
+    } else {
+      enqueue(() => world.store.removeItem(STRICT_SESSION_KEY));
+    }
+  }
+
+  function endBreak() {
+    cancelTick();
+    const patch: Partial<SessionEngineState> = { breakEndsAt: null, phase: 'active' };
+    // Show the timer's own time at once instead of the figure from before the break.
+    if (state.runningMode === 'timer' && state.endsAt !== null) {
+      patch.remaining = Math.max(0, secondsUntil(state.endsAt));
+    }
+    resumeBlocking();
+    set(patch);
+    persistSession('active');
+    startTick(state.runningMode);
+  }
+
+  function teardown() {
+    cancelTick();
+    set({
+      endsAt: null,
+      breakEndsAt: null,
+      startedAt: null,
+      runningMode: 'timer',
+      strictActive: false,
+    });
+    world.claim.clear();
+    fireAndForget(() => world.reports.end());
+    set({ phase: 'idle', remaining: 0, breakLeft: 0 });
+    enqueue(() => world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]));
+  }
+
+  async function refreshTodayTotal() {
+    try {
+      const stats = await world.history.computeStats();
+      set({ todayTotal: fmtMins(stats.todayMins) });
+    } catch {
+      // Today's figure stays as it was.
+    }
+  }
+
+  async function recordAndRefresh(minutes: number) {
+    try {
+      await world.history.record(minutes);
+    } catch {
+      // A lost record is the history's concern; the total below shows what is stored.
+    }
+    await refreshTodayTotal();
+  }
+
+  function beginSession() {
+    seq += 1;
+    finishing = false;
+    endRequestSeq = -1;
+  }
+
+  async function start(options: StartOptions = {}) {
+    if (state.phase !== 'idle' || starting) return;
+    starting = true;
+    try {
+      world.hideKeyboard();
+      if (!world.isReady()) {
+        world.showAlert(
+          'Permissions required',
+          'Permissions need to be enabled for the focus timer to work.',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Open settings', onPress: () => world.ui.openSettingsTab() },
+          ],
+        );
+        return;
+      }
+      const inputs = world.getInputs();
+      await Promise.all([saveApps(inputs.apps, world.store), saveSites(inputs.sites, world.store)]);
+      const payload = composeBlockPayload(inputs.apps, inputs.sites, inputs.shortFormIds);
+      if (!hasBlockingPayload(payload)) {
+        world.showAlert(
+          'Nothing blocked',
+          'Block at least one app or website before starting a session.',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Edit blocklist', onPress: () => world.ui.openEditor() },
+          ],
+        );
+        return;
+      }
+      // A restored session may have arrived while the lists were saved.
+      if (phaseNow() !== 'idle') return;
+
+      set({ payload });
+      resumeBlocking();
+
+      const mode: SessionMode =
+        options.sessionMode === 'timer' || options.sessionMode === 'stopwatch'
+          ? options.sessionMode
+          : inputs.mode;
+      const requestedStrict =
+        typeof options.strictMode === 'boolean' ? options.strictMode : inputs.strict;
+      if (requestedStrict) world.requestUninstallProtection();
+      const strict = requestedStrict && mode === 'timer';
+      const optionMinutes =
+        typeof options.duration === 'number' || typeof options.duration === 'string'
+          ? Number(options.duration)
+          : Number.NaN;
+      const minutes =
+        Number.isFinite(optionMinutes) && optionMinutes > 0 ? optionMinutes : inputs.duration;
+
+      const at = now();
+      const isTimer = mode === 'timer';
+      const endsAt = isTimer ? at + minutes * 60000 : null;
+      beginSession();
+      set({
+        runningMode: mode,
+        strictActive: strict,
+        startedAt: at,
+        sessionMins: isTimer ? minutes : 0,
+        endsAt,
+        breakEndsAt: null,
+        remaining: isTimer ? Math.ceil(minutes * 60) : 0,
+        breakLeft: 0,
+        phase: 'active',
+      });
+      world.ui.closeEditor();
+      persistSession('active', strict);
+      syncStrictRecord();
+      fireAndForget(() =>
+        world.reports.start({
+          domains: [...payload.domains],
+          packages: [...payload.packages],
+          sessionMode: mode,
+          durationMins: isTimer ? minutes : null,
+          timerEndAt: endsAt,
+          strict,
+        }),
+      );
+      startTick(mode);
+    } finally {
+      starting = false;
+    }
+  }
+
+  const canBreak = () =>
+    state.phase === 'active' && state.runningMode === 'timer' && !state.strictActive && !finishing;
+
+  async function takeBreak() {
+    if (!canBreak()) return;
+    const session = seq;
+    const minutes = await loadBreakMinutes(world.store);
+    if (!canBreak() || session !== seq) return;
+    cancelTick();
+    world.claim.clear();
+    set({ breakEndsAt: now() + minutes * 60000, breakLeft: minutes * 60, phase: 'break' });
+    persistSession('break');
+    startTick('break');
+  }
+
+  function resumeEarly() {
+    if (state.phase !== 'break') return;
+    endBreak();
+  }
+
+  async function endSession() {
+    if (state.phase === 'idle' || finishing || drawingEnd) return;
+    if (state.strictActive) {
+      world.showAlert(
+        'Strict Mode is active',
+        'You cannot end this session early. Blocking stops automatically when the timer reaches zero.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    const session = seq;
+    const { bucket, context } = chooseEndBucket({
+      mode: state.runningMode,
+      remaining: state.remaining,
+      startedAt: state.startedAt,
+      now: now(),
+    });
+    drawingEnd = true;
+    let text: EndMessage = END_MESSAGE_FALLBACK;
+    try {
+      text = await world.draws.endMessage(bucket, context);
+    } catch {
+      text = END_MESSAGE_FALLBACK;
+    } finally {
+      drawingEnd = false;
+    }
+    // The session may have finished while the text was drawn.
+    if (phaseNow() === 'idle' || finishing || session !== seq) return;
+    endRequestSeq = session;
+    set({ endTitle: text.title, endMessage: text.message, endConfirmVisible: true });
+  }
+
+  function keepGoing() {
+    set({ endConfirmVisible: false });
+  }
+
+  async function confirmEndSession() {
+    set({ endConfirmVisible: false });
+    // After the finish, or for any session but the one asked about, there is nothing to end.
+    if (state.phase === 'idle' || finishing || state.strictActive || endRequestSeq !== seq) return;
+    endRequestSeq = -1;
+    const at = now();
+    const minutes =
+      state.runningMode === 'stopwatch'
+        ? stopwatchMinutesFocused(state.startedAt, at)
+        : timerMinutesFocused(state.sessionMins, state.endsAt, at);
+    teardown();
+    await recordAndRefresh(minutes);
+  }
+
+  async function finishSession() {
+    if (state.phase === 'idle' || finishing) return;
+    finishing = true;
+    cancelTick();
+    const minutes = state.sessionMins;
+    let line = '';
+    try {
+      line = await world.draws.achievement();
+    } catch {
+      line = '';
+    }
+    teardown();
+    const recorded = recordAndRefresh(minutes);
+    set({
+      endConfirmVisible: false,
+      completionVisible: true,
+      completedMinutes: minutes,
+      achievementLine: line,
+    });
+    await recorded;
+  }
+
+  function closeCompletion() {
+    set({ completionVisible: false });
+  }
+
+  function completionDone() {
+    closeCompletion();
+    world.ui.openStatsTab?.();
+  }
+
+  async function restoreActiveSession() {
+    if (restoreStarted) return;
+    restoreStarted = true;
+    const read = await readStoredSession(world.store);
+    // A session started while the record was read stands.
+    if (phaseNow() !== 'idle') return;
+    if (read.kind === 'unreadable') return;
+    if (read.kind === 'none') {
+      syncStrictRecord();
+      return;
+    }
+    const r = read.record;
+    const at = now();
+    const startedAt = r.sessionStartedAt ?? at;
+
+    if (r.phase === 'active' && r.mode === 'stopwatch') {
+      beginSession();
+      set({
+        payload: r.blockPayload,
+        sessionMins: 0,
+        startedAt,
+        endsAt: null,
+        breakEndsAt: null,
+        runningMode: 'stopwatch',
+        strictActive: false,
+        remaining: Math.max(0, Math.floor((at - startedAt) / 1000)),
+        phase: 'active',
+      });
+      resumeBlocking();
+      syncStrictRecord();
+      startTick('stopwatch');
+      return;
+    }
+    if (r.phase === 'active' && r.sessionEndAt !== null && r.sessionEndAt > at) {
+      beginSession();
+      set({
+        payload: r.blockPayload,
+        sessionMins: r.sessionMins,
+        startedAt,
+        endsAt: r.sessionEndAt,
+        breakEndsAt: null,
+        runningMode: 'timer',
+        strictActive: r.strictMode,
+        remaining: Math.ceil((r.sessionEndAt - at) / 1000),
+        phase: 'active',
+      });
+      resumeBlocking();
+      syncStrictRecord();
+      startTick('timer');
+      return;
+    }
+    if (
+      r.phase === 'break' &&
+      r.breakEndAt !== null &&
+      r.breakEndAt > at &&
+      r.sessionEndAt !== null
+    ) {
+      beginSession();
+      set({
+        payload: r.blockPayload,
+        sessionMins: r.sessionMins,
+        startedAt,
+        endsAt: r.sessionEndAt,
+        breakEndsAt: r.breakEndAt,
+        runningMode: 'timer',
+        strictActive: false,
+        breakLeft: Math.ceil((r.breakEndAt - at) / 1000),
+        phase: 'break',
+      });
+      syncStrictRecord();
+      startTick('break');
+      return;
+    }
+    // Over, or not a session at all: gone, and its block with it.
+    enqueue(() => world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]));
+    world.claim.clear();
+  }
+
+  function handleAppForeground() {
+    if (finishing) return;
+    if (state.runningMode === 'stopwatch' && state.startedAt !== null) {
+      if (hasBlockingPayload(state.payload)) resumeBlocking();
+      set({ remaining: elapsedSeconds(state.startedAt) });
+    } else if (state.endsAt !== null && state.breakEndsAt === null) {
+      const left = secondsUntil(state.endsAt);
+      if (left <= 0) {
+        void finishSession();
+        return;
+      }
+      if (hasBlockingPayload(state.payload)) resumeBlocking();
+      set({ remaining: left });
+    } else if (state.breakEndsAt !== null) {
+      const left = secondsUntil(state.breakEndsAt);
+      if (left <= 0) endBreak();
+      else set({ breakLeft: left });
+    }
+  }
+
+  function detach() {
+    detached = true;
+    cancelTick();
+  }
+
+  function reattach() {
+    detached = false;
+    if (state.phase === 'active') startTick(state.runningMode);
+    else if (state.phase === 'break') startTick('break');
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start,
+    takeBreak,
+    resumeEarly,
+    endSession,
+    keepGoing,
+    confirmEndSession,
+    finishSession,
+    closeCompletion,
+    completionDone,
+    refreshTodayTotal,
+    restoreActiveSession,
+    handleAppForeground,
+    detach,
+    reattach,
+    settled: async () => {
+      let seen: Promise<void>;
+      do {
+        seen = writes;
+        await seen;
+      } while (seen !== writes);
+    },
+  };
+}

@@ -1,0 +1,160 @@
+/** A test world for the session engine: in-memory store, real coordinator over a fake blocker. */
+import { createBlockCoordinator } from '../blocking/coordinator';
+import type { AlertButton } from '../platform/alert/types';
+import type { KeyValueStore } from '../platform/storage';
+import { computeStats, recordSession } from '../stats/history';
+import type { EndMessageContext, EndSessionBucket } from './ending';
+import {
+  createSessionEngine,
+  type SessionInputs,
+  type SessionStartReport,
+  type SessionWorld,
+} from './engine';
+
+export interface MemoryStore extends KeyValueStore {
+  data: Map<string, string>;
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    multiRemove: async (keys) => {
+      keys.forEach((key) => data.delete(key));
+    },
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
+  const store = createMemoryStore();
+  const clock = { now: () => Date.now() };
+  const blocker = {
+    starts: [] as [string[], string[], string[]][],
+    stops: 0,
+    startBlocking(packages: string[] = [], domains: string[] = [], targets: string[] = []) {
+      blocker.starts.push([packages, domains, targets]);
+    },
+    stopBlocking() {
+      blocker.stops += 1;
+    },
+  };
+  const coordinator = createBlockCoordinator(blocker);
+  const log = {
+    alerts: [] as ShownAlert[],
+    startReports: [] as SessionStartReport[],
+    endReports: 0,
+    endDraws: [] as { bucket: EndSessionBucket; context: EndMessageContext }[],
+    uninstallRequests: 0,
+    keyboardHides: 0,
+    settingsTab: 0,
+    statsTab: 0,
+    editorOpened: 0,
+    editorClosed: 0,
+  };
+  const state = {
+    inputs: {
+      mode: 'timer',
+      duration: 25,
+      strict: false,
+      apps: [{ name: 'Instagram', pkg: 'com.instagram.android' }],
+      sites: [{ name: 'reddit.com', pkg: 'reddit.com' }],
+      shortFormIds: [],
+      ...inputs,
+    } as SessionInputs,
+    ready: true,
+    /** When set, the achievement draw waits for this. */
+    achievement: null as Deferred<string> | null,
+  };
+
+  const world: SessionWorld = {
+    clock,
+    store,
+    claim: {
+      set: (payload) => coordinator.setClaim('session', payload),
+      clear: () => coordinator.clearClaim('session'),
+    },
+    isReady: () => state.ready,
+    showAlert: (title, message, buttons = []) => {
+      log.alerts.push({ title, message, buttons });
+    },
+    hideKeyboard: () => {
+      log.keyboardHides += 1;
+    },
+    requestUninstallProtection: () => {
+      log.uninstallRequests += 1;
+    },
+    reports: {
+      start: (report) => {
+        log.startReports.push(report);
+      },
+      end: () => {
+        log.endReports += 1;
+      },
+    },
+    draws: {
+      endMessage: async (bucket, context) => {
+        log.endDraws.push({ bucket, context });
+        return { title: `Title ${bucket}`, message: `Message ${bucket}` };
+      },
+      achievement: () =>
+        state.achievement ? state.achievement.promise : Promise.resolve('Clean work.'),
+    },
+    history: {
+      record: (minutes) => recordSession(minutes, { store, clock }),
+      computeStats: () => computeStats({ store, clock }),
+    },
+    ui: {
+      openSettingsTab: () => {
+        log.settingsTab += 1;
+      },
+      openStatsTab: () => {
+        log.statsTab += 1;
+      },
+      openEditor: () => {
+        log.editorOpened += 1;
+      },
+      closeEditor: () => {
+        log.editorClosed += 1;
+      },
+    },
+    getInputs: () => state.inputs,
+  };
+
+  return { world, store, clock, blocker, coordinator, log, state };
+}
+
+export function createTestEngine(inputs: Partial<SessionInputs> = {}) {
+  const fixture = createTestWorld(inputs);
+  return { ...fixture, engine: createSessionEngine(fixture.world) };
+}
+
+/** Lets pending promise callbacks run (fake timers leave microtasks alone). */
+export async function flushPromises(rounds = 30) {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
