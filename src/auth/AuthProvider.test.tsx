@@ -1,0 +1,220 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AuthProvider, createAuthController, useAuth, type AuthWorld } from './AuthProvider';
+
+jest.mock('./client', () => ({ supabase: { auth: {} } }));
+
+const T = Date.UTC(2026, 0, 5, 9, 0, 0);
+const session = (id = 'user-1') => ({ user: { id }, access_token: 'a' }) as unknown as Session;
+const CALLBACK = 'vantor://auth/callback?code=c1';
+const RESET = 'https://vantor.example/reset-password?code=r1';
+
+function setup(over: Partial<AuthWorld> = {}) {
+  let feed: ((event: AuthChangeEvent, s: Session | null) => void) | null = null;
+  let urlListener: ((url: string) => void) | null = null;
+  const unsubscribeFeed = jest.fn();
+  const removeUrls = jest.fn();
+  const world: jest.Mocked<AuthWorld> = {
+    getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
+    onAuthStateChange: jest.fn((cb) => {
+      feed = cb;
+      return { data: { subscription: { unsubscribe: unsubscribeFeed } } };
+    }),
+    getLaunchURL: jest.fn(async () => null),
+    onIncomingURL: jest.fn((listener) => {
+      urlListener = listener;
+      return { remove: removeUrls };
+    }),
+    isAuthRedirectUrl: jest.fn(
+      (url: string) =>
+        url.startsWith('vantor://auth/callback') ||
+        url.startsWith('https://vantor.example/reset-password'),
+    ),
+    createSessionFromUrl: jest.fn(async () => session()),
+    clearBlocklistIfUserChanged: jest.fn(async () => undefined),
+    publishSession: jest.fn(),
+    clock: { now: () => T },
+    warn: jest.fn(),
+    ...over,
+  } as jest.Mocked<AuthWorld>;
+  const controller = createAuthController(world);
+  return {
+    world,
+    controller,
+    emit: (event: AuthChangeEvent, s: Session | null) => feed!(event, s),
+    incoming: (url: string) => urlListener!(url),
+    unsubscribeFeed,
+    removeUrls,
+  };
+}
+
+const flush = () => act(async () => {});
+
+describe('auth controller start-up', () => {
+  it('restores the stored session, handles the launch URL, then stops loading', async () => {
+    const h = setup({
+      getSession: jest.fn(async () => ({ data: { session: session('old') }, error: null })),
+      getLaunchURL: jest.fn(async () => CALLBACK),
+      createSessionFromUrl: jest.fn(async () => session('new')),
+    });
+    h.controller.start();
+    expect(h.controller.getState().loading).toBe(true);
+    await flush();
+    expect(h.controller.getState()).toEqual({
+      session: session('new'),
+      loading: false,
+      authRedirectHandledAt: T,
+      passwordRecoveryAt: null,
+    });
+    expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
+    expect(h.world.publishSession).toHaveBeenLastCalledWith(session('new'));
+  });
+
+  it('skips the launch URL and still stops loading when the stored session cannot be read', async () => {
+    const h = setup({
+      getSession: jest.fn(async () => ({ data: { session: null }, error: { message: 'x' } })),
+      getLaunchURL: jest.fn(async () => CALLBACK),
+    });
+    h.controller.start();
+    await flush();
+    expect(h.world.getLaunchURL).not.toHaveBeenCalled();
+    expect(h.controller.getState()).toMatchObject({ session: null, loading: false });
+  });
+
+  it('subscribes before start-up ends and unsubscribes on stop', async () => {
+    const h = setup();
+    h.controller.start();
+    h.emit('SIGNED_IN', session());
+    expect(h.controller.getState().session).toEqual(session());
+    h.controller.stop();
+    expect(h.unsubscribeFeed).toHaveBeenCalled();
+    expect(h.removeUrls).toHaveBeenCalled();
+  });
+});
+
+describe('auth state feed', () => {
+  it('checks the user on SIGNED_IN only, and a sign-out clears the session', async () => {
+    const h = setup();
+    h.controller.start();
+    await flush();
+    h.emit('SIGNED_IN', session('u2'));
+    h.emit('TOKEN_REFRESHED', session('u2'));
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledTimes(1);
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledWith('u2');
+
+    h.emit('SIGNED_OUT', null);
+    expect(h.controller.getState().session).toBeNull();
+    expect(h.world.publishSession).toHaveBeenLastCalledWith(null);
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes a sign-out before the screens see it', async () => {
+    const h = setup();
+    h.controller.start();
+    await flush();
+    h.emit('SIGNED_IN', session());
+    const publishedFirst: boolean[] = [];
+    h.controller.subscribe((state) => {
+      if (!state.session) publishedFirst.push(h.world.publishSession.mock.lastCall?.[0] === null);
+    });
+    h.emit('SIGNED_OUT', null);
+    expect(publishedFirst).toEqual([true]);
+  });
+
+  it('marks a PASSWORD_RECOVERY event alone, without any URL', async () => {
+    const h = setup();
+    h.controller.start();
+    await flush();
+    h.emit('PASSWORD_RECOVERY', session());
+    expect(h.controller.getState()).toMatchObject({
+      session: session(),
+      passwordRecoveryAt: T,
+      authRedirectHandledAt: null,
+    });
+    expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('auth URLs', () => {
+  it.each([
+    ['a recovery link', RESET, { passwordRecoveryAt: T, authRedirectHandledAt: null }],
+    [
+      'a callback of type recovery',
+      'vantor://auth/callback#access_token=a&refresh_token=b&type=recovery',
+      { passwordRecoveryAt: T, authRedirectHandledAt: null },
+    ],
+    ['any other auth link', CALLBACK, { passwordRecoveryAt: null, authRedirectHandledAt: T }],
+  ])('%s sets only its own mark', async (_name, url, marks) => {
+    const h = setup();
+    h.controller.start();
+    await flush();
+    h.incoming(url);
+    await flush();
+    expect(h.controller.getState()).toMatchObject({ session: session(), ...marks });
+  });
+
+  it('changes nothing when the URL gives no session', async () => {
+    const h = setup({ createSessionFromUrl: jest.fn(async () => null) });
+    h.controller.start();
+    await flush();
+    const before = h.controller.getState();
+    h.incoming(CALLBACK);
+    await flush();
+    expect(h.controller.getState()).toBe(before);
+  });
+
+  it('logs only the message of a failure and changes nothing else', async () => {
+    const h = setup({
+      createSessionFromUrl: jest.fn(async () => {
+        throw new Error('Email link is invalid');
+      }),
+    });
+    h.controller.start();
+    await flush();
+    const before = h.controller.getState();
+    h.incoming('vantor://auth/callback?error_description=Email+link+is+invalid');
+    await flush();
+    expect(h.world.warn).toHaveBeenCalledWith('Email link is invalid');
+    expect(h.controller.getState()).toBe(before);
+  });
+
+  it.each(['', 'https://evil.example/auth/callback?code=c1', 'vantor://settings?code=c1'])(
+    'ignores %j',
+    async (url) => {
+      const h = setup();
+      h.controller.start();
+      await flush();
+      h.incoming(url);
+      await flush();
+      expect(h.world.createSessionFromUrl).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('AuthProvider', () => {
+  function Probe() {
+    const auth = useAuth();
+    return <Text>{auth.loading ? 'loading' : `user:${auth.session?.user.id ?? 'none'}`}</Text>;
+  }
+
+  it('gives the state to its children and tears down on unmount', async () => {
+    const h = setup({
+      getSession: jest.fn(async () => ({ data: { session: session('kim') }, error: null })),
+    });
+    const view = render(
+      <AuthProvider world={h.world}>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('user:kim')).toBeTruthy();
+    act(() => h.emit('SIGNED_OUT', null));
+    expect(screen.getByText('user:none')).toBeTruthy();
+    view.unmount();
+    expect(h.unsubscribeFeed).toHaveBeenCalled();
+    expect(h.removeUrls).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,191 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { systemClock, type Clock } from '../platform/clock';
+import { getLaunchURL, onIncomingURL } from '../platform/linking';
+import { maybeCompleteAuthSession } from '../platform/webBrowser';
+import type { Subscription } from '../platform/appState';
+import {
+  clearBlocklistIfUserChanged,
+  createSessionFromUrl,
+  isAuthRedirectUrl,
+  publishSession,
+} from './authSession';
+import { supabase } from './client';
+
+export interface AuthState {
+  session: Session | null;
+  loading: boolean;
+  /** When an auth link other than a recovery link last produced a session. */
+  authRedirectHandledAt: number | null;
+  /** When a recovery link or a recovery event last produced a session. */
+  passwordRecoveryAt: number | null;
+}
+
+export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
+  session: null,
+  loading: true,
+  authRedirectHandledAt: null,
+  passwordRecoveryAt: null,
+});
+
+export interface AuthWorld {
+  getSession(): Promise<{ data: { session: Session | null }; error: { message: string } | null }>;
+  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): {
+    data: { subscription: { unsubscribe(): void } };
+  };
+  getLaunchURL(): Promise<string | null>;
+  onIncomingURL(listener: (url: string) => void): Subscription;
+  isAuthRedirectUrl(url: string): boolean;
+  createSessionFromUrl(url: string): Promise<Session | null>;
+  clearBlocklistIfUserChanged(userId: string | null | undefined): Promise<void>;
+  publishSession(session: Session | null): void;
+  clock: Clock;
+  warn(message: string): void;
+}
+
+export interface AuthController {
+  getState(): AuthState;
+  subscribe(listener: (state: AuthState) => void): () => void;
+  start(): void;
+  stop(): void;
+  handleAuthUrl(url: string | null | undefined): Promise<void>;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** The auth session's state machine, apart from React so it can be driven in tests. */
+export function createAuthController(world: AuthWorld): AuthController {
+  let state: AuthState = INITIAL_AUTH_STATE;
+  const listeners = new Set<(state: AuthState) => void>();
+  let subscriptions: (() => void)[] = [];
+  let alive = false;
+
+  function set(patch: Partial<AuthState>) {
+    if (!alive) return;
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener(state);
+  }
+
+  function applySession(session: Session | null, checkUser: boolean) {
+    if (!alive) return;
+    if (checkUser) void world.clearBlocklistIfUserChanged(session?.user?.id ?? null);
+    // Published before the screens see it, so that code outside React (the sync receiver)
+    // learns of a sign-out while the shell that owns it still stands.
+    world.publishSession(session);
+    set({ session });
+  }
+
+  async function handleAuthUrl(url: string | null | undefined) {
+    if (!url || !world.isAuthRedirectUrl(url)) return;
+    const recovery = url.includes('type=recovery') || url.includes('/reset-password');
+    try {
+      const session = await world.createSessionFromUrl(url);
+      if (!session || !alive) return;
+      applySession(session, false);
+      const now = world.clock.now();
+      set(recovery ? { passwordRecoveryAt: now } : { authRedirectHandledAt: now });
+    } catch (error) {
+      world.warn(errorMessage(error));
+    }
+  }
+
+  async function initAuth() {
+    try {
+      const { data, error } = await world.getSession();
+      if (error) throw error;
+      applySession(data.session, false);
+      const url = await world.getLaunchURL();
+      await handleAuthUrl(url);
+    } catch {
+      // Signed out it is; the screens offer sign-in.
+    } finally {
+      set({ loading: false });
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    start() {
+      if (alive) return;
+      alive = true;
+      const feed = world.onAuthStateChange((event, session) => {
+        if (event === 'PASSWORD_RECOVERY') {
+          set({ passwordRecoveryAt: world.clock.now() });
+          applySession(session, false);
+          return;
+        }
+        applySession(session, event === 'SIGNED_IN');
+      });
+      const urls = world.onIncomingURL((url) => void handleAuthUrl(url));
+      subscriptions = [() => feed.data.subscription.unsubscribe(), () => urls.remove()];
+      void initAuth();
+    },
+    stop() {
+      alive = false;
+      for (const end of subscriptions) end();
+      subscriptions = [];
+    },
+    handleAuthUrl,
+  };
+}
+
+const appAuthWorld: AuthWorld = {
+  getSession: () => supabase.auth.getSession(),
+  onAuthStateChange: (callback) => supabase.auth.onAuthStateChange(callback),
+  getLaunchURL,
+  onIncomingURL,
+  isAuthRedirectUrl,
+  createSessionFromUrl,
+  clearBlocklistIfUserChanged,
+  publishSession,
+  clock: systemClock,
+  // The only log line of the app: the message alone, never a token or a code.
+  // eslint-disable-next-line no-console
+  warn: (message) => console.warn('Auth redirect failed:', message),
+};
+
+// A browser session that returns to the app (or its popup) finishes here.
+maybeCompleteAuthSession();
+
+const AuthContext = createContext<AuthState>(INITIAL_AUTH_STATE);
+
+export function AuthProvider({
+  children,
+  world = appAuthWorld,
+}: {
+  children: ReactNode;
+  world?: AuthWorld;
+}) {
+  const [controller] = useState(() => createAuthController(world));
+  const [state, setState] = useState<AuthState>(controller.getState);
+
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(setState);
+    controller.start();
+    return () => {
+      unsubscribe();
+      controller.stop();
+    };
+  }, [controller]);
+
+  return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  return useContext(AuthContext);
+}

@@ -1,0 +1,180 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { BLOCKLIST_KEYS } from '../blocklist/store';
+import { WEB_HOST } from '../config';
+import { createAppURL, readURLParams, urlBase, type URLParams } from '../platform/linking';
+import {
+  deviceStore,
+  removeKeys,
+  readText,
+  saveText,
+  type KeyValueStore,
+} from '../platform/storage';
+import { openAuthSessionAsync, type AuthSessionResult } from '../platform/webBrowser';
+import { supabase } from './client';
+
+export type { Session } from '@supabase/supabase-js';
+
+/** The backend user id of the last account that signed in on this device. */
+export const LAST_USER_ID_KEY = 'vantor.lastUserId';
+
+/** Thrown by `signInWithGoogle` when the user closes the browser; callers stay silent. */
+export const CANCELLED = '__CANCELLED__';
+
+type BackendError = { message: string } | null;
+
+/** The parts of the backend's auth service this module uses. */
+export interface AuthBackend {
+  exchangeCodeForSession(
+    code: string,
+  ): Promise<{ data: { session: Session | null }; error: BackendError }>;
+  setSession(tokens: {
+    access_token: string;
+    refresh_token: string;
+  }): Promise<{ data: { session: Session | null }; error: BackendError }>;
+  signInWithOAuth(credentials: {
+    provider: 'google';
+    options: { redirectTo: string; skipBrowserRedirect: boolean };
+  }): Promise<{ data: { url?: string | null }; error: BackendError }>;
+}
+
+export interface AuthSessionWorld {
+  auth: AuthBackend;
+  createAppURL(path: string): string;
+  readURLParams(url: string): URLParams;
+  openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
+  store: KeyValueStore;
+  webHost: string;
+}
+
+export interface AuthSessionApi {
+  createSessionFromUrl(url: string): Promise<Session | null>;
+  signInWithGoogle(): Promise<void>;
+  getAuthRedirectTo(): string;
+  getPasswordResetRedirectTo(): string;
+  /** True only for this app's own redirect addresses; every other link is ignored. */
+  isAuthRedirectUrl(url: string): boolean;
+  clearBlocklistIfUserChanged(userId: string | null | undefined): Promise<void>;
+}
+
+function fail(message: string, cause?: unknown): never {
+  const error = new Error(message);
+  if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
+  throw error;
+}
+
+export function createAuthSession(world: AuthSessionWorld): AuthSessionApi {
+  // Lives for the process: a callback URL seen twice (browser result and incoming URL)
+  // is exchanged once, and a rejected code is never tried again.
+  let lastCode: string | null = null;
+
+  const getAuthRedirectTo = () => world.createAppURL('auth/callback');
+  const getPasswordResetRedirectTo = () => `${world.webHost.replace(/\/+$/, '')}/reset-password`;
+
+  function isAuthRedirectUrl(url: string) {
+    const base = urlBase(url);
+    if (!base) return false;
+    const accepted = [
+      urlBase(getAuthRedirectTo()),
+      urlBase('vantor://auth/callback'),
+      urlBase(getPasswordResetRedirectTo()),
+    ];
+    return accepted.includes(base);
+  }
+
+  async function createSessionFromUrl(url: string): Promise<Session | null> {
+    const { params, errorCode } = world.readURLParams(url);
+    if (errorCode) fail(errorCode);
+    if (params.error_description) fail(params.error_description);
+
+    const code = params.code;
+    if (code) {
+      if (code === lastCode) return null;
+      lastCode = code;
+      const { data, error } = await world.auth.exchangeCodeForSession(code);
+      if (error) fail(error.message, error);
+      return data.session;
+    }
+
+    const accessToken = params.access_token;
+    if (!accessToken) return null;
+    const { data, error } = await world.auth.setSession({
+      access_token: accessToken,
+      refresh_token: params.refresh_token ?? '',
+    });
+    if (error) fail(error.message, error);
+    return data.session;
+  }
+
+  async function signInWithGoogle(): Promise<void> {
+    const redirectTo = getAuthRedirectTo();
+    const { data, error } = await world.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
+    if (error) fail(error.message, error);
+    if (!data.url) fail('oauth-url-missing');
+
+    const result = await world.openAuthSession(data.url, redirectTo);
+    if (result.type === 'cancel') fail(CANCELLED);
+    if (result.type === 'success' && result.url) await createSessionFromUrl(result.url);
+  }
+
+  async function clearBlocklistIfUserChanged(userId: string | null | undefined) {
+    if (!userId) return;
+    try {
+      const previous = await readText(LAST_USER_ID_KEY, world.store);
+      if (previous && previous !== userId) await removeKeys(BLOCKLIST_KEYS, world.store);
+      await saveText(LAST_USER_ID_KEY, userId, world.store);
+    } catch {
+      // The sign-in goes on; the blocklist stays as it was.
+    }
+  }
+
+  return {
+    createSessionFromUrl,
+    signInWithGoogle,
+    getAuthRedirectTo,
+    getPasswordResetRedirectTo,
+    isAuthRedirectUrl,
+    clearBlocklistIfUserChanged,
+  };
+}
+
+const appAuthSession = createAuthSession({
+  auth: supabase.auth,
+  createAppURL,
+  readURLParams,
+  openAuthSession: openAuthSessionAsync,
+  store: deviceStore,
+  webHost: WEB_HOST,
+});
+
+export const {
+  createSessionFromUrl,
+  signInWithGoogle,
+  getAuthRedirectTo,
+  getPasswordResetRedirectTo,
+  isAuthRedirectUrl,
+  clearBlocklistIfUserChanged,
+} = appAuthSession;
+
+// The signed-in session as the auth provider last published it, for code outside React
+// (the remote-command reports, the sync receiver's sign-out check).
+let currentSession: Session | null = null;
+const sessionListeners = new Set<(session: Session | null) => void>();
+
+export function getCurrentSession(): Session | null {
+  return currentSession;
+}
+
+/** Called by the auth provider before it shows a new session to the screens. */
+export function publishSession(session: Session | null) {
+  currentSession = session;
+  for (const listener of [...sessionListeners]) listener(session);
+}
+
+export function onSessionChange(listener: (session: Session | null) => void) {
+  sessionListeners.add(listener);
+  return { remove: () => void sessionListeners.delete(listener) };
+}

@@ -1,0 +1,114 @@
+import {
+  secretStore,
+  textCipher,
+  type SecretStore,
+  type TextCipher,
+} from '../platform/secureStore';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+
+import type { AuthStorage } from './sessionStorage.types';
+
+export type { AuthStorage } from './sessionStorage.types';
+
+export interface EncryptedStorageWorld {
+  kv: KeyValueStore;
+  secrets: SecretStore;
+  cipher: TextCipher;
+}
+
+/** Name of the session key in the protected store. */
+export const SESSION_KEY_NAME = 'vantor.session_key';
+const SEALED_PREFIX = 'v1:';
+
+/**
+ * Keeps the backend session (it holds a refresh token) encrypted at rest: the text is
+ * sealed with AES-GCM under a key that lives in the protected store, and only the sealed
+ * text goes to the key-value store. Failures never reach the client: an unreadable value
+ * reads as absent (the user signs in again), and a value that cannot be sealed is not
+ * written at all rather than written in the clear.
+ */
+export function createEncryptedStorage(world: EncryptedStorageWorld): AuthStorage {
+  let keyLoad: Promise<string | null> | null = null;
+
+  // One read (and at most one creation) of the key, shared by concurrent callers. A failed
+  // read or creation is forgotten so that the next call tries again.
+  function remember(load: Promise<string | null>) {
+    keyLoad = load;
+    load.catch(() => {
+      if (keyLoad === load) keyLoad = null;
+    });
+    return load;
+  }
+
+  function loadKey(): Promise<string | null> {
+    return (
+      keyLoad ??
+      remember(world.secrets.getSecret(SESSION_KEY_NAME).then((stored) => stored || null))
+    );
+  }
+
+  function loadOrCreateKey(): Promise<string | null> {
+    return remember(
+      loadKey().then(async (stored) => {
+        if (stored) return stored;
+        const fresh = await world.cipher.newKey();
+        await world.secrets.setSecret(SESSION_KEY_NAME, fresh);
+        return fresh;
+      }),
+    );
+  }
+
+  async function drop(key: string) {
+    try {
+      await world.kv.removeItem(key);
+    } catch {
+      // Nothing more to do; the value stays unreadable.
+    }
+  }
+
+  return {
+    async getItem(key) {
+      let raw: string | null;
+      let secret: string | null;
+      try {
+        raw = await world.kv.getItem(key);
+        if (raw === null) return null;
+        secret = await loadKey();
+      } catch {
+        // A store that cannot be read now may be readable later: keep what is there.
+        return null;
+      }
+      if (!secret || !raw.startsWith(SEALED_PREFIX)) {
+        await drop(key);
+        return null;
+      }
+      try {
+        return await world.cipher.open(secret, raw.slice(SEALED_PREFIX.length));
+      } catch {
+        // Altered text or a key that is not the one it was sealed with.
+        await drop(key);
+        return null;
+      }
+    },
+    async setItem(key, value) {
+      try {
+        const secret = await loadOrCreateKey();
+        if (!secret) return;
+        const sealed = await world.cipher.seal(secret, value);
+        await world.kv.setItem(key, SEALED_PREFIX + sealed);
+      } catch {
+        // Kept in memory only for this run; never written in the clear.
+      }
+    },
+    async removeItem(key) {
+      await drop(key);
+    },
+  };
+}
+
+/** The backend client's storage on a device. */
+export const authStorage: AuthStorage | undefined = createEncryptedStorage({
+  kv: deviceStore,
+  secrets: secretStore,
+  cipher: textCipher,
+});
