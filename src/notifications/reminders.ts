@@ -63,7 +63,11 @@ export function getNextReminderDate(
 }
 
 async function runSchedule(service: NotificationsService, clock: Clock) {
-  await service.requestPermissions();
+  try {
+    await service.requestPermissions();
+  } catch {
+    // The answer is never looked at, so a failed request does not stop the run either.
+  }
   const scheduled = await service.getAllScheduled();
   for (const notification of scheduled) {
     if (notification.data.vantorReminder === true) await service.cancel(notification.id);

@@ -442,7 +442,7 @@ export const END_SESSION_DATA = {
     },
     {
       title: 'Real work done',
-      message: 'You have put in serious focus. Is this a finish, or just an urge?',
+      message: 'That was serious focus. Is this a real finish, or just an urge?',
     },
     {
       title: "Don't waste this run",
@@ -459,7 +459,7 @@ export const END_SESSION_DATA = {
     },
     {
       title: (c) => `${minutes(c)} minutes deep`,
-      message: 'You are deep in the work. Ending now might cut off your best stretch.',
+      message: 'Ending now might cut off your best stretch. Stay in it a while longer.',
     },
     {
       title: (c) => `You've focused ${minutes(c)} minutes`,
