@@ -23,6 +23,7 @@ function setup(over: Partial<AuthWorld> = {}) {
       return { data: { subscription: { unsubscribe: unsubscribeFeed } } };
     }),
     getLaunchURL: jest.fn(async () => null),
+    completedPendingAuthSession: false,
     onIncomingURL: jest.fn((listener) => {
       urlListener = listener;
       return { remove: removeUrls };
@@ -81,6 +82,17 @@ describe('auth controller start-up', () => {
     await flush();
     expect(h.world.getLaunchURL).not.toHaveBeenCalled();
     expect(h.controller.getState()).toMatchObject({ session: null, loading: false });
+  });
+
+  it("leaves the launch URL to the opener in the browser's auth popup", async () => {
+    const h = setup({
+      getLaunchURL: jest.fn(async () => CALLBACK),
+      completedPendingAuthSession: true,
+    });
+    h.controller.start();
+    await flush();
+    expect(h.world.createSessionFromUrl).not.toHaveBeenCalled();
+    expect(h.controller.getState().loading).toBe(false);
   });
 
   it('subscribes before start-up ends and unsubscribes on stop', async () => {

@@ -35,6 +35,8 @@ export interface AuthWorld {
     data: { subscription: { unsubscribe(): void } };
   };
   getLaunchURL(): Promise<string | null>;
+  /** This window handed its launch URL back to the window that started the auth session. */
+  completedPendingAuthSession: boolean;
   onIncomingURL(listener: (url: string) => void): Subscription;
   isAuthRedirectUrl(url: string): boolean;
   createSessionFromUrl(url: string): Promise<Session | null>;
@@ -105,8 +107,8 @@ export function createAuthController(world: AuthWorld): AuthController {
       const { data, error } = await world.getSession();
       if (error) throw error;
       applySession(data.session, false);
-      const url = await world.getLaunchURL();
-      await handleAuthUrl(url);
+      // The opener exchanges the popup's code; doing it here too would spend it twice.
+      if (!world.completedPendingAuthSession) await handleAuthUrl(await world.getLaunchURL());
     } catch {
       // Signed out it is; the screens offer sign-in.
     } finally {
@@ -144,10 +146,14 @@ export function createAuthController(world: AuthWorld): AuthController {
   };
 }
 
+// A browser auth session that was still pending finishes here, once, at start.
+const completedPendingAuthSession = maybeCompleteAuthSession();
+
 const appAuthWorld: AuthWorld = {
   getSession: () => supabase.auth.getSession(),
   onAuthStateChange: (callback) => supabase.auth.onAuthStateChange(callback),
   getLaunchURL,
+  completedPendingAuthSession,
   onIncomingURL,
   isAuthRedirectUrl,
   createSessionFromUrl,
@@ -158,9 +164,6 @@ const appAuthWorld: AuthWorld = {
   // eslint-disable-next-line no-console
   warn: (message) => console.warn('Auth redirect failed:', message),
 };
-
-// A browser session that returns to the app (or its popup) finishes here.
-maybeCompleteAuthSession();
 
 const AuthContext = createContext<AuthState>(INITIAL_AUTH_STATE);
 

@@ -16,7 +16,16 @@ export async function openAuthSessionAsync(
   return { type: result.type };
 }
 
-/** Finishes an auth session that was still pending when the app (or its popup) started. */
-export function maybeCompleteAuthSession(): void {
-  WebBrowser.maybeCompleteAuthSession();
+/**
+ * Finishes an auth session that was still pending when the app started. True when this
+ * window is the browser's auth popup and has handed its URL back to the window that opened
+ * it, which then completes the sign-in itself.
+ */
+export function maybeCompleteAuthSession(): boolean {
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // The opening window is gone (e.g. reloaded); this window goes on as a plain start.
+    return false;
+  }
 }
