@@ -1,0 +1,29 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { rf, rs } from '../theme/scale';
+import { APP_ICON, onboardingColors } from './look';
+
+/** The product name split in two: first half bold and bright, second regular and faint. */
+export const LOGO_HALVES = ['Van', 'tor'] as const;
+
+/** The app icon beside the product name. */
+export function LogoBadge() {
+  return (
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Vantor">
+      <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Text style={styles.name}>
+        <Text style={styles.first}>{LOGO_HALVES[0]}</Text>
+        <Text style={styles.second}>{LOGO_HALVES[1]}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: rs(30), height: rs(30), borderRadius: rs(8), marginRight: rs(10) },
+  name: { fontSize: rf(20), letterSpacing: 0.4 },
+  first: { fontFamily: fonts.display, color: onboardingColors.text },
+  second: { fontFamily: fonts.displayRegular, color: onboardingColors.textFaint },
+});

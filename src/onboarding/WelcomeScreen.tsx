@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '../app/routes';
+import { fonts } from '../theme/fonts';
+import { rf, rs } from '../theme/scale';
+import { VantorButton } from '../theme/VantorButton';
+import { AuthModal } from './AuthModal';
+import { FEATURE_CARDS, FeatureCardItem } from './FeatureCardItem';
+import { LogoBadge } from './LogoBadge';
+import { onboardingColors } from './look';
+import { OnboardingBackground } from './OnboardingBackground';
+
+export interface WelcomeScreenProps {
+  navigation: Pick<RootScreenProps<'Welcome'>['navigation'], 'navigate'>;
+}
+
+export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const skip = () => {
+    setSheetOpen(false);
+    navigation.navigate('RovanIntro');
+  };
+
+  return (
+    <OnboardingBackground>
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <View style={styles.topBar}>
+          <LogoBadge />
+        </View>
+
+        <View>
+          <Text style={styles.hero} accessibilityRole="header">
+            Welcome
+          </Text>
+          <Text style={styles.subtitle}>
+            {'The '}
+            <Text style={styles.subtitleStrong}>#1 focus app</Text>
+            {' for everyone to stay productive'}
+          </Text>
+        </View>
+
+        <View>
+          {FEATURE_CARDS.map((card) => (
+            <FeatureCardItem key={card.title} {...card} />
+          ))}
+        </View>
+
+        <View>
+          <VantorButton title="Get Started →" onPress={() => setSheetOpen(true)} />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Already have an account? Log in"
+            onPress={() => navigation.navigate('Login', { hideSignUp: true })}
+            style={styles.loginLink}
+          >
+            <Text style={styles.loginText}>
+              {'Already have an account? '}
+              <Text style={styles.loginStrong}>Log in</Text>
+            </Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+
+      <AuthModal visible={sheetOpen} onClose={() => setSheetOpen(false)} onSkip={skip} />
+    </OnboardingBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: {
+    flex: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: rs(24),
+    paddingVertical: rs(16),
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  hero: {
+    fontFamily: fonts.display,
+    fontSize: rf(52),
+    color: onboardingColors.text,
+    letterSpacing: -1,
+    marginBottom: rs(10),
+  },
+  subtitle: {
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(17),
+    lineHeight: rf(25),
+    color: onboardingColors.textMuted,
+  },
+  subtitleStrong: { fontFamily: fonts.display, color: onboardingColors.text },
+  loginLink: { alignSelf: 'center', paddingVertical: rs(14), marginTop: rs(4) },
+  loginText: {
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(14),
+    color: onboardingColors.textMuted,
+  },
+  loginStrong: { fontFamily: fonts.displayMedium, color: onboardingColors.text },
+});

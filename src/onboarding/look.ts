@@ -1,0 +1,28 @@
+/** The onboarding's fixed dark look; it does not follow the chosen theme. */
+export const onboardingColors = {
+  /** Three very dark blues, top to bottom. */
+  gradient: ['#020409', '#040a16', '#071022'] as const,
+  text: '#ffffff',
+  textSoft: 'rgba(255,255,255,0.75)',
+  textMuted: 'rgba(255,255,255,0.5)',
+  textDim: 'rgba(255,255,255,0.32)',
+  textFaint: 'rgba(255,255,255,0.38)',
+  border: 'rgba(255,255,255,0.1)',
+  borderBright: 'rgba(255,255,255,0.32)',
+  fill: 'rgba(255,255,255,0.04)',
+  fillBright: 'rgba(255,255,255,0.09)',
+  glow: 'rgba(255,255,255,0.07)',
+  backdrop: 'rgba(0,0,0,0.6)',
+  sheet: '#060b16',
+  black: '#000000',
+  lightGrey: '#d4d8df',
+} as const;
+
+/** The coach's picture. */
+export const ROVAN_AVATAR = require('../../assets/rovan-avatar.png');
+
+/** The app icon shown in the logo. */
+export const APP_ICON = require('../../assets/icon.png');
+
+/** Lengths of the screens that use sizes as they stand. */
+export const unscaled = (n: number) => n;
