@@ -292,16 +292,19 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   function teardown() {
     cancelTick();
+    world.claim.clear();
+    fireAndForget(() => world.reports.end());
+    // One change for the listeners: the session is over in every field at once.
     set({
       endsAt: null,
       breakEndsAt: null,
       startedAt: null,
       runningMode: 'timer',
       strictActive: false,
+      phase: 'idle',
+      remaining: 0,
+      breakLeft: 0,
     });
-    world.claim.clear();
-    fireAndForget(() => world.reports.end());
-    set({ phase: 'idle', remaining: 0, breakLeft: 0 });
     enqueue(() => world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]));
   }
 
