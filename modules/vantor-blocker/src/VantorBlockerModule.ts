@@ -1,6 +1,10 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import { NATIVE_MODULE_NAME, type VantorBlockerNativeModule } from './types';
+import {
+  NATIVE_MODULE_NAME,
+  type VantorBlockerModuleApi,
+  type VantorBlockerNativeModule,
+} from './types';
 
 export * from './types';
 
@@ -8,3 +12,5 @@ export * from './types';
 export function lookupVantorBlocker(): VantorBlockerNativeModule | null {
   return requireOptionalNativeModule<VantorBlockerNativeModule>(NATIVE_MODULE_NAME);
 }
+
+({ lookupVantorBlocker }) satisfies VantorBlockerModuleApi;

@@ -42,3 +42,8 @@ export interface VantorBlockerNativeModule {
 }
 
 export const NATIVE_MODULE_NAME = 'VantorBlocker';
+
+/** What each platform's module file offers: the device's native lookup, the browser's simulation. */
+export interface VantorBlockerModuleApi {
+  lookupVantorBlocker(): VantorBlockerNativeModule | null;
+}
