@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { BLOCKLIST_KEYS } from '../blocklist/store';
-import { readURLParams, urlBase } from '../platform/linking';
+import { readURLParams, urlBase } from '../platform/urlParams';
 import type { KeyValueStore } from '../platform/storage';
 import {
   CANCELLED,

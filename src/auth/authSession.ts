@@ -2,7 +2,8 @@ import type { Session } from '@supabase/supabase-js';
 
 import { BLOCKLIST_KEYS } from '../blocklist/store';
 import { WEB_HOST } from '../config';
-import { createAppURL, readURLParams, urlBase, type URLParams } from '../platform/linking';
+import { createAppURL } from '../platform/linking';
+import { readURLParams, urlBase, type URLParams } from '../platform/urlParams';
 import {
   deviceStore,
   removeKeys,

@@ -1,4 +1,4 @@
-import { readURLParams, urlBase } from './linking';
+import { readURLParams, urlBase } from './urlParams';
 
 describe('readURLParams', () => {
   it('reads query and fragment alike, the fragment winning a clash', () => {
