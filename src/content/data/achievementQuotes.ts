@@ -20,7 +20,7 @@ export const ACHIEVEMENT_QUOTE_DATA: readonly string[] = [
   'You beat every distraction that came your way.',
   'Your focus muscle just got a little stronger.',
   'You gave that session everything, and it shows.',
-  'Done and dusted. Enjoy your break, you earned it.',
+  'Done and dusted. Enjoy your break; you earned it.',
   'You turned intention into action. Excellent work.',
   'That session is proof of your discipline.',
   'You held the line. Nothing pulled you away.',

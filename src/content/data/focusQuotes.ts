@@ -36,7 +36,7 @@ export const FOCUS_QUOTE_DATA: readonly FocusQuote[] = [
   { q: 'Boredom is often the doorway to your best thinking. Walk through it.' },
   { q: 'The feed is built to keep you. Your goals are built by leaving it.' },
   { q: 'Scrolling fills time. Focus fills your life.' },
-  { q: 'Your phone will still be there in an hour. So will the chance to do this well.' },
+  { q: 'Your phone will still be there in an hour. This chance to focus might not.' },
   { q: 'Nothing on that screen needs you more than your work does right now.' },
   { q: 'Those apps were designed by experts to hold you. Outsmart them with a plan.' },
   { q: 'Put the phone out of reach. Distance does what willpower cannot.' },
