@@ -1,0 +1,79 @@
+import { Animated, Image, StyleSheet, Text } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { rf, rs } from '../theme/scale';
+import { onboardingColors, ROVAN_AVATAR, unscaled } from './look';
+
+type Sizer = (n: number) => number;
+
+function makeStyles(s: Sizer, f: Sizer) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', marginBottom: s(16) },
+    avatar: {
+      width: s(52),
+      height: s(52),
+      borderRadius: s(26),
+      borderWidth: 1,
+      borderColor: onboardingColors.borderBright,
+      marginRight: s(12),
+    },
+    name: { fontFamily: fonts.display, fontSize: f(20), color: onboardingColors.text },
+    bubble: {
+      borderRadius: s(18),
+      borderWidth: 1,
+      borderColor: onboardingColors.border,
+      backgroundColor: onboardingColors.fill,
+      paddingHorizontal: s(18),
+      paddingVertical: s(16),
+    },
+    message: {
+      fontFamily: fonts.displayRegular,
+      fontSize: f(17),
+      lineHeight: f(25),
+      color: onboardingColors.text,
+    },
+  });
+}
+
+// The coach intro scales with the window; the survey and permission steps use sizes as they stand.
+const scaledStyles = makeStyles(rs, rf);
+const plainStyles = makeStyles(unscaled, unscaled);
+
+export interface CoachRowProps {
+  opacity: Animated.Value;
+  scale: Animated.Value;
+  scaled?: boolean;
+}
+
+/** Rovan's round avatar with the name beside it. */
+export function CoachRow({ opacity, scale, scaled = false }: CoachRowProps) {
+  const styles = scaled ? scaledStyles : plainStyles;
+  return (
+    <Animated.View style={[styles.row, { opacity, transform: [{ scale }] }]}>
+      <Image
+        source={ROVAN_AVATAR}
+        style={styles.avatar}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Rovan"
+      />
+      <Text style={styles.name}>Rovan</Text>
+    </Animated.View>
+  );
+}
+
+export interface SpeechBubbleProps {
+  opacity: Animated.Value;
+  message: string;
+  scaled?: boolean;
+}
+
+/** The coach's message, shown whole at once. */
+export function SpeechBubble({ opacity, message, scaled = false }: SpeechBubbleProps) {
+  const styles = scaled ? scaledStyles : plainStyles;
+  return (
+    <Animated.View testID="coach-bubble" style={[styles.bubble, { opacity }]}>
+      <Text style={styles.message}>{message}</Text>
+    </Animated.View>
+  );
+}

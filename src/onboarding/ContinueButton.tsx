@@ -1,0 +1,95 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { rf, rs } from '../theme/scale';
+import { onboardingColors, unscaled } from './look';
+
+export interface ContinueButtonProps {
+  onPress: () => void;
+  label?: string;
+  disabled?: boolean;
+  /** "gradient": white to light grey, left to right; "white": a plain white fill. */
+  look?: 'gradient' | 'white';
+  scaled?: boolean;
+}
+
+const LEFT = { x: 0, y: 0.5 };
+const RIGHT = { x: 1, y: 0.5 };
+
+/** The full-width button that moves the onboarding on; faint and inert while disabled. */
+export function ContinueButton({
+  onPress,
+  label = 'Continue →',
+  disabled = false,
+  look = 'gradient',
+  scaled = false,
+}: ContinueButtonProps) {
+  const styles = scaled ? scaledStyles : plainStyles;
+  const fill =
+    disabled || look === 'white' ? null : (
+      <LinearGradient
+        colors={[onboardingColors.text, onboardingColors.lightGrey]}
+        start={LEFT}
+        end={RIGHT}
+        style={StyleSheet.absoluteFill}
+      />
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        disabled ? styles.disabled : look === 'white' ? styles.white : styles.raised,
+        pressed && !disabled && styles.pressed,
+      ]}
+    >
+      {fill}
+      <View style={styles.content}>
+        <Text style={[styles.label, disabled && styles.labelDisabled]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function makeStyles(s: (n: number) => number, f: (n: number) => number) {
+  return StyleSheet.create({
+    base: {
+      width: '100%',
+      height: s(56),
+      borderRadius: s(16),
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    raised: {
+      shadowColor: onboardingColors.text,
+      shadowOpacity: 0.18,
+      shadowRadius: 16,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 4,
+    },
+    white: { backgroundColor: onboardingColors.text },
+    disabled: {
+      backgroundColor: onboardingColors.fillBright,
+      borderWidth: 1,
+      borderColor: onboardingColors.border,
+    },
+    pressed: { opacity: 0.85 },
+    content: { flexDirection: 'row', alignItems: 'center' },
+    label: {
+      fontFamily: fonts.display,
+      fontSize: f(16),
+      letterSpacing: 0.3,
+      color: onboardingColors.black,
+    },
+    labelDisabled: { color: onboardingColors.textDim },
+  });
+}
+
+const scaledStyles = makeStyles(rs, rf);
+const plainStyles = makeStyles(unscaled, unscaled);
