@@ -1,0 +1,131 @@
+import type { NavigationState } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootNavigation } from '../app/routes';
+import { showAlert as systemAlert, type AlertButton } from '../platform/alert';
+import { VantorButton } from '../theme/VantorButton';
+import { appSignInWorld, type SignInWorld } from './postLogin';
+import {
+  AuthField,
+  AuthLogo,
+  authStyles,
+  FieldLabel,
+  Heading,
+  MIN_PASSWORD_LENGTH,
+} from './signInParts';
+
+export interface ResetPasswordScreenProps {
+  navigation: Pick<RootNavigation, 'reset' | 'getState' | 'addListener'>;
+  world?: SignInWorld;
+  showAlert?: (title: string, message: string, buttons?: AlertButton[]) => void;
+}
+
+const canShowLogin = (state: NavigationState | undefined) => !!state?.routeNames.includes('Login');
+
+export function ResetPasswordScreen({
+  navigation,
+  world = appSignInWorld,
+  showAlert = systemAlert,
+}: ResetPasswordScreenProps) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const stopWaiting = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => stopWaiting.current?.(), []);
+
+  // Signing out swaps the signed-in route set for one that holds "Login"; until that has
+  // happened the route does not exist yet, so wait for it.
+  function resetToLogin() {
+    const go = () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    if (canShowLogin(navigation.getState())) {
+      go();
+      return;
+    }
+    const unsubscribe = navigation.addListener('state', (event) => {
+      const state = (event.data as { state?: NavigationState } | undefined)?.state;
+      if (!canShowLogin(state)) return;
+      unsubscribe();
+      stopWaiting.current = null;
+      go();
+    });
+    stopWaiting.current = unsubscribe;
+  }
+
+  async function logInAgain() {
+    // The recovery session must never stay signed in.
+    await world.signOut();
+    resetToLogin();
+  }
+
+  async function handleUpdatePassword() {
+    if (!password || !confirmation) {
+      showAlert('Missing fields', 'Enter and confirm your new password.');
+      return;
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showAlert('Weak password', 'Password must be at least 8 characters.');
+      return;
+    }
+    if (password !== confirmation) {
+      showAlert('Passwords do not match', 'Both password fields must match.');
+      return;
+    }
+    setBusy(true);
+    const error = await world.updatePassword(password);
+    setBusy(false);
+    if (error) {
+      showAlert('Reset failed', error.message ?? '');
+      return;
+    }
+    showAlert('Password updated', 'You can now log in with your new password.', [
+      { text: 'Log in', onPress: () => void logInAgain() },
+    ]);
+  }
+
+  return (
+    <SafeAreaView style={authStyles.screen}>
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <AuthLogo />
+        <Heading title="Reset password" line="Choose a new password for your account." />
+        <View style={[authStyles.form, busy && styles.busy]}>
+          <FieldLabel text="New password" />
+          <AuthField
+            label="New password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="At least 8 characters"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            editable={!busy}
+            shown={shown}
+            onToggleShown={() => setShown((s) => !s)}
+            eyeDisabled={busy}
+          />
+          <FieldLabel text="Confirm password" />
+          <AuthField
+            label="Confirm password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="Same password again"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            editable={!busy}
+            secureTextEntry={!shown}
+          />
+          <View style={authStyles.gap} />
+          <VantorButton title="Update password" onPress={handleUpdatePassword} loading={busy} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export default ResetPasswordScreen;
+
+const styles = StyleSheet.create({
+  busy: { opacity: 0.7 },
+});

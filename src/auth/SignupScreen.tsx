@@ -1,0 +1,335 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootNavigation } from '../app/routes';
+import { fonts } from '../theme/fonts';
+import { colors } from '../theme/palettes';
+import { rf, rs } from '../theme/scale';
+import { VantorButton } from '../theme/VantorButton';
+import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal';
+import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
+import {
+  AuthField,
+  AuthLogo,
+  authStyles,
+  BackLink,
+  FieldLabel,
+  GOOGLE_ICON,
+  Heading,
+  MIN_PASSWORD_LENGTH,
+  OrDivider,
+  TextLink,
+} from './signInParts';
+import {
+  getSignupErrorAlert,
+  INVALID_EMAIL_ALERT,
+  isPendingConfirmationSignupError,
+  type AlertText,
+} from './signupErrors';
+
+export interface SignupScreenProps {
+  navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'replace'>;
+  /** Given only before onboarding is complete. */
+  onLoginComplete?: () => void;
+  world?: SignInWorld;
+  /** Opens a legal page; the system browser by default. */
+  openLegal?: (url: string) => void;
+}
+
+// The whole text, as the address pattern asks: no blanks or "@" inside the three parts.
+const ADDRESS_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function SignupScreen({
+  navigation,
+  onLoginComplete,
+  world = appSignInWorld,
+  openLegal = openLegalUrl,
+}: SignupScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [emailSent, setEmailSent] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [pendingAlert, setPendingAlert] = useState<AlertText | null>(null);
+  const [accountExists, setAccountExists] = useState(false);
+  // Once the confirmation link has signed the user in, this screen is done for good.
+  const signInHandled = useRef(false);
+  const locked = busy || googleBusy;
+
+  const showAlert = (title: string, message: string) => setPendingAlert({ title, message });
+
+  useEffect(() => {
+    if (!emailSent) return;
+    const sub = world.onAuthStateChange((event, session) => {
+      if (event !== 'SIGNED_IN' || !session || signInHandled.current) return;
+      signInHandled.current = true;
+      navigation.navigate('RovanIntro');
+    });
+    return () => sub.remove();
+  }, [emailSent, world, navigation]);
+
+  function showSignupEmailSent(address: string) {
+    setEmail(address);
+    setEmailSent(true);
+  }
+
+  async function handleSignup() {
+    if (!email || !password) {
+      showAlert('Missing fields', 'Please enter your email and password.');
+      return;
+    }
+    const address = email.trim().toLowerCase();
+    if (!ADDRESS_PATTERN.test(address)) {
+      setPendingAlert(INVALID_EMAIL_ALERT);
+      return;
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showAlert('Weak password', 'Password must be at least 8 characters.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { session, user, error } = await world.signUp(
+        address,
+        password,
+        world.authRedirectTo(),
+      );
+      if (error && isPendingConfirmationSignupError(error.message)) setAccountExists(true);
+      else if (error) setPendingAlert(getSignupErrorAlert(error));
+      else if (session) handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
+      else if (user && Array.isArray(user.identities) && user.identities.length === 0) {
+        setAccountExists(true);
+      } else showSignupEmailSent(address);
+    } catch (error) {
+      setPendingAlert(getSignupErrorAlert(error as { message?: string }));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleResend() {
+    setBusy(true);
+    try {
+      const error = await world.resendConfirmation(
+        email.trim().toLowerCase(),
+        world.authRedirectTo(),
+      );
+      if (error) setPendingAlert(getSignupErrorAlert(error));
+      else showAlert('Sent', 'Check your inbox for a new confirmation link.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const google = () =>
+    handleGoogleSignIn({ navigation, onLoginComplete, setGoogleBusy, alert: showAlert }, world);
+
+  return (
+    <SafeAreaView style={authStyles.screen}>
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <BackLink onPress={() => navigation.goBack()} />
+        <AuthLogo />
+        <Heading title="Create account" line="Get started and live distraction free." />
+        <View style={[authStyles.form, locked && authStyles.busy]}>
+          <FieldLabel text="Email" />
+          <AuthField
+            label="Email"
+            value={email}
+            onChangeText={(text) => {
+              setEmail(text);
+              setAccountExists(false);
+            }}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoComplete="email"
+            editable={!locked}
+          />
+          <FieldLabel text="Password" />
+          <AuthField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="At least 8 characters"
+            autoComplete="new-password"
+            editable={!locked}
+            shown={shown}
+            onToggleShown={() => setShown((s) => !s)}
+          />
+          <View style={authStyles.gap} />
+          <VantorButton title="Create account" onPress={handleSignup} loading={busy} />
+          {accountExists ? (
+            <Text style={[authStyles.small, styles.notice]}>
+              {'We already have an account with this email. '}
+              <TextLink
+                title="Sign in instead"
+                underline
+                onPress={() => navigation.replace('Login')}
+              />
+            </Text>
+          ) : null}
+          <OrDivider />
+          <VantorButton
+            title="Continue with Google"
+            variant="secondary"
+            icon={GOOGLE_ICON}
+            onPress={google}
+            loading={googleBusy}
+          />
+        </View>
+        <Text style={[authStyles.small, styles.terms]}>
+          {'By creating an account, you agree to our '}
+          <TextLink title="Terms of Service" onPress={() => openLegal(TERMS_OF_SERVICE_URL)} />
+          {' and '}
+          <TextLink title="Privacy Policy" onPress={() => openLegal(PRIVACY_POLICY_URL)} />.
+        </Text>
+        <View style={authStyles.footer}>
+          <Text style={authStyles.footerText}>{'Already have an account? '}</Text>
+          <TextLink title="Log in" disabled={locked} onPress={() => navigation.replace('Login')} />
+        </View>
+      </ScrollView>
+
+      {/* One overlay for both dialogs, so an alert raised from the e-mail dialog draws above it. */}
+      <Modal
+        visible={emailSent || pendingAlert !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPendingAlert(null)}
+      >
+        <View style={styles.backdrop}>
+          {emailSent ? (
+            <EmailSentDialog
+              address={email}
+              busy={busy}
+              onResend={handleResend}
+              onClose={() => setEmailSent(false)}
+            />
+          ) : null}
+          {pendingAlert && emailSent ? (
+            <View style={[StyleSheet.absoluteFill, styles.backdrop, styles.stacked]}>
+              <AlertCard alert={pendingAlert} onClose={() => setPendingAlert(null)} />
+            </View>
+          ) : null}
+          {pendingAlert && !emailSent ? (
+            <AlertCard alert={pendingAlert} onClose={() => setPendingAlert(null)} />
+          ) : null}
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+function AlertCard({ alert, onClose }: { alert: AlertText; onClose(): void }) {
+  return (
+    <View style={styles.card} role="alertdialog" accessibilityLabel={alert.title}>
+      <Text style={styles.cardTitle}>{alert.title}</Text>
+      <Text style={styles.cardText}>{alert.message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        onPress={onClose}
+        style={styles.okButton}
+      >
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface EmailSentDialogProps {
+  address: string;
+  busy: boolean;
+  onResend(): void;
+  onClose(): void;
+}
+
+function EmailSentDialog({ address, busy, onResend, onClose }: EmailSentDialogProps) {
+  return (
+    <View style={styles.card} role="dialog" accessibilityLabel="Check your email">
+      <Text style={styles.cardTitle}>Check your email</Text>
+      <Text style={styles.cardText}>
+        {'We sent you a verification link'}
+        {address ? ' at ' : ''}
+        {address ? <Text style={styles.address}>{address}</Text> : null}
+        {". Tap it and you'll be logged in automatically."}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={busy ? 'Sending...' : 'Resend link'}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onResend}
+          style={[styles.dialogPrimary, busy && styles.dim]}
+        >
+          <Text style={styles.dialogPrimaryText}>{busy ? 'Sending...' : 'Resend link'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to sign up"
+          onPress={onClose}
+          style={styles.dialogSecondary}
+        >
+          <Text style={styles.dialogSecondaryText}>Back to sign up</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export default SignupScreen;
+
+const styles = StyleSheet.create({
+  notice: { marginTop: rs(14), lineHeight: rf(19) },
+  terms: { marginTop: rs(28), textAlign: 'center', lineHeight: rf(19) },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: rs(24),
+  },
+  stacked: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.bgCard,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    padding: rs(22),
+  },
+  cardTitle: { color: colors.text, fontFamily: fonts.display, fontSize: rf(19) },
+  cardText: {
+    color: 'rgba(255,255,255,0.7)',
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(14),
+    lineHeight: rf(20),
+    marginTop: rs(10),
+  },
+  address: { color: colors.text, fontFamily: fonts.displayMedium },
+  okButton: { alignSelf: 'flex-end', marginTop: rs(18), paddingVertical: 8, paddingHorizontal: 14 },
+  okText: { color: colors.text, fontFamily: fonts.display, fontSize: rf(15) },
+  dialogButtons: { marginTop: rs(20) },
+  dialogPrimary: {
+    height: rs(48),
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogPrimaryText: { color: '#000000', fontFamily: fonts.display, fontSize: rf(15) },
+  dialogSecondary: {
+    height: rs(48),
+    marginTop: rs(10),
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogSecondaryText: {
+    color: 'rgba(255,255,255,0.65)',
+    fontFamily: fonts.displayMedium,
+    fontSize: rf(15),
+  },
+  dim: { opacity: 0.5 },
+});

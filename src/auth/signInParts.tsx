@@ -1,0 +1,199 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { colors } from '../theme/palettes';
+import { rf, rs } from '../theme/scale';
+
+// The sign-in screens keep the fixed dark look whatever theme is chosen.
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The product name in two halves: bold and bright, then regular and faint. */
+export function AuthLogo() {
+  return (
+    <Text style={styles.logo} accessibilityRole="header" accessibilityLabel="Vantor">
+      <Text style={styles.logoBold}>Van</Text>
+      <Text style={styles.logoFaint}>tor</Text>
+    </Text>
+  );
+}
+
+export function BackLink({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="← Back"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <Text style={styles.backText}>← Back</Text>
+    </Pressable>
+  );
+}
+
+export function Heading({ title, line }: { title: string; line: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.line}>{line}</Text>
+    </View>
+  );
+}
+
+export function FieldLabel({ text, right }: { text: string; right?: ReactNode }) {
+  return (
+    <View style={styles.labelRow}>
+      <Text style={styles.label}>{text}</Text>
+      {right}
+    </View>
+  );
+}
+
+export interface AuthFieldProps extends TextInputProps {
+  label: string;
+  /** Given for password fields: whether the text shows, and the eye button's toggle. */
+  shown?: boolean;
+  onToggleShown?: () => void;
+  eyeDisabled?: boolean;
+}
+
+export function AuthField({
+  label,
+  shown,
+  onToggleShown,
+  eyeDisabled,
+  editable,
+  ...input
+}: AuthFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textDim}
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={editable}
+        aria-disabled={editable === false}
+        secureTextEntry={onToggleShown ? !shown : undefined}
+        style={styles.input}
+        {...input}
+      />
+      {onToggleShown ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          accessibilityState={{ disabled: !!eyeDisabled }}
+          disabled={eyeDisabled}
+          onPress={onToggleShown}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <Ionicons
+            name={shown ? 'eye-outline' : 'eye-off-outline'}
+            size={rs(18)}
+            color={colors.textMuted}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.rule} />
+      <Text style={styles.or}>or</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+export interface TextLinkProps {
+  title: string;
+  onPress(): void;
+  disabled?: boolean;
+  underline?: boolean;
+}
+
+/** A link inside running text. */
+export function TextLink({ title, onPress, disabled, underline }: TextLinkProps) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      onPress={disabled ? undefined : onPress}
+      style={[styles.link, underline && styles.underline, disabled && styles.dim]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+export const GOOGLE_ICON = <Ionicons name="logo-google" size={rs(16)} color={colors.text} />;
+
+export const authStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { flexGrow: 1, paddingHorizontal: rs(24), paddingVertical: rs(24) },
+  form: { marginTop: rs(28) },
+  busy: { opacity: 0.6 },
+  gap: { height: rs(14) },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(28) },
+  footerText: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(14) },
+  small: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(13) },
+});
+
+const styles = StyleSheet.create({
+  logo: { fontSize: rf(22), marginTop: rs(8) },
+  logoBold: { fontFamily: fonts.display, color: colors.text },
+  logoFaint: { fontFamily: fonts.displayRegular, color: 'rgba(255,255,255,0.45)' },
+  back: { alignSelf: 'flex-start', paddingVertical: rs(6) },
+  backText: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+  heading: { marginTop: rs(28) },
+  title: { color: colors.text, fontFamily: fonts.display, fontSize: rf(30) },
+  line: {
+    color: colors.textMuted,
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(15),
+    marginTop: rs(8),
+  },
+  labelRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: rs(16),
+    marginBottom: rs(8),
+  },
+  label: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.bgCard,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    color: colors.text,
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(15),
+    paddingHorizontal: rs(14),
+    height: rs(50),
+  },
+  eye: { paddingHorizontal: rs(14), height: rs(50), justifyContent: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: rs(18) },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
+  or: {
+    color: colors.textDim,
+    fontFamily: fonts.code,
+    fontSize: rf(12),
+    marginHorizontal: rs(12),
+  },
+  link: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+  underline: { textDecorationLine: 'underline' },
+  dim: { opacity: 0.5 },
+});
