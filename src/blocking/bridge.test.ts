@@ -1,0 +1,252 @@
+import type { VantorBlockerNativeModule } from '../../modules/vantor-blocker/src/VantorBlockerModule';
+import { createBlockingBridge, type BlockingBridge } from './bridge';
+import { NOT_AVAILABLE_STATUS, isBlockingSetupReady } from './setupStatus';
+
+function bridgeOver(module: VantorBlockerNativeModule | null | (() => never)) {
+  const openIntent = jest.fn().mockResolvedValue(undefined);
+  const lookup =
+    typeof module === 'function'
+      ? (module as () => never)
+      : () => module as VantorBlockerNativeModule;
+  return { bridge: createBlockingBridge({ lookup, openIntent }), openIntent };
+}
+
+const boom = () => {
+  throw new Error('native failure');
+};
+
+const ALL_GRANTED = {
+  usageAccessGranted: true,
+  accessibilityEnabled: true,
+  vpnPrepared: true,
+  batteryOptimizationIgnored: true,
+  notificationsEnabled: true,
+  uninstallProtectionActive: true,
+};
+
+// Every operation, with the default it must give when nothing native answers.
+async function defaultsOf(bridge: BlockingBridge) {
+  return {
+    status: bridge.getBlockingSetupStatus(),
+    start: bridge.startBlocking(['a'], ['b'], ['c']),
+    stop: bridge.stopBlocking(),
+    limits: bridge.setAppLimits({ a: 5 }),
+    usageToday: bridge.getAppUsageToday(['a']),
+    usageStats: await bridge.getUsageStats(7),
+    installed: bridge.getInstalledApps(),
+    foreground: bridge.getForegroundApp(),
+    blocking: bridge.isBlocking(),
+    protection: bridge.isUninstallProtectionActive(),
+    request: bridge.requestUninstallProtection(),
+  };
+}
+
+const DEFAULTS = {
+  status: NOT_AVAILABLE_STATUS,
+  start: undefined,
+  stop: undefined,
+  limits: undefined,
+  usageToday: {},
+  usageStats: [],
+  installed: [],
+  foreground: '',
+  blocking: false,
+  protection: false,
+  request: undefined,
+};
+
+describe('blocking bridge', () => {
+  it.each([
+    ['no module', null],
+    ['a module without methods', {}],
+    ['a lookup that throws', boom],
+  ])('with %s every operation gives its default', async (_, module) => {
+    const { bridge } = bridgeOver(module as VantorBlockerNativeModule | null);
+    await expect(defaultsOf(bridge)).resolves.toEqual(DEFAULTS);
+    expect(bridge.disableUninstallProtection()).toBe(true);
+    expect(isBlockingSetupReady(bridge.getBlockingSetupStatus())).toBe(true);
+  });
+
+  it('falls back to the defaults when every call throws, and never throws itself', async () => {
+    const throwing: VantorBlockerNativeModule = {
+      getPermissionStatus: boom,
+      startBlocking: boom,
+      stopBlocking: boom,
+      setAppLimits: boom,
+      getAppUsageToday: boom,
+      getUsageStats: () => Promise.reject(new Error('later failure')),
+      getInstalledApps: boom,
+      getForegroundApp: boom,
+      isBlocking: boom,
+      isUninstallProtectionActive: boom,
+      requestUninstallProtection: boom,
+      disableUninstallProtection: boom,
+    };
+    const { bridge } = bridgeOver(throwing);
+    await expect(defaultsOf(bridge)).resolves.toEqual(DEFAULTS);
+    expect(bridge.disableUninstallProtection()).toBe(false);
+  });
+
+  it('looks the module up once', () => {
+    const lookup = jest.fn(() => ({}));
+    const bridge = createBlockingBridge({ lookup, openIntent: jest.fn() });
+    bridge.getBlockingSetupStatus();
+    bridge.isBlocking();
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  describe('permission status', () => {
+    it.each([
+      ['nothing', undefined],
+      ['null', null],
+      ['an empty record', {}],
+    ])('an answer of %s gives native with every flag off, so not ready', (_, answer) => {
+      const { bridge } = bridgeOver({ getPermissionStatus: () => answer });
+      const status = bridge.getBlockingSetupStatus();
+      expect(status).toEqual({
+        nativeAvailable: true,
+        usageAccessGranted: false,
+        accessibilityEnabled: false,
+        vpnPrepared: false,
+        batteryOptimizationIgnored: false,
+        notificationsEnabled: false,
+        uninstallProtectionActive: false,
+      });
+      expect(isBlockingSetupReady(status)).toBe(false);
+    });
+
+    it('takes the truth of each field and fills missing ones with false', () => {
+      const partial = { usageAccessGranted: 1, vpnPrepared: 'yes', accessibilityEnabled: 0 };
+      const { bridge } = bridgeOver({
+        getPermissionStatus: () => partial as unknown as Record<string, boolean>,
+      });
+      expect(bridge.getBlockingSetupStatus()).toEqual({
+        nativeAvailable: true,
+        usageAccessGranted: true,
+        accessibilityEnabled: false,
+        vpnPrepared: true,
+        batteryOptimizationIgnored: false,
+        notificationsEnabled: false,
+        uninstallProtectionActive: false,
+      });
+    });
+
+    it('is ready with every permission but uninstall protection', () => {
+      const { bridge } = bridgeOver({
+        getPermissionStatus: () => ({ ...ALL_GRANTED, uninstallProtectionActive: false }),
+      });
+      expect(isBlockingSetupReady(bridge.getBlockingSetupStatus())).toBe(true);
+    });
+
+    it.each([
+      'usageAccessGranted',
+      'accessibilityEnabled',
+      'vpnPrepared',
+      'batteryOptimizationIgnored',
+      'notificationsEnabled',
+    ])('is not ready without %s', (flag) => {
+      const { bridge } = bridgeOver({
+        getPermissionStatus: () => ({ ...ALL_GRANTED, [flag]: false }),
+      });
+      expect(isBlockingSetupReady(bridge.getBlockingSetupStatus())).toBe(false);
+    });
+
+    it('treats a throwing status call as no module: ready', () => {
+      const { bridge } = bridgeOver({ getPermissionStatus: boom });
+      expect(bridge.getBlockingSetupStatus()).toEqual(NOT_AVAILABLE_STATUS);
+      expect(isBlockingSetupReady(bridge.getBlockingSetupStatus())).toBe(true);
+    });
+  });
+
+  describe('passing calls on', () => {
+    it('fills missing lists and maps with empty ones', () => {
+      const module = {
+        startBlocking: jest.fn(),
+        setAppLimits: jest.fn(),
+        getAppUsageToday: jest.fn(),
+      };
+      const { bridge } = bridgeOver(module);
+      bridge.startBlocking(['com.a'], ['a.com']);
+      bridge.startBlocking();
+      bridge.setAppLimits();
+      bridge.getAppUsageToday();
+      expect(module.startBlocking.mock.calls).toEqual([
+        [['com.a'], ['a.com'], []],
+        [[], [], []],
+      ]);
+      expect(module.setAppLimits).toHaveBeenCalledWith({});
+      expect(module.getAppUsageToday).toHaveBeenCalledWith([]);
+    });
+
+    it('hands back the answers, and replaces answers of the wrong kind with the default', async () => {
+      const { bridge } = bridgeOver({
+        getAppUsageToday: () => ({ 'com.a': 12.5 }),
+        getUsageStats: async (days) => [{ pkg: 'com.a', name: 'A', days: { [String(days)]: 1 } }],
+        getInstalledApps: () => [{ name: 'A', pkg: 'com.a' }],
+        getForegroundApp: () => 'com.a',
+        isBlocking: () => true,
+        isUninstallProtectionActive: () => true,
+        disableUninstallProtection: () => false,
+      });
+      expect(bridge.getAppUsageToday(['com.a'])).toEqual({ 'com.a': 12.5 });
+      await expect(bridge.getUsageStats()).resolves.toEqual([
+        { pkg: 'com.a', name: 'A', days: { '7': 1 } },
+      ]);
+      expect(bridge.getInstalledApps()).toEqual([{ name: 'A', pkg: 'com.a' }]);
+      expect(bridge.getForegroundApp()).toBe('com.a');
+      expect(bridge.isBlocking()).toBe(true);
+      expect(bridge.isUninstallProtectionActive()).toBe(true);
+      expect(bridge.disableUninstallProtection()).toBe(false);
+
+      const odd = bridgeOver({
+        getAppUsageToday: () => null,
+        getUsageStats: async () => ({ not: 'a list' }),
+        getInstalledApps: () => 'nope',
+        getForegroundApp: () => null,
+      }).bridge;
+      expect(odd.getAppUsageToday(['com.a'])).toEqual({});
+      await expect(odd.getUsageStats(1)).resolves.toEqual([]);
+      expect(odd.getInstalledApps()).toEqual([]);
+      expect(odd.getForegroundApp()).toBe('');
+    });
+  });
+
+  describe('settings openers', () => {
+    it.each([
+      ['openUsageAccessSettings', 'android.settings.USAGE_ACCESS_SETTINGS', undefined],
+      ['openAccessibilitySettings', 'android.settings.ACCESSIBILITY_SETTINGS', undefined],
+      ['openVpnPermissionSettings', 'android.settings.VPN_SETTINGS', undefined],
+      [
+        'openBatteryOptimizationSettings',
+        'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+        undefined,
+      ],
+      [
+        'openNotificationSettings',
+        'android.settings.APP_NOTIFICATION_SETTINGS',
+        { 'android.provider.extra.APP_PACKAGE': 'com.vantor.app' },
+      ],
+    ] as const)('%s sends %s when the module lacks it', (opener, action, extra) => {
+      const { bridge, openIntent } = bridgeOver({});
+      bridge[opener]();
+      expect(openIntent).toHaveBeenCalledWith(action, extra);
+    });
+
+    it('uses the module’s own opener when it has one', () => {
+      const module = { openVpnPermissionSettings: jest.fn() };
+      const { bridge, openIntent } = bridgeOver(module);
+      bridge.openVpnPermissionSettings();
+      expect(module.openVpnPermissionSettings).toHaveBeenCalledTimes(1);
+      expect(openIntent).not.toHaveBeenCalled();
+    });
+
+    it('opens uninstall protection through requestUninstallProtection, never by intent', () => {
+      const module = { requestUninstallProtection: jest.fn() };
+      const { bridge, openIntent } = bridgeOver(module);
+      bridge.openUninstallProtectionSettings();
+      expect(module.requestUninstallProtection).toHaveBeenCalledTimes(1);
+      bridgeOver(null).bridge.openUninstallProtectionSettings();
+      expect(openIntent).not.toHaveBeenCalled();
+    });
+  });
+});
