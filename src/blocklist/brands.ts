@@ -5,12 +5,15 @@ export interface Brand {
   color: string;
 }
 
-const BRANDS: { match: string[]; icon: string; color: string }[] = [
+// X's one-letter domain, only as a whole host name: "netflix.com" or "fox.com" are not X.
+const X_DOMAIN = /(^|[^a-z0-9-])x\.com(?![a-z0-9-])/;
+
+const BRANDS: { match: (string | RegExp)[]; icon: string; color: string }[] = [
   { match: ['youtube'], icon: 'logo-youtube', color: '#ff0000' },
   { match: ['instagram'], icon: 'logo-instagram', color: '#e1306c' },
   { match: ['tiktok'], icon: 'logo-tiktok', color: '#ffffff' },
   { match: ['reddit'], icon: 'logo-reddit', color: '#ff4500' },
-  { match: ['twitter', 'x.com'], icon: 'logo-twitter', color: '#1d9bf0' },
+  { match: ['twitter', X_DOMAIN], icon: 'logo-twitter', color: '#1d9bf0' },
   { match: ['discord'], icon: 'logo-discord', color: '#5865f2' },
   { match: ['twitch'], icon: 'logo-twitch', color: '#9146ff' },
   { match: ['facebook'], icon: 'logo-facebook', color: '#1877f2' },
@@ -24,7 +27,11 @@ export const FALLBACK_BRAND: Brand = { icon: 'globe-outline', color: '#9fb4d6' }
 /** The icon glyph and colour for an app or site name: the first brand whose text it contains. */
 export function brandFor(name: string | null | undefined): Brand {
   const lower = (name ?? '').toLowerCase();
-  const row = BRANDS.find((brand) => brand.match.some((text) => lower.includes(text)));
+  const row = BRANDS.find((brand) =>
+    brand.match.some((text) =>
+      typeof text === 'string' ? lower.includes(text) : text.test(lower),
+    ),
+  );
   return row ? { icon: row.icon, color: row.color } : { ...FALLBACK_BRAND };
 }
 

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from '../platform/storage';
+import {
+  BLOCKLIST_APPS_KEY,
+  BLOCKLIST_KEYS,
+  BLOCKLIST_SHORTFORM_KEY,
+  BLOCKLIST_SITES_KEY,
+  loadBlocklist,
+  loadShortFormVideos,
+  saveApps,
+  saveShortFormVideos,
+  saveSites,
+} from './store';
+
+const reddit = { name: 'Reddit', pkg: 'com.reddit.frontpage' };
+const hulu = { name: 'Hulu', pkg: 'hulu.com' };
+
+function failingStore(overrides: Partial<KeyValueStore>): KeyValueStore {
+  const reject = () => Promise.reject(new Error('disk'));
+  return {
+    getItem: reject,
+    setItem: reject,
+    removeItem: reject,
+    multiRemove: reject,
+    ...overrides,
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('blocklist store', () => {
+  it('uses the product keys', () => {
+    expect(BLOCKLIST_KEYS.sort()).toEqual([
+      'vantor.blocklist.apps',
+      'vantor.blocklist.shortform',
+      'vantor.blocklist.sites',
+    ]);
+  });
+
+  it('saves and loads both lists in the order saved', async () => {
+    await saveApps([reddit, { name: 'Alpha', pkg: 'a' }]);
+    await saveSites([hulu]);
+    expect(JSON.parse((await AsyncStorage.getItem(BLOCKLIST_APPS_KEY))!)).toEqual([
+      reddit,
+      { name: 'Alpha', pkg: 'a' },
+    ]);
+    await expect(loadBlocklist()).resolves.toEqual({
+      apps: [reddit, { name: 'Alpha', pkg: 'a' }],
+      sites: [hulu],
+    });
+  });
+
+  it('stores only name and package', async () => {
+    await saveApps([{ ...reddit, extra: true } as typeof reddit]);
+    expect(await AsyncStorage.getItem(BLOCKLIST_APPS_KEY)).toBe(JSON.stringify([reddit]));
+  });
+
+  it('gives empty lists when nothing was saved, and an absent key only resets its own list', async () => {
+    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
+    await saveSites([hulu]);
+    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [hulu] });
+  });
+
+  it.each([
+    ['bad JSON', '[{"name":'],
+    ['an object instead of a list', '{"name":"Reddit","pkg":"x"}'],
+    ['a bare string', '"com.reddit"'],
+    ['null', 'null'],
+  ])('one key holding %s resets both lists', async (_, raw) => {
+    await saveSites([hulu]);
+    await AsyncStorage.setItem(BLOCKLIST_APPS_KEY, raw);
+    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
+  });
+
+  it('keeps the well-formed entries of a list and drops the others', async () => {
+    await AsyncStorage.setItem(
+      BLOCKLIST_APPS_KEY,
+      JSON.stringify([reddit, { name: 'No package' }, 'text', { name: 'A', pkg: 7 }]),
+    );
+    await expect(loadBlocklist()).resolves.toEqual({ apps: [reddit], sites: [] });
+  });
+
+  it('falls back to empty lists when the store cannot be read', async () => {
+    await expect(loadBlocklist(failingStore({}))).resolves.toEqual({ apps: [], sites: [] });
+  });
+
+  it('ignores a failed save', async () => {
+    await expect(saveApps([reddit], failingStore({}))).resolves.toBeUndefined();
+    await expect(saveShortFormVideos(['tiktok'], failingStore({}))).resolves.toBeUndefined();
+  });
+
+  describe('short-form choice', () => {
+    it('loads what was saved, in the order chosen', async () => {
+      await saveShortFormVideos(['tiktok', 'yt_shorts']);
+      expect(await AsyncStorage.getItem(BLOCKLIST_SHORTFORM_KEY)).toBe('["tiktok","yt_shorts"]');
+      await expect(loadShortFormVideos()).resolves.toEqual(['tiktok', 'yt_shorts']);
+    });
+
+    it.each([
+      ['absent', null],
+      ['bad JSON', '["tiktok"'],
+      ['not a list', '{"0":"tiktok"}'],
+    ])('is empty when the value is %s', async (_, raw) => {
+      if (raw !== null) await AsyncStorage.setItem(BLOCKLIST_SHORTFORM_KEY, raw);
+      await expect(loadShortFormVideos()).resolves.toEqual([]);
+    });
+
+    it('keeps unknown ids (they still count as chosen) but drops non-text items', async () => {
+      await AsyncStorage.setItem(BLOCKLIST_SHORTFORM_KEY, '["gone", 3, "ig_reels"]');
+      await expect(loadShortFormVideos()).resolves.toEqual(['gone', 'ig_reels']);
+    });
+
+    it('is empty when the store cannot be read', async () => {
+      await expect(loadShortFormVideos(failingStore({}))).resolves.toEqual([]);
+    });
+  });
+
+  it('a damaged sites list resets the saved apps too', async () => {
+    await AsyncStorage.setItem(BLOCKLIST_SITES_KEY, 'garbage');
+    await saveApps([reddit]);
+    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
+  });
+});
