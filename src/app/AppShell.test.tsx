@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, ScrollView, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RemoteSession } from '../sync/normalize';
+import { AppShell, type AppShellProps, type ShellScreens } from './AppShell';
+import type { RootNavigation } from './routes';
+import type { HomeScreenProps, TabKey, TabScreenProps } from './tabs';
+
+jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Each fake screen shows whether it is active, can call setTab, and keeps a counter so the
+// test can see it stays alive while other tabs are shown.
+function fakeScreen(key: TabKey) {
+  return function Fake({ isActive, setTab, ...rest }: TabScreenProps & Partial<HomeScreenProps>) {
+    const [count, setCount] = useState(0);
+    return (
+      <>
+        <Text testID={`${key}-state`}>
+          {`${key} ${isActive ? 'active' : 'idle'} ${count}`}
+          {'remoteSession' in rest ? ` remote=${rest.remoteSession ? 'yes' : 'no'}` : ''}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
+          <Text>{`count ${key}`}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => setTab('stats')}>
+          <Text>{`${key} to stats`}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => setTab('nowhere' as TabKey)}>
+          <Text>{`${key} to nowhere`}</Text>
+        </Pressable>
+      </>
+    );
+  };
+}
+
+const screens: ShellScreens = {
+  home: fakeScreen('home'),
+  stats: fakeScreen('stats'),
+  usage: fakeScreen('usage'),
+  settings: fakeScreen('settings'),
+};
+
+const remote = (startedAt: number): RemoteSession => ({
+  startedAt,
+  domains: 2,
+  processes: 1,
+  strict: false,
+  strictUntil: null,
+});
+
+function renderShell() {
+  let current: RemoteSession | null = null;
+  const useRemoteSession = jest.fn(() => current);
+  const props: AppShellProps = {
+    navigation: {} as RootNavigation,
+    screens,
+    useRemoteSession,
+  };
+  const ui = () => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppShell {...props} />
+    </SafeAreaProvider>
+  );
+  const view = render(ui());
+  return {
+    useRemoteSession,
+    setRemote(next: RemoteSession | null) {
+      current = next;
+      view.rerender(ui());
+    },
+  };
+}
+
+const active = () =>
+  (['home', 'stats', 'usage', 'settings'] as const).filter((key) =>
+    String(screen.getByTestId(`${key}-state`).props.children).includes('active'),
+  );
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('AppShell', () => {
+  it('opens on Focus with only the home screen active', () => {
+    const shell = renderShell();
+    expect(active()).toEqual(['home']);
+    expect(tab('Focus')).toBeSelected();
+    expect(tab('Stats')).not.toBeSelected();
+    expect(shell.useRemoteSession).toHaveBeenCalledWith(null);
+    expect(screen.getByText(/home active 0 remote=no/)).toBeOnTheScreen();
+  });
+
+  it('switches by tab and by setTab, ignores unknown keys, and keeps screens alive', () => {
+    renderShell();
+    fireEvent.press(screen.getByText('count usage'));
+    fireEvent.press(tab('Usage'));
+    expect(active()).toEqual(['usage']);
+    expect(tab('Usage')).toBeSelected();
+
+    fireEvent.press(screen.getByText('usage to stats'));
+    expect(active()).toEqual(['stats']);
+    fireEvent.press(screen.getByText('stats to nowhere'));
+    expect(active()).toEqual(['stats']);
+
+    fireEvent.press(tab('Settings'));
+    expect(active()).toEqual(['settings']);
+    // The usage screen was never unmounted.
+    expect(screen.getByText(/usage idle 1/)).toBeOnTheScreen();
+  });
+
+  it('sets the index where the pager comes to rest', () => {
+    renderShell();
+    const pageWidth = Dimensions.get('window').width;
+    const pager = screen.UNSAFE_getByType(ScrollView);
+    act(() =>
+      pager.props.onMomentumScrollEnd({
+        nativeEvent: { contentOffset: { x: 2 * pageWidth, y: 0 } },
+      }),
+    );
+    expect(active()).toEqual(['usage']);
+    act(() =>
+      pager.props.onMomentumScrollEnd({
+        nativeEvent: { contentOffset: { x: 9 * pageWidth, y: 0 } },
+      }),
+    );
+    expect(active()).toEqual(['settings']);
+  });
+
+  it('brings Focus to the front when a desktop session begins, and only then', () => {
+    const shell = renderShell();
+    fireEvent.press(tab('Usage'));
+    shell.setRemote(remote(1));
+    expect(active()).toEqual(['home']);
+    expect(screen.getByText(/remote=yes/)).toBeOnTheScreen();
+
+    fireEvent.press(tab('Stats'));
+    shell.setRemote(remote(2));
+    expect(active()).toEqual(['stats']);
+    shell.setRemote(null);
+    expect(active()).toEqual(['stats']);
+
+    shell.setRemote(remote(3));
+    expect(active()).toEqual(['home']);
+  });
+});

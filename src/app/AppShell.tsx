@@ -1,0 +1,198 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/AuthProvider';
+import { HomeScreen } from '../session/HomeScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { StatsScreen } from '../stats/StatsScreen';
+import { UsageScreen } from '../stats/UsageScreen';
+import type { RemoteSession } from '../sync/normalize';
+import { useDesktopSessionSync } from '../sync/useDesktopSessionSync';
+import { fonts } from '../theme/fonts';
+import { GradientBackground } from '../theme/GradientBackground';
+import { useTheme } from '../theme/ThemeProvider';
+import type { RootNavigation } from './routes';
+import {
+  desktopSessionBegan,
+  indexFromOffset,
+  isValidTabIndex,
+  TABS,
+  tabIndexOf,
+  type HomeScreenProps,
+  type TabKey,
+  type TabScreenProps,
+} from './tabs';
+
+export interface ShellScreens {
+  home: ComponentType<HomeScreenProps>;
+  stats: ComponentType<TabScreenProps>;
+  usage: ComponentType<TabScreenProps>;
+  settings: ComponentType<TabScreenProps>;
+}
+
+const APP_SCREENS: ShellScreens = {
+  home: HomeScreen,
+  stats: StatsScreen,
+  usage: UsageScreen,
+  settings: SettingsScreen,
+};
+
+export interface AppShellProps {
+  navigation: RootNavigation;
+  screens?: ShellScreens;
+  /** The desktop sync receiver; the shell owns the app's only one. */
+  useRemoteSession?: (session: ReturnType<typeof useAuth>['session']) => RemoteSession | null;
+}
+
+/** The main app: four screens side by side, kept alive, and the tab bar under them. */
+export function AppShell({
+  navigation,
+  screens = APP_SCREENS,
+  useRemoteSession = useDesktopSessionSync,
+}: AppShellProps) {
+  const { colors } = useTheme();
+  const { session } = useAuth();
+  const remoteSession = useRemoteSession(session);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const pager = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+
+  const switchTo = useCallback(
+    (next: number, animated = true) => {
+      if (!isValidTabIndex(next)) return;
+      setIndex(next);
+      pager.current?.scrollTo({ x: next * width, y: 0, animated });
+    },
+    [width],
+  );
+
+  const setTab = useCallback(
+    (key: TabKey) => {
+      const next = tabIndexOf(key);
+      if (next !== -1) switchTo(next);
+    },
+    [switchTo],
+  );
+
+  // A new window width moves the pages; keep the current one in view.
+  const indexRef = useRef(index);
+  useEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+  useEffect(() => {
+    pager.current?.scrollTo({ x: indexRef.current * width, y: 0, animated: false });
+  }, [width]);
+
+  // Bring Focus to the front when a desktop session begins, not when it updates or ends.
+  const previousRemote = useRef<RemoteSession | null>(remoteSession);
+  useEffect(() => {
+    const previous = previousRemote.current;
+    previousRemote.current = remoteSession;
+    if (desktopSessionBegan(previous, remoteSession)) switchTo(0);
+  }, [remoteSession, switchTo]);
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setIndex(indexFromOffset(event.nativeEvent.contentOffset.x, width));
+
+  const { home: Home, stats: Stats, usage: Usage, settings: Settings } = screens;
+  const props = (key: TabKey): TabScreenProps => ({
+    navigation,
+    setTab,
+    isActive: TABS[index].key === key,
+  });
+
+  return (
+    <GradientBackground>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        scrollEnabled={false}
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        style={styles.pager}
+      >
+        <View style={{ width }}>
+          <Home {...props('home')} remoteSession={remoteSession} />
+        </View>
+        <View style={{ width }}>
+          <Stats {...props('stats')} />
+        </View>
+        <View style={{ width }}>
+          <Usage {...props('usage')} />
+        </View>
+        <View style={{ width }}>
+          <Settings {...props('settings')} />
+        </View>
+      </ScrollView>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.tabBar,
+          {
+            backgroundColor: colors.tabBar,
+            borderTopColor: colors.tabBorder,
+            paddingBottom: Math.max(insets.bottom, 4),
+          },
+        ]}
+      >
+        {TABS.map((tab, i) => {
+          const current = i === index;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: current }}
+              onPress={() => switchTo(i)}
+              style={styles.tab}
+            >
+              <View style={[styles.dock, current && styles.dockCurrent]}>
+                <Ionicons
+                  name={current ? tab.iconActive : tab.icon}
+                  size={20}
+                  color={current ? '#07101d' : colors.tabLabel}
+                />
+              </View>
+              <Text
+                style={[styles.label, { color: current ? colors.tabLabelActive : colors.tabLabel }]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </GradientBackground>
+  );
+}
+
+export default AppShell;
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  tabBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 8 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dock: {
+    width: 44,
+    height: 30,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dockCurrent: { backgroundColor: '#f4fffb' },
+  label: { fontFamily: fonts.code, fontSize: 9, marginTop: 4 },
+});
