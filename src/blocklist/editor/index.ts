@@ -1,0 +1,3 @@
+export * from './BlocklistEntryRows';
+export * from './BlocklistEditorPage';
+export * from './CustomRulesPage';
