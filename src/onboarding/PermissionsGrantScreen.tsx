@@ -1,0 +1,244 @@
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '../app/routes';
+import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
+import { isBlockingSetupReady } from '../blocking/setupStatus';
+import { onForeground } from '../platform/appState';
+import { fonts } from '../theme/fonts';
+import { CoachRow, SpeechBubble } from './Coach';
+import { ContinueButton } from './ContinueButton';
+import { onboardingColors } from './look';
+import { OnboardingBackground } from './OnboardingBackground';
+import {
+  PERMISSION_CARDS,
+  PERMISSIONS_MESSAGE,
+  type PermissionCard,
+  type SettingsOpener,
+  type SetupGuide,
+} from './permissionCards';
+import { useCoachEntrance } from './useCoachEntrance';
+import { useSetupStatus, type ForegroundSubscriber } from './useSetupStatus';
+
+export type PermissionsGrantBridge = Pick<
+  BlockingBridge,
+  'getBlockingSetupStatus' | SettingsOpener
+>;
+
+export interface PermissionsGrantScreenProps {
+  navigation: Pick<RootScreenProps<'PermissionsGrant'>['navigation'], 'navigate'>;
+  /** Marks onboarding complete; not waited for. */
+  onComplete?: () => void | Promise<void>;
+  hasSession?: boolean;
+  bridge?: PermissionsGrantBridge;
+  subscribeForeground?: ForegroundSubscriber;
+}
+
+const nothing = () => {};
+
+export function PermissionsGrantScreen({
+  navigation,
+  onComplete = nothing,
+  hasSession = false,
+  bridge = blockingBridge,
+  subscribeForeground = onForeground,
+}: PermissionsGrantScreenProps) {
+  const status = useSetupStatus(bridge, subscribeForeground);
+  const entrance = useCoachEntrance({ withList: true });
+  const ready = isBlockingSetupReady(status);
+
+  const onContinue = () => {
+    // Its outcome is the root's business; a failed write leaves the user where they are.
+    void Promise.resolve(onComplete()).catch(nothing);
+    if (!hasSession) navigation.navigate('Signup');
+  };
+
+  return (
+    <OnboardingBackground glow>
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <CoachRow opacity={entrance.coachOpacity} scale={entrance.coachScale} />
+        <SpeechBubble opacity={entrance.bubbleOpacity} message={PERMISSIONS_MESSAGE} />
+
+        <Animated.View
+          style={[
+            styles.list,
+            { opacity: entrance.listOpacity, transform: [{ translateY: entrance.listOffset }] },
+          ]}
+        >
+          <ScrollView contentContainerStyle={styles.listContent}>
+            {PERMISSION_CARDS.map((card) => (
+              <PermissionCardView
+                key={card.key}
+                card={card}
+                granted={status[card.flag]}
+                onAllow={() => bridge[card.open]()}
+              />
+            ))}
+          </ScrollView>
+        </Animated.View>
+
+        <Animated.View
+          style={{
+            opacity: entrance.continueOpacity,
+            transform: [{ translateY: entrance.continueOffset }],
+          }}
+        >
+          <ContinueButton look="white" disabled={!ready} onPress={onContinue} />
+        </Animated.View>
+      </SafeAreaView>
+    </OnboardingBackground>
+  );
+}
+
+interface PermissionCardViewProps {
+  card: PermissionCard;
+  granted: boolean;
+  onAllow: () => void;
+}
+
+function PermissionCardView({ card, granted, onAllow }: PermissionCardViewProps) {
+  return (
+    <View testID={`permission-${card.key}`} style={[styles.card, granted && styles.cardGranted]}>
+      <View style={styles.row}>
+        <View style={[styles.iconBox, granted && styles.iconBoxGranted]}>
+          <Text style={[styles.icon, granted && styles.bright]}>{card.icon}</Text>
+        </View>
+        <View style={styles.body}>
+          <Text style={[styles.title, granted && styles.bright]}>{card.title}</Text>
+          <Text style={styles.desc}>{card.desc}</Text>
+        </View>
+        {granted ? (
+          <View style={styles.badge} accessible accessibilityLabel={`${card.title} allowed`}>
+            <Text style={styles.badgeMark}>✓</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Allow ${card.title}`}
+            onPress={onAllow}
+            style={({ pressed }) => [styles.allow, pressed && styles.pressed]}
+          >
+            <Text style={styles.allowText}>Allow</Text>
+          </Pressable>
+        )}
+      </View>
+      {card.guide && !granted ? <GuideView guide={card.guide} /> : null}
+    </View>
+  );
+}
+
+function GuideView({ guide }: { guide: SetupGuide }) {
+  return (
+    <View style={styles.guide}>
+      <Text style={styles.guideTitle}>{guide.title}</Text>
+      <Text style={styles.guideText}>{guide.text}</Text>
+      {guide.steps.map((step, index) => (
+        <View key={step} style={styles.guideStep}>
+          <View style={styles.stepNumber}>
+            <Text style={styles.stepNumberText}>{index + 1}</Text>
+          </View>
+          <Text style={styles.stepText}>{step}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
+  list: { flex: 1, marginTop: 16, marginBottom: 12 },
+  listContent: { paddingBottom: 8 },
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: onboardingColors.border,
+    backgroundColor: onboardingColors.fill,
+    padding: 14,
+    marginBottom: 10,
+  },
+  cardGranted: {
+    borderColor: onboardingColors.borderBright,
+    backgroundColor: onboardingColors.fillBright,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: onboardingColors.fill,
+    marginRight: 12,
+  },
+  iconBoxGranted: { backgroundColor: onboardingColors.fillBright },
+  icon: { fontSize: 15, color: onboardingColors.textDim },
+  body: { flex: 1, marginRight: 10 },
+  title: {
+    fontFamily: fonts.display,
+    fontSize: 15,
+    color: onboardingColors.textMuted,
+    marginBottom: 2,
+  },
+  bright: { color: onboardingColors.text },
+  desc: {
+    fontFamily: fonts.displayRegular,
+    fontSize: 12,
+    lineHeight: 17,
+    color: onboardingColors.textMuted,
+  },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: onboardingColors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeMark: { fontSize: 15, fontWeight: '700', color: onboardingColors.black },
+  allow: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: onboardingColors.text,
+  },
+  pressed: { opacity: 0.8 },
+  allowText: { fontFamily: fonts.display, fontSize: 13, color: onboardingColors.black },
+  guide: {
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: onboardingColors.border,
+  },
+  guideTitle: {
+    fontFamily: fonts.display,
+    fontSize: 13,
+    color: onboardingColors.text,
+    marginBottom: 4,
+  },
+  guideText: {
+    fontFamily: fonts.displayRegular,
+    fontSize: 12,
+    lineHeight: 17,
+    color: onboardingColors.textMuted,
+    marginBottom: 8,
+  },
+  guideStep: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6 },
+  stepNumber: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: onboardingColors.borderBright,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  stepNumberText: { fontFamily: fonts.code, fontSize: 10, color: onboardingColors.text },
+  stepText: {
+    flex: 1,
+    fontFamily: fonts.displayRegular,
+    fontSize: 12,
+    lineHeight: 18,
+    color: onboardingColors.textSoft,
+  },
+});
