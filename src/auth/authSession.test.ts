@@ -145,9 +145,10 @@ describe('redirect addresses', () => {
     expect(setup().api.isAuthRedirectUrl(url)).toBe(ours);
   });
 
-  it("accepts the browser's http callback", () => {
+  it("accepts the browser's own http callback and reset address", () => {
     const h = setup({ createAppURL: (path) => `http://localhost:8081/${path}` });
     expect(h.api.isAuthRedirectUrl('http://localhost:8081/auth/callback?code=1')).toBe(true);
+    expect(h.api.isAuthRedirectUrl('http://localhost:8081/reset-password?code=1')).toBe(true);
     expect(h.api.isAuthRedirectUrl('http://localhost:8081/?code=1')).toBe(false);
     expect(urlBase(h.api.getAuthRedirectTo())).toBe('http://localhost:8081/auth/callback');
   });

@@ -79,6 +79,8 @@ export function createAuthSession(world: AuthSessionWorld): AuthSessionApi {
       urlBase(getAuthRedirectTo()),
       urlBase('vantor://auth/callback'),
       urlBase(getPasswordResetRedirectTo()),
+      // The reset page hands a browser back to the app's own reset address.
+      urlBase(world.createAppURL('reset-password')),
     ];
     return accepted.includes(base);
   }
