@@ -1,0 +1,148 @@
+import { memoryStore } from '../content/fixtures';
+import {
+  addAppLimit,
+  APP_LIMITS_KEY,
+  limitOptions,
+  limitUsageLine,
+  loadAppLimits,
+  pushAppLimitsToNative,
+  readLimitUsage,
+  removeAppLimit,
+  saveAppLimits,
+  updateLimitMinutes,
+  type AppLimit,
+} from './appLimits';
+
+const limit = (name: string, pkg: string, minutes: number): AppLimit => ({ name, pkg, minutes });
+const fakeBridge = () => ({ setAppLimits: jest.fn(), getAppUsageToday: jest.fn(() => ({})) });
+
+describe('app limits store', () => {
+  it('reads back what was saved', async () => {
+    const store = memoryStore();
+    const list = [limit('Reddit', 'com.reddit.frontpage', 30)];
+    await saveAppLimits(list, { store, bridge: fakeBridge() });
+    expect(JSON.parse(store.data.get(APP_LIMITS_KEY)!)).toEqual(list);
+    await expect(loadAppLimits(store)).resolves.toEqual(list);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{oops'],
+    ['not a list', '{"pkg":"a"}'],
+  ])('loads an empty list when the value is %s', async (_, raw) => {
+    const store = memoryStore(raw === undefined ? {} : { [APP_LIMITS_KEY]: raw });
+    await expect(loadAppLimits(store)).resolves.toEqual([]);
+  });
+
+  it('keeps readable records, with a missing cap as 0 and a missing name as empty', async () => {
+    const raw = JSON.stringify([
+      { pkg: 'a', name: 'A', minutes: 15 },
+      { pkg: 'b' },
+      { name: 'no pkg' },
+      7,
+    ]);
+    await expect(loadAppLimits(memoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
+      limit('A', 'a', 15),
+      limit('', 'b', 0),
+    ]);
+  });
+
+  it('pushes the caps to the blocker after a failed write too', async () => {
+    const store = memoryStore();
+    store.failWrites = true;
+    const bridge = fakeBridge();
+    await saveAppLimits([limit('A', 'a', 20)], { store, bridge });
+    expect(bridge.setAppLimits).toHaveBeenCalledWith({ a: 20 });
+  });
+});
+
+describe('pushAppLimitsToNative', () => {
+  it('passes the complete map of caps above 0 with a package; a later record for a package wins', () => {
+    const bridge = fakeBridge();
+    pushAppLimitsToNative(
+      [
+        limit('A', 'a', 30),
+        limit('Zero', 'z', 0),
+        limit('No pkg', '', 10),
+        limit('A again', 'a', 45),
+      ],
+      bridge,
+    );
+    expect(bridge.setAppLimits).toHaveBeenCalledWith({ a: 45 });
+  });
+
+  it('passes an empty map when the last cap is removed', async () => {
+    const store = memoryStore();
+    const bridge = fakeBridge();
+    const list = removeAppLimit([limit('A', 'a', 30)], 'a');
+    await saveAppLimits(list, { store, bridge });
+    expect(store.data.get(APP_LIMITS_KEY)).toBe('[]');
+    expect(bridge.setAppLimits).toHaveBeenLastCalledWith({});
+  });
+});
+
+describe('editing the caps', () => {
+  it('adds a new app with 30 minutes in name order, and an app with a cap only once', () => {
+    const first = addAppLimit([], { name: 'Zeta', pkg: 'z' });
+    const second = addAppLimit(first.list, { name: 'Alpha', pkg: 'a' });
+    expect(second).toEqual({
+      added: true,
+      list: [limit('Alpha', 'a', 30), limit('Zeta', 'z', 30)],
+    });
+    expect(addAppLimit(second.list, { name: 'Zeta again', pkg: 'z' })).toEqual({
+      added: false,
+      list: second.list,
+    });
+  });
+
+  it.each([
+    ['45', 45],
+    ['0', 0],
+    ['', 0],
+    ['1a2b', 12],
+    ['007', 7],
+    ['abc', 0],
+  ])('a cap typed as %j is stored as %i', (text, minutes) => {
+    const list = [limit('A', 'a', 30), limit('B', 'b', 10)];
+    expect(updateLimitMinutes(list, 'a', text)).toEqual([
+      limit('A', 'a', minutes),
+      limit('B', 'b', 10),
+    ]);
+  });
+
+  it('leaves an emptied cap out of the map', () => {
+    const bridge = fakeBridge();
+    pushAppLimitsToNative(updateLimitMinutes([limit('A', 'a', 30)], 'a', ''), bridge);
+    expect(bridge.setAppLimits).toHaveBeenCalledWith({});
+  });
+});
+
+describe('what the pages show', () => {
+  it('offers only apps without a cap, filtered by the search', () => {
+    const options = [
+      { name: 'Alpha', pkg: 'com.alpha' },
+      { name: 'Beta', pkg: 'com.beta' },
+      { name: 'Gamma', pkg: 'org.gamma' },
+    ];
+    const limits = [limit('Alpha', 'com.alpha', 30)];
+    expect(limitOptions(options, limits, '').map((o) => o.name)).toEqual(['Beta', 'Gamma']);
+    expect(limitOptions(options, limits, ' COM. ').map((o) => o.name)).toEqual(['Beta']);
+  });
+
+  it.each([
+    [12.9, 30, '12 / 30 min used today'],
+    [undefined, 45, '0 / 45 min used today'],
+    [Number.NaN, 0, '0 / 0 min used today'],
+  ])('use %p of %i reads %j', (used, cap, line) => {
+    expect(limitUsageLine(used, cap)).toBe(line);
+  });
+
+  it("asks the blocker for today's use only when there are caps", () => {
+    const bridge = fakeBridge();
+    expect(readLimitUsage([], bridge)).toEqual({});
+    expect(bridge.getAppUsageToday).not.toHaveBeenCalled();
+    bridge.getAppUsageToday.mockReturnValue({ a: 5 });
+    expect(readLimitUsage([limit('A', 'a', 30)], bridge)).toEqual({ a: 5 });
+    expect(bridge.getAppUsageToday).toHaveBeenCalledWith(['a']);
+  });
+});
