@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { THEMES } from '../theme/palettes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import type { KeyValueStore } from '../platform/storage';
+import {
+  PermissionSetupScreen,
+  SETUP_ROWS,
+  type PermissionSetupBridge,
+  type PermissionSetupScreenProps,
+} from './PermissionSetupScreen';
+import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from './setupStatus';
+
+const ALL_GRANTED: BlockingSetupStatus = {
+  nativeAvailable: true,
+  usageAccessGranted: true,
+  accessibilityEnabled: true,
+  vpnPrepared: true,
+  batteryOptimizationIgnored: true,
+  notificationsEnabled: true,
+  uninstallProtectionActive: true,
+};
+
+function fakeBridge(initial: Partial<BlockingSetupStatus> | BlockingSetupStatus = {}) {
+  let status: BlockingSetupStatus = { ...ALL_GRANTED, ...initial };
+  const bridge: PermissionSetupBridge = {
+    getBlockingSetupStatus: jest.fn(() => status),
+    openUsageAccessSettings: jest.fn(),
+    openAccessibilitySettings: jest.fn(),
+    openVpnPermissionSettings: jest.fn(),
+    openBatteryOptimizationSettings: jest.fn(),
+    openNotificationSettings: jest.fn(),
+    openUninstallProtectionSettings: jest.fn(),
+  };
+  return {
+    bridge,
+    setStatus: (next: Partial<BlockingSetupStatus>) => {
+      status = { ...status, ...next };
+    },
+  };
+}
+
+function baseProps(overrides: Partial<PermissionSetupScreenProps> = {}) {
+  const listeners = new Set<() => void>();
+  const remove = jest.fn();
+  const props: PermissionSetupScreenProps = {
+    onComplete: jest.fn(),
+    bridge: fakeBridge().bridge,
+    alert: jest.fn(),
+    subscribeForeground: (listener) => {
+      listeners.add(listener);
+      return {
+        remove: () => {
+          remove();
+          listeners.delete(listener);
+        },
+      };
+    },
+    ...overrides,
+  };
+  const foreground = () => act(() => listeners.forEach((listener) => listener()));
+  return { props, foreground, remove };
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Continue to App' });
+const row = (flag: string) => screen.getByTestId(`setup-${flag}`);
+const WARNING = 'Native blocker is not available in this environment. Use an Android device.';
+
+describe('PermissionSetupScreen', () => {
+  it('lists the six settings in order with their descriptions', () => {
+    render(<PermissionSetupScreen {...baseProps().props} />);
+    expect(screen.getByText('Blocking Setup')).toBeTruthy();
+    expect(SETUP_ROWS.map((r) => r.title)).toEqual([
+      'Usage Access',
+      'Accessibility',
+      'VPN Permission',
+      'Battery Optimization',
+      'Notifications',
+      'Uninstall Protection',
+    ]);
+    for (const r of SETUP_ROWS) {
+      expect(within(row(r.flag)).getByText(r.title)).toBeTruthy();
+      expect(within(row(r.flag)).getByText(r.desc)).toBeTruthy();
+    }
+  });
+
+  it('continues with the five required settings even without uninstall protection', () => {
+    const { bridge } = fakeBridge({ uninstallProtectionActive: false });
+    const { props } = baseProps({ bridge });
+    render(<PermissionSetupScreen {...props} />);
+    const enable = within(row('uninstallProtectionActive')).getByRole('button', {
+      name: 'Enable Uninstall Protection',
+    });
+    fireEvent.press(enable);
+    expect(bridge.openUninstallProtectionSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Ready')).toHaveLength(5);
+    expect(screen.queryByText(WARNING)).toBeNull();
+    fireEvent.press(continueButton());
+    expect(props.onComplete).toHaveBeenCalledTimes(1);
+    expect(props.alert).not.toHaveBeenCalled();
+  });
+
+  it.each(SETUP_ROWS.slice(0, 5).map((r) => [r.title, r.flag, r.open] as const))(
+    'without %s: "Enable" opens its settings and Continue shows the alert',
+    (title, flag, open) => {
+      const { bridge } = fakeBridge({ [flag]: false });
+      const { props } = baseProps({ bridge });
+      render(<PermissionSetupScreen {...props} />);
+      expect(screen.getAllByRole('button', { name: /^Enable / })).toHaveLength(1);
+      fireEvent.press(within(row(flag)).getByRole('button', { name: `Enable ${title}` }));
+      expect(bridge[open]).toHaveBeenCalledTimes(1);
+      // Faint but still pressable.
+      expect(continueButton()).toBeEnabled();
+      fireEvent.press(continueButton());
+      expect(props.alert).toHaveBeenCalledWith(
+        'Permissions Required',
+        'Please enable all permissions to continue.',
+        [{ text: 'OK' }],
+      );
+      expect(props.onComplete).not.toHaveBeenCalled();
+    },
+  );
+
+  it('without the native blocker shows every row ready, the warning, and lets the user on', () => {
+    const bridge = fakeBridge().bridge;
+    bridge.getBlockingSetupStatus = () => NOT_AVAILABLE_STATUS;
+    const { props } = baseProps({ bridge });
+    render(<PermissionSetupScreen {...props} />);
+    expect(screen.getAllByText('Ready')).toHaveLength(6);
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    fireEvent.press(continueButton());
+    expect(props.onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-reads the status on each foreground return and stops listening when closed', () => {
+    const world = fakeBridge({ vpnPrepared: false });
+    const { props, foreground, remove } = baseProps({ bridge: world.bridge });
+    const view = render(<PermissionSetupScreen {...props} />);
+    expect(world.bridge.getBlockingSetupStatus).toHaveBeenCalledTimes(2);
+    world.setStatus({ vpnPrepared: true });
+    foreground();
+    expect(within(row('vpnPrepared')).getByText('Ready')).toBeTruthy();
+    fireEvent.press(continueButton());
+    expect(props.onComplete).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the chosen theme', async () => {
+    const store: KeyValueStore = {
+      getItem: async () => 'light',
+      setItem: async () => {},
+      removeItem: async () => {},
+      multiRemove: async () => {},
+    };
+    render(
+      <ThemeProvider store={store}>
+        <PermissionSetupScreen {...baseProps().props} />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Blocking Setup')).toHaveStyle({ color: THEMES.light.text });
+    expect(within(row('vpnPrepared')).getByText('Ready')).toHaveStyle({
+      color: THEMES.light.accent,
+    });
+  });
+});

@@ -1,0 +1,262 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LOGO_HALVES } from '../onboarding/LogoBadge';
+import { useSetupStatus, type ForegroundSubscriber } from '../onboarding/useSetupStatus';
+import { showAlert } from '../platform/alert';
+import { onForeground } from '../platform/appState';
+import { fonts } from '../theme/fonts';
+import type { ThemeColors } from '../theme/palettes';
+import { useTheme } from '../theme/ThemeProvider';
+import { blockingBridge, type BlockingBridge } from './bridge';
+import { isBlockingSetupReady, type BlockingSetupStatus } from './setupStatus';
+
+type SetupOpener =
+  | 'openUsageAccessSettings'
+  | 'openAccessibilitySettings'
+  | 'openVpnPermissionSettings'
+  | 'openBatteryOptimizationSettings'
+  | 'openNotificationSettings'
+  | 'openUninstallProtectionSettings';
+
+export type PermissionSetupBridge = Pick<BlockingBridge, 'getBlockingSetupStatus' | SetupOpener>;
+
+interface SetupRow {
+  title: string;
+  desc: string;
+  flag: Exclude<keyof BlockingSetupStatus, 'nativeAvailable'>;
+  open: SetupOpener;
+}
+
+export const SETUP_ROWS: readonly SetupRow[] = [
+  {
+    title: 'Usage Access',
+    desc: 'Required for screen time tracking and app usage analytics.',
+    flag: 'usageAccessGranted',
+    open: 'openUsageAccessSettings',
+  },
+  {
+    title: 'Accessibility',
+    desc: 'Allows us to overlay a block screen on top of distracting apps.',
+    flag: 'accessibilityEnabled',
+    open: 'openAccessibilitySettings',
+  },
+  {
+    title: 'VPN Permission',
+    desc: 'Required to filter and block distracting websites in browsers.',
+    flag: 'vpnPrepared',
+    open: 'openVpnPermissionSettings',
+  },
+  {
+    title: 'Battery Optimization',
+    desc: 'Stops Android from killing the blocker service in the background.',
+    flag: 'batteryOptimizationIgnored',
+    open: 'openBatteryOptimizationSettings',
+  },
+  {
+    title: 'Notifications',
+    desc: 'Ensures the blocker service stays active and reliable.',
+    flag: 'notificationsEnabled',
+    open: 'openNotificationSettings',
+  },
+  {
+    // Shown and offered, but not needed for readiness.
+    title: 'Uninstall Protection',
+    desc: 'Prevents Vantor from being removed while protection is enabled.',
+    flag: 'uninstallProtectionActive',
+    open: 'openUninstallProtectionSettings',
+  },
+];
+
+const WARNING_RED = '#ef4444';
+
+export interface PermissionSetupScreenProps {
+  onComplete?: () => void;
+  bridge?: PermissionSetupBridge;
+  subscribeForeground?: ForegroundSubscriber;
+  alert?: typeof showAlert;
+}
+
+/** Leads a signed-in user through the blocker's settings; follows the chosen theme. */
+export function PermissionSetupScreen({
+  onComplete,
+  bridge = blockingBridge,
+  subscribeForeground = onForeground,
+  alert = showAlert,
+}: PermissionSetupScreenProps) {
+  const { colors } = useTheme();
+  const status = useSetupStatus(bridge, subscribeForeground);
+  const ready = isBlockingSetupReady(status);
+  const styles = themedStyles(colors);
+
+  const onContinue = () => {
+    if (!isBlockingSetupReady(status)) {
+      alert('Permissions Required', 'Please enable all permissions to continue.', [{ text: 'OK' }]);
+      return;
+    }
+    onComplete?.();
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={styles.logo} accessibilityLabel="Vantor">
+          <Text style={styles.logoFirst}>{LOGO_HALVES[0]}</Text>
+          <Text style={styles.logoSecond}>{LOGO_HALVES[1]}</Text>
+        </Text>
+
+        <Text style={styles.title} accessibilityRole="header">
+          Blocking Setup
+        </Text>
+        <Text style={styles.intro}>
+          {
+            'Android needs several permissions to monitor and block distracting apps. Follow the steps below to get started.'
+          }
+        </Text>
+
+        {SETUP_ROWS.map((row) => (
+          <PermissionItem
+            key={row.flag}
+            row={row}
+            ready={status[row.flag]}
+            onEnable={() => bridge[row.open]()}
+            styles={styles}
+          />
+        ))}
+
+        {status.nativeAvailable ? null : (
+          <Text style={styles.warning}>
+            Native blocker is not available in this environment. Use an Android device.
+          </Text>
+        )}
+
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue to App"
+          onPress={onContinue}
+          style={({ pressed }) => [
+            styles.continue,
+            pressed && styles.pressed,
+            !ready && styles.continueFaint,
+          ]}
+        >
+          <Text style={[styles.continueText, !ready && styles.continueTextFaint]}>
+            Continue to App
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface PermissionItemProps {
+  row: SetupRow;
+  ready: boolean;
+  onEnable: () => void;
+  styles: ReturnType<typeof themedStyles>;
+}
+
+function PermissionItem({ row, ready, onEnable, styles }: PermissionItemProps) {
+  return (
+    <View style={styles.item} testID={`setup-${row.flag}`}>
+      <View style={styles.itemBody}>
+        <Text style={styles.itemTitle}>{row.title}</Text>
+        <Text style={styles.itemDesc}>{row.desc}</Text>
+      </View>
+      {ready ? (
+        <Text style={styles.ready}>Ready</Text>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Enable ${row.title}`}
+          onPress={onEnable}
+          style={({ pressed }) => [styles.enable, pressed && styles.pressed]}
+        >
+          <Text style={styles.enableText}>Enable</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styleCache = new WeakMap<ThemeColors, ReturnType<typeof buildStyles>>();
+
+function themedStyles(colors: ThemeColors) {
+  let styles = styleCache.get(colors);
+  if (!styles) {
+    styles = buildStyles(colors);
+    styleCache.set(colors, styles);
+  }
+  return styles;
+}
+
+function buildStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.bg },
+    page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+    logo: { fontSize: 22, letterSpacing: 0.4, marginBottom: 28 },
+    logoFirst: { fontFamily: fonts.display, color: colors.text },
+    logoSecond: { fontFamily: fonts.displayRegular, color: colors.textMuted },
+    title: { fontFamily: fonts.display, fontSize: 28, color: colors.text, marginBottom: 10 },
+    intro: {
+      fontFamily: fonts.displayRegular,
+      fontSize: 14,
+      lineHeight: 21,
+      color: colors.textMuted,
+      marginBottom: 24,
+    },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white05,
+      borderRadius: 14,
+      padding: 14,
+      marginBottom: 10,
+    },
+    itemBody: { flex: 1, marginRight: 12 },
+    itemTitle: {
+      fontFamily: fonts.displayMedium,
+      fontSize: 15,
+      color: colors.text,
+      marginBottom: 3,
+    },
+    itemDesc: {
+      fontFamily: fonts.displayRegular,
+      fontSize: 12,
+      lineHeight: 17,
+      color: colors.textMuted,
+    },
+    ready: { fontFamily: fonts.code, fontSize: 12, color: colors.accent },
+    enable: {
+      borderWidth: 1,
+      borderColor: colors.accent,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    enableText: { fontFamily: fonts.code, fontSize: 12, color: colors.accent },
+    warning: {
+      fontFamily: fonts.code,
+      fontSize: 12,
+      lineHeight: 18,
+      color: WARNING_RED,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    spacer: { flex: 1, minHeight: 24 },
+    continue: {
+      height: 54,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.text,
+    },
+    continueFaint: { backgroundColor: colors.white10, opacity: 0.5 },
+    pressed: { opacity: 0.8 },
+    continueText: { fontFamily: fonts.display, fontSize: 16, color: colors.bg },
+    continueTextFaint: { color: colors.textDim },
+  });
+}
