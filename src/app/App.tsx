@@ -1,16 +1,24 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../auth/AuthProvider';
+import { AlertHost } from '../platform/alert';
+import { FONT_FACES } from '../theme/fonts';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { AppContent } from './AppContent';
+import { useFontsWithin } from './useFontsWithin';
+
+/** The root view: fonts, then the providers from the outside in, then the root content. */
 export default function App() {
+  const fontsLoaded = useFontsWithin(FONT_FACES);
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Vantor</Text>
-      <StatusBar style="light" />
-    </View>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <AppContent fontsLoaded={fontsLoaded} />
+          {/* Drawn over everything; in the browser it is where alerts appear. */}
+          <AlertHost />
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#020409' },
-  title: { color: '#ffffff', fontSize: 28 },
-});

@@ -1,0 +1,157 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../auth/AuthProvider';
+import { LoginScreen } from '../auth/LoginScreen';
+import { ResetPasswordScreen } from '../auth/ResetPasswordScreen';
+import { SignupScreen } from '../auth/SignupScreen';
+import { isBlockingReadyNow } from '../blocking/bridge';
+import { PermissionSetupScreen } from '../blocking/PermissionSetupScreen';
+import { scheduleReminders } from '../notifications/reminders';
+import { DistractionSurveyScreen } from '../onboarding/DistractionSurveyScreen';
+import { PermissionsGrantScreen } from '../onboarding/PermissionsGrantScreen';
+import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
+import { WelcomeScreen } from '../onboarding/WelcomeScreen';
+import { onForeground } from '../platform/appState';
+import { deviceStore } from '../platform/storage';
+import { useTheme } from '../theme/ThemeProvider';
+import { AppShell } from './AppShell';
+import { RootStack, type ScreenRenderers } from './RootStack';
+import { chooseRouteSet } from './routeSets';
+import type { RootStackParamList, RouteName } from './routes';
+import {
+  useAuthNavigation,
+  useBlockingReady,
+  useOnboardingFlag,
+  type RootWorld,
+} from './useRootState';
+
+const appWorld: RootWorld = {
+  store: deviceStore,
+  isBlockingReady: isBlockingReadyNow,
+  onForeground,
+  scheduleReminders: () => scheduleReminders(),
+};
+
+export interface AppContentProps {
+  fontsLoaded: boolean;
+  world?: RootWorld;
+}
+
+/** Waits for fonts, session and onboarding flag, then shows the route set that fits the user. */
+export function AppContent({ fontsLoaded, world = appWorld }: AppContentProps) {
+  const { theme, colors } = useTheme();
+  const { session, loading, authRedirectHandledAt, passwordRecoveryAt } = useAuth();
+  const { onboarded, complete } = useOnboardingFlag(world);
+  const blockingReady = useBlockingReady(session, world);
+  const [permissionSetupDone, setPermissionSetupDone] = useState(false);
+  const [navigationReady, setNavigationReady] = useState(false);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const hasSession = session !== null;
+
+  const navigate = useCallback(
+    (route: RouteName) => {
+      if (navigationRef.isReady()) navigationRef.navigate(route);
+    },
+    [navigationRef],
+  );
+  useAuthNavigation({
+    navigationReady,
+    onboarded,
+    hasSession,
+    authRedirectHandledAt,
+    passwordRecoveryAt,
+    navigate,
+  });
+
+  const handleOnboardingComplete = useCallback(() => void complete(), [complete]);
+  const routeSet = chooseRouteSet({
+    onboarded: onboarded === true,
+    hasSession,
+    blockingReady,
+    permissionSetupDone,
+    authRedirectHandledAt,
+  });
+  // Only the first-run set hands the sign-in screens the completion action.
+  const onLoginComplete = routeSet.name === 'firstRun' ? handleOnboardingComplete : undefined;
+
+  const screens: ScreenRenderers = {
+    App: (props) => <AppShell navigation={props.navigation} />,
+    ResetPassword: (props) => <ResetPasswordScreen navigation={props.navigation} />,
+    PermissionSetup: () => (
+      <PermissionSetupScreen onComplete={() => setPermissionSetupDone(true)} />
+    ),
+    Welcome: (props) => <WelcomeScreen navigation={props.navigation} />,
+    Login: (props) => (
+      <LoginScreen
+        navigation={props.navigation}
+        route={props.route}
+        onLoginComplete={onLoginComplete}
+      />
+    ),
+    Signup: (props) => (
+      <SignupScreen navigation={props.navigation} onLoginComplete={onLoginComplete} />
+    ),
+    RovanIntro: (props) => <RovanIntroScreen navigation={props.navigation} />,
+    DistractionSurvey: (props) => <DistractionSurveyScreen navigation={props.navigation} />,
+    PermissionsGrant: (props) => (
+      <PermissionsGrantScreen
+        navigation={props.navigation}
+        onComplete={handleOnboardingComplete}
+        hasSession={hasSession}
+      />
+    ),
+  };
+
+  const navigationTheme = useMemo<Theme>(() => {
+    const base = theme === 'light' ? DefaultTheme : DarkTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, background: colors.bg, card: colors.bg, text: colors.text },
+    };
+  }, [theme, colors]);
+
+  // All themes but "light" have near-black backgrounds.
+  const statusBar = <StatusBar style={theme === 'light' ? 'dark' : 'light'} />;
+
+  if (!fontsLoaded || loading || onboarded === null) {
+    return (
+      <Root background={colors.bg}>
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
+        </View>
+        {statusBar}
+      </Root>
+    );
+  }
+
+  return (
+    <Root background={colors.bg}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        onReady={() => setNavigationReady(true)}
+      >
+        <RootStack routeSet={routeSet} screens={screens} background={colors.bg} />
+      </NavigationContainer>
+      {statusBar}
+    </Root>
+  );
+}
+
+function Root({ background, children }: { background: string; children: ReactNode }) {
+  return <View style={[styles.root, { backgroundColor: background }]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
