@@ -1,0 +1,179 @@
+import {
+  arrayOf,
+  isFiniteNumber,
+  isRecord,
+  isString,
+  parseString,
+  type Parse,
+} from '../platform/shapes';
+import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import type { BlocklistEntry } from './catalog';
+
+/** While the trigger app is open, block these apps and sites. */
+export interface CustomRule {
+  /** Decimal digits of the creation time in ms. */
+  id: string;
+  trigger: string;
+  apps: string[];
+  sites: string[];
+}
+
+export const CUSTOM_RULES_KEY = 'vantor.customRules';
+
+export const INCOMPLETE_RULE_ALERT = {
+  title: 'Incomplete rule',
+  message: 'Set a trigger app and at least one app or site to block.',
+} as const;
+
+const parseTexts = arrayOf(parseString);
+
+// Fields we do not know are kept, so that an edit or a rewrite of the list loses nothing.
+const parseRule: Parse<CustomRule> = (value) => {
+  if (!isRecord(value) || !isString(value.trigger)) return undefined;
+  const id = isString(value.id) ? value.id : isFiniteNumber(value.id) ? String(value.id) : null;
+  if (id === null) return undefined;
+  return {
+    ...value,
+    id,
+    trigger: value.trigger,
+    apps: parseTexts(value.apps) ?? [],
+    sites: parseTexts(value.sites) ?? [],
+  };
+};
+
+export function loadCustomRules(store: KeyValueStore = deviceStore): Promise<CustomRule[]> {
+  return loadJSON(CUSTOM_RULES_KEY, [], arrayOf(parseRule), store);
+}
+
+export function saveCustomRules(
+  rules: readonly CustomRule[],
+  store: KeyValueStore = deviceStore,
+): Promise<void> {
+  return saveJSON(CUSTOM_RULES_KEY, rules, store);
+}
+
+/** The form of the "Custom Rules" page; `editingId` names the rule being edited. */
+export interface RuleForm {
+  trigger: string;
+  apps: string[];
+  sites: string[];
+  siteText: string;
+  editingId: string | null;
+}
+
+export const EMPTY_RULE_FORM: RuleForm = Object.freeze({
+  trigger: '',
+  apps: [],
+  sites: [],
+  siteText: '',
+  editingId: null,
+}) as RuleForm;
+
+export function ruleFormFor(rule: CustomRule): RuleForm {
+  return {
+    trigger: rule.trigger,
+    apps: [...(rule.apps ?? [])],
+    sites: [...(rule.sites ?? [])],
+    siteText: '',
+    editingId: rule.id,
+  };
+}
+
+/** The bare domain of a typed site: no scheme, no leading "www.", no path; null when nothing is left. */
+export function normalizeRuleSite(text: string): string | null {
+  const site = text
+    .trim()
+    .toLowerCase()
+    .replace(/^https?:\/\//, '')
+    .replace(/^www\./, '')
+    .split('/')[0];
+  return site ? site : null;
+}
+
+/** Adds the typed site once and clears the field (also for a repeat); an empty result changes nothing. */
+export function addRuleSite(form: RuleForm): RuleForm {
+  const site = normalizeRuleSite(form.siteText);
+  if (!site) return form;
+  const sites = form.sites.includes(site) ? form.sites : [...form.sites, site];
+  return { ...form, sites, siteText: '' };
+}
+
+export function toggleRuleApp(apps: readonly string[], pkg: string): string[] {
+  return apps.includes(pkg) ? apps.filter((item) => item !== pkg) : [...apps, pkg];
+}
+
+export type SaveRuleResult = { ok: true; list: CustomRule[] } | { ok: false };
+
+/**
+ * Saves the form into the list: an edited rule is replaced in place keeping its id and other
+ * fields; a new one is appended with the creation time as id. Refuses an incomplete form.
+ */
+export function saveRuleInList(
+  list: readonly CustomRule[],
+  form: Pick<RuleForm, 'trigger' | 'apps' | 'sites' | 'editingId'>,
+  now: number,
+): SaveRuleResult {
+  if (!form.trigger || (form.apps.length === 0 && form.sites.length === 0)) return { ok: false };
+  const targets = { trigger: form.trigger, apps: [...form.apps], sites: [...form.sites] };
+  if (form.editingId !== null) {
+    return {
+      ok: true,
+      list: list.map((rule) => (rule.id === form.editingId ? { ...rule, ...targets } : rule)),
+    };
+  }
+  // Ids must stay unique even if the clock was set back since an earlier rule was made.
+  const taken = new Set(list.map((rule) => rule.id));
+  let stamp = Math.floor(now);
+  while (taken.has(String(stamp))) stamp += 1;
+  return { ok: true, list: [...list, { id: String(stamp), ...targets }] };
+}
+
+export function deleteRuleFromList(list: readonly CustomRule[], id: string): CustomRule[] {
+  return list.filter((rule) => rule.id !== id);
+}
+
+function appendUnique(into: string[], seen: Set<string>, values: readonly string[] | undefined) {
+  for (const value of values ?? []) {
+    if (!seen.has(value)) {
+      seen.add(value);
+      into.push(value);
+    }
+  }
+}
+
+/** The union of the targets of every rule whose trigger is the foreground app, ignoring case. */
+export function ruleTargetsFor(
+  rules: readonly CustomRule[],
+  foregroundPkg: string,
+): { apps: string[]; sites: string[] } {
+  const apps: string[] = [];
+  const sites: string[] = [];
+  const foreground = foregroundPkg.toLowerCase();
+  if (!foreground) return { apps, sites };
+  const seenApps = new Set<string>();
+  const seenSites = new Set<string>();
+  for (const rule of rules) {
+    if ((rule.trigger ?? '').toLowerCase() !== foreground) continue;
+    appendUnique(apps, seenApps, rule.apps);
+    appendUnique(sites, seenSites, rule.sites);
+  }
+  return { apps, sites };
+}
+
+/** The app's name among the options, else its package. */
+export function ruleNameFor(pkg: string, options: readonly BlocklistEntry[]): string {
+  return options.find((option) => option.pkg === pkg)?.name || pkg;
+}
+
+/** "blocks: " and the rule's app names then its sites, or "—" when it has none. */
+export function ruleSummary(rule: CustomRule, options: readonly BlocklistEntry[]): string {
+  const names = [
+    ...(rule.apps ?? []).map((pkg) => ruleNameFor(pkg, options)),
+    ...(rule.sites ?? []),
+  ];
+  return `blocks: ${names.length > 0 ? names.join(', ') : '—'}`;
+}
+
+export function deleteRulePrompt(triggerName: string) {
+  return { title: 'Delete rule?', message: `Remove rule for ${triggerName}?` };
+}
