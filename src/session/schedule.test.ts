@@ -1,0 +1,260 @@
+import { memoryStore } from '../content/fixtures';
+import {
+  applyScheduleToState,
+  buildSchedule,
+  createScheduleTrigger,
+  DEFAULT_SCHEDULE,
+  loadSchedule,
+  normalizeScheduleTime,
+  saveSchedule,
+  SCHEDULE_KEY,
+  scheduleSummary,
+  scheduleUpdate,
+  shouldStartNow,
+  toggleDay,
+  type ScheduleSettings,
+} from './schedule';
+
+const schedule = (patch: Partial<ScheduleSettings> = {}): ScheduleSettings => ({
+  ...DEFAULT_SCHEDULE,
+  days: [...DEFAULT_SCHEDULE.days],
+  ...patch,
+});
+
+// Local times (the tests run in Europe/Berlin). 2026-03-09 is a Monday, 2026-03-14 a Saturday.
+const local = (text: string) => new Date(text);
+
+describe('schedule store', () => {
+  it('lays stored fields over the default', async () => {
+    const store = memoryStore({ [SCHEDULE_KEY]: JSON.stringify({ enabled: true, time: '07:30' }) });
+    await expect(loadSchedule(store)).resolves.toEqual(schedule({ enabled: true, time: '07:30' }));
+  });
+
+  it('keeps the default for each field of the wrong kind', async () => {
+    const stored = {
+      enabled: 'yes',
+      time: 730,
+      days: [1, 'x', 9, 3],
+      isStrict: false,
+      duration: {},
+    };
+    const store = memoryStore({ [SCHEDULE_KEY]: JSON.stringify(stored) });
+    await expect(loadSchedule(store)).resolves.toEqual(schedule({ days: [1, 3], isStrict: false }));
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{'],
+    ['not an object', '[1,2]'],
+    ['null', 'null'],
+  ])('reads the default when the value is %s', async (_, raw) => {
+    const store = memoryStore(raw === undefined ? {} : { [SCHEDULE_KEY]: raw });
+    await expect(loadSchedule(store)).resolves.toEqual(DEFAULT_SCHEDULE);
+  });
+
+  it('reads the default when the store fails, and ignores a failed write', async () => {
+    const store = memoryStore();
+    store.failReads = true;
+    store.failWrites = true;
+    await expect(saveSchedule(schedule({ enabled: true }), store)).resolves.toBeUndefined();
+    await expect(loadSchedule(store)).resolves.toEqual(DEFAULT_SCHEDULE);
+  });
+
+  it('reads back what was saved', async () => {
+    const store = memoryStore();
+    const settings = schedule({
+      enabled: true,
+      time: '06:15',
+      days: [2, 4],
+      isStrict: false,
+      duration: 90,
+    });
+    await saveSchedule(settings, store);
+    await expect(loadSchedule(store)).resolves.toEqual(settings);
+  });
+});
+
+describe('editing the schedule', () => {
+  it.each([
+    ['7:5', '07:05'],
+    ['25:99', '23:59'],
+    ['', '00:00'],
+    ['9', '09:00'],
+    ['-3:x', '00:00'],
+    ['22:00', '22:00'],
+  ])('the time %j becomes %j', (text, time) => {
+    expect(normalizeScheduleTime(text)).toBe(time);
+  });
+
+  it('toggles a day off, and on again in ascending order', () => {
+    expect(toggleDay([1, 3, 5], 3)).toEqual([1, 5]);
+    expect(toggleDay([1, 5], 0)).toEqual([0, 1, 5]);
+  });
+
+  it('builds from the current copy with only the given fields changed', () => {
+    const current = schedule({ enabled: true, duration: 25 });
+    expect(buildSchedule(current, { days: [1], duration: 40 })).toEqual({
+      ...current,
+      days: [1],
+      duration: 40,
+    });
+    expect(buildSchedule(current, { time: undefined })).toEqual(current);
+  });
+
+  it('stores the editor duration passed with a change, and shows 60 for one not above 0', () => {
+    const current = schedule({ duration: 60 });
+    expect(scheduleUpdate(current, { days: [2], duration: 35 }).stored).toMatchObject({
+      days: [2],
+      duration: 35,
+    });
+    const { stored, shown } = scheduleUpdate(current, { duration: 0, time: '' });
+    expect(stored).toMatchObject({ duration: 0, time: '' });
+    expect(shown).toMatchObject({ duration: 60, time: '' });
+  });
+
+  it('takes a loaded schedule into the screen copy with its fallbacks', () => {
+    const odd = {
+      ...schedule({ time: '', duration: -5 }),
+      days: 'all',
+    } as unknown as ScheduleSettings;
+    expect(applyScheduleToState(odd)).toEqual(schedule({ time: '22:00', duration: 60 }));
+  });
+
+  it.each([
+    [schedule({ enabled: true, time: '06:30', days: [1, 2, 3, 4, 5] }), '06:30 - 5/7 days'],
+    [schedule({ enabled: false }), 'Auto-start off'],
+  ])('summarises %j as %j', (settings, text) => {
+    expect(scheduleSummary(settings)).toBe(text);
+  });
+});
+
+describe('shouldStartNow', () => {
+  const on = schedule({ enabled: true, time: '22:00', days: [1, 2, 3, 4, 5] });
+  const monday2200 = local('2026-03-09T22:00:20');
+
+  it.each<[string, ScheduleSettings, string | null, Date, boolean]>([
+    ['in its minute on a chosen day', on, null, monday2200, true],
+    ['when disabled', { ...on, enabled: false }, null, monday2200, false],
+    ['on a Saturday outside its days', on, null, local('2026-03-14T22:00:20'), false],
+    ['a minute later', on, null, local('2026-03-09T22:01:00'), false],
+    ['again in the same minute', on, local('2026-03-09T22:00:05').toISOString(), monday2200, false],
+    [
+      'on the next day after a start',
+      on,
+      local('2026-03-09T22:00:05').toISOString(),
+      local('2026-03-10T22:00:05'),
+      true,
+    ],
+    ['for an unnormalised time of two numbers', { ...on, time: '22:0' }, null, monday2200, true],
+    ['for a time that is not two numbers', { ...on, time: '2200' }, null, monday2200, false],
+    ['for a half-typed time', { ...on, time: '22:' }, null, monday2200, false],
+  ])('%s', (_, settings, last, now, expected) => {
+    expect(shouldStartNow(settings, last, now)).toBe(expected);
+  });
+});
+
+describe('schedule trigger', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setup(settings: ScheduleSettings, startAt: string) {
+    jest.setSystemTime(local(startAt));
+    const calls: string[] = [];
+    const start = jest.fn(() => {
+      calls.push('start');
+    });
+    const setTab = jest.fn(() => {
+      calls.push('tab');
+    });
+    const trigger = createScheduleTrigger({
+      loadSchedule: async () => settings,
+      start,
+      setTab,
+      clock: { now: () => Date.now() },
+    });
+    return { trigger, start, setTab, calls };
+  }
+
+  const weekdays = schedule({
+    enabled: true,
+    time: '22:00',
+    days: [1, 2, 3, 4, 5],
+    duration: 45,
+    isStrict: false,
+  });
+
+  it('fires once in its minute although checked twice, switching to home first', async () => {
+    const { trigger, start, setTab, calls } = setup(weekdays, '2026-03-09T21:59:10');
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(30_000); // 21:59:40
+    expect(start).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(30_000); // 22:00:10
+    await jest.advanceTimersByTimeAsync(30_000); // 22:00:40
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith({ sessionMode: 'timer', duration: 45, strictMode: false });
+    expect(setTab).toHaveBeenCalledWith('home');
+    expect(calls).toEqual(['tab', 'start']);
+    trigger.stop();
+  });
+
+  it('fires again on the next chosen day with the app left open, never on an unchosen day', async () => {
+    const { trigger, start } = setup(weekdays, '2026-03-12T21:59:50'); // Thursday
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(30_000); // Thursday 22:00:20
+    expect(start).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(24 * 3600_000); // Friday 22:00:20
+    expect(start).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(2 * 24 * 3600_000); // through Saturday and Sunday
+    expect(start).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(24 * 3600_000); // Monday 22:00:20
+    expect(start).toHaveBeenCalledTimes(3);
+    trigger.stop();
+  });
+
+  it('checks at once, and a restart within the minute of a start does not start again', async () => {
+    const { trigger, start } = setup(weekdays, '2026-03-09T22:00:01');
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    trigger.stop();
+    await jest.advanceTimersByTimeAsync(10_000);
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(start).toHaveBeenCalledTimes(1);
+    trigger.stop();
+  });
+
+  it('starts nothing once stopped, even from a check still reading the store', async () => {
+    jest.setSystemTime(local('2026-03-09T22:00:01'));
+    let release: (value: ScheduleSettings) => void = () => {};
+    const start = jest.fn();
+    const trigger = createScheduleTrigger({
+      loadSchedule: () => new Promise<ScheduleSettings>((resolve) => (release = resolve)),
+      start,
+      setTab: jest.fn(),
+      clock: { now: () => Date.now() },
+    });
+    trigger.run();
+    trigger.stop();
+    release(weekdays);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(start).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("counts a start that fails as the minute's start", async () => {
+    jest.setSystemTime(local('2026-03-09T22:00:01'));
+    const start = jest.fn(() => Promise.reject(new Error('refused')));
+    const trigger = createScheduleTrigger({
+      loadSchedule: async () => weekdays,
+      start,
+      setTab: jest.fn(),
+      clock: { now: () => Date.now() },
+    });
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(trigger.lastAutoStart()).toBe(local('2026-03-09T22:00:01').toISOString());
+    trigger.stop();
+  });
+});

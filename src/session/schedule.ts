@@ -1,0 +1,260 @@
+import type { Clock } from '../platform/clock';
+import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
+import { deviceStore, readText, saveJSON, type KeyValueStore } from '../platform/storage';
+import type { StartOptions } from './engine';
+
+/** The daily automatic start of a timer session. */
+export interface ScheduleSettings {
+  enabled: boolean;
+  /** "HH:MM", local 24-hour clock; held as typed until normalised. */
+  time: string;
+  /** Weekday numbers, 0 = Sunday. */
+  days: number[];
+  isStrict: boolean;
+  /** Minutes of the scheduled timer. */
+  duration: number;
+}
+
+export const SCHEDULE_KEY = 'vantor.schedule.v1';
+export const SCHEDULE_CHECK_MS = 30000;
+export const ALL_DAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+
+export const DEFAULT_SCHEDULE: Readonly<ScheduleSettings> = Object.freeze({
+  enabled: false,
+  time: '22:00',
+  days: [...ALL_DAYS],
+  isStrict: true,
+  duration: 60,
+});
+
+export const DAY_CHIPS: readonly { label: string; day: number }[] = [
+  { label: 'S', day: 0 },
+  { label: 'M', day: 1 },
+  { label: 'T', day: 2 },
+  { label: 'W', day: 3 },
+  { label: 'T', day: 4 },
+  { label: 'F', day: 5 },
+  { label: 'S', day: 6 },
+];
+
+const defaults = (): ScheduleSettings => ({
+  ...DEFAULT_SCHEDULE,
+  days: [...DEFAULT_SCHEDULE.days],
+});
+
+const isWeekday = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 6;
+
+function readDuration(value: unknown): number | undefined {
+  if (isFiniteNumber(value)) return value;
+  if (isString(value) && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return undefined;
+}
+
+/** Stored fields laid over the default; a field of the wrong kind keeps the default's value. */
+export function parseSchedule(value: unknown): ScheduleSettings {
+  const out = defaults();
+  if (!isRecord(value)) return out;
+  if (typeof value.enabled === 'boolean') out.enabled = value.enabled;
+  if (isString(value.time)) out.time = value.time;
+  if (Array.isArray(value.days)) out.days = value.days.filter(isWeekday);
+  if (typeof value.isStrict === 'boolean') out.isStrict = value.isStrict;
+  const duration = readDuration(value.duration);
+  if (duration !== undefined) out.duration = duration;
+  return out;
+}
+
+export async function loadSchedule(store: KeyValueStore = deviceStore): Promise<ScheduleSettings> {
+  const raw = await readText(SCHEDULE_KEY, store);
+  if (raw === null) return defaults();
+  try {
+    return parseSchedule(JSON.parse(raw));
+  } catch {
+    return defaults();
+  }
+}
+
+export function saveSchedule(
+  settings: ScheduleSettings,
+  store: KeyValueStore = deviceStore,
+): Promise<void> {
+  const { enabled, time, days, isStrict, duration } = settings;
+  return saveJSON(SCHEDULE_KEY, { enabled, time, days, isStrict, duration }, store);
+}
+
+/** The current schedule with the patch's given fields laid over it. */
+export function buildSchedule(
+  current: ScheduleSettings,
+  patch: Partial<ScheduleSettings>,
+): ScheduleSettings {
+  const next: ScheduleSettings = { ...current, days: [...current.days] };
+  if (patch.enabled !== undefined) next.enabled = patch.enabled;
+  if (patch.time !== undefined) next.time = patch.time;
+  if (patch.days !== undefined) next.days = [...patch.days];
+  if (patch.isStrict !== undefined) next.isStrict = patch.isStrict;
+  if (patch.duration !== undefined) next.duration = patch.duration;
+  return next;
+}
+
+const positiveOr60 = (value: unknown) => {
+  const n = Number(value);
+  return n > 0 ? n : 60;
+};
+
+/**
+ * One schedule change: `stored` is what gets saved, `shown` the screen's copy of it (a
+ * duration that is not above 0 shows as 60). The panel opens when `stored.enabled` is true.
+ */
+export function scheduleUpdate(
+  current: ScheduleSettings,
+  patch: Partial<ScheduleSettings>,
+): { stored: ScheduleSettings; shown: ScheduleSettings } {
+  const built = buildSchedule(current, patch);
+  const stored = { ...built, isStrict: !!built.isStrict };
+  return {
+    stored,
+    shown: { ...stored, days: [...stored.days], duration: positiveOr60(stored.duration) },
+  };
+}
+
+/** The screen's copy of a loaded schedule; the panel starts open when the schedule is on. */
+export function applyScheduleToState(settings: ScheduleSettings): ScheduleSettings {
+  return {
+    enabled: !!settings.enabled,
+    time: settings.time || DEFAULT_SCHEDULE.time,
+    days: Array.isArray(settings.days) ? [...settings.days] : [...DEFAULT_SCHEDULE.days],
+    isStrict: !!settings.isStrict,
+    duration: positiveOr60(settings.duration),
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function readClamped(piece: string | undefined, max: number): number {
+  const n = parseInt(piece ?? '', 10);
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(max, Math.max(0, n));
+}
+
+/** "7:5" → "07:05", "25:99" → "23:59", "" → "00:00". */
+export function normalizeScheduleTime(text: string): string {
+  const [hour, minute] = text.split(':');
+  return `${pad2(readClamped(hour, 23))}:${pad2(readClamped(minute, 59))}`;
+}
+
+export function toggleDay(days: readonly number[], day: number): number[] {
+  return days.includes(day) ? days.filter((d) => d !== day) : [...days, day].sort((a, b) => a - b);
+}
+
+/** "22:00 - 5/7 days", or "Auto-start off". */
+export function scheduleSummary(settings: ScheduleSettings): string {
+  return settings.enabled ? `${settings.time} - ${settings.days.length}/7 days` : 'Auto-start off';
+}
+
+/** Hour and minute of a "H:M" text of two whole numbers; anything else never matches. */
+function readTime(time: string): [number, number] | null {
+  const pieces = time.split(':');
+  if (pieces.length !== 2 || !pieces.every((p) => /^\d+$/.test(p))) return null;
+  return [Number(pieces[0]), Number(pieces[1])];
+}
+
+const sameMinute = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate() &&
+  a.getHours() === b.getHours() &&
+  a.getMinutes() === b.getMinutes();
+
+/** Whether the schedule starts a session at `now` (local time), at most once in its minute. */
+export function shouldStartNow(
+  settings: ScheduleSettings,
+  lastAutoStart: string | null | undefined,
+  now: Date,
+): boolean {
+  if (!settings.enabled) return false;
+  if (!Array.isArray(settings.days) || !settings.days.includes(now.getDay())) return false;
+  const time = readTime(String(settings.time ?? ''));
+  if (!time || time[0] !== now.getHours() || time[1] !== now.getMinutes()) return false;
+  if (lastAutoStart) {
+    const last = new Date(lastAutoStart);
+    if (!Number.isNaN(last.getTime()) && sameMinute(last, now)) return false;
+  }
+  return true;
+}
+
+export interface ScheduleTriggerDeps {
+  /** Read from the store on every check, not from the screen's copy. */
+  loadSchedule: () => Promise<ScheduleSettings>;
+  start: (options: StartOptions) => unknown;
+  setTab: (tab: 'home') => void;
+  clock: Clock;
+  intervalMs?: number;
+}
+
+export interface ScheduleTrigger {
+  /** Checks at once and then every period; a second call restarts the period. */
+  run(): void;
+  stop(): void;
+  /** One check; resolves true when it started a session. */
+  check(): Promise<boolean>;
+  lastAutoStart(): string | null;
+}
+
+/**
+ * The schedule's trigger. One per screen: the last auto-start lives here, across stops and
+ * restarts, so a restart within the minute of a start does not start again.
+ */
+export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigger {
+  const intervalMs = deps.intervalMs ?? SCHEDULE_CHECK_MS;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let lastAutoStart: string | null = null;
+  // A check still reading the store when the trigger stops must not start anything.
+  let generation = 0;
+
+  async function check(): Promise<boolean> {
+    const mine = generation;
+    let settings: ScheduleSettings;
+    try {
+      settings = await deps.loadSchedule();
+    } catch {
+      return false;
+    }
+    if (mine !== generation) return false;
+    const now = new Date(deps.clock.now());
+    if (!shouldStartNow(settings, lastAutoStart, now)) return false;
+    lastAutoStart = now.toISOString();
+    deps.setTab('home');
+    try {
+      const result = deps.start({
+        sessionMode: 'timer',
+        duration: settings.duration,
+        strictMode: !!settings.isStrict,
+      });
+      Promise.resolve(result).catch(() => {});
+    } catch {
+      // A refused start still counts as this minute's start.
+    }
+    return true;
+  }
+
+  function stop() {
+    generation += 1;
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  return {
+    run() {
+      stop();
+      const mine = generation;
+      void check();
+      timer = setInterval(() => {
+        if (mine === generation) void check();
+      }, intervalMs);
+    },
+    stop,
+    check,
+    lastAutoStart: () => lastAutoStart,
+  };
+}
