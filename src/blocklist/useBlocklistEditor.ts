@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { blockCoordinator, type BlockLists } from '../blocking/coordinator';
@@ -6,9 +6,45 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { systemClock, type Clock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import {
+  addAppLimit as addLimitToList,
+  limitOptions as limitOptionsFor,
+  loadAppLimits,
+  pushAppLimitsToNative,
+  readLimitUsage,
+  removeAppLimit as removeLimitFromList,
+  saveAppLimits,
+  updateLimitMinutes as updateLimitInList,
+  type AppLimit,
+} from './appLimits';
 import { buildBrandStrip, type Brand } from './brands';
 import { APP_CATALOG, SITE_CATALOG, type BlocklistEntry } from './catalog';
-import { compareByName, mergeLists } from './mergeLists';
+import {
+  addRuleSite as addSiteToForm,
+  deleteRuleFromList,
+  deleteRulePrompt,
+  EMPTY_RULE_FORM,
+  INCOMPLETE_RULE_ALERT,
+  loadCustomRules,
+  ruleFormFor,
+  ruleNameFor,
+  ruleSummary as summaryOf,
+  saveCustomRules,
+  saveRuleInList,
+  toggleRuleApp as toggleAppInList,
+  type CustomRule,
+  type RuleForm,
+} from './customRules';
+import { mergeLists } from './mergeLists';
+import {
+  appOptionsFrom,
+  filterOptions,
+  siteOptionsFrom,
+  toggleEntry,
+  toggleShortForm,
+  typedSiteEntry,
+} from './pickers';
+import { createRuleWatcher, RULE_WATCH_MS } from './ruleWatcher';
 import {
   loadBlocklist,
   loadShortFormVideos,
@@ -17,39 +53,11 @@ import {
   saveSites,
 } from './store';
 
-/** One daily cap in minutes per app. */
-export interface EditorAppLimit {
-  name: string;
-  pkg: string;
-  minutes: number;
-}
-
-/** While `trigger` is in the foreground, block `apps` and `sites`. */
-export interface EditorCustomRule {
-  id: string;
-  trigger: string;
-  apps: string[];
-  sites: string[];
-}
-
 /** The sheet pages this editor draws, by the sheet's order of precedence. */
 export type BlocklistPage = 'addLimit' | 'limits' | 'shortform' | 'apps' | 'sites';
 
-export interface RuleForm {
-  trigger: string;
-  apps: string[];
-  sites: string[];
-  siteText: string;
-  editingId: string | null;
-}
-
-export const EMPTY_RULE_FORM: RuleForm = {
-  trigger: '',
-  apps: [],
-  sites: [],
-  siteText: '',
-  editingId: null,
-};
+/** How many apps the rule form offers as chips. */
+export const RULE_CHIP_COUNT = 12;
 
 export interface BlocklistEditorDeps {
   bridge: Pick<
@@ -59,13 +67,11 @@ export interface BlocklistEditorDeps {
   store: KeyValueStore;
   clock: Clock;
   /** The coordinator's "rules" claim: the rules' targets join whatever else is blocked. */
-  rulesClaim: { set(lists: Partial<BlockLists>): void };
+  rulesClaim: { set(lists: BlockLists): void };
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
   watchIntervalMs: number;
 }
-
-export const RULE_WATCH_INTERVAL_MS = 3000;
 
 const defaultDeps = (): BlocklistEditorDeps => ({
   bridge: blockingBridge,
@@ -74,7 +80,7 @@ const defaultDeps = (): BlocklistEditorDeps => ({
   rulesClaim: { set: (lists) => blockCoordinator.setClaim('rules', lists) },
   showAlert,
   hideKeyboard,
-  watchIntervalMs: RULE_WATCH_INTERVAL_MS,
+  watchIntervalMs: RULE_WATCH_MS,
 });
 
 export interface BlocklistEditor {
@@ -85,6 +91,7 @@ export interface BlocklistEditor {
   blockedCount: number;
   brandStrip: Brand[];
   applyBlocklist(sites: BlocklistEntry[], apps: BlocklistEntry[]): void;
+  /** Reads the stored blocklist and short-form choice into the editor. */
   reloadBlocklist(): Promise<void>;
 
   // What the pickers offer.
@@ -93,13 +100,15 @@ export interface BlocklistEditor {
   refreshOptions(): void;
 
   // Pages of the sheet.
+  /** The first open page by the sheet's precedence, or null for the sheet's main content. */
   activePage: BlocklistPage | null;
   closePages(): void;
   openAppPicker(): void;
+  closeAppPicker(): void;
   openSitePicker(): void;
+  closeSitePicker(): void;
   openShortForm(): void;
-  /** Back chevron of a picker or the short-form page: the sheet's main content again. */
-  backToMain(): void;
+  closeShortForm(): void;
   hideKeyboard(): void;
 
   // Pickers.
@@ -109,19 +118,19 @@ export interface BlocklistEditor {
   setSiteSearch(text: string): void;
   filteredAppOptions: BlocklistEntry[];
   filteredSiteOptions: BlocklistEntry[];
-  isAppBlocked(pkg: string): boolean;
-  isSiteBlocked(pkg: string): boolean;
   toggleApp(entry: BlocklistEntry): Promise<void>;
   toggleSite(entry: BlocklistEntry): Promise<void>;
-  /** The site field's submit: toggles the typed domain; false when it cannot be a domain. */
-  submitSiteSearch(): boolean;
+  /** The site field's submit: toggles the typed domain; false (field kept) when it cannot be one. */
+  submitSiteSearch(text?: string): boolean;
   toggleShortFormId(id: string): Promise<void>;
 
   // Daily caps.
-  limits: EditorAppLimit[];
+  limits: AppLimit[];
+  /** Today's minutes per limited package. */
   limitUsage: Record<string, number>;
   limitSearch: string;
   setLimitSearch(text: string): void;
+  /** Apps without a cap, filtered by the add page's search. */
   limitOptions: BlocklistEntry[];
   openAppLimits(): void;
   closeAppLimits(): void;
@@ -130,12 +139,14 @@ export interface BlocklistEditor {
   addAppLimit(app: BlocklistEntry): Promise<void>;
   updateLimitMinutes(pkg: string, text: string): Promise<void>;
   removeAppLimit(pkg: string): Promise<void>;
-  refreshLimitUsage(limits?: EditorAppLimit[]): void;
+  refreshLimitUsage(limits?: AppLimit[]): void;
 
   // Custom rules.
-  rules: EditorCustomRule[];
+  rules: CustomRule[];
   customRulesOpen: boolean;
+  /** Opens the page with an empty form (the host closes its sheet). */
   openCustomRules(): void;
+  /** The system back action: closes the page and resets the form. */
   closeCustomRules(): void;
   ruleForm: RuleForm;
   setRuleSiteText(text: string): void;
@@ -151,14 +162,15 @@ export interface BlocklistEditor {
   addRuleSite(): void;
   removeRuleSite(site: string): void;
   saveRule(): Promise<void>;
-  startEditRule(rule: EditorCustomRule): void;
+  startEditRule(rule: CustomRule): void;
   resetRuleForm(): void;
-  confirmDeleteRule(rule: EditorCustomRule): void;
+  /** Asks "Delete rule?" first; "Delete" calls `deleteRule`. */
+  confirmDeleteRule(rule: CustomRule): void;
   deleteRule(id: string): Promise<void>;
-  /** The page's back chevron: trigger picker, then the form, then the page. */
+  /** The page's back chevron: the trigger picker, else a started form, else the page. */
   rulesBack(): void;
   ruleName(pkg: string): string;
-  ruleSummary(rule: EditorCustomRule): string;
+  ruleSummary(rule: CustomRule): string;
 }
 
 interface Pages {
@@ -178,292 +190,346 @@ const NO_PAGES: Pages = {
 };
 const PRECEDENCE: BlocklistPage[] = ['addLimit', 'limits', 'shortform', 'apps', 'sites'];
 
-function filterBySearch(options: BlocklistEntry[], search: string) {
-  const query = search.trim().toLowerCase();
-  if (!query) return options;
-  return options.filter(
-    (o) => o.name.toLowerCase().includes(query) || o.pkg.toLowerCase().includes(query),
-  );
+/** State whose latest value the actions read at once, before React has rendered it. */
+function useMirrored<T>(initial: T) {
+  const [value, setValue] = useState<T>(initial);
+  const ref = useRef<T>(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, ref, set] as const;
 }
 
 /**
  * The blocklist, its pickers, the daily caps and the custom rules with their watcher:
- * everything the session editor's pages and the Custom Rules page draw and call.
+ * everything the session editor's pages and the Custom Rules page draw and call. While it is
+ * mounted it keeps the blocker's caps in step and runs the rule watcher.
  */
 export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {}): BlocklistEditor {
   // Taken once: the world does not change while the editor lives.
   const [deps] = useState<BlocklistEditorDeps>(() => ({ ...defaultDeps(), ...overrides }));
 
-  // Mirrors of the lists, so quick successive changes build on the latest one.
-  const appsRef = useRef<BlocklistEntry[]>([]);
-  const sitesRef = useRef<BlocklistEntry[]>([]);
-  const shortFormRef = useRef<string[]>([]);
-  const limitsRef = useRef<EditorAppLimit[]>([]);
-  const rulesRef = useRef<EditorCustomRule[]>([]);
+  const [apps, appsRef, setApps] = useMirrored<BlocklistEntry[]>([]);
+  const [sites, sitesRef, setSites] = useMirrored<BlocklistEntry[]>([]);
+  const [shortFormIds, shortFormRef, setShortFormIds] = useMirrored<string[]>([]);
+  const [limits, limitsRef, setLimits] = useMirrored<AppLimit[]>([]);
+  // The watcher reads this reference, so a change reaches its next tick at once.
+  const [rules, rulesRef, setRules] = useMirrored<CustomRule[]>([]);
+  const [ruleForm, formRef, setRuleForm] = useMirrored<RuleForm>(EMPTY_RULE_FORM);
+  const [triggerPickerOpen, triggerPickerRef, setTriggerPickerOpen] = useMirrored(false);
+  const [siteSearch, siteSearchRef, setSiteSearch] = useMirrored('');
 
-  const [apps, setApps] = useState<BlocklistEntry[]>([]);
-  const [sites, setSites] = useState<BlocklistEntry[]>([]);
-  const [shortFormIds, setShortFormIds] = useState<string[]>([]);
-  const [appOptions, setAppOptions] = useState<BlocklistEntry[]>([...APP_CATALOG]);
-  const [siteOptions, setSiteOptions] = useState<BlocklistEntry[]>([...SITE_CATALOG]);
+  const [appOptions, setAppOptions] = useState<BlocklistEntry[]>(() => [...APP_CATALOG]);
+  const [siteOptions, setSiteOptions] = useState<BlocklistEntry[]>(() => [...SITE_CATALOG]);
   const [pages, setPages] = useState<Pages>(NO_PAGES);
   const [appSearch, setAppSearch] = useState('');
-  const [siteSearch, setSiteSearch] = useState('');
-  const [limits, setLimits] = useState<EditorAppLimit[]>([]);
   const [limitUsage, setLimitUsage] = useState<Record<string, number>>({});
   const [limitSearch, setLimitSearch] = useState('');
-  const [rules, setRules] = useState<EditorCustomRule[]>([]);
   const [customRulesOpen, setCustomRulesOpen] = useState(false);
-  const [ruleForm, setRuleForm] = useState<RuleForm>(EMPTY_RULE_FORM);
-  const [triggerPickerOpen, setTriggerPickerOpen] = useState(false);
   const [triggerSearch, setTriggerSearch] = useState('');
 
-  const applyBlocklist = useCallback((nextSites: BlocklistEntry[], nextApps: BlocklistEntry[]) => {
-    sitesRef.current = nextSites;
-    appsRef.current = nextApps;
-    setSites(nextSites);
-    setApps(nextApps);
-  }, []);
+  useEffect(() => {
+    let live = true;
+    void loadAppLimits(deps.store).then((list) => {
+      // The blocker gets the stored caps at every start, even if the editor is gone by now.
+      pushAppLimitsToNative(list, deps.bridge);
+      if (live) setLimits(list);
+    });
+    void loadCustomRules(deps.store).then((list) => {
+      if (live) setRules(list);
+    });
+    const watcher = createRuleWatcher({
+      getRules: () => rulesRef.current,
+      getForegroundApp: () => deps.bridge.getForegroundApp(),
+      claim: deps.rulesClaim,
+      intervalMs: deps.watchIntervalMs,
+    });
+    watcher.start();
+    return () => {
+      live = false;
+      watcher.stop();
+    };
+  }, [deps, rulesRef, setLimits, setRules]);
 
-  const reloadBlocklist = useCallback(async () => {
-    const [list, ids] = await Promise.all([
-      loadBlocklist(deps.store),
-      loadShortFormVideos(deps.store),
-    ]);
-    applyBlocklist(list.sites, list.apps);
-    shortFormRef.current = ids;
-    setShortFormIds(ids);
-  }, [applyBlocklist, deps.store]);
+  const actions = useMemo(() => {
+    const openPage = (page: BlocklistPage, open: boolean) =>
+      setPages((p) => (p[page] === open ? p : { ...p, [page]: open }));
 
-  const refreshOptions = useCallback(() => {
-    setAppOptions(mergeLists(APP_CATALOG, appsRef.current, deps.bridge.getInstalledApps()));
-    setSiteOptions(mergeLists(SITE_CATALOG, sitesRef.current));
-  }, [deps.bridge]);
+    const applyBlocklist = (nextSites: BlocklistEntry[], nextApps: BlocklistEntry[]) => {
+      setSites(nextSites);
+      setApps(nextApps);
+    };
 
-  const closePages = useCallback(() => setPages(NO_PAGES), []);
+    const refreshOptions = () => {
+      setAppOptions(appOptionsFrom(appsRef.current, deps.bridge.getInstalledApps()));
+      setSiteOptions(siteOptionsFrom(sitesRef.current));
+    };
 
-  const toggled = (list: BlocklistEntry[], entry: BlocklistEntry) =>
-    list.some((e) => e.pkg === entry.pkg)
-      ? list.filter((e) => e.pkg !== entry.pkg)
-      : [...list, { name: entry.name, pkg: entry.pkg }].sort(compareByName);
-
-  const toggleApp = useCallback(
-    async (entry: BlocklistEntry) => {
-      const next = toggled(appsRef.current, entry);
-      applyBlocklist(sitesRef.current, next);
-      await saveApps(next, deps.store);
-    },
-    [applyBlocklist, deps.store],
-  );
-
-  const toggleSite = useCallback(
-    async (entry: BlocklistEntry) => {
-      const next = toggled(sitesRef.current, entry);
+    const toggleSite = async (entry: BlocklistEntry) => {
+      const next = toggleEntry(sitesRef.current, entry);
       applyBlocklist(next, appsRef.current);
       await saveSites(next, deps.store);
-    },
-    [applyBlocklist, deps.store],
-  );
+    };
 
-  const submitSiteSearch = useCallback(() => {
-    const text = siteSearch.trim();
-    if (!text || /\s/.test(text)) return false;
-    void toggleSite({ name: text, pkg: text.toLowerCase() });
-    setSiteSearch('');
-    return true;
-  }, [siteSearch, toggleSite]);
+    const refreshLimitUsage = (list?: AppLimit[]) =>
+      setLimitUsage(readLimitUsage(list ?? limitsRef.current, deps.bridge));
 
-  const toggleShortFormId = useCallback(
-    async (id: string) => {
-      const current = shortFormRef.current;
-      const next = current.includes(id) ? current.filter((x) => x !== id) : [...current, id];
-      shortFormRef.current = next;
-      setShortFormIds(next);
-      await saveShortFormVideos(next, deps.store);
-    },
-    [deps.store],
-  );
-
-  const refreshLimitUsage = useCallback(
-    (list?: EditorAppLimit[]) => {
-      const current = list ?? limitsRef.current;
-      setLimitUsage(
-        current.length === 0 ? {} : deps.bridge.getAppUsageToday(current.map((l) => l.pkg)),
-      );
-    },
-    [deps.bridge],
-  );
-
-  const holdLimits = useCallback(
-    (next: EditorAppLimit[]) => {
-      limitsRef.current = next;
+    const holdAndSaveLimits = (next: AppLimit[]) => {
       setLimits(next);
-      const map: Record<string, number> = {};
-      for (const l of next) if (l.pkg && Number(l.minutes) > 0) map[l.pkg] = Number(l.minutes);
-      deps.bridge.setAppLimits(map);
+      return saveAppLimits(next, { store: deps.store, bridge: deps.bridge });
+    };
+
+    const resetRuleForm = () => setRuleForm(EMPTY_RULE_FORM);
+
+    const holdAndSaveRules = (next: CustomRule[]) => {
+      setRules(next);
+      return saveCustomRules(next, deps.store);
+    };
+
+    const deleteRule = (id: string) => holdAndSaveRules(deleteRuleFromList(rulesRef.current, id));
+
+    return {
+      applyBlocklist,
+      refreshOptions,
+      async reloadBlocklist() {
+        const [list, ids] = await Promise.all([
+          loadBlocklist(deps.store),
+          loadShortFormVideos(deps.store),
+        ]);
+        applyBlocklist(list.sites, list.apps);
+        setShortFormIds(ids);
+      },
+      closePages: () => setPages(NO_PAGES),
+      openAppPicker() {
+        refreshOptions();
+        setAppSearch('');
+        openPage('apps', true);
+      },
+      closeAppPicker: () => openPage('apps', false),
+      openSitePicker() {
+        refreshOptions();
+        setSiteSearch('');
+        openPage('sites', true);
+      },
+      closeSitePicker: () => openPage('sites', false),
+      openShortForm: () => openPage('shortform', true),
+      closeShortForm: () => openPage('shortform', false),
+      hideKeyboard: () => deps.hideKeyboard(),
+      setSiteSearch,
+      async toggleApp(entry: BlocklistEntry) {
+        const next = toggleEntry(appsRef.current, entry);
+        applyBlocklist(sitesRef.current, next);
+        await saveApps(next, deps.store);
+      },
+      toggleSite,
+      submitSiteSearch(text?: string) {
+        const entry = typedSiteEntry(text ?? siteSearchRef.current);
+        if (!entry) return false;
+        // A typed domain shows in the list at once, so its mark can be seen and undone.
+        setSiteOptions((options) => mergeLists(options, [entry]));
+        setSiteSearch('');
+        void toggleSite(entry);
+        return true;
+      },
+      async toggleShortFormId(id: string) {
+        const next = toggleShortForm(shortFormRef.current, id);
+        setShortFormIds(next);
+        await saveShortFormVideos(next, deps.store);
+      },
+      openAppLimits() {
+        refreshOptions();
+        refreshLimitUsage();
+        setPages((p) => ({ ...p, addLimit: false, limits: true }));
+      },
+      closeAppLimits: () => openPage('limits', false),
+      openLimitPicker() {
+        refreshOptions();
+        setLimitSearch('');
+        openPage('addLimit', true);
+      },
+      closeLimitPicker: () => openPage('addLimit', false),
+      async addAppLimit(app: BlocklistEntry) {
+        const { list, added } = addLimitToList(limitsRef.current, app);
+        if (added) {
+          await holdAndSaveLimits(list);
+          refreshLimitUsage(list);
+        }
+        openPage('addLimit', false);
+      },
+      updateLimitMinutes: (pkg: string, text: string) =>
+        holdAndSaveLimits(updateLimitInList(limitsRef.current, pkg, text)),
+      removeAppLimit: (pkg: string) =>
+        holdAndSaveLimits(removeLimitFromList(limitsRef.current, pkg)),
+      refreshLimitUsage,
+      openCustomRules() {
+        resetRuleForm();
+        setTriggerPickerOpen(false);
+        setCustomRulesOpen(true);
+      },
+      closeCustomRules() {
+        resetRuleForm();
+        setTriggerPickerOpen(false);
+        setCustomRulesOpen(false);
+      },
+      setRuleSiteText: (text: string) => setRuleForm({ ...formRef.current, siteText: text }),
+      openTriggerPicker() {
+        refreshOptions();
+        setTriggerPickerOpen(true);
+      },
+      chooseTrigger(pkg: string) {
+        setRuleForm({ ...formRef.current, trigger: pkg });
+        setTriggerPickerOpen(false);
+        setTriggerSearch('');
+      },
+      toggleRuleApp: (pkg: string) =>
+        setRuleForm({ ...formRef.current, apps: toggleAppInList(formRef.current.apps, pkg) }),
+      removeRuleApp: (pkg: string) =>
+        setRuleForm({ ...formRef.current, apps: formRef.current.apps.filter((a) => a !== pkg) }),
+      addRuleSite: () => setRuleForm(addSiteToForm(formRef.current)),
+      removeRuleSite: (site: string) =>
+        setRuleForm({
+          ...formRef.current,
+          sites: formRef.current.sites.filter((s) => s !== site),
+        }),
+      async saveRule() {
+        const result = saveRuleInList(rulesRef.current, formRef.current, deps.clock.now());
+        if (!result.ok) {
+          deps.showAlert(INCOMPLETE_RULE_ALERT.title, INCOMPLETE_RULE_ALERT.message, [
+            { text: 'OK' },
+          ]);
+          return;
+        }
+        await holdAndSaveRules(result.list);
+        resetRuleForm();
+      },
+      startEditRule: (rule: CustomRule) => setRuleForm(ruleFormFor(rule)),
+      resetRuleForm,
+      deleteRule,
+      rulesBack() {
+        if (triggerPickerRef.current) {
+          setTriggerPickerOpen(false);
+        } else if (formRef.current.editingId !== null || formRef.current.trigger) {
+          resetRuleForm();
+        } else {
+          setCustomRulesOpen(false);
+        }
+      },
+    };
+  }, [
+    deps,
+    appsRef,
+    sitesRef,
+    shortFormRef,
+    limitsRef,
+    rulesRef,
+    formRef,
+    triggerPickerRef,
+    siteSearchRef,
+    setApps,
+    setSites,
+    setShortFormIds,
+    setLimits,
+    setRules,
+    setRuleForm,
+    setTriggerPickerOpen,
+    setSiteSearch,
+  ]);
+
+  const ruleName = useCallback((pkg: string) => ruleNameFor(pkg, appOptions), [appOptions]);
+  const ruleSummary = useCallback((rule: CustomRule) => summaryOf(rule, appOptions), [appOptions]);
+  const confirmDeleteRule = useCallback(
+    (rule: CustomRule) => {
+      const prompt = deleteRulePrompt(ruleNameFor(rule.trigger, appOptions));
+      deps.showAlert(prompt.title, prompt.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void actions.deleteRule(rule.id) },
+      ]);
     },
-    [deps.bridge],
+    [actions, appOptions, deps],
   );
 
-  const addAppLimit = useCallback(
-    async (app: BlocklistEntry) => {
-      if (!limitsRef.current.some((l) => l.pkg === app.pkg)) {
-        const next = [...limitsRef.current, { name: app.name, pkg: app.pkg, minutes: 30 }].sort(
-          compareByName,
-        );
-        holdLimits(next);
-        refreshLimitUsage(next);
-      }
-      setPages((p) => ({ ...p, addLimit: false }));
-    },
-    [holdLimits, refreshLimitUsage],
+  const brandStrip = useMemo(() => buildBrandStrip(apps, sites), [apps, sites]);
+  const filteredAppOptions = useMemo(
+    () => filterOptions(appOptions, appSearch),
+    [appOptions, appSearch],
   );
-
-  const updateLimitMinutes = useCallback(
-    async (pkg: string, text: string) => {
-      const digits = text.replace(/[^0-9]/g, '');
-      const minutes = digits ? parseInt(digits, 10) : 0;
-      holdLimits(limitsRef.current.map((l) => (l.pkg === pkg ? { ...l, minutes } : l)));
-    },
-    [holdLimits],
+  const filteredSiteOptions = useMemo(
+    () => filterOptions(siteOptions, siteSearch),
+    [siteOptions, siteSearch],
   );
-
-  const removeAppLimit = useCallback(
-    async (pkg: string) => holdLimits(limitsRef.current.filter((l) => l.pkg !== pkg)),
-    [holdLimits],
+  const limitOptions = useMemo(
+    () => limitOptionsFor(appOptions, limits, limitSearch),
+    [appOptions, limits, limitSearch],
   );
-
-  const resetRuleForm = useCallback(() => setRuleForm(EMPTY_RULE_FORM), []);
-
-  const ruleName = useCallback(
-    (pkg: string) => appOptions.find((o) => o.pkg === pkg)?.name ?? pkg,
-    [appOptions],
+  const triggerOptions = useMemo(
+    () => filterOptions(appOptions, triggerSearch),
+    [appOptions, triggerSearch],
   );
-
-  const holdRules = useCallback((next: EditorCustomRule[]) => {
-    rulesRef.current = next;
-    setRules(next);
-  }, []);
-
-  const deleteRule = useCallback(
-    async (id: string) => holdRules(rulesRef.current.filter((r) => r.id !== id)),
-    [holdRules],
-  );
-
+  const ruleChipOptions = useMemo(() => appOptions.slice(0, RULE_CHIP_COUNT), [appOptions]);
   const activePage = PRECEDENCE.find((page) => pages[page]) ?? null;
 
-  return {
-    apps,
-    sites,
-    shortFormIds,
-    blockedCount: apps.length + sites.length,
-    brandStrip: useMemo(() => buildBrandStrip(apps, sites), [apps, sites]),
-    applyBlocklist,
-    reloadBlocklist,
-    appOptions,
-    siteOptions,
-    refreshOptions,
-    activePage,
-    closePages,
-    openAppPicker: () => {
-      refreshOptions();
-      setAppSearch('');
-      setPages((p) => ({ ...p, apps: true }));
-    },
-    openSitePicker: () => {
-      refreshOptions();
-      setSiteSearch('');
-      setPages((p) => ({ ...p, sites: true }));
-    },
-    openShortForm: () => setPages((p) => ({ ...p, shortform: true })),
-    backToMain: closePages,
-    hideKeyboard: deps.hideKeyboard,
-    appSearch,
-    siteSearch,
-    setAppSearch,
-    setSiteSearch,
-    filteredAppOptions: filterBySearch(appOptions, appSearch),
-    filteredSiteOptions: filterBySearch(siteOptions, siteSearch),
-    isAppBlocked: (pkg) => apps.some((e) => e.pkg === pkg),
-    isSiteBlocked: (pkg) => sites.some((e) => e.pkg === pkg),
-    toggleApp,
-    toggleSite,
-    submitSiteSearch,
-    toggleShortFormId,
-    limits,
-    limitUsage,
-    limitSearch,
-    setLimitSearch,
-    limitOptions: filterBySearch(
-      appOptions.filter((o) => !limits.some((l) => l.pkg === o.pkg)),
+  // One object per change of what it shows, so memoised parts skip renders of the host.
+  return useMemo<BlocklistEditor>(
+    () => ({
+      ...actions,
+      apps,
+      sites,
+      shortFormIds,
+      blockedCount: apps.length + sites.length,
+      brandStrip,
+      appOptions,
+      siteOptions,
+      activePage,
+      appSearch,
+      siteSearch,
+      setAppSearch,
+      filteredAppOptions,
+      filteredSiteOptions,
+      limits,
+      limitUsage,
       limitSearch,
-    ),
-    openAppLimits: () => {
-      refreshOptions();
-      refreshLimitUsage();
-      setPages((p) => ({ ...p, addLimit: false, limits: true }));
-    },
-    closeAppLimits: () => setPages((p) => ({ ...p, limits: false })),
-    openLimitPicker: () => {
-      refreshOptions();
-      setLimitSearch('');
-      setPages((p) => ({ ...p, addLimit: true }));
-    },
-    closeLimitPicker: () => setPages((p) => ({ ...p, addLimit: false })),
-    addAppLimit,
-    updateLimitMinutes,
-    removeAppLimit,
-    refreshLimitUsage,
-    rules,
-    customRulesOpen,
-    openCustomRules: () => {
-      resetRuleForm();
-      setCustomRulesOpen(true);
-    },
-    closeCustomRules: () => {
-      resetRuleForm();
-      setTriggerPickerOpen(false);
-      setCustomRulesOpen(false);
-    },
-    ruleForm,
-    setRuleSiteText: (text) => setRuleForm((f) => ({ ...f, siteText: text })),
-    triggerPickerOpen,
-    triggerSearch,
-    setTriggerSearch,
-    triggerOptions: filterBySearch(appOptions, triggerSearch),
-    openTriggerPicker: () => {
-      refreshOptions();
-      setTriggerPickerOpen(true);
-    },
-    chooseTrigger: (pkg) => {
-      setRuleForm((f) => ({ ...f, trigger: pkg }));
-      setTriggerPickerOpen(false);
-      setTriggerSearch('');
-    },
-    ruleChipOptions: appOptions.slice(0, 12),
-    toggleRuleApp: (pkg) =>
-      setRuleForm((f) => ({
-        ...f,
-        apps: f.apps.includes(pkg) ? f.apps.filter((a) => a !== pkg) : [...f.apps, pkg],
-      })),
-    removeRuleApp: (pkg) => setRuleForm((f) => ({ ...f, apps: f.apps.filter((a) => a !== pkg) })),
-    addRuleSite: () => {},
-    removeRuleSite: (site) =>
-      setRuleForm((f) => ({ ...f, sites: f.sites.filter((s) => s !== site) })),
-    saveRule: async () => {},
-    startEditRule: (rule) =>
-      setRuleForm({
-        trigger: rule.trigger,
-        apps: [...(rule.apps ?? [])],
-        sites: [...(rule.sites ?? [])],
-        siteText: '',
-        editingId: rule.id,
-      }),
-    resetRuleForm,
-    confirmDeleteRule: () => {},
-    deleteRule,
-    rulesBack: () => {},
-    ruleName,
-    ruleSummary: () => '—',
-  };
+      setLimitSearch,
+      limitOptions,
+      rules,
+      customRulesOpen,
+      ruleForm,
+      triggerPickerOpen,
+      triggerSearch,
+      setTriggerSearch,
+      triggerOptions,
+      ruleChipOptions,
+      confirmDeleteRule,
+      ruleName,
+      ruleSummary,
+    }),
+    [
+      actions,
+      apps,
+      sites,
+      shortFormIds,
+      brandStrip,
+      appOptions,
+      siteOptions,
+      activePage,
+      appSearch,
+      siteSearch,
+      filteredAppOptions,
+      filteredSiteOptions,
+      limits,
+      limitUsage,
+      limitSearch,
+      limitOptions,
+      rules,
+      customRulesOpen,
+      ruleForm,
+      triggerPickerOpen,
+      triggerSearch,
+      triggerOptions,
+      ruleChipOptions,
+      confirmDeleteRule,
+      ruleName,
+      ruleSummary,
+    ],
+  );
 }

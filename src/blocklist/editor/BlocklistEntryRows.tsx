@@ -1,12 +1,179 @@
-import { View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fonts } from '../../theme/fonts';
+import type { ThemeColors } from '../../theme/palettes';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { brandFor } from '../brands';
+import type { BlocklistEntry } from '../catalog';
+import { countLabel, shortFormOnLabel } from '../pickers';
 import type { BlocklistEditor } from '../useBlocklistEditor';
+import type { IconName } from './parts';
 
 export interface BlocklistEntryRowsProps {
   editor: BlocklistEditor;
+  /**
+   * Called after "Custom Rules" has opened the page (with an empty form): the host closes its
+   * sheet, so the page is what shows.
+   */
   onOpenCustomRules(): void;
 }
 
-export function BlocklistEntryRows(_props: BlocklistEntryRowsProps) {
-  return <View />;
+interface RowProps {
+  title: string;
+  subtitle?: string;
+  value: string;
+  lead: ReactNode;
+  onPress(): void;
+  styles: ReturnType<typeof makeStyles>;
+  colors: ThemeColors;
+}
+
+function EntryRow({ title, subtitle, value, lead, onPress, styles, colors }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.lead}>{lead}</View>
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Text style={styles.value}>{value}</Text>
+      <Ionicons name="chevron-forward" size={rs(18)} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
+function Glyph({ icon, color }: { icon: IconName; color: string }) {
+  return <Ionicons name={icon} size={rs(20)} color={color} />;
+}
+
+/** Up to three logos of the first entries, repeats allowed; a plain glyph when there are none. */
+function Logos({
+  entries,
+  empty,
+  styles,
+  colors,
+}: {
+  entries: BlocklistEntry[];
+  empty: IconName;
+  styles: ReturnType<typeof makeStyles>;
+  colors: ThemeColors;
+}) {
+  const first = entries.slice(0, 3);
+  if (first.length === 0) return <Glyph icon={empty} color={colors.textMuted} />;
+  return (
+    <View style={styles.logos}>
+      {first.map((entry, index) => {
+        const brand = brandFor(entry.name);
+        return (
+          <View key={`${entry.pkg}-${index}`} style={[styles.logo, index > 0 && styles.logoStack]}>
+            <Ionicons name={brand.icon as IconName} size={rs(12)} color={brand.color} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The five rows of the session editor that lead to what is blocked and to the standing rules. */
+export const BlocklistEntryRows = memo(function BlocklistEntryRows({
+  editor,
+  onOpenCustomRules,
+}: BlocklistEntryRowsProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const common = { styles, colors };
+  return (
+    <View>
+      <EntryRow
+        {...common}
+        title="Blocked Apps"
+        value={countLabel(editor.apps.length, 'app', 'apps')}
+        lead={<Logos {...common} entries={editor.apps} empty="apps-outline" />}
+        onPress={editor.openAppPicker}
+      />
+      <EntryRow
+        {...common}
+        title="Blocked Websites"
+        value={countLabel(editor.sites.length, 'site', 'sites')}
+        lead={<Logos {...common} entries={editor.sites} empty="globe-outline" />}
+        onPress={editor.openSitePicker}
+      />
+      <EntryRow
+        {...common}
+        title="Short-Form Video"
+        subtitle="Reels, Shorts & TikTok"
+        value={shortFormOnLabel(editor.shortFormIds)}
+        lead={<Glyph icon="film-outline" color={colors.text} />}
+        onPress={editor.openShortForm}
+      />
+      <EntryRow
+        {...common}
+        title="App Limits"
+        subtitle="Daily time caps per app"
+        value={countLabel(editor.limits.length, 'app', 'apps')}
+        lead={<Glyph icon="hourglass-outline" color={colors.text} />}
+        onPress={editor.openAppLimits}
+      />
+      <EntryRow
+        {...common}
+        title="Custom Rules"
+        subtitle="Auto-block when an app is open"
+        value={countLabel(editor.rules.length, 'rule', 'rules')}
+        lead={<Glyph icon="git-branch-outline" color={colors.text} />}
+        onPress={() => {
+          editor.openCustomRules();
+          onOpenCustomRules();
+        }}
+      />
+    </View>
+  );
+});
+
+function makeStyles(c: ThemeColors) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: rs(60),
+      paddingVertical: rs(10),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rowBorder,
+    },
+    pressed: { opacity: 0.7 },
+    lead: { width: rs(52), alignItems: 'flex-start', justifyContent: 'center' },
+    logos: { flexDirection: 'row' },
+    logo: {
+      width: rs(22),
+      height: rs(22),
+      borderRadius: rs(11),
+      backgroundColor: c.bgCard,
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoStack: { marginLeft: -rs(8) },
+    text: { flex: 1 },
+    title: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    subtitle: {
+      color: c.textMuted,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      marginTop: rs(2),
+    },
+    value: {
+      color: c.textMuted,
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      marginHorizontal: rs(8),
+    },
+  });
 }

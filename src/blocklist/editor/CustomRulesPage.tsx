@@ -1,10 +1,493 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useContext, useMemo } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { fonts } from '../../theme/fonts';
+import type { ThemeColors } from '../../theme/palettes';
+import { rf, rs } from '../../theme/scale';
+import type { CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
+import { BrandIcon, SearchField, useEditorStyles } from './parts';
+
+export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 
 export interface CustomRulesPageProps {
   editor: BlocklistEditor;
 }
 
-export function CustomRulesPage({ editor }: CustomRulesPageProps) {
-  if (!editor.customRulesOpen) return null;
-  return null;
+type Styles = ReturnType<typeof makeStyles>;
+
+function Header({
+  editor,
+  styles,
+  colors,
+}: {
+  editor: BlocklistEditor;
+  styles: Styles;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={editor.rulesBack}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Ionicons name="chevron-back" size={rs(24)} color={colors.text} />
+      </Pressable>
+      <View style={styles.headerText}>
+        <Text style={styles.title} accessibilityRole="header">
+          Custom Rules
+        </Text>
+        <Text style={styles.subtitle}>
+          Auto-block when a specific app is open — no session needed
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function TriggerPicker({
+  editor,
+  styles,
+  colors,
+}: {
+  editor: BlocklistEditor;
+  styles: Styles;
+  colors: ThemeColors;
+}) {
+  const shared = useEditorStyles().styles;
+  return (
+    <View style={styles.fill}>
+      <SearchField
+        placeholder="Search apps…"
+        label="Search apps"
+        value={editor.triggerSearch}
+        onChangeText={editor.setTriggerSearch}
+        autoFocus
+      />
+      <FlatList
+        style={shared.list}
+        contentContainerStyle={shared.listContent}
+        data={editor.triggerOptions}
+        keyExtractor={(entry) => entry.pkg}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => {
+          const chosen = item.pkg === editor.ruleForm.trigger;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={item.name}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => editor.chooseTrigger(item.pkg)}
+              style={({ pressed }) => [shared.row, pressed && shared.pressed]}
+            >
+              <BrandIcon name={item.name} />
+              <View style={shared.rowText}>
+                <Text style={shared.rowTitle} numberOfLines={1}>
+                  {item.name}
+                </Text>
+              </View>
+              {chosen ? <Ionicons name="checkmark" size={rs(20)} color={colors.accent} /> : null}
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function RemovableLine({
+  label,
+  removeLabel,
+  onRemove,
+  styles,
+  colors,
+}: {
+  label: string;
+  removeLabel: string;
+  onRemove(): void;
+  styles: Styles;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineText} numberOfLines={1}>
+        {label}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel}
+        hitSlop={6}
+        onPress={onRemove}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="close-circle-outline" size={rs(18)} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function RuleCard({
+  rule,
+  editor,
+  styles,
+  colors,
+}: {
+  rule: CustomRule;
+  editor: BlocklistEditor;
+  styles: Styles;
+  colors: ThemeColors;
+}) {
+  const trigger = editor.ruleName(rule.trigger);
+  return (
+    <View style={styles.card}>
+      <BrandIcon name={trigger} />
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {trigger}
+        </Text>
+        <Text style={styles.cardSummary} numberOfLines={2}>
+          {editor.ruleSummary(rule)}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit rule for ${trigger}`}
+        hitSlop={6}
+        onPress={() => editor.startEditRule(rule)}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="pencil" size={rs(18)} color={colors.text} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete rule for ${trigger}`}
+        hitSlop={6}
+        onPress={() => editor.confirmDeleteRule(rule)}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={rs(18)} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function RuleForm({
+  editor,
+  styles,
+  colors,
+}: {
+  editor: BlocklistEditor;
+  styles: Styles;
+  colors: ThemeColors;
+}) {
+  const form = editor.ruleForm;
+  const editing = form.editingId !== null;
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.section}>TRIGGER APP</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Trigger app"
+        accessibilityValue={{ text: form.trigger ? editor.ruleName(form.trigger) : 'none' }}
+        onPress={editor.openTriggerPicker}
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+      >
+        {form.trigger ? (
+          <Text style={styles.fieldText} numberOfLines={1}>
+            {editor.ruleName(form.trigger)}
+          </Text>
+        ) : (
+          <Text style={[styles.fieldText, styles.dim]}>Whilst this app is open…</Text>
+        )}
+        <Ionicons name="chevron-down" size={rs(18)} color={colors.textMuted} />
+      </Pressable>
+
+      <Text style={styles.section}>BLOCK THESE APPS</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.chips}
+      >
+        {editor.ruleChipOptions.map((option) => {
+          const chosen = form.apps.includes(option.pkg);
+          return (
+            <Pressable
+              key={option.pkg}
+              accessibilityRole="checkbox"
+              accessibilityLabel={option.name}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => editor.toggleRuleApp(option.pkg)}
+              style={({ pressed }) => [
+                styles.chip,
+                chosen && styles.chipOn,
+                pressed && styles.pressed,
+              ]}
+            >
+              <BrandIcon name={option.name} size={14} />
+              <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{option.name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {form.apps.map((pkg) => {
+        const name = editor.ruleName(pkg);
+        return (
+          <RemovableLine
+            key={pkg}
+            label={name}
+            removeLabel={`Remove ${name}`}
+            onRemove={() => editor.removeRuleApp(pkg)}
+            styles={styles}
+            colors={colors}
+          />
+        );
+      })}
+
+      <Text style={styles.section}>BLOCK THESE WEBSITES</Text>
+      <View style={styles.siteRow}>
+        <TextInput
+          accessibilityLabel="Website to block"
+          placeholder={RULE_SITE_PLACEHOLDER}
+          placeholderTextColor={colors.textDim}
+          value={form.siteText}
+          onChangeText={editor.setRuleSiteText}
+          onSubmitEditing={editor.addRuleSite}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          returnKeyType="done"
+          submitBehavior="submit"
+          style={styles.siteField}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add website"
+          onPress={editor.addRuleSite}
+          style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={rs(22)} color="#ffffff" />
+        </Pressable>
+      </View>
+      {form.sites.map((site) => (
+        <RemovableLine
+          key={site}
+          label={site}
+          removeLabel={`Remove ${site}`}
+          onRemove={() => editor.removeRuleSite(site)}
+          styles={styles}
+          colors={colors}
+        />
+      ))}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={editing ? 'Update Rule' : 'Save Rule'}
+        onPress={() => void editor.saveRule()}
+        style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
+      >
+        <Text style={styles.primaryText}>{editing ? 'Update Rule' : 'Save Rule'}</Text>
+      </Pressable>
+      {editing ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel Edit"
+          onPress={editor.resetRuleForm}
+          style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+        >
+          <Text style={styles.secondaryText}>Cancel Edit</Text>
+        </Pressable>
+      ) : null}
+
+      {editor.rules.length > 0 ? (
+        <>
+          <Text style={styles.section}>SAVED RULES</Text>
+          {editor.rules.map((rule) => (
+            <RuleCard key={rule.id} rule={rule} editor={editor} styles={styles} colors={colors} />
+          ))}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The full-screen "Custom Rules" page, sliding in over the app. */
+export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomRulesPageProps) {
+  const { colors } = useEditorStyles();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  // Outside a safe-area provider (tests) the page simply has no insets.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Modal
+      visible={editor.customRulesOpen}
+      animationType="slide"
+      onRequestClose={editor.closeCustomRules}
+    >
+      <View
+        style={[
+          styles.screen,
+          { paddingTop: (insets?.top ?? 0) + rs(8), paddingBottom: insets?.bottom ?? 0 },
+        ]}
+      >
+        <Header editor={editor} styles={styles} colors={colors} />
+        {editor.triggerPickerOpen ? (
+          <TriggerPicker editor={editor} styles={styles} colors={colors} />
+        ) : (
+          <RuleForm editor={editor} styles={styles} colors={colors} />
+        )}
+      </View>
+    </Modal>
+  );
+});
+
+function makeStyles(c: ThemeColors) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    fill: { flex: 1 },
+    pressed: { opacity: 0.7 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: rs(8),
+      paddingBottom: rs(14),
+    },
+    back: { width: rs(40), height: rs(40), alignItems: 'center', justifyContent: 'center' },
+    headerText: { flex: 1, marginLeft: rs(4) },
+    title: { color: c.text, fontFamily: fonts.display, fontSize: rf(22) },
+    subtitle: {
+      color: c.textMuted,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      marginTop: rs(2),
+    },
+    body: { paddingHorizontal: rs(16), paddingBottom: rs(40) },
+    section: {
+      color: c.textMuted,
+      fontFamily: fonts.codeBold,
+      fontSize: rf(11),
+      letterSpacing: 1.2,
+      marginTop: rs(18),
+      marginBottom: rs(8),
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: rs(48),
+      paddingHorizontal: rs(14),
+      borderRadius: rs(12),
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      backgroundColor: c.white05,
+    },
+    fieldText: { flex: 1, color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    dim: { color: c.textDim },
+    chips: { paddingBottom: rs(6) },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: rs(4),
+      paddingLeft: rs(4),
+      paddingRight: rs(12),
+      marginRight: rs(8),
+      borderRadius: rs(18),
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      backgroundColor: c.white05,
+    },
+    chipOn: { backgroundColor: c.accentSoft, borderColor: c.accent },
+    chipText: {
+      color: c.textMuted,
+      fontFamily: fonts.displayMedium,
+      fontSize: rf(13),
+      marginLeft: rs(6),
+    },
+    chipTextOn: { color: c.text },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: rs(6),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rowBorder,
+    },
+    lineText: { flex: 1, color: c.text, fontFamily: fonts.displayRegular, fontSize: rf(14) },
+    iconButton: { padding: rs(8) },
+    siteRow: { flexDirection: 'row', alignItems: 'center' },
+    siteField: {
+      flex: 1,
+      height: rs(46),
+      paddingHorizontal: rs(14),
+      borderRadius: rs(12),
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      backgroundColor: c.white05,
+      color: c.text,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(15),
+    },
+    plus: {
+      width: rs(46),
+      height: rs(46),
+      marginLeft: rs(8),
+      borderRadius: rs(12),
+      backgroundColor: c.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: {
+      height: rs(50),
+      marginTop: rs(22),
+      borderRadius: rs(12),
+      backgroundColor: c.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primaryText: { color: '#ffffff', fontFamily: fonts.display, fontSize: rf(15) },
+    secondary: {
+      height: rs(46),
+      marginTop: rs(10),
+      borderRadius: rs(12),
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    secondaryText: { color: c.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: rs(12),
+      marginBottom: rs(10),
+      borderRadius: rs(14),
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.bgCard,
+    },
+    cardText: { flex: 1, marginLeft: rs(12) },
+    cardTitle: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    cardSummary: {
+      color: c.textMuted,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      marginTop: rs(2),
+    },
+  });
 }

@@ -1,0 +1,167 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import type { ThemeColors } from '../../theme/palettes';
+import { rf, rs } from '../../theme/scale';
+import { limitUsageLine, type AppLimit } from '../appLimits';
+import type { BlocklistEditor } from '../useBlocklistEditor';
+import { BrandIcon, PageHeader, SearchField, useEditorStyles } from './parts';
+
+interface PageProps {
+  editor: BlocklistEditor;
+  onClose(): void;
+}
+
+function LimitRow({
+  limit,
+  used,
+  editor,
+}: {
+  limit: AppLimit;
+  used: number | undefined;
+  editor: BlocklistEditor;
+}) {
+  const { colors, styles } = useEditorStyles();
+  const own = useMemo(() => makeStyles(colors), [colors]);
+  const name = limit.name || limit.pkg;
+  return (
+    <View style={styles.row}>
+      <BrandIcon name={name} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.rowSub}>{limitUsageLine(used, limit.minutes)}</Text>
+      </View>
+      <TextInput
+        accessibilityLabel={`${name} daily cap`}
+        value={String(limit.minutes)}
+        onChangeText={(text) => void editor.updateLimitMinutes(limit.pkg, text)}
+        keyboardType="number-pad"
+        maxLength={4}
+        selectTextOnFocus
+        style={own.capField}
+      />
+      <Text style={own.unit}>min</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${name} limit`}
+        hitSlop={6}
+        onPress={() => void editor.removeAppLimit(limit.pkg)}
+        style={({ pressed }) => [own.trash, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={rs(18)} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** "App Limits": today's use beside each cap, the caps editable in place. */
+export function AppLimitsPage({ editor, onClose }: PageProps) {
+  const { styles } = useEditorStyles();
+  return (
+    <View style={styles.page}>
+      <PageHeader title="App Limits" onBack={editor.closeAppLimits} onClose={onClose} />
+      <Text style={styles.note}>
+        Set a daily cap per app. When you hit it, that app locks behind a short cooldown for the
+        rest of the day.
+      </Text>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {editor.limits.length === 0 ? (
+          <Text style={styles.empty}>
+            No limits yet. Add an app to cap how long you can use it each day.
+          </Text>
+        ) : (
+          editor.limits.map((limit) => (
+            <LimitRow
+              key={limit.pkg}
+              limit={limit}
+              used={editor.limitUsage[limit.pkg]}
+              editor={editor}
+            />
+          ))
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add app limit"
+          onPress={editor.openLimitPicker}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={rs(20)} color="#ffffff" />
+          <Text style={styles.buttonText}>Add app limit</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** "Add App Limit": the apps without a cap; a tap gives one a 30-minute cap. */
+export function AddLimitPage({ editor, onClose }: PageProps) {
+  const { colors, styles } = useEditorStyles();
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Add App Limit" onBack={editor.closeLimitPicker} onClose={onClose} />
+      <SearchField
+        placeholder="Search apps"
+        value={editor.limitSearch}
+        onChangeText={editor.setLimitSearch}
+        autoFocus
+      />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={editor.limitOptions}
+        keyExtractor={(entry) => entry.pkg}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            accessibilityHint="Adds a daily cap of 30 minutes"
+            onPress={() => void editor.addAppLimit(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <BrandIcon name={item.name} />
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </View>
+            <Ionicons name="add-circle-outline" size={rs(22)} color={colors.accent} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+function makeStyles(c: ThemeColors) {
+  return StyleSheet.create({
+    capField: {
+      width: rs(56),
+      height: rs(36),
+      borderRadius: rs(8),
+      borderWidth: 1,
+      borderColor: c.borderLight,
+      backgroundColor: c.white05,
+      color: c.text,
+      textAlign: 'center',
+      fontFamily: fonts.code,
+      fontSize: rf(14),
+    },
+    unit: {
+      color: c.textMuted,
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      marginLeft: rs(6),
+    },
+    trash: { padding: rs(8), marginLeft: rs(4) },
+  });
+}

@@ -1,0 +1,178 @@
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { SHORT_FORM_TARGETS, type BlocklistEntry } from '../catalog';
+import type { BlocklistEditor } from '../useBlocklistEditor';
+import {
+  BrandIcon,
+  PageHeader,
+  RoundMark,
+  SearchField,
+  ToggleTrack,
+  useEditorStyles,
+} from './parts';
+
+export const SITE_SEARCH_PLACEHOLDER = 'Search or add domain (e.g. reddit.com)';
+
+interface PageProps {
+  editor: BlocklistEditor;
+  /** The close glyph: the host's sheet and every page close. */
+  onClose(): void;
+}
+
+function PickerRow({
+  entry,
+  checked,
+  showPkg,
+  onPress,
+}: {
+  entry: BlocklistEntry;
+  checked: boolean;
+  showPkg: boolean;
+  onPress(): void;
+}) {
+  const { styles } = useEditorStyles();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={entry.name}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <BrandIcon name={entry.name} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {entry.name}
+        </Text>
+        {showPkg ? (
+          <Text style={styles.rowSub} numberOfLines={1}>
+            {entry.pkg}
+          </Text>
+        ) : null}
+      </View>
+      <RoundMark on={checked} />
+    </Pressable>
+  );
+}
+
+function OptionList({
+  options,
+  blocked,
+  showPkg,
+  onToggle,
+}: {
+  options: BlocklistEntry[];
+  blocked: BlocklistEntry[];
+  showPkg: boolean;
+  onToggle(entry: BlocklistEntry): void;
+}) {
+  const { styles } = useEditorStyles();
+  const chosen = new Set(blocked.map((entry) => entry.pkg));
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={options}
+      keyExtractor={(entry) => entry.pkg}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={20}
+      renderItem={({ item }) => (
+        <PickerRow
+          entry={item}
+          checked={chosen.has(item.pkg)}
+          showPkg={showPkg}
+          onPress={() => onToggle(item)}
+        />
+      )}
+    />
+  );
+}
+
+/** "Select Apps to Block": the catalogue, the installed apps and every blocked app. */
+export function AppPickerPage({ editor, onClose }: PageProps) {
+  const { styles } = useEditorStyles();
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Select Apps to Block" onBack={editor.closeAppPicker} onClose={onClose} />
+      <SearchField
+        placeholder="Search apps"
+        value={editor.appSearch}
+        onChangeText={editor.setAppSearch}
+        autoFocus
+      />
+      <OptionList
+        options={editor.filteredAppOptions}
+        blocked={editor.apps}
+        showPkg={false}
+        onToggle={(entry) => void editor.toggleApp(entry)}
+      />
+    </View>
+  );
+}
+
+/** "Select Websites to Block": the catalogue and blocked sites, plus a domain typed and submitted. */
+export function SitePickerPage({ editor, onClose }: PageProps) {
+  const { styles } = useEditorStyles();
+  return (
+    <View style={styles.page}>
+      <PageHeader
+        title="Select Websites to Block"
+        onBack={editor.closeSitePicker}
+        onClose={onClose}
+      />
+      <SearchField
+        placeholder={SITE_SEARCH_PLACEHOLDER}
+        label="Search or add domain"
+        value={editor.siteSearch}
+        onChangeText={editor.setSiteSearch}
+        onSubmitEditing={(event) => editor.submitSiteSearch(event.nativeEvent.text)}
+        submitBehavior="submit"
+        returnKeyType="done"
+        keyboardType="url"
+        autoFocus
+      />
+      <OptionList
+        options={editor.filteredSiteOptions}
+        blocked={editor.sites}
+        showPkg
+        onToggle={(entry) => void editor.toggleSite(entry)}
+      />
+    </View>
+  );
+}
+
+/** "Short-Form Video": one switch per format. */
+export function ShortFormPage({ editor, onClose }: PageProps) {
+  const { styles } = useEditorStyles();
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Short-Form Video" onBack={editor.closeShortForm} onClose={onClose} />
+      <Text style={styles.note}>
+        These formats are engineered for endless scrolling. Toggle on to block them during your
+        session.
+      </Text>
+      <View style={styles.listContent}>
+        {SHORT_FORM_TARGETS.map((target) => {
+          const on = editor.shortFormIds.includes(target.id);
+          return (
+            <Pressable
+              key={target.id}
+              accessibilityRole="switch"
+              accessibilityLabel={target.name}
+              accessibilityState={{ checked: on }}
+              onPress={() => void editor.toggleShortFormId(target.id)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <BrandIcon name={target.name} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{target.name}</Text>
+                <Text style={styles.rowSub}>{target.subtitle}</Text>
+              </View>
+              <ToggleTrack on={on} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
