@@ -11,6 +11,13 @@ export interface OnboardingBackgroundProps {
 }
 
 const TOP = { x: 0.5, y: 0 };
+// Several stops so the light fades out without a visible edge.
+const GLOW = [
+  onboardingColors.glow,
+  'rgba(255,255,255,0.035)',
+  'rgba(255,255,255,0.01)',
+  'transparent',
+] as const;
 const BOTTOM = { x: 0.5, y: 1 };
 
 export function OnboardingBackground({ children, glow = false }: OnboardingBackgroundProps) {
@@ -18,12 +25,7 @@ export function OnboardingBackground({ children, glow = false }: OnboardingBackg
     <LinearGradient colors={onboardingColors.gradient} start={TOP} end={BOTTOM} style={styles.fill}>
       {glow ? (
         <View pointerEvents="none" style={styles.glowBox}>
-          <LinearGradient
-            colors={[onboardingColors.glow, 'transparent']}
-            start={TOP}
-            end={BOTTOM}
-            style={styles.fill}
-          />
+          <LinearGradient colors={GLOW} start={TOP} end={BOTTOM} style={styles.fill} />
         </View>
       ) : null}
       {children}
@@ -36,11 +38,8 @@ const styles = StyleSheet.create({
   glowBox: {
     position: 'absolute',
     top: 0,
-    left: '-10%',
-    right: '-10%',
-    height: '45%',
-    borderBottomLeftRadius: 400,
-    borderBottomRightRadius: 400,
-    overflow: 'hidden',
+    left: 0,
+    right: 0,
+    height: '50%',
   },
 });
