@@ -4,6 +4,7 @@ import {
   CUSTOM_RULES_KEY,
   deleteRuleFromList,
   EMPTY_RULE_FORM,
+  emptyRuleForm,
   loadCustomRules,
   normalizeRuleSite,
   ruleFormFor,
@@ -28,7 +29,7 @@ const rule = (
   apps,
   sites,
 });
-const form = (patch: Partial<RuleForm>): RuleForm => ({ ...EMPTY_RULE_FORM, ...patch });
+const form = (patch: Partial<RuleForm>): RuleForm => ({ ...emptyRuleForm(), ...patch });
 
 const OPTIONS = [
   { name: 'Instagram', pkg: 'com.instagram.android' },
@@ -140,6 +141,11 @@ describe('the form', () => {
       siteText: '',
       editingId: '7',
     });
+  });
+
+  it('cannot have the shared empty form filled in place', () => {
+    expect(() => EMPTY_RULE_FORM.apps.push('x')).toThrow();
+    expect(emptyRuleForm()).toEqual(EMPTY_RULE_FORM);
   });
 
   it('toggles an app: appended when absent, removed when present', () => {

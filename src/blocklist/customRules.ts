@@ -61,13 +61,17 @@ export interface RuleForm {
   editingId: string | null;
 }
 
+/** A fresh empty form: no trigger, no targets, nothing being edited. */
+export function emptyRuleForm(): RuleForm {
+  return { trigger: '', apps: [], sites: [], siteText: '', editingId: null };
+}
+
+/** The shared empty form; frozen through, so that nobody can fill it in place. */
 export const EMPTY_RULE_FORM: RuleForm = Object.freeze({
-  trigger: '',
-  apps: [],
-  sites: [],
-  siteText: '',
-  editingId: null,
-}) as RuleForm;
+  ...emptyRuleForm(),
+  apps: Object.freeze([]) as unknown as string[],
+  sites: Object.freeze([]) as unknown as string[],
+});
 
 export function ruleFormFor(rule: CustomRule): RuleForm {
   return {
