@@ -1,9 +1,198 @@
-import { PlaceholderTab } from '../app/PlaceholderTab';
-import type { TabScreenProps } from '../app/tabs';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The Stats tab. */
-export function StatsScreen(_props: TabScreenProps) {
-  return <PlaceholderTab title="Stats" line="Your focus time this week." />;
+import type { TabScreenProps } from '../app/tabs';
+import { fonts } from '../theme/fonts';
+import type { ThemeColors } from '../theme/palettes';
+import { rf, rs } from '../theme/scale';
+import { useTheme } from '../theme/ThemeProvider';
+import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
+import { useStatsData, type ComputeStats } from './useStatsData';
+
+export interface StatsScreenProps extends TabScreenProps {
+  computeStats?: ComputeStats;
+}
+
+const CHART_HEIGHT = 160;
+
+/** The Stats tab: four headline figures and this week's bars, recomputed on each visit. */
+export function StatsScreen({ isActive, computeStats }: StatsScreenProps) {
+  const { colors } = useTheme();
+  const { stats, loading } = useStatsData(isActive, computeStats);
+  const styles = themedStyles(colors);
+  const figures = headlineFigures(stats);
+  const bars = weekBars(stats);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Statistics
+        </Text>
+        <Text style={styles.subtitle}>Your focus history — time spent locked in.</Text>
+
+        {loading ? (
+          <View style={styles.loadingPanel} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" color={colors.accent} />
+            <View style={styles.loadingText}>
+              <Text style={styles.loadingHeading}>Loading statistics</Text>
+              <Text style={styles.loadingLine}>Calculating your focus history.</Text>
+            </View>
+          </View>
+        ) : null}
+
+        <View style={styles.grid}>
+          <View style={styles.gridRow}>
+            <Figure figure={figures[0]} styles={styles} />
+            <View style={styles.columnRule} />
+            <Figure figure={figures[1]} styles={styles} />
+          </View>
+          <View style={styles.rowRule} />
+          <View style={styles.gridRow}>
+            <Figure figure={figures[2]} styles={styles} />
+            <View style={styles.columnRule} />
+            <Figure figure={figures[3]} styles={styles} />
+          </View>
+        </View>
+
+        <View style={styles.chart}>
+          <View style={styles.chartHead}>
+            <Text style={styles.chartTitle}>This week</Text>
+            <Text style={styles.chartRange}>Mon – Sun</Text>
+          </View>
+          <View style={styles.bars}>
+            {bars.map((bar) => (
+              <View key={bar.day} style={styles.barColumn}>
+                <View style={styles.track}>
+                  <View
+                    testID={`stats-bar-${bar.day}`}
+                    style={[styles.fill, { height: `${bar.fill}%` }]}
+                  />
+                </View>
+                <Text style={styles.dayLabel}>{bar.day}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        {showsFirstSessionHint(stats) ? (
+          <Text style={styles.hint}>Complete your first focus session to see data here.</Text>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
 
 export default StatsScreen;
+
+type Styles = ReturnType<typeof themedStyles>;
+
+function Figure({ figure, styles }: { figure: HeadlineFigure; styles: Styles }) {
+  return (
+    <View style={styles.figure} testID={`stats-figure-${figure.label}`}>
+      <Text style={styles.figureLabel}>{figure.label.toUpperCase()}</Text>
+      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+        {figure.value}
+      </Text>
+      <Text style={styles.figureLine} numberOfLines={1}>
+        {figure.line}
+      </Text>
+    </View>
+  );
+}
+
+const themedStyles = (colors: ThemeColors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: 'transparent' },
+    page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
+    title: { fontFamily: fonts.display, fontSize: rf(30), color: colors.text, letterSpacing: -0.5 },
+    subtitle: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(14),
+      color: colors.textMuted,
+      marginTop: rs(6),
+    },
+    loadingPanel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: rs(18),
+      padding: rs(14),
+      borderRadius: rs(14),
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white05,
+    },
+    loadingText: { marginLeft: rs(12), flex: 1 },
+    loadingHeading: { fontFamily: fonts.displayMedium, fontSize: rf(14), color: colors.text },
+    loadingLine: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      color: colors.textMuted,
+      marginTop: 2,
+    },
+    grid: {
+      marginTop: rs(22),
+      borderRadius: rs(18),
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white05,
+      overflow: 'hidden',
+    },
+    gridRow: { flexDirection: 'row' },
+    rowRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
+    columnRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
+    figure: { flex: 1, paddingVertical: rs(18), paddingHorizontal: rs(16) },
+    figureLabel: {
+      fontFamily: fonts.code,
+      fontSize: rf(10),
+      letterSpacing: 1.2,
+      color: colors.textDim,
+    },
+    figureValue: {
+      fontFamily: fonts.display,
+      fontSize: rf(26),
+      color: colors.text,
+      marginTop: rs(8),
+    },
+    figureLine: {
+      fontFamily: fonts.code,
+      fontSize: rf(11),
+      color: colors.textMuted,
+      marginTop: rs(4),
+    },
+    chart: {
+      marginTop: rs(18),
+      padding: rs(18),
+      borderRadius: rs(18),
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white05,
+    },
+    chartHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+    chartTitle: { fontFamily: fonts.displayMedium, fontSize: rf(16), color: colors.text },
+    chartRange: { fontFamily: fonts.code, fontSize: rf(11), color: colors.textDim },
+    bars: { flexDirection: 'row', marginTop: rs(18), gap: rs(8) },
+    barColumn: { flex: 1, alignItems: 'center' },
+    track: {
+      height: CHART_HEIGHT,
+      width: '100%',
+      justifyContent: 'flex-end',
+      borderRadius: rs(8),
+      backgroundColor: colors.white07,
+      overflow: 'hidden',
+    },
+    fill: { width: '100%', borderRadius: rs(8), backgroundColor: colors.accent },
+    dayLabel: {
+      fontFamily: fonts.code,
+      fontSize: rf(10),
+      color: colors.textMuted,
+      marginTop: rs(8),
+    },
+    hint: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(13),
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginTop: rs(20),
+    },
+  });
