@@ -16,7 +16,12 @@ const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks.
+  transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
+  transform: {
+    '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/server/testing/pgliteTransform.js',
+    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
 };
 
 module.exports = {

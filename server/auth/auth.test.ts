@@ -1,0 +1,393 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { VantorServer } from '../index';
+import {
+  codeVerifierIn,
+  confirmedUser,
+  disposeClient,
+  makeClient,
+  memoryStorage,
+  openLink,
+  startTestServer,
+  type ManualClock,
+} from '../testing/harness';
+
+jest.setTimeout(30_000);
+
+let server: VantorServer;
+let clock: ManualClock;
+const clients: SupabaseClient[] = [];
+
+function client(storage = memoryStorage()) {
+  const made = makeClient(server, storage);
+  clients.push(made);
+  return made;
+}
+
+beforeAll(async () => {
+  ({ server, clock } = await startTestServer());
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map(disposeClient));
+  await server.close();
+});
+
+let serial = 0;
+const freshEmail = (name: string) => `${name}.${++serial}@vantor.test`;
+
+describe('sign-up with e-mail confirmation', () => {
+  it('turns the confirmation link into one session, and the code into nothing the second time', async () => {
+    const storage = memoryStorage();
+    const app = client(storage);
+    const email = freshEmail('newcomer');
+    const signUp = await app.auth.signUp({
+      email,
+      password: 'a-long-password',
+      options: { emailRedirectTo: 'vantor://auth/callback' },
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session).toBeNull();
+    expect(signUp.data.user?.identities).toHaveLength(1);
+    expect(signUp.data.user?.email_confirmed_at).toBeNull();
+
+    const mail = await server.mailbox.latestFor(email);
+    expect(mail).toMatchObject({
+      to: email,
+      kind: 'signup',
+      subject: 'Confirm your Vantor account',
+    });
+    const opened = await openLink(mail!.link);
+    expect(opened.status).toBe(303);
+    expect(
+      `${opened.location!.protocol}//${opened.location!.host}${opened.location!.pathname}`,
+    ).toBe('vantor://auth/callback');
+    const code = opened.location!.searchParams.get('code')!;
+    const verifier = codeVerifierIn(storage)!;
+
+    const events: string[] = [];
+    app.auth.onAuthStateChange((event) => {
+      events.push(event);
+    });
+    const exchanged = await app.auth.exchangeCodeForSession(code);
+    expect(exchanged.error).toBeNull();
+    const session = exchanged.data.session!;
+    expect(session.user.email).toBe(email);
+    expect(session.user.email_confirmed_at).not.toBeNull();
+    expect(session.expires_in).toBe(3600);
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split('.')[1], 'base64url').toString(),
+    );
+    expect(claims).toMatchObject({
+      sub: session.user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
+    expect(events).toContain('SIGNED_IN');
+
+    // The client forgets its verifier after one exchange; the server refuses a replay on its own.
+    expect((await app.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+    const replay = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+    });
+    expect(replay.status).toBe(404);
+    expect(await replay.json()).toMatchObject({ code: 'flow_state_not_found' });
+
+    // The link itself is spent too.
+    const again = await openLink(mail!.link);
+    expect(again.location!.searchParams.get('error_code')).toBe('otp_expired');
+  });
+
+  it('refuses an exchange with the wrong verifier', async () => {
+    const app = client();
+    const email = freshEmail('verifier');
+    await app.auth.signUp({ email, password: 'a-long-password' });
+    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
+    const response = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        auth_code: opened.location!.searchParams.get('code'),
+        code_verifier: 'x'.repeat(56),
+      }),
+    });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ code: 'bad_code_verifier' });
+  });
+
+  it('answers a taken address with a user without identities, and sends nothing', async () => {
+    const email = freshEmail('taken');
+    const { userId } = await confirmedUser(server, email);
+    const mailsBefore = (await server.mailbox.list()).length;
+    const again = await client().auth.signUp({ email, password: 'another-password' });
+    expect(again.error).toBeNull();
+    expect(again.data.session).toBeNull();
+    expect(again.data.user?.identities).toEqual([]);
+    expect(again.data.user?.id).not.toBe(userId);
+    expect((await server.mailbox.list()).length).toBe(mailsBefore);
+  });
+
+  it.each([
+    ['someone@nowhere.invalid', 'email_address_invalid'],
+    ['someone@localhost', 'email_address_invalid'],
+    ['not an address', 'validation_failed'],
+  ])('refuses %s with %s', async (email, code) => {
+    const result = await client().auth.signUp({ email, password: 'a-long-password' });
+    expect(result.error?.code).toBe(code);
+    expect(result.error?.message).toMatch(/invalid/i);
+  });
+
+  it('refuses a short password as weak', async () => {
+    const result = await client().auth.signUp({ email: freshEmail('short'), password: '12345' });
+    expect(result.error?.code).toBe('weak_password');
+  });
+
+  it('limits e-mails per address, and sends again once the interval has passed', async () => {
+    const app = client();
+    const email = freshEmail('eager');
+    await app.auth.signUp({ email, password: 'a-long-password' });
+    const resend = await app.auth.resend({ type: 'signup', email });
+    expect(resend.error?.code).toBe('over_email_send_rate_limit');
+    expect(resend.error?.status).toBe(429);
+    expect(resend.error?.message).toMatch(/after \d+ seconds/);
+
+    clock.advance(61_000);
+    const later = await app.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: 'vantor://auth/callback' },
+    });
+    expect(later.error).toBeNull();
+    const mails = (await server.mailbox.list()).filter((mail) => mail.to === email);
+    expect(mails).toHaveLength(2);
+    // Only the newest link still works.
+    expect((await openLink(mails[1].link)).location!.searchParams.get('error_code')).toBe(
+      'otp_expired',
+    );
+    expect((await openLink(mails[0].link)).location!.searchParams.get('code')).toBeTruthy();
+  });
+
+  it('sends a link whose target is not allowed to the site address instead', async () => {
+    const email = freshEmail('elsewhere');
+    await client().auth.signUp({
+      email,
+      password: 'a-long-password',
+      options: { emailRedirectTo: 'https://evil.example/steal' },
+    });
+    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
+    expect(opened.location!.origin).toBe(server.url);
+    expect(opened.location!.pathname).toBe('/');
+  });
+});
+
+describe('password sign-in, refresh, user and sign-out', () => {
+  it('signs in with the right password only, and not before confirmation', async () => {
+    const email = freshEmail('signin');
+    await confirmedUser(server, email, 'right-password');
+    const app = client();
+    const wrong = await app.auth.signInWithPassword({ email, password: 'wrong-password' });
+    expect(wrong.error?.code).toBe('invalid_credentials');
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+    const unknown = await app.auth.signInWithPassword({
+      email: freshEmail('nobody'),
+      password: 'x',
+    });
+    expect(unknown.error?.code).toBe('invalid_credentials');
+    const right = await app.auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: 'right-password',
+    });
+    expect(right.error).toBeNull();
+    expect(right.data.user?.email).toBe(email);
+    expect(right.data.user?.last_sign_in_at).not.toBeNull();
+
+    const pending = freshEmail('pending');
+    await client().auth.signUp({ email: pending, password: 'right-password' });
+    const early = await client().auth.signInWithPassword({
+      email: pending,
+      password: 'right-password',
+    });
+    expect(early.error?.code).toBe('email_not_confirmed');
+  });
+
+  it('rotates refresh tokens and ends a session whose spent token comes back later', async () => {
+    const { client: app } = await confirmedUser(server, freshEmail('refresh'));
+    clients.push(app);
+    const first = (await app.auth.getSession()).data.session!;
+    const refreshed = await app.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(second.user.id).toBe(first.user.id);
+
+    clock.advance(11_000);
+    const stale = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
+    expect(await stale.json()).toMatchObject({ code: 'refresh_token_already_used' });
+    expect((await app.auth.refreshSession()).error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('merges metadata updates and changes the password', async () => {
+    const email = freshEmail('meta');
+    const { client: app } = await confirmedUser(server, email, 'first-password');
+    clients.push(app);
+    await app.auth.updateUser({ data: { vantor_session_sync: { active: false }, keep: 1 } });
+    const updated = await app.auth.updateUser({ data: { keep: null, theme: 'dark' } });
+    expect(updated.error).toBeNull();
+    const fetched = await app.auth.getUser();
+    expect(fetched.data.user?.user_metadata).toEqual({
+      vantor_session_sync: { active: false },
+      theme: 'dark',
+    });
+
+    expect((await app.auth.updateUser({ password: 'first-password' })).error?.code).toBe(
+      'same_password',
+    );
+    expect((await app.auth.updateUser({ password: 'second-password' })).error).toBeNull();
+    const signIn = await client().auth.signInWithPassword({ email, password: 'second-password' });
+    expect(signIn.error).toBeNull();
+  });
+
+  it('signs out: the old access token no longer reaches the user, the refresh token is gone', async () => {
+    const { client: app } = await confirmedUser(server, freshEmail('leaving'));
+    clients.push(app);
+    const session = (await app.auth.getSession()).data.session!;
+    expect((await app.auth.signOut()).error).toBeNull();
+    expect((await app.auth.getSession()).data.session).toBeNull();
+    const direct = await fetch(`${server.url}/auth/v1/user`, {
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${session.access_token}` },
+    });
+    expect(direct.status).toBe(403);
+    expect(await direct.json()).toMatchObject({ code: 'session_not_found' });
+    const user = await app.auth.getUser(session.access_token);
+    expect(user.data.user).toBeNull();
+    expect(user.error?.name).toBe('AuthSessionMissingError');
+    const refresh = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: session.refresh_token }),
+    });
+    expect(await refresh.json()).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+});
+
+describe('password reset', () => {
+  it('mails a link that lands on the redirect with a code, which yields a recovery session', async () => {
+    const email = freshEmail('forgetful');
+    await confirmedUser(server, email, 'old-password');
+    const storage = memoryStorage();
+    const app = client(storage);
+    const sent = await app.auth.resetPasswordForEmail(email, {
+      redirectTo: 'http://127.0.0.1:8081/reset-password',
+    });
+    expect(sent.error).toBeNull();
+    const mail = (await server.mailbox.latestFor(email))!;
+    expect(mail).toMatchObject({ kind: 'recovery', subject: 'Reset your Vantor password' });
+
+    const opened = await openLink(mail.link);
+    expect(opened.location!.origin).toBe('http://127.0.0.1:8081');
+    expect(opened.location!.pathname).toBe('/reset-password');
+    const code = opened.location!.searchParams.get('code')!;
+    expect(code).toBeTruthy();
+
+    const events: string[] = [];
+    app.auth.onAuthStateChange((event) => {
+      events.push(event);
+    });
+    const exchanged = await app.auth.exchangeCodeForSession(code);
+    expect(exchanged.error).toBeNull();
+    expect(events).toContain('PASSWORD_RECOVERY');
+    expect((await app.auth.updateUser({ password: 'new-password' })).error).toBeNull();
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'new-password' })).error,
+    ).toBeNull();
+  });
+
+  it('hands a reset that lands on this site back to the app by its deep link', async () => {
+    const email = freshEmail('device');
+    await confirmedUser(server, email);
+    await client().auth.resetPasswordForEmail(email, {
+      redirectTo: `${server.url}/reset-password`,
+    });
+    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
+    expect(opened.location!.pathname).toBe('/reset-password');
+    const page = await (await fetch(opened.location!)).text();
+    const code = opened.location!.searchParams.get('code')!;
+    expect(page).toContain(`href="vantor://auth/callback?code=${code}&amp;type=recovery"`);
+  });
+
+  it('answers an unknown address like a known one', async () => {
+    const result = await client().auth.resetPasswordForEmail(freshEmail('ghost'));
+    expect(result.error).toBeNull();
+  });
+});
+
+describe('Google sign-in through the local consent page', () => {
+  it('continues as the typed address and returns a code to the app', async () => {
+    const storage = memoryStorage();
+    const app = client(storage);
+    const started = await app.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'vantor://auth/callback', skipBrowserRedirect: true },
+    });
+    expect(started.error).toBeNull();
+    const consent = await fetch(started.data.url!);
+    expect(consent.status).toBe(200);
+    const markup = await consent.text();
+    expect(markup).toContain('Continue as');
+    const flow = /name="flow" value="([^"]+)"/.exec(markup)![1];
+
+    const email = freshEmail('googler');
+    const chosen = await fetch(`${server.url}/auth/v1/authorize/consent`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ flow, email, action: 'continue' }).toString(),
+    });
+    expect(chosen.status).toBe(303);
+    const back = new URL(chosen.headers.get('location')!);
+    expect(back.protocol).toBe('vantor:');
+    const exchanged = await app.auth.exchangeCodeForSession(back.searchParams.get('code')!);
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.user?.email).toBe(email);
+    expect(exchanged.data.user?.identities?.map((identity) => identity.provider)).toEqual([
+      'google',
+    ]);
+
+    // The consent form is single use.
+    const reused = await fetch(`${server.url}/auth/v1/authorize/consent`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ flow, email, action: 'continue' }).toString(),
+    });
+    expect(reused.status).toBe(400);
+  });
+
+  it('refuses other providers', async () => {
+    const response = await fetch(`${server.url}/auth/v1/authorize?provider=github`);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('API key', () => {
+  it.each([
+    ['missing', undefined, 'No API key found in request'],
+    ['forged', 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl', 'Invalid API key'],
+  ])('refuses a %s key', async (_name, key, message) => {
+    const response = await fetch(`${server.url}/auth/v1/settings`, {
+      headers: key ? { apikey: key } : {},
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ message });
+  });
+
+  it('is a 208-character anonymous JWT', () => {
+    expect(server.anonKey).toHaveLength(208);
+  });
+});

@@ -1,0 +1,654 @@
+import type { Transaction } from '@electric-sql/pglite';
+import { randomBytes } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import type { Database } from '../db/database';
+import {
+  bearerToken,
+  html,
+  isRecord,
+  json,
+  parseFormBody,
+  parseJsonBody,
+  redirect,
+  type ApiRequest,
+  type ApiResponse,
+} from '../http';
+import { verifyJwt, type JwtClaims } from '../jwt';
+import { storeMail, type MailKind } from '../mailbox';
+import { consentPage } from '../pages/consent';
+import { hashPassword, verifyPassword } from '../passwords';
+import { isAllowedRedirect, withParams, type parseAllowList } from '../redirects';
+import {
+  createAuthCode,
+  createLinkToken,
+  endSessions,
+  exchangeAuthCode,
+  issueSession,
+  refreshSession,
+  sessionExists,
+  spendLinkToken,
+  type LinkKind,
+  type Pkce,
+  type SessionIssuer,
+  type SessionResponse,
+  type SignInMethod,
+} from './sessions';
+import {
+  addIdentity,
+  checkEmail,
+  createUser,
+  findUserByEmail,
+  findUserById,
+  setUserFields,
+  takenAddressUser,
+  userJson,
+  type UserRow,
+} from './users';
+
+export const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
+const MIN_PASSWORD_LENGTH = 6;
+
+export interface AuthSettings {
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  /** Least time between two e-mails of one kind to one address. */
+  emailIntervalSeconds: number;
+  autoConfirm: boolean;
+  redirectRules: ReturnType<typeof parseAllowList>;
+  baseUrl: () => string;
+  siteUrl: () => string;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+function ok(value: unknown, status = 200): ApiResponse {
+  return json(status, value, API_VERSION_HEADERS);
+}
+
+/** Error bodies carry the code in both places the client looks, and the message as `msg`. */
+export function authError(
+  status: number,
+  code: string,
+  msg: string,
+  extra: object = {},
+): ApiResponse {
+  return json(status, { code, error_code: code, msg, ...extra }, API_VERSION_HEADERS);
+}
+
+function badJson() {
+  return authError(400, 'bad_json', 'Could not parse request body as JSON');
+}
+
+function readPkce(body: Record<string, unknown>): { ok: true; pkce: Pkce | null } | { ok: false } {
+  const challenge = body.code_challenge;
+  const method = body.code_challenge_method;
+  if ((challenge === undefined || challenge === null || challenge === '') && !method) {
+    return { ok: true, pkce: null };
+  }
+  const lowered = typeof method === 'string' ? method.toLowerCase() : '';
+  if (
+    typeof challenge !== 'string' ||
+    !/^[A-Za-z0-9._~-]{43,128}$/.test(challenge) ||
+    (lowered !== 's256' && lowered !== 'plain')
+  ) {
+    return { ok: false };
+  }
+  return { ok: true, pkce: { challenge, method: lowered } };
+}
+
+function pkceError() {
+  return authError(
+    400,
+    'validation_failed',
+    'PKCE flow requires a valid code_challenge and code_challenge_method',
+  );
+}
+
+interface PendingOAuth {
+  redirectTo: string;
+  pkce: Pkce | null;
+  expiresAt: number;
+}
+
+const OAUTH_FLOW_TTL_MS = 10 * 60 * 1000;
+const MAX_PENDING_OAUTH = 1000;
+
+export function createAuthApi(db: Database, settings: AuthSettings) {
+  const issuer: SessionIssuer = {
+    jwtSecret: settings.jwtSecret,
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    issuer: () => `${settings.baseUrl()}/auth/v1`,
+    clock: settings.clock,
+  };
+  const pendingOAuth = new Map<string, PendingOAuth>();
+
+  const now = () => settings.clock.now();
+
+  function redirectTarget(requested: string | null | undefined): string {
+    return requested && isAllowedRedirect(requested, settings.redirectRules)
+      ? requested
+      : settings.siteUrl();
+  }
+
+  function mailIntervalLeft(sentAt: Date | null): number {
+    if (!sentAt) return 0;
+    const waitMs = settings.emailIntervalSeconds * 1000 - (now() - sentAt.getTime());
+    return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
+  }
+
+  function rateLimited(seconds: number) {
+    return authError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${seconds} seconds.`,
+    );
+  }
+
+  /** Queues the e-mail in the mailbox; the console line is printed once the transaction holds. */
+  async function sendLink(
+    tx: Transaction,
+    user: UserRow,
+    kind: LinkKind,
+    redirectTo: string,
+    pkce: Pkce | null,
+  ) {
+    const at = now();
+    const token = await createLinkToken(tx, { userId: user.id, kind, redirectTo, pkce, now: at });
+    const link = `${settings.baseUrl()}/auth/v1/verify?${new URLSearchParams({
+      token,
+      type: kind,
+      redirect_to: redirectTo,
+    })}`;
+    const mail: { subject: string; text: string; kind: MailKind } =
+      kind === 'signup'
+        ? {
+            kind,
+            subject: 'Confirm your Vantor account',
+            text: `Welcome to Vantor. Follow this link to confirm your e-mail address:\n${link}`,
+          }
+        : {
+            kind,
+            subject: 'Reset your Vantor password',
+            text: `Follow this link to choose a new password for your Vantor account:\n${link}`,
+          };
+    await storeMail(tx, { to: user.email ?? '', link, sentAt: at, ...mail });
+    await setUserFields(
+      tx,
+      user.id,
+      kind === 'signup' ? { confirmation_sent_at: at } : { recovery_sent_at: at },
+      at,
+    );
+    return { to: user.email ?? '', subject: mail.subject };
+  }
+
+  function announce(mail: { to: string; subject: string } | null) {
+    // The link carries a one-time token, so the console names only where to read it.
+    if (mail) {
+      settings.log(
+        `mail to ${mail.to}: "${mail.subject}" (read it at ${settings.baseUrl()}/mailbox)`,
+      );
+    }
+  }
+
+  async function authenticate(
+    req: ApiRequest,
+  ): Promise<
+    | { ok: true; claims: JwtClaims; userId: string; sessionId: string }
+    | { ok: false; response: ApiResponse }
+  > {
+    const token = bearerToken(req);
+    if (!token) {
+      return {
+        ok: false,
+        response: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
+      };
+    }
+    const check = verifyJwt(token, settings.jwtSecret, settings.clock);
+    if (!check.ok) {
+      const why =
+        check.reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
+      return { ok: false, response: authError(403, 'bad_jwt', `invalid JWT: ${why}`) };
+    }
+    const { sub, session_id: sessionId, role } = check.claims;
+    if (role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
+      return { ok: false, response: authError(403, 'bad_jwt', 'invalid claim: missing sub claim') };
+    }
+    const live = await db.admin((tx) => sessionExists(tx, sessionId));
+    if (!live) {
+      return {
+        ok: false,
+        response: authError(
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        ),
+      };
+    }
+    return { ok: true, claims: check.claims, userId: sub, sessionId };
+  }
+
+  async function signUp(req: ApiRequest): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    const body = parsed.value;
+    const email = checkEmail(body.email);
+    if (!email.ok) return authError(400, email.code, email.message);
+    if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
+      return authError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
+    }
+    const pkce = readPkce(body);
+    if (!pkce.ok) return pkceError();
+    const metadata = isRecord(body.data) ? body.data : {};
+    const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
+    const passwordHash = await hashPassword(body.password);
+
+    let mail: { to: string; subject: string } | null = null;
+    const answer = await db.admin(async (tx): Promise<ApiResponse> => {
+      const existing = await findUserByEmail(tx, email.email);
+      if (existing?.email_confirmed_at) return ok(takenAddressUser(email.email, now()));
+      if (existing) {
+        const wait = mailIntervalLeft(existing.confirmation_sent_at);
+        if (wait > 0) return rateLimited(wait);
+        await setUserFields(
+          tx,
+          existing.id,
+          {
+            encrypted_password: passwordHash,
+            raw_user_meta_data: { ...existing.raw_user_meta_data, ...metadata },
+          },
+          now(),
+        );
+        mail = await sendLink(tx, existing, 'signup', redirectTo, pkce.pkce);
+        return ok(await userJson(tx, (await findUserById(tx, existing.id))!));
+      }
+      const user = await createUser(tx, {
+        email: email.email,
+        passwordHash,
+        provider: 'email',
+        userMetadata: metadata,
+        confirmedAt: settings.autoConfirm ? now() : null,
+        now: now(),
+      });
+      if (settings.autoConfirm) return ok(await issueSession(tx, user.id, 'password', issuer));
+      mail = await sendLink(tx, user, 'signup', redirectTo, pkce.pkce);
+      return ok(await userJson(tx, (await findUserById(tx, user.id))!));
+    });
+    announce(mail);
+    return answer;
+  }
+
+  async function passwordGrant(body: Record<string, unknown>): Promise<ApiResponse> {
+    const invalid = authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (typeof body.email !== 'string' || typeof body.password !== 'string') return invalid;
+    const email = body.email.toLowerCase();
+    const user = await db.admin((tx) => findUserByEmail(tx, email));
+    const matches = await verifyPassword(body.password, user?.encrypted_password ?? null);
+    if (!user || !matches) return invalid;
+    if (!user.email_confirmed_at)
+      return authError(400, 'email_not_confirmed', 'Email not confirmed');
+    return ok(await db.admin((tx) => issueSession(tx, user.id, 'password', issuer)));
+  }
+
+  async function token(req: ApiRequest): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    const body = parsed.value;
+    const grant = req.url.searchParams.get('grant_type');
+    if (grant === 'password') return passwordGrant(body);
+    if (grant === 'refresh_token') {
+      if (typeof body.refresh_token !== 'string' || !body.refresh_token) {
+        return authError(400, 'validation_failed', 'Refresh Token is required');
+      }
+      const refreshToken = body.refresh_token;
+      const result = await db.admin((tx) => refreshSession(tx, refreshToken, issuer));
+      return result.ok ? ok(result.session) : authError(400, result.code, result.message);
+    }
+    if (grant === 'pkce') {
+      if (
+        typeof body.auth_code !== 'string' ||
+        typeof body.code_verifier !== 'string' ||
+        !body.code_verifier
+      ) {
+        return authError(
+          400,
+          'validation_failed',
+          'invalid request: both auth code and code verifier should be non-empty',
+        );
+      }
+      const code = body.auth_code;
+      const verifier = body.code_verifier;
+      const result = await db.admin((tx) => exchangeAuthCode(tx, code, verifier, issuer));
+      return result.ok ? ok(result.session) : authError(result.status, result.code, result.message);
+    }
+    return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+  }
+
+  async function getUser(req: ApiRequest): Promise<ApiResponse> {
+    const auth = await authenticate(req);
+    if (!auth.ok) return auth.response;
+    const shown = await db.admin(async (tx) => {
+      const user = await findUserById(tx, auth.userId);
+      return user ? userJson(tx, user) : null;
+    });
+    return shown
+      ? ok(shown)
+      : authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+  }
+
+  async function updateUser(req: ApiRequest): Promise<ApiResponse> {
+    const auth = await authenticate(req);
+    if (!auth.ok) return auth.response;
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    const body = parsed.value;
+    if (body.data !== undefined && body.data !== null && !isRecord(body.data)) {
+      return authError(400, 'validation_failed', 'User metadata must be an object');
+    }
+    if (body.password !== undefined && body.password !== null) {
+      if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
+        return authError(
+          422,
+          'weak_password',
+          `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+          {
+            weak_password: { reasons: ['length'] },
+          },
+        );
+      }
+    }
+    const newPassword = typeof body.password === 'string' ? body.password : null;
+    const newHash = newPassword ? await hashPassword(newPassword) : null;
+    return db.admin(async (tx) => {
+      const user = await findUserById(tx, auth.userId);
+      if (!user)
+        return authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+      if (typeof body.email === 'string' && body.email.toLowerCase() !== user.email) {
+        return authError(
+          422,
+          'validation_failed',
+          'Changing the e-mail address is not supported here',
+        );
+      }
+      if (newPassword && (await verifyPassword(newPassword, user.encrypted_password))) {
+        return authError(
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
+      }
+      const metadata = { ...user.raw_user_meta_data };
+      if (isRecord(body.data)) {
+        for (const [key, value] of Object.entries(body.data)) {
+          if (value === null) delete metadata[key];
+          else metadata[key] = value;
+        }
+      }
+      await setUserFields(
+        tx,
+        user.id,
+        { raw_user_meta_data: metadata, ...(newHash ? { encrypted_password: newHash } : {}) },
+        now(),
+      );
+      return ok(await userJson(tx, (await findUserById(tx, user.id))!));
+    });
+  }
+
+  async function logout(req: ApiRequest): Promise<ApiResponse> {
+    const auth = await authenticate(req);
+    if (!auth.ok) return auth.response;
+    const scopeParam = req.url.searchParams.get('scope');
+    const scope = scopeParam === 'local' || scopeParam === 'others' ? scopeParam : 'global';
+    await db.admin((tx) => endSessions(tx, auth.userId, auth.sessionId, scope));
+    return { status: 204, headers: API_VERSION_HEADERS };
+  }
+
+  /** Recovery and resend answer the same for unknown addresses, so they reveal no accounts. */
+  async function recover(req: ApiRequest): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    const body = parsed.value;
+    const email = checkEmail(body.email);
+    if (!email.ok) return authError(400, email.code, email.message);
+    const pkce = readPkce(body);
+    if (!pkce.ok) return pkceError();
+    const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
+    let mail: { to: string; subject: string } | null = null;
+    const answer = await db.admin(async (tx) => {
+      const user = await findUserByEmail(tx, email.email);
+      if (!user) return ok({});
+      const wait = mailIntervalLeft(user.recovery_sent_at);
+      if (wait > 0) return rateLimited(wait);
+      mail = await sendLink(tx, user, 'recovery', redirectTo, pkce.pkce);
+      return ok({});
+    });
+    announce(mail);
+    return answer;
+  }
+
+  async function resend(req: ApiRequest): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    const body = parsed.value;
+    if (body.type !== 'signup') {
+      return authError(
+        400,
+        'validation_failed',
+        'Only the sign-up confirmation can be resent here',
+      );
+    }
+    const email = checkEmail(body.email);
+    if (!email.ok) return authError(400, email.code, email.message);
+    const pkce = readPkce(body);
+    if (!pkce.ok) return pkceError();
+    const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
+    let mail: { to: string; subject: string } | null = null;
+    const answer = await db.admin(async (tx) => {
+      const user = await findUserByEmail(tx, email.email);
+      if (!user || user.email_confirmed_at) return ok({});
+      const wait = mailIntervalLeft(user.confirmation_sent_at);
+      if (wait > 0) return rateLimited(wait);
+      mail = await sendLink(tx, user, 'signup', redirectTo, pkce.pkce);
+      return ok({});
+    });
+    announce(mail);
+    return answer;
+  }
+
+  /** Hands a sign-in back to the redirect target: a code (PKCE) or, without PKCE, the tokens. */
+  function signedInRedirect(
+    target: string,
+    result: { code: string } | { session: SessionResponse },
+    type: string,
+  ): ApiResponse {
+    if ('code' in result) return redirect(withParams(target, { code: result.code }), 303);
+    const { session } = result;
+    return redirect(
+      withParams(
+        target,
+        {
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type,
+        },
+        'fragment',
+      ),
+      303,
+    );
+  }
+
+  function errorRedirect(target: string, code: string, description: string): ApiResponse {
+    const params = { error: 'access_denied', error_code: code, error_description: description };
+    const url = new URL(withParams(target, params));
+    url.hash = new URLSearchParams(params).toString();
+    return redirect(url.toString(), 303);
+  }
+
+  async function signInAfterLink(
+    tx: Transaction,
+    userId: string,
+    pkce: Pkce | null,
+    method: SignInMethod,
+  ): Promise<{ code: string } | { session: SessionResponse }> {
+    if (pkce) return { code: await createAuthCode(tx, userId, pkce, method, now()) };
+    return { session: await issueSession(tx, userId, method, issuer) };
+  }
+
+  async function verify(req: ApiRequest): Promise<ApiResponse> {
+    const params = req.url.searchParams;
+    const typeParam = params.get('type');
+    const kind: LinkKind | null =
+      typeParam === 'signup' || typeParam === 'email'
+        ? 'signup'
+        : typeParam === 'recovery'
+          ? 'recovery'
+          : null;
+    const token = params.get('token') ?? '';
+    return db.admin(async (tx) => {
+      const spent = kind && token ? await spendLinkToken(tx, token, kind, now()) : null;
+      if (!spent || !spent.ok) {
+        // Where the link meant to go, if it is ours; a tampered target never counts.
+        const target = spent?.redirectTo ?? redirectTarget(params.get('redirect_to'));
+        return errorRedirect(target, 'otp_expired', 'Email link is invalid or has expired');
+      }
+      const user = await findUserById(tx, spent.userId);
+      if (!user) return errorRedirect(spent.redirectTo, 'user_not_found', 'User not found');
+      if (!user.email_confirmed_at)
+        await setUserFields(tx, user.id, { email_confirmed_at: now() }, now());
+      const method: SignInMethod = kind === 'recovery' ? 'recovery' : 'otp';
+      const result = await signInAfterLink(tx, user.id, spent.pkce, method);
+      return signedInRedirect(
+        spent.redirectTo,
+        result,
+        kind === 'recovery' ? 'recovery' : 'signup',
+      );
+    });
+  }
+
+  function authorize(req: ApiRequest): ApiResponse {
+    const params = req.url.searchParams;
+    const provider = params.get('provider');
+    if (provider !== 'google') {
+      return authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    }
+    const pkce = readPkce({
+      code_challenge: params.get('code_challenge') ?? undefined,
+      code_challenge_method: params.get('code_challenge_method') ?? undefined,
+    });
+    if (!pkce.ok) return pkceError();
+    for (const [id, flow] of pendingOAuth) {
+      if (flow.expiresAt <= now() || pendingOAuth.size >= MAX_PENDING_OAUTH)
+        pendingOAuth.delete(id);
+    }
+    const flowId = randomBytes(24).toString('base64url');
+    pendingOAuth.set(flowId, {
+      redirectTo: redirectTarget(params.get('redirect_to')),
+      pkce: pkce.pkce,
+      expiresAt: now() + OAUTH_FLOW_TTL_MS,
+    });
+    return html(200, consentPage({ flowId, email: '', error: null }));
+  }
+
+  async function consent(req: ApiRequest): Promise<ApiResponse> {
+    const form = parseFormBody(req);
+    const flowId = form.get('flow') ?? '';
+    const flow = pendingOAuth.get(flowId);
+    if (!flow || flow.expiresAt <= now()) {
+      pendingOAuth.delete(flowId);
+      return html(
+        400,
+        consentPage({
+          flowId: null,
+          email: '',
+          error: 'This sign-in has expired. Start it again from the app.',
+        }),
+      );
+    }
+    if (form.get('action') === 'cancel') {
+      pendingOAuth.delete(flowId);
+      return errorRedirect(flow.redirectTo, 'access_denied', 'The sign-in was cancelled');
+    }
+    const rawEmail = (form.get('email') ?? '').trim();
+    const email = checkEmail(rawEmail);
+    if (!email.ok) return html(400, consentPage({ flowId, email: rawEmail, error: email.message }));
+    pendingOAuth.delete(flowId);
+    return db.admin(async (tx) => {
+      const at = now();
+      let user = await findUserByEmail(tx, email.email);
+      const name = email.email.slice(0, email.email.indexOf('@'));
+      const providerId = `local-google-${email.email}`;
+      const identity = {
+        iss: 'https://accounts.google.com',
+        sub: providerId,
+        email: email.email,
+        email_verified: true,
+        name,
+        full_name: name,
+        provider_id: providerId,
+      };
+      if (!user) {
+        user = await createUser(tx, {
+          email: email.email,
+          passwordHash: null,
+          provider: 'google',
+          userMetadata: identity,
+          confirmedAt: at,
+          now: at,
+        });
+      } else if (!user.email_confirmed_at) {
+        await setUserFields(tx, user.id, { email_confirmed_at: at }, at);
+      }
+      await addIdentity(tx, user.id, 'google', providerId, identity, at);
+      const result = await signInAfterLink(tx, user.id, flow.pkce, 'oauth');
+      return signedInRedirect(flow.redirectTo, result, 'signup');
+    });
+  }
+
+  const settingsBody = () => ({
+    external: { email: true, google: true },
+    disable_signup: false,
+    mailer_autoconfirm: settings.autoConfirm,
+    phone_autoconfirm: false,
+    sms_provider: '',
+    saml_enabled: false,
+  });
+
+  /** Routes under /auth/v1. */
+  async function handle(req: ApiRequest, route: string): Promise<ApiResponse> {
+    const { method } = req;
+    if (route === '/signup' && method === 'POST') return signUp(req);
+    if (route === '/token' && method === 'POST') return token(req);
+    if (route === '/user' && method === 'GET') return getUser(req);
+    if (route === '/user' && method === 'PUT') return updateUser(req);
+    if (route === '/logout' && method === 'POST') return logout(req);
+    if (route === '/recover' && method === 'POST') return recover(req);
+    if (route === '/resend' && method === 'POST') return resend(req);
+    if (route === '/verify' && method === 'GET') return verify(req);
+    if (route === '/authorize' && method === 'GET') return authorize(req);
+    if (route === '/authorize/consent' && method === 'POST') return consent(req);
+    if (route === '/settings' && method === 'GET') return ok(settingsBody());
+    if (route === '/health' && method === 'GET') {
+      return ok({ version: 'vantor-local', name: 'GoTrue', description: 'Vantor local auth' });
+    }
+    return authError(404, 'not_found', 'Not found');
+  }
+
+  return {
+    handle,
+    /** Links from e-mails and the consent page are opened by a browser without an API key. */
+    isOpenRoute: (route: string) =>
+      route === '/verify' || route === '/authorize' || route === '/authorize/consent',
+  };
+}
+
+export type AuthApi = ReturnType<typeof createAuthApi>;

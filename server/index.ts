@@ -1,0 +1,341 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { authError, createAuthApi } from './auth/routes';
+import { systemClock, type Clock } from './clock';
+import { openDatabase, type ApiRole } from './db/database';
+import { createFaults, type Faults } from './faults';
+import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
+import { verifyJwt } from './jwt';
+import { createMailbox, type Mailbox } from './mailbox';
+import { homePage, resetPasswordPage } from './pages/handback';
+import { privacyPage, termsPage } from './pages/legal';
+import { mailboxPage } from './pages/mailbox';
+import { createRealtimeHub, type TokenCheck } from './realtime/hub';
+import { DEFAULT_REDIRECT_ALLOW_LIST, parseAllowList } from './redirects';
+import { createRestApi } from './rest/postgrest';
+import { ensurePrivateDir, resolveSecrets, writePrivateFile } from './secrets';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = '.vantor-local';
+const HOST = '127.0.0.1';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Where accounts, rows, mail and the generated secrets are kept. */
+  dataDir?: string;
+  /** Keeps nothing on disk; for tests. */
+  inMemory?: boolean;
+  jwtSecret?: string;
+  anonKey?: string;
+  accessTokenTtlSeconds?: number;
+  /** Least time between two e-mails of one kind to one address (the send rate limit). */
+  emailIntervalSeconds?: number;
+  /** Sign-ups get a session at once instead of a confirmation e-mail. */
+  autoConfirm?: boolean;
+  /** Allowed targets of auth redirects; see `parseAllowList`. */
+  redirectAllowList?: string[];
+  /** Where auth links go when their own target is missing or not allowed; default: this server's "/". */
+  siteUrl?: string;
+  /** The browser build of the app, offered by the hand-back pages. */
+  appWebUrl?: string;
+  clock?: Clock;
+  log?: (line: string) => void;
+  migrationsDir?: string;
+}
+
+export interface VantorServer {
+  url: string;
+  port: number;
+  anonKey: string;
+  mailbox: Mailbox;
+  faults: Faults;
+  /** Runs SQL as the database owner, past row-level security: for tests and tools only. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Resolves once every committed row change has been offered to the change feed. */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Expose-Headers': 'Content-Range, X-Supabase-Api-Version',
+  'Access-Control-Max-Age': '600',
+};
+
+const PAGE_SECURITY = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:; base-uri 'none'; frame-ancestors 'none'",
+};
+
+type Verified =
+  { ok: true; role: ApiRole; claims: Record<string, unknown> } | { ok: false; expired: boolean };
+
+export async function startServer(options: StartOptions = {}): Promise<VantorServer> {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(`[vantor] ${line}`));
+  const dataDir = options.inMemory ? undefined : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  if (dataDir) ensurePrivateDir(dataDir);
+  const secrets = resolveSecrets({
+    dataDir,
+    jwtSecret: options.jwtSecret,
+    anonKey: options.anonKey,
+    clock,
+  });
+  const redirectRules = parseAllowList(options.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST);
+  const appWebUrl = options.appWebUrl ? options.appWebUrl.replace(/\/+$/, '') : null;
+
+  const db = await openDatabase({
+    dataDir: dataDir ? path.join(dataDir, 'pgdata') : undefined,
+    migrationsDir: options.migrationsDir,
+    log,
+  });
+  const mailbox = createMailbox(db);
+  let baseUrl = '';
+
+  const auth = createAuthApi(db, {
+    jwtSecret: secrets.jwtSecret,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    emailIntervalSeconds: options.emailIntervalSeconds ?? 60,
+    autoConfirm: options.autoConfirm ?? false,
+    redirectRules,
+    baseUrl: () => baseUrl,
+    siteUrl: () => options.siteUrl ?? `${baseUrl}/`,
+    clock,
+    log,
+  });
+  const rest = createRestApi(db);
+
+  function verifyApiToken(token: string): Verified {
+    const check = verifyJwt(token, secrets.jwtSecret, clock);
+    if (!check.ok) return { ok: false, expired: check.reason === 'expired' };
+    const { role } = check.claims;
+    if (role !== 'anon' && role !== 'authenticated') return { ok: false, expired: false };
+    return { ok: true, role, claims: check.claims };
+  }
+
+  function apiKeyValid(key: string | null | undefined): boolean {
+    if (!key) return false;
+    const check = verifyApiToken(key);
+    return check.ok && check.role === 'anon';
+  }
+
+  const hub = createRealtimeHub({
+    db,
+    clock,
+    log,
+    checkApiKey: apiKeyValid,
+    checkToken(token): TokenCheck {
+      const check = verifyApiToken(token);
+      if (!check.ok)
+        return { ok: false, reason: check.expired ? 'Token has expired' : 'Invalid token' };
+      const exp = typeof check.claims.exp === 'number' ? check.claims.exp : null;
+      return { ok: true, requester: { role: check.role, claims: check.claims }, exp };
+    },
+  });
+
+  const faults = createFaults((now) => {
+    if (now.down || now.dropSockets) hub.dropAll();
+    if (now.down) server.closeAllConnections();
+  });
+  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  function delay(ms: number) {
+    return new Promise<void>((resolve) => {
+      const entry = { timer: setTimeout(() => finish(), ms), resolve };
+      const finish = () => {
+        pendingDelays.delete(entry);
+        resolve();
+      };
+      pendingDelays.add(entry);
+    });
+  }
+
+  function missingApiKey(req: ApiRequest): ApiResponse | null {
+    const key = header(req, 'apikey') ?? req.url.searchParams.get('apikey');
+    if (!key) {
+      return json(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    }
+    if (!apiKeyValid(key)) {
+      return json(401, { message: 'Invalid API key', hint: 'Double check your `anon` API key.' });
+    }
+    return null;
+  }
+
+  async function route(req: ApiRequest): Promise<ApiResponse> {
+    const pathname = req.url.pathname;
+    if (pathname.startsWith('/auth/v1/')) {
+      const sub = pathname.slice('/auth/v1'.length);
+      if (!auth.isOpenRoute(sub)) {
+        const refusal = missingApiKey(req);
+        if (refusal) return refusal;
+      }
+      return auth.handle(req, sub);
+    }
+    if (pathname.startsWith('/rest/v1/')) {
+      const refusal = missingApiKey(req);
+      if (refusal) return refusal;
+      const bearer = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization')?.trim() ?? '')?.[1];
+      const token = bearer ?? header(req, 'apikey') ?? req.url.searchParams.get('apikey') ?? '';
+      const check = verifyApiToken(token);
+      if (!check.ok) {
+        return json(401, {
+          code: check.expired ? 'PGRST303' : 'PGRST301',
+          details: null,
+          hint: null,
+          message: check.expired ? 'JWT expired' : 'JWT could not be decoded',
+        });
+      }
+      return rest.handle(req, decodeURIComponent(pathname.slice('/rest/v1/'.length)), {
+        role: check.role,
+        claims: check.claims,
+      });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return json(405, { message: 'Method not allowed' });
+    const query = req.url.searchParams;
+    switch (pathname) {
+      case '/':
+        return html(200, homePage({ query, appWebUrl }));
+      case '/reset-password':
+        return html(200, resetPasswordPage({ query, appWebUrl }));
+      case '/privacy':
+        return html(200, privacyPage());
+      case '/terms':
+        return html(200, termsPage());
+      case '/mailbox':
+        return html(200, mailboxPage(await mailbox.list()));
+      case '/mailbox.json':
+        return json(200, await mailbox.list());
+      default:
+        return json(404, { message: 'Not found' });
+    }
+  }
+
+  function isApi(pathname: string) {
+    return pathname.startsWith('/auth/v1/') || pathname.startsWith('/rest/v1/');
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    const current = faults.get();
+    if (current.down) {
+      req.socket.destroy();
+      return;
+    }
+    const url = new URL(req.url ?? '/', baseUrl);
+    const cors = {
+      ...CORS_HEADERS,
+      'Access-Control-Allow-Headers':
+        header({ headers: req.headers } as ApiRequest, 'access-control-request-headers') ??
+        'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept-profile, content-profile',
+    };
+    const send = (response: ApiResponse) => {
+      if (res.writableEnded || res.destroyed) return;
+      const isPage = response.headers?.['Content-Type']?.startsWith('text/html');
+      res.writeHead(response.status, {
+        ...cors,
+        ...(isPage ? PAGE_SECURITY : {}),
+        ...response.headers,
+      });
+      res.end(req.method === 'HEAD' ? undefined : response.body);
+    };
+    try {
+      if (req.method === 'OPTIONS') {
+        send({ status: 204 });
+        return;
+      }
+      const body = await readBody(req);
+      if (body === null) {
+        send(json(413, { message: 'Request body too large' }));
+        return;
+      }
+      if (isApi(url.pathname)) {
+        if (current.delayMs > 0) await delay(current.delayMs);
+        if (faults.get().down) {
+          req.socket.destroy();
+          return;
+        }
+        if (faults.get().serverErrors) {
+          send(
+            url.pathname.startsWith('/auth/v1/')
+              ? authError(500, 'unexpected_failure', 'Internal Server Error')
+              : json(500, {
+                  code: 'XX000',
+                  details: null,
+                  hint: null,
+                  message: 'Internal Server Error',
+                }),
+          );
+          return;
+        }
+      }
+      send(await route({ method: req.method ?? 'GET', url, headers: req.headers, body }));
+    } catch (error) {
+      log(`request failed: ${req.method} ${url.pathname}: ${(error as Error).message}`);
+      send(json(500, { message: 'Internal Server Error' }));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void onRequest(req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const current = faults.get();
+    if (url.pathname !== '/realtime/v1/websocket' || current.down || current.dropSockets) {
+      socket.destroy();
+      return;
+    }
+    hub.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${HOST}:${port}`;
+  if (dataDir) {
+    // Public client settings, for `npm start` and the simulator; the secret stays in secrets.json.
+    writePrivateFile(
+      path.join(dataDir, 'client.json'),
+      `${JSON.stringify({ url: baseUrl, anonKey: secrets.anonKey }, null, 2)}\n`,
+    );
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    port,
+    anonKey: secrets.anonKey,
+    mailbox,
+    faults,
+    async sql<T>(text: string, params: unknown[] = []) {
+      return db.admin(async (tx) => (await tx.query<T>(text, params)).rows);
+    },
+    settled: () => db.settled(),
+    close() {
+      closing ??= (async () => {
+        for (const entry of pendingDelays) {
+          clearTimeout(entry.timer);
+          entry.resolve();
+        }
+        await hub.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,425 @@
+import type { Transaction } from '@electric-sql/pglite';
+
+import {
+  qualifiedName,
+  quoteIdent,
+  type Database,
+  type Requester,
+  type TableInfo,
+} from '../db/database';
+import { header, isRecord, json, parseJsonBody, type ApiRequest, type ApiResponse } from '../http';
+
+/**
+ * The row API of the exposed schema, in the dialect the client speaks: selects with filters,
+ * inserts and upserts, updates and deletes. Table and column names are checked against the
+ * catalog and quoted; every value travels as a parameter. Who may see or change a row is left
+ * to the table's row-level security: each request runs as its role with its claims.
+ */
+
+interface PgError {
+  code?: string;
+  message?: string;
+  detail?: string;
+  hint?: string;
+}
+
+function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
+  return json(status, { code, details, hint, message });
+}
+
+function pgStatus(code: string, role: Requester['role']): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23505' || code === '23503') return 409;
+  if (code === '42P01' || code === '42883') return 404;
+  if (code.startsWith('22') || code.startsWith('23') || code === '42703' || code === 'P0001')
+    return 400;
+  return 500;
+}
+
+function fromPgError(error: unknown, role: Requester['role']): ApiResponse {
+  const pg = (error ?? {}) as PgError;
+  const code = typeof pg.code === 'string' ? pg.code : 'XX000';
+  return restError(
+    pgStatus(code, role),
+    code,
+    pg.message ?? 'Database error',
+    pg.detail ?? null,
+    pg.hint ?? null,
+  );
+}
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const COMPARISONS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
+const IS_VALUES: Record<string, string> = {
+  null: 'null',
+  true: 'true',
+  false: 'false',
+  unknown: 'unknown',
+};
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; response: ApiResponse };
+
+function columnCheck(table: TableInfo, name: string): Parsed<string> {
+  if (!table.columns.some((column) => column.name === name)) {
+    return {
+      ok: false,
+      response: restError(400, '42703', `column ${table.name}.${name} does not exist`),
+    };
+  }
+  return { ok: true, value: quoteIdent(name) };
+}
+
+function parseColumnList(
+  table: TableInfo,
+  text: string | null,
+  allowStar: boolean,
+): Parsed<string[] | '*'> {
+  if (text === null || text === '' || (allowStar && text === '*')) return { ok: true, value: '*' };
+  const names: string[] = [];
+  for (const raw of text.split(',')) {
+    const name = raw.trim().replace(/^"(.*)"$/, '$1');
+    if (!IDENTIFIER.test(name)) {
+      return {
+        ok: false,
+        response: restError(400, 'PGRST100', `failed to parse columns "${raw}"`),
+      };
+    }
+    const check = columnCheck(table, name);
+    if (!check.ok) return check;
+    names.push(name);
+  }
+  return { ok: true, value: names };
+}
+
+function selectList(columns: string[] | '*'): string {
+  return columns === '*' ? '*' : columns.map(quoteIdent).join(', ');
+}
+
+/** Filters of the query string become a WHERE clause whose values are all parameters. */
+function parseFilters(table: TableInfo, query: URLSearchParams, params: unknown[]): Parsed<string> {
+  const conditions: string[] = [];
+  for (const [key, raw] of query) {
+    if (RESERVED.has(key)) continue;
+    const column = columnCheck(table, key);
+    if (!column.ok) return column;
+    const dot = raw.indexOf('.');
+    const operator = dot > 0 ? raw.slice(0, dot) : '';
+    const operand = raw.slice(dot + 1);
+    if (operator in COMPARISONS) {
+      params.push(operand);
+      conditions.push(`${column.value} ${COMPARISONS[operator]} $${params.length}`);
+    } else if (operator === 'is' && operand.toLowerCase() in IS_VALUES) {
+      conditions.push(`${column.value} is ${IS_VALUES[operand.toLowerCase()]}`);
+    } else {
+      return { ok: false, response: restError(400, 'PGRST100', `failed to parse filter (${raw})`) };
+    }
+  }
+  return { ok: true, value: conditions.length ? `where ${conditions.join(' and ')}` : '' };
+}
+
+function parseOrder(table: TableInfo, text: string | null): Parsed<string> {
+  if (!text) return { ok: true, value: '' };
+  const terms: string[] = [];
+  for (const term of text.split(',')) {
+    const [name, ...modifiers] = term.split('.');
+    const column = columnCheck(table, name);
+    if (!column.ok) return column;
+    let sql = column.value;
+    for (const modifier of modifiers) {
+      if (modifier === 'asc' || modifier === 'desc') sql += ` ${modifier}`;
+      else if (modifier === 'nullsfirst') sql += ' nulls first';
+      else if (modifier === 'nullslast') sql += ' nulls last';
+      else
+        return {
+          ok: false,
+          response: restError(400, 'PGRST100', `failed to parse order (${term})`),
+        };
+    }
+    terms.push(sql);
+  }
+  return { ok: true, value: `order by ${terms.join(', ')}` };
+}
+
+function parseCount(text: string | null, name: string): Parsed<number | null> {
+  if (text === null) return { ok: true, value: null };
+  if (!/^\d{1,9}$/.test(text)) {
+    return { ok: false, response: restError(400, 'PGRST100', `failed to parse ${name} (${text})`) };
+  }
+  return { ok: true, value: Number(text) };
+}
+
+function preferences(req: ApiRequest): Map<string, string> {
+  const prefs = new Map<string, string>();
+  for (const part of (header(req, 'prefer') ?? '').split(',')) {
+    const [key, value = ''] = part.split('=').map((piece) => piece.trim());
+    if (key) prefs.set(key, value);
+  }
+  return prefs;
+}
+
+function wantsObject(req: ApiRequest): boolean {
+  return (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
+}
+
+/** Renders rows as the client expects: a JSON array, or one object when it asked for a single row. */
+function rowsResponse(
+  req: ApiRequest,
+  status: number,
+  rows: unknown[],
+  extra: Record<string, string> = {},
+): ApiResponse {
+  if (wantsObject(req)) {
+    if (rows.length !== 1) {
+      return restError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${rows.length} rows`,
+      );
+    }
+    return json(status, rows[0], extra);
+  }
+  return json(status, rows, extra);
+}
+
+async function selectRows(tx: Transaction, sql: string, params: unknown[]): Promise<unknown[]> {
+  const result = await tx.query<{ body: string }>(
+    `select coalesce(json_agg(x), '[]'::json)::text as body from (${sql}) x`,
+    params,
+  );
+  return JSON.parse(result.rows[0].body) as unknown[];
+}
+
+export interface RestApi {
+  handle(req: ApiRequest, tableName: string, requester: Requester): Promise<ApiResponse>;
+}
+
+export function createRestApi(db: Database): RestApi {
+  async function read(
+    req: ApiRequest,
+    table: TableInfo,
+    requester: Requester,
+  ): Promise<ApiResponse> {
+    const query = req.url.searchParams;
+    const columns = parseColumnList(table, query.get('select'), true);
+    if (!columns.ok) return columns.response;
+    const params: unknown[] = [];
+    const where = parseFilters(table, query, params);
+    if (!where.ok) return where.response;
+    const order = parseOrder(table, query.get('order'));
+    if (!order.ok) return order.response;
+    const limit = parseCount(query.get('limit'), 'limit');
+    if (!limit.ok) return limit.response;
+    const offset = parseCount(query.get('offset'), 'offset');
+    if (!offset.ok) return offset.response;
+    const countExact = preferences(req).get('count') === 'exact';
+    const target = qualifiedName(table);
+    const paging = `${limit.value !== null ? `limit ${limit.value}` : ''} ${offset.value !== null ? `offset ${offset.value}` : ''}`;
+    const sql = `select ${selectList(columns.value)} from ${target} ${where.value} ${order.value} ${paging}`;
+    const { rows, total } = await db.asRequester(requester, async (tx) => ({
+      rows: await selectRows(tx, sql, params),
+      total: countExact
+        ? Number(
+            (
+              await tx.query<{ n: number }>(
+                `select count(*)::float8 as n from ${target} ${where.value}`,
+                params,
+              )
+            ).rows[0].n,
+          )
+        : null,
+    }));
+    const first = offset.value ?? 0;
+    const range = rows.length ? `${first}-${first + rows.length - 1}` : '*';
+    const response = rowsResponse(req, 200, rows, { 'Content-Range': `${range}/${total ?? '*'}` });
+    return req.method === 'HEAD' ? { ...response, body: undefined } : response;
+  }
+
+  async function insert(
+    req: ApiRequest,
+    table: TableInfo,
+    requester: Requester,
+  ): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    const value = parsed.ok ? parsed.value : undefined;
+    const rows = Array.isArray(value) ? value : isRecord(value) ? [value] : null;
+    if (!rows || !rows.every(isRecord)) {
+      return restError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const query = req.url.searchParams;
+    const prefs = preferences(req);
+    const named = parseColumnList(table, query.get('columns'), false);
+    if (!named.ok) return named.response;
+    const columns =
+      named.value === '*' ? [...new Set(rows.flatMap((row) => Object.keys(row)))] : named.value;
+    for (const name of columns) {
+      if (!table.columns.some((column) => column.name === name)) {
+        return restError(
+          400,
+          'PGRST204',
+          `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+    const resolution = prefs.get('resolution');
+    const conflictColumns = parseColumnList(table, query.get('on_conflict'), false);
+    if (!conflictColumns.ok) return conflictColumns.response;
+    const conflictTarget = conflictColumns.value === '*' ? table.primaryKey : conflictColumns.value;
+    const returning = parseColumnList(table, query.get('select'), true);
+    if (!returning.ok) return returning.response;
+    const representation = prefs.get('return') === 'representation';
+    const missingDefault = prefs.get('missing') === 'default';
+    const target = qualifiedName(table);
+
+    try {
+      const written = await db.asRequester(requester, async (tx) => {
+        const out: unknown[] = [];
+        for (const row of rows) {
+          const rowColumns = missingDefault ? columns.filter((name) => name in row) : columns;
+          if (rowColumns.length === 0) continue;
+          const list = rowColumns.map(quoteIdent).join(', ');
+          let conflict = '';
+          if (
+            (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') &&
+            conflictTarget.length
+          ) {
+            const on = conflictTarget.map(quoteIdent).join(', ');
+            conflict =
+              resolution === 'ignore-duplicates'
+                ? `on conflict (${on}) do nothing`
+                : `on conflict (${on}) do update set ${rowColumns
+                    .map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`)
+                    .join(', ')}`;
+          }
+          const record = Object.fromEntries(rowColumns.map((name) => [name, row[name] ?? null]));
+          const statement = `with w as (
+              insert into ${target} (${list})
+              select ${list} from json_populate_record(null::${target}, $1::json)
+              ${conflict}
+              returning *)
+            select ${selectList(returning.value)} from w`;
+          out.push(...(await selectRows(tx, statement, [JSON.stringify(record)])));
+        }
+        return out;
+      });
+      return representation ? rowsResponse(req, 201, written) : { status: 201 };
+    } catch (error) {
+      return fromPgError(error, requester.role);
+    }
+  }
+
+  async function update(
+    req: ApiRequest,
+    table: TableInfo,
+    requester: Requester,
+  ): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value))
+      return restError(400, 'PGRST102', 'Empty or invalid json');
+    const changes = parsed.value;
+    const names = Object.keys(changes);
+    for (const name of names) {
+      const check = columnCheck(table, name);
+      if (!check.ok) return check.response;
+    }
+    if (names.length === 0) return { status: 204 };
+    const query = req.url.searchParams;
+    const params: unknown[] = [JSON.stringify(changes)];
+    const where = parseFilters(table, query, params);
+    if (!where.ok) return where.response;
+    const returning = parseColumnList(table, query.get('select'), true);
+    if (!returning.ok) return returning.response;
+    const target = qualifiedName(table);
+    const sets = names
+      .map(
+        (name) =>
+          `${quoteIdent(name)} = (json_populate_record(null::${target}, $1::json)).${quoteIdent(name)}`,
+      )
+      .join(', ');
+    try {
+      const written = await db.asRequester(requester, (tx) =>
+        selectRows(
+          tx,
+          `with w as (update ${target} set ${sets} ${where.value} returning *) select ${selectList(returning.value)} from w`,
+          params,
+        ),
+      );
+      return preferences(req).get('return') === 'representation'
+        ? rowsResponse(req, 200, written)
+        : { status: 204 };
+    } catch (error) {
+      return fromPgError(error, requester.role);
+    }
+  }
+
+  async function remove(
+    req: ApiRequest,
+    table: TableInfo,
+    requester: Requester,
+  ): Promise<ApiResponse> {
+    const query = req.url.searchParams;
+    const params: unknown[] = [];
+    const where = parseFilters(table, query, params);
+    if (!where.ok) return where.response;
+    const returning = parseColumnList(table, query.get('select'), true);
+    if (!returning.ok) return returning.response;
+    const target = qualifiedName(table);
+    try {
+      const removed = await db.asRequester(requester, (tx) =>
+        selectRows(
+          tx,
+          `with w as (delete from ${target} ${where.value} returning *) select ${selectList(returning.value)} from w`,
+          params,
+        ),
+      );
+      return preferences(req).get('return') === 'representation'
+        ? rowsResponse(req, 200, removed)
+        : { status: 204 };
+    } catch (error) {
+      return fromPgError(error, requester.role);
+    }
+  }
+
+  return {
+    async handle(req, tableName, requester) {
+      const profile = header(
+        req,
+        req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile',
+      );
+      if (profile && profile !== 'public') {
+        return restError(406, 'PGRST106', 'The schema must be one of the following: public');
+      }
+      const table = IDENTIFIER.test(tableName) ? db.table(tableName) : undefined;
+      if (!table) {
+        return restError(
+          404,
+          'PGRST205',
+          `Could not find the table 'public.${tableName}' in the schema cache`,
+        );
+      }
+      try {
+        if (req.method === 'GET' || req.method === 'HEAD') return await read(req, table, requester);
+      } catch (error) {
+        return fromPgError(error, requester.role);
+      }
+      if (req.method === 'POST') return insert(req, table, requester);
+      if (req.method === 'PATCH') return update(req, table, requester);
+      if (req.method === 'DELETE') return remove(req, table, requester);
+      return restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startServer, type StartOptions, type VantorServer } from '../index';
+import { closeClient } from '../realtime/closeClient';
+
+/** A clock that starts at the real time and moves only when told. */
+export function manualClock(start = Date.now()) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+export type ManualClock = ReturnType<typeof manualClock>;
+
+export async function startTestServer(
+  overrides: Partial<StartOptions> = {},
+): Promise<{ server: VantorServer; clock: ManualClock }> {
+  const clock = manualClock();
+  const server = await startServer({ port: 0, inMemory: true, log: () => {}, clock, ...overrides });
+  return { server, clock };
+}
+
+/** The client's session storage, readable by the test (the PKCE verifier lives there). */
+export function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      map.set(key, value);
+    },
+    removeItem: (key: string) => {
+      map.delete(key);
+    },
+  };
+}
+
+export function codeVerifierIn(storage: ReturnType<typeof memoryStorage>): string | undefined {
+  for (const [key, value] of storage.map) {
+    if (key.endsWith('-code-verifier')) return value.split('/')[0];
+  }
+  return undefined;
+}
+
+/** The real client as the app configures it (PKCE, no session from URLs), on Node's WebSocket. */
+export function makeClient(
+  server: { url: string; anonKey: string },
+  storage = memoryStorage(),
+): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export const disposeClient = closeClient;
+
+/** Opens a link like a browser would, without following its redirect. */
+export async function openLink(
+  link: string,
+): Promise<{ status: number; location: URL | null; body: string }> {
+  const response = await fetch(link, { redirect: 'manual' });
+  const location = response.headers.get('location');
+  return {
+    status: response.status,
+    location: location ? new URL(location) : null,
+    body: await response.text(),
+  };
+}
+
+/** Signs a new account up and confirms it through the mailbox; gives its id. */
+export async function confirmedUser(
+  server: VantorServer,
+  email: string,
+  password = 'correct horse battery',
+): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = makeClient(server);
+  const { error } = await client.auth.signUp({
+    email,
+    password,
+    options: { emailRedirectTo: 'vantor://auth/callback' },
+  });
+  if (error) throw error;
+  const mail = await server.mailbox.latestFor(email);
+  const opened = await openLink(mail!.link);
+  const code = opened.location?.searchParams.get('code');
+  const exchanged = await client.auth.exchangeCodeForSession(code ?? '');
+  if (exchanged.error) throw exchanged.error;
+  return { client, userId: exchanged.data.user.id };
+}
+
+/** Waits for a condition without sleeping blindly: polls it on the event loop, up to a limit. */
+export async function eventually<T>(read: () => T | undefined, timeoutMs = 3000): Promise<T> {
+  const started = performance.now();
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (performance.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
