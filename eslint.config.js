@@ -29,6 +29,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'e2e/screenshots/*',
+      'e2e/.artifacts/*',
     ],
   },
   {

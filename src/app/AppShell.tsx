@@ -156,7 +156,7 @@ export function AppShell({
               key={tab.key}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={() => switchTo(i)}
               style={styles.tab}
             >

@@ -125,7 +125,7 @@ export function TextLink({ title, onPress, disabled, underline }: TextLinkProps)
     <Text
       accessibilityRole="link"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.link, underline && styles.underline, disabled && styles.dim]}
     >

@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** How long a journey waits for the app to show something before it counts as a failure. */
+export const STEP_TIMEOUT_MS = 15_000;
+
+type Role = Parameters<Page['getByRole']>[0];
+
+export function control(page: Page, role: Role, name: string | RegExp): Locator {
+  return page.getByRole(role, { name, exact: typeof name === 'string' });
+}
+
+export async function see(target: Locator, timeout = STEP_TIMEOUT_MS) {
+  await target.first().waitFor({ state: 'visible', timeout });
+  return target.first();
+}
+
+export async function seeText(page: Page, text: string | RegExp, timeout = STEP_TIMEOUT_MS) {
+  return see(page.getByText(text, { exact: typeof text === 'string' }), timeout);
+}
+
+export async function tap(page: Page, role: Role, name: string | RegExp) {
+  const target = await see(control(page, role, name));
+  await target.click();
+}
+
+export async function type(page: Page, label: string, text: string) {
+  const field = await see(page.getByLabel(label, { exact: true }));
+  await field.fill(text);
+}
+
+/** Waits until a control is enabled (react-native-web marks disabled ones with aria-disabled). */
+export async function waitEnabled(target: Locator, timeout = STEP_TIMEOUT_MS) {
+  const deadline = Date.now() + timeout;
+  while ((await target.getAttribute('aria-disabled')) === 'true') {
+    if (Date.now() > deadline) throw new Error('The control stayed disabled.');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function isDisabled(target: Locator) {
+  return (await target.getAttribute('aria-disabled')) === 'true';
+}
+
+/** The in-app dialog that stands in for the system alert in the browser. */
+export async function alertDialog(page: Page, title: string) {
+  return see(page.getByRole('alertdialog', { name: title, exact: true }));
+}
+
+/** Presses a button of the dialog named `title`. */
+export async function answerAlert(page: Page, title: string, button: string) {
+  const dialog = await alertDialog(page, title);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/** Writes key-value entries into the device's storage and restarts the app on them. */
+export async function seedStorage(page: Page, entries: Record<string, string>) {
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, entries);
+  await page.reload();
+}
+
+type BlockerCall = 'grantAll' | 'returnToApp' | 'reset' | ['grant' | 'revoke', string];
+
+/** Drives the simulated blocker through `window.vantorBlocker`. */
+export async function blocker(page: Page, call: BlockerCall) {
+  await page.waitForFunction(() => 'vantorBlocker' in window, null, { timeout: STEP_TIMEOUT_MS });
+  await page.evaluate((c) => {
+    const sim = (window as unknown as { vantorBlocker: Record<string, (a?: string) => unknown> })
+      .vantorBlocker;
+    if (Array.isArray(c)) sim[c[0]](c[1]);
+    else sim[c]();
+  }, call);
+}
+
+/** Whether the page holds a signed-in backend session. */
+export async function hasStoredSession(page: Page) {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage).some(
+      (key) => key.startsWith('sb-') && key.endsWith('-auth-token'),
+    ),
+  );
+}
+
+/** Logs in from the welcome screen with the link for returning users. */
+export async function logInFromWelcome(page: Page, email: string, password: string) {
+  await tap(page, 'link', /Log in/);
+  await seeText(page, 'Welcome back');
+  await type(page, 'Email', email);
+  await type(page, 'Password', password);
+  await tap(page, 'button', 'Log in');
+}
+
+/** The main app is in front with the given tab selected. */
+export async function seeTab(page: Page, label: string) {
+  const tab = await see(control(page, 'tab', label));
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await tab.getAttribute('aria-selected')) !== 'true') {
+    if (Date.now() > deadline) throw new Error(`The ${label} tab is not selected.`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,0 +1,142 @@
+import { createClient } from '@supabase/supabase-js';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { startServer, type VantorServer } from '../server/index';
+import { buildWeb } from './build';
+import { findChromium } from './chromium';
+import { serveStatic, type StaticServer } from './staticServer';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+/** A phone-sized window, so the layout is the one people see. */
+const VIEWPORT = { width: 390, height: 844 };
+
+export interface Mail {
+  /** The newest link sent to `email` (of one kind, if given), waiting for it to arrive. */
+  latestLink(email: string, kind?: 'signup' | 'recovery', timeoutMs?: number): Promise<string>;
+}
+
+export interface Stack {
+  /** The served web build. */
+  appUrl: string;
+  backend: VantorServer;
+  browser: Browser;
+  mailbox: Mail;
+  /** A fresh device: its own storage, the app opened at its start address. */
+  newPage(path?: string): Promise<Page>;
+  /** Creates an account and follows its confirmation link, outside the app. */
+  signUpAndConfirm(email: string, password: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Reuse a build already in the artifacts folder (for quick reruns against a fixed backend). */
+  log?: (line: string) => void;
+}
+
+/** Starts the backend in memory, builds and serves the web app against it, and opens Chromium. */
+export async function startStack({ log = console.log }: StackOptions = {}): Promise<Stack> {
+  const executablePath = findChromium();
+  const distDir = join(ARTIFACTS, 'dist');
+  const backendLog: string[] = [];
+
+  let web: StaticServer | undefined;
+  let backend: VantorServer | undefined;
+  let browser: Browser | undefined;
+  const contexts = new Set<BrowserContext>();
+  try {
+    // The web address must be known to the backend (its hand-back pages) and the backend's to
+    // the build, so the static server starts first and serves the build once it exists.
+    web = await serveStatic(distDir);
+    backend = await startServer({
+      port: 0,
+      inMemory: true,
+      appWebUrl: web.url,
+      log: (line) => backendLog.push(line),
+    });
+    log(`backend ${backend.url}, app ${web.url}; building the web app…`);
+    const started = Date.now();
+    await buildWeb(
+      ROOT,
+      distDir,
+      { supabaseUrl: backend.url, anonKey: backend.anonKey, webHost: backend.url },
+      join(ARTIFACTS, 'build.log'),
+    );
+    log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  } catch (error) {
+    await browser?.close();
+    await backend?.close();
+    await web?.close();
+    throw error;
+  }
+
+  const app = web;
+  const server = backend;
+  const chrome = browser;
+  await mkdir(SCREENSHOTS, { recursive: true });
+
+  const mailbox: Mail = {
+    async latestLink(email, kind, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const mail = (await server.mailbox.list()).find(
+          (m) => m.to === email.toLowerCase() && (!kind || m.kind === kind),
+        );
+        if (mail) return mail.link;
+        if (Date.now() > deadline) throw new Error(`No ${kind ?? ''} e-mail reached ${email}.`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+
+  return {
+    appUrl: app.url,
+    backend: server,
+    browser: chrome,
+    mailbox,
+    async newPage(path = '/') {
+      const context = await chrome.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const page = await context.newPage();
+      await page.goto(new URL(path, app.url).toString());
+      return page;
+    },
+    async signUpAndConfirm(email, password) {
+      const client = createClient(server.url, server.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, flowType: 'pkce' },
+        realtime: { transport: WebSocket as never },
+      });
+      const { error } = await client.auth.signUp({
+        email,
+        password,
+        options: { emailRedirectTo: `${app.url}/auth/callback` },
+      });
+      if (error) throw new Error(`Sign-up of ${email} failed: ${error.message}`);
+      // Following the link confirms the address; where it then points does not matter here.
+      const link = await mailbox.latestLink(email, 'signup');
+      const answer = await fetch(link, { redirect: 'manual' });
+      if (answer.status >= 400) throw new Error(`Confirming ${email} failed: ${answer.status}`);
+    },
+    async close() {
+      for (const context of [...contexts]) await context.close().catch(() => undefined);
+      await chrome.close();
+      await server.close();
+      await app.close();
+      if (process.env.E2E_BACKEND_LOG) for (const line of backendLog) log(`[backend] ${line}`);
+    },
+  };
+}
+
+let counter = 0;
+/** A fresh address for each account a journey creates. */
+export function uniqueEmail(tag: string) {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
+}

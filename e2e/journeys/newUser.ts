@@ -1,0 +1,80 @@
+import { control, isDisabled, see, seeTab, seeText, tap, type, waitEnabled } from '../app';
+import { uniqueEmail } from '../harness';
+import type { Journey } from '../journey';
+
+const CARDS = [
+  'Notification Access',
+  'Usage Access',
+  'App Blocking',
+  'VPN Permission',
+  'Focus Protection',
+];
+
+export const newUser: Journey = {
+  name: 'new-user',
+  async run(stack, page) {
+    const email = uniqueEmail('new');
+    const password = 'focus-first-8';
+
+    await seeText(page, 'Welcome');
+    await tap(page, 'button', /Get Started/);
+    await tap(page, 'button', /Skip and Continue/);
+
+    await seeText(page, /I'm Rovan/);
+    await tap(page, 'button', /Continue/);
+
+    // The survey: Continue waits for a choice on each question.
+    await seeText(page, 'Step 1 of 2');
+    const next = control(page, 'button', /Continue/);
+    if (!(await isDisabled(await see(next))))
+      throw new Error('Continue was enabled without a choice.');
+    await tap(page, 'checkbox', 'Notifications');
+    await waitEnabled(next);
+    await next.click();
+    await seeText(page, /blocks everything at the system level/);
+    await see(next);
+    await next.click();
+    await seeText(page, 'Step 2 of 2');
+    await tap(page, 'radio', 'Sometimes');
+    await waitEnabled(next);
+    await next.click();
+    await seeText(page, /schedule your blocks in advance/);
+    await see(next);
+    await next.click();
+
+    // Permissions: each Allow opens the simulated settings page, which grants on "Allow".
+    await seeText(page, /One last step/);
+    for (const [index, card] of CARDS.entries()) {
+      if (!(await isDisabled(await see(next)))) {
+        throw new Error(`Continue was enabled with ${index} of five permissions.`);
+      }
+      await tap(page, 'button', `Allow ${card}`);
+      const dialog = await see(page.getByRole('alertdialog'));
+      await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+      await see(page.getByLabel(`${card} allowed`, { exact: true }));
+    }
+    await waitEnabled(next);
+    await next.click();
+
+    // Signed out, so the sign-up screen follows.
+    await seeText(page, 'Create account');
+    await type(page, 'Email', email);
+    await type(page, 'Password', password);
+    await tap(page, 'button', 'Create account');
+    await seeText(page, 'Check your email');
+    await seeText(page, new RegExp(`at ${email.replace(/[.]/g, '\\.')}`));
+
+    // The link opens in another tab, as from a mail app; this tab hears of the sign-in.
+    const link = await stack.mailbox.latestLink(email, 'signup');
+    const mailTab = await page.context().newPage();
+    await mailTab.goto(link);
+    await seeTab(mailTab, 'Focus');
+    await mailTab.close();
+
+    await seeTab(page, 'Focus');
+    await seeText(page, 'Start a focus session to block what distracts you.');
+    if (await page.getByText('Check your email').count()) {
+      throw new Error('The check-your-email dialog is still shown.');
+    }
+  },
+};
