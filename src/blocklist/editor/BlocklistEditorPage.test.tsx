@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { APP_LIMITS_KEY } from '../appLimits';
+import { BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY, BLOCKLIST_SITES_KEY } from '../store';
+import type { BlocklistEditor } from '../useBlocklistEditor';
+import { EditorHarness, editorWorld, type EditorHarnessProps, type EditorWorld } from './fixture';
+import { SITE_SEARCH_PLACEHOLDER } from './PickerPages';
+
+// Glyphs load their font asynchronously; the tests look at roles and texts only.
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+let editor: BlocklistEditor;
+
+function baseProps(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
+  return {
+    deps: world.deps,
+    onCloseSheet: jest.fn(),
+    onOpenCustomRules: jest.fn(),
+    expose: (e: BlocklistEditor) => {
+      editor = e;
+    },
+    ...overrides,
+  } satisfies EditorHarnessProps;
+}
+
+async function show(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
+  const props = baseProps(world, overrides);
+  render(<EditorHarness {...props} />);
+  await act(() => editor.reloadBlocklist());
+  return props;
+}
+
+const flush = () => act(async () => {});
+const press = async (role: 'button' | 'checkbox' | 'switch', name: string) => {
+  fireEvent.press(screen.getByRole(role, { name }));
+  await flush();
+};
+const isChecked = (name: string) =>
+  screen.getByRole('checkbox', { name }).props.accessibilityState?.checked;
+
+const discordInstalled = { name: 'Discord - Talk & Hang Out', pkg: 'com.discord' };
+const duolingo = { name: 'Duolingo', pkg: 'com.duolingo' };
+
+describe('Select Apps to Block', () => {
+  it('lists an installed catalogue app once, under the catalogue name, with installed extras', async () => {
+    const world = editorWorld({ blocker: { installed: [discordInstalled, duolingo] } });
+    await show(world);
+    await press('button', 'Blocked Apps');
+    expect(screen.getByText('Select Apps to Block')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { name: 'Discord' })).toHaveLength(1);
+    expect(screen.queryByText(discordInstalled.name)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Duolingo' })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(11);
+  });
+
+  it('keeps a blocked app that is no longer installed, selected; without the blocker only catalogue and blocked apps', async () => {
+    const world = editorWorld({
+      stored: { [BLOCKLIST_APPS_KEY]: [{ name: 'Old Game', pkg: 'com.old.game' }] },
+    });
+    await show(world);
+    await press('button', 'Blocked Apps');
+    expect(isChecked('Old Game')).toBe(true);
+    expect(isChecked('YouTube')).toBe(false);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(11);
+  });
+
+  it.each([
+    ['musically', ['TikTok']],
+    ['  REDDIT ', ['Reddit']],
+    ['.s', ['Snapchat', 'Spotify', 'Steam']],
+    ['nothing-like-this', []],
+  ])(
+    'search %j keeps the options whose name or package holds it, in order',
+    async (query, names) => {
+      await show(editorWorld());
+      await press('button', 'Blocked Apps');
+      fireEvent.changeText(screen.getByLabelText('Search apps'), query);
+      const shown = screen.queryAllByRole('checkbox').map((node) => node.props.accessibilityLabel);
+      expect(shown).toEqual(names);
+    },
+  );
+
+  it('stores Zeta then Alpha as Alpha, Zeta; removing Alpha leaves Zeta; counts follow at once', async () => {
+    const world = editorWorld({
+      blocker: {
+        installed: [
+          { name: 'Zeta', pkg: 'com.zeta' },
+          { name: 'Alpha', pkg: 'com.alpha' },
+        ],
+      },
+    });
+    await show(world);
+    await press('button', 'Blocked Apps');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zeta' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Alpha' }));
+    // Shown before the writes finish.
+    expect(isChecked('Alpha')).toBe(true);
+    expect(editor.blockedCount).toBe(2);
+    await flush();
+    expect(world.store.json(BLOCKLIST_APPS_KEY)).toEqual([
+      { name: 'Alpha', pkg: 'com.alpha' },
+      { name: 'Zeta', pkg: 'com.zeta' },
+    ]);
+    await press('checkbox', 'Alpha');
+    expect(world.store.json(BLOCKLIST_APPS_KEY)).toEqual([{ name: 'Zeta', pkg: 'com.zeta' }]);
+    expect(editor.brandStrip).toHaveLength(1);
+  });
+
+  it('back returns to the rows; the close glyph hides the keyboard and closes sheet and page', async () => {
+    const world = editorWorld();
+    const props = await show(world);
+    await press('button', 'Blocked Apps');
+    await press('button', 'Back');
+    expect(screen.getByRole('button', { name: 'Blocked Apps' })).toBeTruthy();
+    expect(props.onCloseSheet).not.toHaveBeenCalled();
+    await press('button', 'Blocked Apps');
+    await press('button', 'Close');
+    expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
+    expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
+    expect(editor.activePage).toBeNull();
+  });
+});
+
+describe('Select Websites to Block', () => {
+  const field = () => screen.getByLabelText('Search or add domain');
+  const submit = (text: string) => {
+    fireEvent.changeText(field(), text);
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
+  };
+
+  it('adds a typed domain as typed, clears the field and shows it chosen', async () => {
+    const world = editorWorld();
+    await show(world);
+    await press('button', 'Blocked Websites');
+    expect(field().props.placeholder).toBe(SITE_SEARCH_PLACEHOLDER);
+    submit('  News.Example.org/feed ');
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([
+      { name: 'News.Example.org/feed', pkg: 'news.example.org/feed' },
+    ]);
+    expect(isChecked('News.Example.org/feed')).toBe(true);
+    expect(screen.getByText('news.example.org/feed')).toBeTruthy();
+  });
+
+  it('unblocks a blocked site when its domain is submitted', async () => {
+    const world = editorWorld({
+      stored: { [BLOCKLIST_SITES_KEY]: [{ name: 'Reddit', pkg: 'reddit.com' }] },
+    });
+    await show(world);
+    await press('button', 'Blocked Websites');
+    expect(isChecked('Reddit')).toBe(true);
+    submit('Reddit.com');
+    await flush();
+    expect(isChecked('Reddit')).toBe(false);
+    expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([]);
+  });
+
+  it.each(['   ', 'my site.com', 'https://'])(
+    'refuses %j without a change and keeps the text for fixing',
+    async (text) => {
+      const world = editorWorld();
+      await show(world);
+      await press('button', 'Blocked Websites');
+      submit(text);
+      await flush();
+      expect(field().props.value).toBe(text);
+      expect(world.store.json(BLOCKLIST_SITES_KEY)).toBeUndefined();
+      expect(editor.sites).toEqual([]);
+    },
+  );
+});
+
+describe('Short-Form Video', () => {
+  it('switches each target, stores the choice in order and reads 3/3 on', async () => {
+    const world = editorWorld();
+    const props = await show(world);
+    await press('button', 'Short-Form Video');
+    expect(screen.getByText(/engineered for endless scrolling/)).toBeTruthy();
+    for (const name of ['TikTok', 'YouTube Shorts', 'Instagram Reels']) await press('switch', name);
+    expect(screen.getByRole('switch', { name: 'TikTok' })).toBeChecked();
+    expect(world.store.json(BLOCKLIST_SHORTFORM_KEY)).toEqual(['tiktok', 'yt_shorts', 'ig_reels']);
+    await press('switch', 'YouTube Shorts');
+    expect(screen.getByRole('switch', { name: 'YouTube Shorts' })).not.toBeChecked();
+    await press('switch', 'YouTube Shorts');
+    // The close glyph of this page does not touch the keyboard.
+    await press('button', 'Close');
+    expect(world.deps.hideKeyboard).not.toHaveBeenCalled();
+    expect(props.onCloseSheet).toHaveBeenCalled();
+    const row = screen.getByRole('button', { name: 'Short-Form Video' });
+    expect(within(row).getByText('3/3 on')).toBeTruthy();
+  });
+});
+
+describe('App Limits and Add App Limit', () => {
+  const stored = (world: EditorWorld) => world.store.json(APP_LIMITS_KEY);
+
+  it('adds a 30-minute cap in name order and offers a capped app no more', async () => {
+    const world = editorWorld({
+      stored: {
+        [APP_LIMITS_KEY]: [{ name: 'YouTube', pkg: 'com.google.android.youtube', minutes: 15 }],
+      },
+      blocker: { usage: { 'com.discord': 7.9 } },
+    });
+    await show(world);
+    await press('button', 'App Limits');
+    expect(screen.getByText('App Limits', { exact: true })).toBeTruthy();
+    await press('button', 'Add app limit');
+    expect(screen.getByText('Add App Limit')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'YouTube' })).toBeNull();
+    await press('button', 'Discord');
+    // Back on "App Limits" with the new cap and today's use.
+    expect(screen.getByText(/Set a daily cap per app/)).toBeTruthy();
+    expect(stored(world)).toEqual([
+      { name: 'Discord', pkg: 'com.discord', minutes: 30 },
+      { name: 'YouTube', pkg: 'com.google.android.youtube', minutes: 15 },
+    ]);
+    expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith({
+      'com.discord': 30,
+      'com.google.android.youtube': 15,
+    });
+    expect(screen.getByLabelText('Discord daily cap').props.value).toBe('30');
+    expect(screen.getByText('7 / 30 min used today')).toBeTruthy();
+    expect(screen.getByText('0 / 15 min used today')).toBeTruthy();
+    await press('button', 'Add app limit');
+    expect(screen.queryByRole('button', { name: 'Discord' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reddit' })).toBeTruthy();
+  });
+
+  it.each([
+    ['0', 0, '0'],
+    ['', 0, '0'],
+    ['0045', 45, '45'],
+    ['4a5', 45, '45'],
+    ['abc', 0, '0'],
+  ])(
+    'a typed cap %j is stored as %d and shown as %j; 0 leaves it out of the map',
+    async (text, minutes, shown) => {
+      const world = editorWorld({
+        stored: {
+          [APP_LIMITS_KEY]: [{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }],
+        },
+      });
+      await show(world);
+      await press('button', 'App Limits');
+      fireEvent.changeText(screen.getByLabelText('Reddit daily cap'), text);
+      await flush();
+      expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes }]);
+      expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith(
+        minutes > 0 ? { 'com.reddit.frontpage': minutes } : {},
+      );
+      expect(screen.getByLabelText('Reddit daily cap').props.value).toBe(shown);
+    },
+  );
+
+  it('removing the last cap stores an empty list, pushes an empty map and shows the empty line', async () => {
+    const world = editorWorld({
+      stored: { [APP_LIMITS_KEY]: [{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }] },
+    });
+    await show(world);
+    await press('button', 'App Limits');
+    await press('button', 'Remove Reddit limit');
+    expect(stored(world)).toEqual([]);
+    expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith({});
+    expect(screen.getByText(/No limits yet/)).toBeTruthy();
+  });
+
+  it('backs out page by page; the close glyph of the add page closes everything', async () => {
+    const world = editorWorld();
+    const props = await show(world);
+    await press('button', 'App Limits');
+    await press('button', 'Add app limit');
+    await press('button', 'Back');
+    expect(editor.activePage).toBe('limits');
+    await press('button', 'Add app limit');
+    await press('button', 'Close');
+    expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
+    expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
+    expect(editor.activePage).toBeNull();
+    await press('button', 'App Limits');
+    await press('button', 'Back');
+    expect(screen.getByRole('button', { name: 'App Limits' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { CUSTOM_RULES_KEY, type CustomRule } from '../customRules';
+import type { BlocklistEditor } from '../useBlocklistEditor';
+import { RULE_SITE_PLACEHOLDER } from './CustomRulesPage';
+import { EditorHarness, editorWorld, type EditorHarnessProps, type EditorWorld } from './fixture';
+
+// Glyphs load their font asynchronously; the tests look at roles and texts only.
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+let editor: BlocklistEditor;
+
+const NOW = 1767225600000;
+const discord = 'com.discord';
+const reddit = 'com.reddit.frontpage';
+
+function baseProps(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
+  return {
+    deps: world.deps,
+    onCloseSheet: jest.fn(),
+    onOpenCustomRules: jest.fn(),
+    sheetOpen: false,
+    expose: (e: BlocklistEditor) => {
+      editor = e;
+    },
+    ...overrides,
+  } satisfies EditorHarnessProps;
+}
+
+async function openPage(world: EditorWorld) {
+  render(<EditorHarness {...baseProps(world)} />);
+  await act(async () => {});
+  act(() => editor.openCustomRules());
+}
+
+const flush = () => act(async () => {});
+const button = (name: string) => screen.getByRole('button', { name });
+const siteField = () => screen.getByLabelText('Website to block');
+const stored = (world: EditorWorld) => world.store.json(CUSTOM_RULES_KEY) as CustomRule[];
+
+function chooseTrigger(name: string) {
+  fireEvent.press(button('Trigger app'));
+  fireEvent.press(screen.getByRole('radio', { name }));
+}
+
+function typeSite(text: string, how: 'submit' | 'button' = 'submit') {
+  fireEvent.changeText(siteField(), text);
+  if (how === 'submit') fireEvent(siteField(), 'submitEditing');
+  else fireEvent.press(button('Add website'));
+}
+
+describe('Custom Rules page', () => {
+  it('shows its header, sections and the empty trigger placeholder', async () => {
+    await openPage(editorWorld());
+    expect(screen.getByText('Custom Rules')).toBeTruthy();
+    expect(
+      screen.getByText('Auto-block when a specific app is open — no session needed'),
+    ).toBeTruthy();
+    for (const label of ['TRIGGER APP', 'BLOCK THESE APPS', 'BLOCK THESE WEBSITES']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('SAVED RULES')).toBeNull();
+    expect(siteField().props.placeholder).toBe(RULE_SITE_PLACEHOLDER);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(10);
+  });
+
+  it('picks a trigger from the filtered picker, marks it and clears the search', async () => {
+    await openPage(
+      editorWorld({ blocker: { installed: [{ name: 'Chrome', pkg: 'com.chrome' }] } }),
+    );
+    fireEvent.press(button('Trigger app'));
+    fireEvent.changeText(screen.getByLabelText('Search apps'), 'chr');
+    expect(screen.getAllByRole('radio').map((n) => n.props.accessibilityLabel)).toEqual(['Chrome']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Chrome' }));
+    expect(within(button('Trigger app')).getByText('Chrome')).toBeTruthy();
+    fireEvent.press(button('Trigger app'));
+    expect(screen.getByLabelText('Search apps').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Chrome' })).toBeChecked();
+  });
+
+  it.each([
+    ['https://www.Example.com/path', 'submit'],
+    ['  HTTP://example.com  ', 'button'],
+    ['www.example.com/a/b?c', 'submit'],
+  ] as const)('adds %j as example.com once and clears the field', async (text, how) => {
+    await openPage(editorWorld());
+    typeSite(text, how);
+    typeSite('example.com', how);
+    expect(screen.getAllByText('example.com')).toHaveLength(1);
+    expect(editor.ruleForm.sites).toEqual(['example.com']);
+    expect(siteField().props.value).toBe('');
+  });
+
+  it('ignores a site that is empty once normalised', async () => {
+    await openPage(editorWorld());
+    typeSite('https://');
+    expect(editor.ruleForm.sites).toEqual([]);
+    expect(siteField().props.value).toBe('https://');
+  });
+
+  it('refuses an incomplete rule with an alert and leaves the form as it was', async () => {
+    const world = editorWorld({ now: NOW });
+    await openPage(world);
+    fireEvent.press(button('Save Rule'));
+    await flush();
+    chooseTrigger('Discord');
+    fireEvent.press(button('Save Rule'));
+    await flush();
+    expect(world.alerts).toHaveBeenCalledTimes(2);
+    expect(world.alerts).toHaveBeenLastCalledWith(
+      'Incomplete rule',
+      'Set a trigger app and at least one app or site to block.',
+      [{ text: 'OK' }],
+    );
+    expect(stored(world)).toBeUndefined();
+    expect(editor.ruleForm.trigger).toBe(discord);
+
+    typeSite('twitch.tv');
+    fireEvent.press(button('Save Rule'));
+    await flush();
+    expect(stored(world)).toEqual([
+      { id: String(NOW), trigger: discord, apps: [], sites: ['twitch.tv'] },
+    ]);
+    expect(editor.ruleForm.trigger).toBe('');
+    expect(screen.getByText('SAVED RULES')).toBeTruthy();
+    expect(screen.getByText('blocks: twitch.tv')).toBeTruthy();
+  });
+
+  it('toggles chips, lists chosen apps by name and removes them', async () => {
+    await openPage(editorWorld());
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Reddit' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'YouTube' }));
+    expect(screen.getByRole('checkbox', { name: 'Reddit' })).toBeChecked();
+    expect(editor.ruleForm.apps).toEqual([reddit, 'com.google.android.youtube']);
+    fireEvent.press(button('Remove Reddit'));
+    expect(screen.getByRole('checkbox', { name: 'Reddit' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'YouTube' }));
+    expect(editor.ruleForm.apps).toEqual([]);
+  });
+
+  it('edits a rule in place, keeping its id and its fields; Cancel Edit changes nothing', async () => {
+    const rules = [
+      { id: '1', trigger: discord, apps: [reddit], sites: [], note: 'kept' },
+      { id: '2', trigger: reddit, apps: [discord], sites: ['twitch.tv'] },
+      { id: '3', trigger: 'com.snapchat.android', apps: [], sites: ['hulu.com'] },
+    ];
+    const world = editorWorld({ stored: { [CUSTOM_RULES_KEY]: rules }, now: NOW });
+    await openPage(world);
+    expect(screen.getByText('blocks: Discord, twitch.tv')).toBeTruthy();
+
+    fireEvent.press(button('Edit rule for Reddit'));
+    expect(button('Update Rule')).toBeTruthy();
+    fireEvent.press(button('Cancel Edit'));
+    expect(button('Save Rule')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel Edit' })).toBeNull();
+    expect(stored(world)).toEqual(rules);
+
+    fireEvent.press(button('Edit rule for Discord'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Steam' }));
+    typeSite('Netflix.com');
+    fireEvent.press(button('Update Rule'));
+    await flush();
+    expect(stored(world)).toEqual([
+      {
+        id: '1',
+        trigger: discord,
+        apps: [reddit, 'com.valvesoftware.android.steam.community'],
+        sites: ['netflix.com'],
+        note: 'kept',
+      },
+      rules[1],
+      rules[2],
+    ]);
+    expect(button('Save Rule')).toBeTruthy();
+  });
+
+  it('asks before deleting and deletes only on "Delete"', async () => {
+    const world = editorWorld({
+      stored: { [CUSTOM_RULES_KEY]: [{ id: '1', trigger: discord, apps: [reddit], sites: [] }] },
+    });
+    await openPage(world);
+    fireEvent.press(button('Delete rule for Discord'));
+    const [title, message, buttons] = world.alerts.mock.calls[0];
+    expect([title, message]).toEqual(['Delete rule?', 'Remove rule for Discord?']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    buttons?.[0].onPress?.();
+    await flush();
+    expect(editor.rules).toHaveLength(1);
+    await act(async () => buttons?.[1].onPress?.());
+    expect(editor.rules).toEqual([]);
+    expect(stored(world)).toEqual([]);
+    expect(screen.queryByText('SAVED RULES')).toBeNull();
+  });
+
+  it('back closes the picker, then resets a started form, then closes the page', async () => {
+    await openPage(editorWorld());
+    fireEvent.press(button('Trigger app'));
+    fireEvent.press(button('Back'));
+    expect(editor.triggerPickerOpen).toBe(false);
+    expect(editor.customRulesOpen).toBe(true);
+    chooseTrigger('Discord');
+    fireEvent.press(button('Back'));
+    expect(editor.ruleForm.trigger).toBe('');
+    expect(editor.customRulesOpen).toBe(true);
+    fireEvent.press(button('Back'));
+    expect(editor.customRulesOpen).toBe(false);
+    expect(screen.queryByText('Custom Rules')).toBeNull();
+  });
+
+  it('the system back action closes the page and resets the form', async () => {
+    await openPage(editorWorld());
+    chooseTrigger('Discord');
+    typeSite('reddit.com');
+    fireEvent.press(button('Trigger app'));
+    act(() => editor.closeCustomRules());
+    expect(editor.customRulesOpen).toBe(false);
+    act(() => editor.openCustomRules());
+    expect(editor.ruleForm).toEqual({
+      trigger: '',
+      apps: [],
+      sites: [],
+      siteText: '',
+      editingId: null,
+    });
+    expect(button('Trigger app')).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+import { createBlockCoordinator } from '../../blocking/coordinator';
+import type { AlertButton } from '../../platform/alert';
+import type { KeyValueStore } from '../../platform/storage';
+import type { BlocklistEntry } from '../catalog';
+import { rulesClaim } from '../ruleWatcher';
+import {
+  useBlocklistEditor,
+  type BlocklistEditor,
+  type BlocklistEditorDeps,
+} from '../useBlocklistEditor';
+import { BlocklistEditorPage } from './BlocklistEditorPage';
+import { BlocklistEntryRows } from './BlocklistEntryRows';
+import { CustomRulesPage } from './CustomRulesPage';
+
+/** Test world of the blocklist editor: a memory store, a fake blocker and the real coordinator. */
+
+export interface MemoryStore extends KeyValueStore {
+  data: Map<string, string>;
+  json(key: string): unknown;
+}
+
+export function memoryStore(initial: Record<string, unknown> = {}): MemoryStore {
+  const data = new Map<string, string>(
+    Object.entries(initial).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  );
+  return {
+    data,
+    json: (key) => {
+      const raw = data.get(key);
+      return raw === undefined ? undefined : JSON.parse(raw);
+    },
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    multiRemove: async (keys) => {
+      for (const key of keys) data.delete(key);
+    },
+  };
+}
+
+export interface FakeBlocker {
+  installed: BlocklistEntry[];
+  foreground: string;
+  usage: Record<string, number>;
+  getInstalledApps: jest.Mock;
+  getForegroundApp: jest.Mock;
+  getAppUsageToday: jest.Mock;
+  setAppLimits: jest.Mock;
+  startBlocking: jest.Mock;
+  stopBlocking: jest.Mock;
+}
+
+/** One fake native blocker behind both the bridge calls and the coordinator. */
+export function fakeBlocker(
+  parts: Partial<Pick<FakeBlocker, 'installed' | 'foreground' | 'usage'>> = {},
+) {
+  const blocker = {
+    installed: parts.installed ?? [],
+    foreground: parts.foreground ?? '',
+    usage: parts.usage ?? {},
+  } as FakeBlocker;
+  blocker.getInstalledApps = jest.fn(() => blocker.installed);
+  blocker.getForegroundApp = jest.fn(() => blocker.foreground);
+  blocker.getAppUsageToday = jest.fn((pkgs: string[]) =>
+    Object.fromEntries(pkgs.filter((p) => p in blocker.usage).map((p) => [p, blocker.usage[p]])),
+  );
+  blocker.setAppLimits = jest.fn();
+  blocker.startBlocking = jest.fn();
+  blocker.stopBlocking = jest.fn();
+  return blocker;
+}
+
+export interface EditorWorld {
+  store: MemoryStore;
+  blocker: FakeBlocker;
+  coordinator: ReturnType<typeof createBlockCoordinator>;
+  alerts: jest.Mock<void, [string, string?, AlertButton[]?]>;
+  deps: Partial<BlocklistEditorDeps>;
+}
+
+export function editorWorld(
+  parts: {
+    stored?: Record<string, unknown>;
+    blocker?: Parameters<typeof fakeBlocker>[0];
+    now?: number;
+    store?: MemoryStore;
+  } = {},
+): EditorWorld {
+  const store = parts.store ?? memoryStore(parts.stored);
+  const blocker = fakeBlocker(parts.blocker);
+  const coordinator = createBlockCoordinator(blocker, { untilNextStop: ['rules'] });
+  const alerts = jest.fn<void, [string, string?, AlertButton[]?]>();
+  return {
+    store,
+    blocker,
+    coordinator,
+    alerts,
+    deps: {
+      bridge: blocker,
+      store,
+      clock: { now: () => parts.now ?? Date.now() },
+      rulesClaim: rulesClaim(coordinator),
+      showAlert: alerts,
+      hideKeyboard: jest.fn(),
+    },
+  };
+}
+
+export interface EditorHarnessProps {
+  deps: Partial<BlocklistEditorDeps>;
+  onCloseSheet(): void;
+  onOpenCustomRules(): void;
+  /** Shows the entry rows when no page is open, as the host's sheet would. */
+  sheetOpen?: boolean;
+  expose?(editor: BlocklistEditor): void;
+}
+
+/** What the home screen does with the editor: rows or the open page, and the rules page. */
+export function EditorHarness({
+  deps,
+  onCloseSheet,
+  onOpenCustomRules,
+  sheetOpen = true,
+  expose,
+}: EditorHarnessProps) {
+  const editor = useBlocklistEditor(deps);
+  expose?.(editor);
+  return (
+    <>
+      {sheetOpen && !editor.activePage ? (
+        <BlocklistEntryRows editor={editor} onOpenCustomRules={onOpenCustomRules} />
+      ) : null}
+      {sheetOpen ? <BlocklistEditorPage editor={editor} onCloseSheet={onCloseSheet} /> : null}
+      <CustomRulesPage editor={editor} />
+    </>
+  );
+}
