@@ -1,22 +1,242 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderTab } from '../app/PlaceholderTab';
 import type { HomeScreenProps } from '../app/tabs';
-import { fonts } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeProvider';
+import { useAuth } from '../auth/AuthProvider';
+import { blockingBridge } from '../blocking/bridge';
+import { CustomRulesPage } from '../blocklist/editor';
+import { useBlocklistEditor, type BlocklistEditorDeps } from '../blocklist/useBlocklistEditor';
+import { fetchFocusQuote } from '../content/focusQuotes';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert/types';
+import { onForeground, type Subscription } from '../platform/appState';
+import { systemClock, type Clock } from '../platform/clock';
+import { hideKeyboard } from '../platform/keyboard';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { rs } from '../theme/scale';
+import { EditorSheet } from './editor/EditorSheet';
+import type { SessionEngine, SessionEngineState, SessionWorld } from './engine';
+import { ActiveView } from './home/ActiveView';
+import { BreakView } from './home/BreakView';
+import { CompletionDialog } from './home/CompletionDialog';
+import { EndConfirmDialog } from './home/EndConfirmDialog';
+import { HomeDecor } from './home/HomeDecor';
+import { IdleView } from './home/IdleView';
+import { MirrorView } from './home/MirrorView';
+import { profileFromSession } from './home/profile';
+import { ProfileSheet } from './home/ProfileSheet';
+import { TopBar } from './home/TopBar';
+import { useHomeEngine } from './useHomeEngine';
+import { useHomeProtection, type ProtectionBridge } from './useHomeProtection';
+import { useHomeQuote } from './useHomeQuote';
+import { useHomeRemote } from './useHomeRemote';
+import { useHomeSetup } from './useHomeSetup';
+import { useSchedule } from './useSchedule';
+import { useEngineSelector } from './useSessionEngine';
 
-/** The Focus tab. */
-export function HomeScreen({ remoteSession }: HomeScreenProps) {
-  const { colors } = useTheme();
+/** The device and the outside world as the home screen reaches them; tests hand in their own. */
+export interface HomeDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  bridge: ProtectionBridge;
+  fetchQuote(): Promise<string>;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  hideKeyboard(): void;
+  onForeground(listener: () => void): Subscription;
+  /** Parts of the engine's world to replace (store, clock and the others by default). */
+  world?: Partial<SessionWorld>;
+  editor?: Partial<BlocklistEditorDeps>;
+  scheduleIntervalMs?: number;
+}
+
+const APP_DEPS: HomeDeps = {
+  store: deviceStore,
+  clock: systemClock,
+  bridge: blockingBridge,
+  fetchQuote: () => fetchFocusQuote(),
+  showAlert,
+  hideKeyboard,
+  onForeground,
+};
+
+const selectPhase = (s: SessionEngineState) => s.phase;
+
+/** The Focus tab: hosts the session engine, the editor sheet, the schedule and the ending views. */
+export function HomeScreen({
+  setTab,
+  isActive,
+  remoteSession,
+  deps: given,
+}: HomeScreenProps & { deps?: Partial<HomeDeps> }) {
+  // Taken once: the screen's world does not change while it lives.
+  const [deps] = useState<HomeDeps>(() => ({ ...APP_DEPS, ...given }));
+  const [engineWorld] = useState<Partial<SessionWorld>>(() => ({
+    store: deps.store,
+    clock: deps.clock,
+    showAlert: deps.showAlert,
+    hideKeyboard: deps.hideKeyboard,
+    ...deps.world,
+  }));
+  const [editorDeps] = useState<Partial<BlocklistEditorDeps>>(() => ({
+    store: deps.store,
+    clock: deps.clock,
+    showAlert: deps.showAlert,
+    hideKeyboard: deps.hideKeyboard,
+    ...deps.editor,
+  }));
+
+  const { session } = useAuth();
+  const profile = useMemo(() => profileFromSession(session), [session]);
+  const editor = useBlocklistEditor(editorDeps);
+  const { refreshOptions, closePages, reloadBlocklist } = editor;
+
+  const [editorVisible, setEditorVisible] = useState(false);
+  const [profileVisible, setProfileVisible] = useState(false);
+  const openEditor = useCallback(() => {
+    refreshOptions();
+    closePages();
+    setEditorVisible(true);
+  }, [refreshOptions, closePages]);
+  const closeEditor = useCallback(() => setEditorVisible(false), []);
+  const openProfile = useCallback(() => setProfileVisible(true), []);
+  const closeProfile = useCallback(() => setProfileVisible(false), []);
+
+  const engineRef = useRef<SessionEngine | null>(null);
+  const getPhase = useCallback(() => engineRef.current?.getState().phase ?? 'idle', []);
+  const protection = useHomeProtection({
+    bridge: deps.bridge,
+    getPhase,
+    showAlert: deps.showAlert,
+    onForeground: deps.onForeground,
+  });
+  const setup = useHomeSetup({
+    hideKeyboard: deps.hideKeyboard,
+    isProtectionActive: protection.isActive,
+    requestUninstallProtection: () => deps.bridge.requestUninstallProtection(),
+  });
+
+  const engine = useHomeEngine({
+    inputs: {
+      mode: setup.mode,
+      duration: setup.duration,
+      strict: setup.strict,
+      apps: editor.apps,
+      sites: editor.sites,
+      shortFormIds: editor.shortFormIds,
+    },
+    openSettingsTab: () => setTab('settings'),
+    openStatsTab: () => setTab('stats'),
+    openEditor,
+    closeEditor,
+    world: engineWorld,
+  });
+  useEffect(() => {
+    engineRef.current = engine;
+  }, [engine]);
+  const phase = useEngineSelector(engine, selectPhase);
+
+  // Whenever the tab comes into view: what may have changed elsewhere is read again.
+  useEffect(() => {
+    if (!isActive) return;
+    void reloadBlocklist();
+    void engine.refreshTodayTotal();
+  }, [isActive, reloadBlocklist, engine]);
+
+  const remote = useHomeRemote({
+    store: deps.store,
+    signedIn: !!session?.user,
+    showAlert: deps.showAlert,
+  });
+  const quote = useHomeQuote({ fetchQuote: deps.fetchQuote, onForeground: deps.onForeground });
+  const schedule = useSchedule({
+    store: deps.store,
+    clock: deps.clock,
+    getChosenDuration: () => setup.current().duration,
+    start: (options) => engine.start(options),
+    setTab,
+    mayRun: phase === 'idle' && remoteSession == null,
+    restartOn: { apps: editor.apps, sites: editor.sites, shortFormIds: editor.shortFormIds },
+    intervalMs: deps.scheduleIntervalMs,
+  });
+
+  const startSession = useCallback(() => void engine.start(), [engine]);
+  const { openCustomRules } = editor;
+  const openRules = useCallback(() => {
+    setEditorVisible(false);
+    openCustomRules();
+  }, [openCustomRules]);
+
+  const frozenCount = editor.blockedCount + editor.shortFormIds.length;
+  const mirrored = remoteSession != null && phase === 'idle';
+
   return (
-    <PlaceholderTab title="Focus" line="Start a focus session to block what distracts you.">
-      {remoteSession ? (
-        <Text style={{ color: colors.accent, fontFamily: fonts.code, marginTop: 16 }}>
-          Desktop session running
-        </Text>
-      ) : null}
-    </PlaceholderTab>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <HomeDecor />
+      <TopBar
+        engine={engine}
+        avatarUrl={profile.avatarUrl}
+        frozenCount={frozenCount}
+        onOpenProfile={openProfile}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View>
+          {mirrored ? (
+            <MirrorView
+              startedAt={remoteSession.startedAt}
+              strict={remoteSession.strict}
+              clock={deps.clock}
+            />
+          ) : phase === 'idle' ? (
+            <IdleView
+              mode={setup.mode}
+              duration={setup.duration}
+              durationText={setup.durationText}
+              typingInPlace={setup.typingInPlace}
+              frozenCount={frozenCount}
+              brandStrip={editor.brandStrip}
+              quote={quote.quote}
+              quoteLoading={quote.loading}
+              onTapTime={setup.startTypingInPlace}
+              onChangeDurationText={setup.changeDurationText}
+              onCommitDuration={setup.commitDuration}
+              onEdit={openEditor}
+              onStart={startSession}
+              onTapCoach={quote.tap}
+            />
+          ) : phase === 'active' ? (
+            <ActiveView engine={engine} mirrored={remoteSession != null} />
+          ) : (
+            <BreakView engine={engine} />
+          )}
+        </View>
+      </ScrollView>
+      <EndConfirmDialog engine={engine} />
+      <CompletionDialog engine={engine} />
+      <EditorSheet
+        visible={editorVisible}
+        onClose={closeEditor}
+        hideKeyboard={deps.hideKeyboard}
+        setup={setup}
+        protection={protection}
+        schedule={schedule}
+        remote={remote}
+        editor={editor}
+        onOpenCustomRules={openRules}
+      />
+      <CustomRulesPage editor={editor} />
+      <ProfileSheet visible={profileVisible} profile={profile} onClose={closeProfile} />
+    </SafeAreaView>
   );
 }
 
 export default HomeScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: rs(32) },
+});

@@ -1,0 +1,97 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+
+/** "Duration": minus 5 (not below 1), the typed minutes, plus 5 (no upper bound). */
+export const DurationStepper = memo(function DurationStepper({
+  text,
+  onDecrease,
+  onIncrease,
+  onChangeText,
+  onCommit,
+}: {
+  text: string;
+  onDecrease: () => void;
+  onIncrease: () => void;
+  onChangeText: (text: string) => void;
+  onCommit: () => void;
+}) {
+  const { colors } = useTheme();
+  const button = [
+    styles.button,
+    { borderColor: colors.borderLight, backgroundColor: colors.white07 },
+  ];
+  return (
+    <View style={styles.stepper}>
+      <Text style={[styles.label, { color: colors.textMuted }]}>Duration</Text>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Decrease duration"
+          onPress={onDecrease}
+          style={button}
+        >
+          <Ionicons name="remove" size={rf(18)} color={colors.text} />
+        </Pressable>
+        <View style={[styles.field, { borderColor: colors.border }]}>
+          <TextInput
+            accessibilityLabel="Duration"
+            value={text}
+            onChangeText={onChangeText}
+            onBlur={onCommit}
+            onSubmitEditing={onCommit}
+            maxLength={3}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            selectTextOnFocus
+            style={[styles.input, { color: colors.text }]}
+          />
+          <Text style={[styles.unit, { color: colors.textMuted }]}>mins</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Increase duration"
+          onPress={onIncrease}
+          style={button}
+        >
+          <Ionicons name="add" size={rf(18)} color={colors.text} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stepper: { paddingVertical: rs(10), paddingLeft: rs(48) },
+  label: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 1, marginBottom: rs(8) },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: rs(10) },
+  button: {
+    width: rs(40),
+    height: rs(40),
+    borderRadius: rs(12),
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    borderWidth: 1,
+    borderRadius: rs(12),
+    paddingHorizontal: rs(12),
+    paddingVertical: rs(6),
+    gap: rs(6),
+  },
+  input: {
+    fontFamily: fonts.codeBold,
+    fontSize: rf(20),
+    minWidth: rs(46),
+    textAlign: 'center',
+    padding: 0,
+  },
+  unit: { fontFamily: fonts.code, fontSize: rf(12) },
+});

@@ -1,0 +1,124 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BlocklistEntryRows } from '../../blocklist/editor';
+import type { BlocklistEditor } from '../../blocklist/useBlocklistEditor';
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { HomeProtection } from '../useHomeProtection';
+import type { HomeRemote } from '../useHomeRemote';
+import type { HomeSetup } from '../useHomeSetup';
+import type { HomeSchedule } from '../useSchedule';
+import { DurationStepper } from './DurationStepper';
+import { ModeRow } from './ModeRow';
+import { RemoteControlRows } from './RemoteControlRows';
+import { SchedulePanel } from './SchedulePanel';
+import { SwitchRow } from './SettingRow';
+
+export interface EditorMainProps {
+  setup: HomeSetup;
+  protection: HomeProtection;
+  schedule: HomeSchedule;
+  remote: HomeRemote;
+  editor: BlocklistEditor;
+  onOpenCustomRules: () => void;
+}
+
+/** The sheet's main content: how the next session runs, then what it blocks. */
+export const EditorMain = memo(function EditorMain({
+  setup,
+  protection,
+  schedule,
+  remote,
+  editor,
+  onOpenCustomRules,
+}: EditorMainProps) {
+  const { colors } = useTheme();
+  const { chooseMode } = setup;
+  const chooseTimer = useCallback(() => chooseMode('timer'), [chooseMode]);
+  const chooseStopwatch = useCallback(() => chooseMode('stopwatch'), [chooseMode]);
+  const timer = setup.mode === 'timer';
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <ModeRow icon="hourglass-outline" title="Timer" chosen={timer} onPress={chooseTimer} />
+      {timer ? (
+        <DurationStepper
+          text={setup.durationText}
+          onDecrease={setup.decreaseDuration}
+          onIncrease={setup.increaseDuration}
+          onChangeText={setup.changeDurationText}
+          onCommit={setup.commitDuration}
+        />
+      ) : null}
+      <ModeRow
+        icon="stopwatch-outline"
+        title="Stopwatch"
+        chosen={!timer}
+        onPress={chooseStopwatch}
+      />
+      {!timer ? (
+        <Text style={[styles.hint, { color: colors.textMuted }]}>
+          Track how long you can focus. Counts up from 00:00.
+        </Text>
+      ) : null}
+      <SwitchRow
+        icon="lock-closed-outline"
+        title="Strict Mode"
+        line="Can't end early"
+        on={setup.strict}
+        onPress={setup.toggleStrict}
+      />
+      <SwitchRow
+        icon="shield-checkmark-outline"
+        title="Uninstall Protection"
+        line="Prevents uninstalling during a session"
+        on={protection.active}
+        onPress={protection.toggle}
+      />
+      <SwitchRow
+        icon="calendar-outline"
+        title="Schedule"
+        line={schedule.summary}
+        on={schedule.settings.enabled}
+        onPress={schedule.toggleEnabled}
+        after={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={schedule.panelOpen ? 'Hide schedule' : 'Show schedule'}
+            accessibilityState={{ expanded: schedule.panelOpen }}
+            onPress={schedule.togglePanel}
+            hitSlop={8}
+          >
+            <Ionicons
+              name={schedule.panelOpen ? 'chevron-up' : 'chevron-down'}
+              size={rf(18)}
+              color={colors.textMuted}
+            />
+          </Pressable>
+        }
+      />
+      {schedule.panelOpen ? <SchedulePanel schedule={schedule} /> : null}
+      <RemoteControlRows remote={remote} />
+      <View style={styles.entries}>
+        <BlocklistEntryRows editor={editor} onOpenCustomRules={onOpenCustomRules} />
+      </View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: rs(20), paddingBottom: rs(36) },
+  hint: {
+    fontFamily: fonts.displayRegular,
+    fontSize: rf(12),
+    paddingLeft: rs(48),
+    paddingVertical: rs(8),
+  },
+  entries: { marginTop: rs(8) },
+});

@@ -1,0 +1,84 @@
+import { memo, useCallback } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BlocklistEditorPage } from '../../blocklist/editor';
+import { rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { EditorMain, type EditorMainProps } from './EditorMain';
+
+export interface EditorSheetProps extends EditorMainProps {
+  visible: boolean;
+  onClose: () => void;
+  hideKeyboard: () => void;
+}
+
+/**
+ * The session editor: slides up over a backdrop and shows one page at a time, the blocklist
+ * pages before the main content. The backdrop and the back action close it.
+ */
+export const EditorSheet = memo(function EditorSheet({
+  visible,
+  onClose,
+  hideKeyboard,
+  ...main
+}: EditorSheetProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { editor } = main;
+  const tapBackdrop = useCallback(() => {
+    hideKeyboard();
+    onClose();
+  }, [hideKeyboard, onClose]);
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close editor"
+          onPress={tapBackdrop}
+          style={styles.backdrop}
+        />
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.bgCard,
+              borderColor: colors.border,
+              paddingBottom: Math.max(insets.bottom, rs(8)),
+            },
+          ]}
+        >
+          {editor.activePage ? (
+            <BlocklistEditorPage editor={editor} onCloseSheet={onClose} />
+          ) : (
+            <>
+              <View style={[styles.handle, { backgroundColor: colors.borderLight }]} />
+              <EditorMain {...main} />
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
+  sheet: {
+    height: '86%',
+    borderTopLeftRadius: rs(28),
+    borderTopRightRadius: rs(28),
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingTop: rs(10),
+  },
+  handle: {
+    alignSelf: 'center',
+    width: rs(44),
+    height: 5,
+    borderRadius: 3,
+    marginBottom: rs(8),
+  },
+});

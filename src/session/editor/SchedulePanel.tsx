@@ -1,0 +1,103 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { DAY_CHIPS } from '../schedule';
+import type { HomeSchedule } from '../useSchedule';
+import { rowStyles } from './rowStyles';
+import { ChoiceTab } from './SettingRow';
+
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The schedule's details: start time, strict or normal, and the days. */
+export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedule: HomeSchedule }) {
+  const { colors } = useTheme();
+  const { settings } = schedule;
+  return (
+    <View style={[styles.panel, { borderColor: colors.border, backgroundColor: colors.white05 }]}>
+      <Text style={[rowStyles.section, { color: colors.textMuted, marginTop: 0 }]}>Start Time</Text>
+      <TextInput
+        accessibilityLabel="Start Time"
+        value={settings.time}
+        onChangeText={schedule.changeTime}
+        onBlur={schedule.normalizeTime}
+        onSubmitEditing={schedule.normalizeTime}
+        placeholder="22:00"
+        placeholderTextColor={colors.textDim}
+        maxLength={5}
+        keyboardType="numbers-and-punctuation"
+        returnKeyType="done"
+        style={[styles.time, { color: colors.text, borderColor: colors.borderLight }]}
+      />
+      <Text style={[rowStyles.section, { color: colors.textMuted }]}>Session Mode</Text>
+      <View style={rowStyles.tabs}>
+        <ChoiceTab
+          title="Normal"
+          label="Normal scheduled session"
+          selected={!settings.isStrict}
+          onPress={() => schedule.setStrict(false)}
+        />
+        <ChoiceTab
+          title="Strict"
+          label="Strict scheduled session"
+          selected={settings.isStrict}
+          onPress={() => schedule.setStrict(true)}
+        />
+      </View>
+      <Text style={[rowStyles.section, { color: colors.textMuted }]}>Days</Text>
+      <View style={styles.days}>
+        {DAY_CHIPS.map(({ label, day }) => {
+          const chosen = settings.days.includes(day);
+          return (
+            <Pressable
+              key={day}
+              accessibilityRole="checkbox"
+              accessibilityLabel={DAY_NAMES[day]}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => schedule.toggleDay(day)}
+              style={[
+                styles.day,
+                {
+                  borderColor: chosen ? colors.accent : colors.border,
+                  backgroundColor: chosen ? colors.accent : 'transparent',
+                },
+              ]}
+            >
+              <Text style={[styles.dayText, { color: chosen ? '#ffffff' : colors.textMuted }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const DAY = rs(36);
+
+const styles = StyleSheet.create({
+  panel: { borderWidth: 1, borderRadius: rs(16), padding: rs(14), marginVertical: rs(8) },
+  time: {
+    fontFamily: fonts.codeBold,
+    fontSize: rf(20),
+    borderWidth: 1,
+    borderRadius: rs(12),
+    paddingHorizontal: rs(12),
+    paddingVertical: rs(8),
+    alignSelf: 'flex-start',
+    minWidth: rs(100),
+  },
+  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: {
+    width: DAY,
+    height: DAY,
+    borderRadius: DAY / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayText: { fontFamily: fonts.codeBold, fontSize: rf(13) },
+});

@@ -1,0 +1,121 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { rf } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { rowStyles } from './rowStyles';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The drawn switch of a row; the whole row is the control. */
+export const SwitchTrack = memo(function SwitchTrack({ on }: { on: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        rowStyles.track,
+        { backgroundColor: on ? colors.accent : colors.white10 },
+        { alignItems: on ? 'flex-end' : 'flex-start' },
+      ]}
+    >
+      <View style={rowStyles.knob} />
+    </View>
+  );
+});
+
+export const RowGlyph = memo(function RowGlyph({
+  icon,
+  highlighted = false,
+}: {
+  icon: IconName;
+  highlighted?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        rowStyles.glyph,
+        { backgroundColor: highlighted ? colors.accentSoft : colors.white07 },
+      ]}
+    >
+      <Ionicons name={icon} size={rf(18)} color={highlighted ? colors.accent : colors.textMuted} />
+    </View>
+  );
+});
+
+/** A row with a title, a line under it and a switch; a tap anywhere on it flips the switch. */
+export const SwitchRow = memo(function SwitchRow({
+  icon,
+  title,
+  line,
+  on,
+  onPress,
+  after,
+}: {
+  icon: IconName;
+  title: string;
+  line: string;
+  on: boolean;
+  onPress: () => void;
+  /** Drawn after the switch, outside its touch area (the schedule's chevron). */
+  after?: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[rowStyles.row, { borderBottomColor: colors.rowBorder }]}>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: on }}
+        onPress={onPress}
+        style={[rowStyles.texts, { flexDirection: 'row', alignItems: 'center', gap: 12 }]}
+      >
+        <RowGlyph icon={icon} highlighted={on} />
+        <View style={rowStyles.texts}>
+          <Text style={[rowStyles.title, { color: colors.text }]}>{title}</Text>
+          <Text style={[rowStyles.line, { color: colors.textMuted }]}>{line}</Text>
+        </View>
+        <SwitchTrack on={on} />
+      </Pressable>
+      {after}
+    </View>
+  );
+});
+
+/** One of two choices side by side: a title and a line under it. */
+export const ChoiceTab = memo(function ChoiceTab({
+  title,
+  line,
+  label,
+  selected,
+  onPress,
+}: {
+  title: string;
+  line?: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        rowStyles.tab,
+        {
+          borderColor: selected ? colors.accent : colors.border,
+          backgroundColor: selected ? colors.accentSoft : colors.white05,
+        },
+      ]}
+    >
+      <Text style={[rowStyles.tabTitle, { color: selected ? colors.text : colors.textMuted }]}>
+        {title}
+      </Text>
+      {line ? <Text style={[rowStyles.tabLine, { color: colors.textMuted }]}>{line}</Text> : null}
+    </Pressable>
+  );
+});

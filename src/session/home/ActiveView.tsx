@@ -1,0 +1,54 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Text, View } from 'react-native';
+
+import { rf } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionEngine, SessionEngineState } from '../engine';
+import { useEngineSelector } from '../useSessionEngine';
+import { RemainingClock, Ring } from './Ring';
+import { SessionButton } from './SessionButton';
+import { stateStyles } from './stateStyles';
+
+const selectMode = (s: SessionEngineState) => s.runningMode;
+const selectStrict = (s: SessionEngineState) => s.strictActive;
+
+/** A running session: its ring, and the break and end controls when it is not strict. */
+export const ActiveView = memo(function ActiveView({
+  engine,
+  mirrored,
+}: {
+  engine: SessionEngine;
+  /** A desktop session is mirrored: the phone's session is not ended from here then. */
+  mirrored: boolean;
+}) {
+  const { colors } = useTheme();
+  const mode = useEngineSelector(engine, selectMode);
+  const strict = useEngineSelector(engine, selectStrict);
+  const takeBreak = useCallback(() => void engine.takeBreak(), [engine]);
+  const endSession = useCallback(() => void engine.endSession(), [engine]);
+  return (
+    <View style={stateStyles.view}>
+      <Text style={[stateStyles.kicker, { color: colors.accent }]}>Focus active</Text>
+      <Ring hint={mode === 'timer' ? 'remaining' : 'elapsed'}>
+        <RemainingClock engine={engine} />
+      </Ring>
+      <Text style={[stateStyles.line, { color: colors.text }]}>
+        Your selected apps are blocked right now.
+      </Text>
+      {strict ? (
+        <View style={stateStyles.lockRow}>
+          <Ionicons name="lock-closed" size={rf(14)} color={colors.gold} />
+          <Text style={[stateStyles.lockText, { color: colors.gold }]}>
+            Strict — ends when timer reaches zero
+          </Text>
+        </View>
+      ) : (
+        <View style={stateStyles.buttonRow}>
+          {mode === 'timer' ? <SessionButton title="Take a break" onPress={takeBreak} /> : null}
+          {!mirrored ? <SessionButton title="End session" onPress={endSession} /> : null}
+        </View>
+      )}
+    </View>
+  );
+});

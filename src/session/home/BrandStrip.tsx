@@ -1,0 +1,46 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Brand } from '../../blocklist/brands';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Up to five overlapping logo chips of what is blocked. */
+export const BrandStrip = memo(function BrandStrip({ brands }: { brands: readonly Brand[] }) {
+  const { colors } = useTheme();
+  if (brands.length === 0) return null;
+  return (
+    <View style={styles.strip} accessibilityElementsHidden importantForAccessibility="no">
+      {brands.map((brand, i) => (
+        <View
+          key={brand.icon}
+          style={[
+            styles.chip,
+            { backgroundColor: colors.bgCard, borderColor: colors.borderLight, zIndex: 10 - i },
+            i > 0 && styles.overlap,
+          ]}
+        >
+          <Ionicons name={brand.icon as IconName} size={rf(14)} color={brand.color} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const CHIP = rs(28);
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(10) },
+  chip: {
+    width: CHIP,
+    height: CHIP,
+    borderRadius: CHIP / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlap: { marginLeft: -rs(8) },
+});

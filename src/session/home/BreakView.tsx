@@ -1,0 +1,28 @@
+import { memo, useCallback } from 'react';
+import { Text, View } from 'react-native';
+
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionEngine } from '../engine';
+import { BreakClock, Ring } from './Ring';
+import { SessionButton } from './SessionButton';
+import { stateStyles } from './stateStyles';
+
+/** A break: blocking is lifted until its clock runs out or the user resumes. */
+export const BreakView = memo(function BreakView({ engine }: { engine: SessionEngine }) {
+  const { colors } = useTheme();
+  const resume = useCallback(() => engine.resumeEarly(), [engine]);
+  return (
+    <View style={stateStyles.view}>
+      <Text style={[stateStyles.kicker, { color: colors.gold }]}>Break</Text>
+      <Ring hint="break left">
+        <BreakClock engine={engine} />
+      </Ring>
+      <Text style={[stateStyles.line, { color: colors.text }]}>
+        Blocking resumes automatically when your break ends.
+      </Text>
+      <View style={stateStyles.buttonRow}>
+        <SessionButton title="Resume early" onPress={resume} primary />
+      </View>
+    </View>
+  );
+});

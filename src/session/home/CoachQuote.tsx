@@ -1,0 +1,73 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+
+const ROVAN_AVATAR = require('../../../assets/rovan-avatar.png');
+
+const SIZE = rs(54);
+
+/** The coach in a circle with the current quote; a tap asks for another one. */
+export const CoachQuote = memo(function CoachQuote({
+  quote,
+  loading,
+  onTap,
+}: {
+  quote: string;
+  loading: boolean;
+  onTap: () => void;
+}) {
+  const { colors } = useTheme();
+  const [pictureLoading, setPictureLoading] = useState(true);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="New quote from Rovan"
+        accessibilityState={{ busy: loading, disabled: loading }}
+        disabled={loading}
+        onPress={onTap}
+        style={[styles.picture, { borderColor: colors.accent, backgroundColor: colors.white07 }]}
+      >
+        {pictureLoading ? (
+          <View
+            testID="coach-loader"
+            pointerEvents="none"
+            style={[styles.loader, { backgroundColor: colors.white10 }]}
+          />
+        ) : null}
+        <Image
+          source={ROVAN_AVATAR}
+          onLoad={() => setPictureLoading(false)}
+          style={[styles.image, pictureLoading && styles.hidden]}
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      <View
+        style={[styles.bubble, { borderColor: colors.border, backgroundColor: colors.white05 }]}
+      >
+        <Text style={[styles.quote, { color: colors.text }]}>{quote}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: rs(12), marginTop: rs(22) },
+  picture: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: SIZE / 2 },
+  image: { width: SIZE, height: SIZE },
+  hidden: { opacity: 0 },
+  bubble: { flex: 1, borderWidth: 1, borderRadius: rs(16), padding: rs(12) },
+  quote: { fontFamily: fonts.displayMedium, fontSize: rf(13), lineHeight: rf(19) },
+});

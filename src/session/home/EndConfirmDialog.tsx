@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Modal, Text, View } from 'react-native';
+
+import { rf } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionEngine, SessionEngineState } from '../engine';
+import { useEngineSelector } from '../useSessionEngine';
+import { DialogButton } from './DialogButton';
+import { dialogStyles } from './dialogStyles';
+
+const selectVisible = (s: SessionEngineState) => s.endConfirmVisible;
+const selectTitle = (s: SessionEngineState) => s.endTitle;
+const selectMessage = (s: SessionEngineState) => s.endMessage;
+
+/** Asks once more before an early end; the back action keeps the session going. */
+export const EndConfirmDialog = memo(function EndConfirmDialog({
+  engine,
+}: {
+  engine: SessionEngine;
+}) {
+  const { colors } = useTheme();
+  const visible = useEngineSelector(engine, selectVisible);
+  const title = useEngineSelector(engine, selectTitle);
+  const message = useEngineSelector(engine, selectMessage);
+  const keepGoing = useCallback(() => engine.keepGoing(), [engine]);
+  const endAnyway = useCallback(() => void engine.confirmEndSession(), [engine]);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={keepGoing}>
+      <View style={dialogStyles.backdrop}>
+        <View
+          accessibilityRole="alert"
+          style={[
+            dialogStyles.card,
+            { backgroundColor: colors.bgCard, borderColor: colors.border },
+          ]}
+        >
+          <View style={[dialogStyles.glyph, { backgroundColor: colors.accentSoft }]}>
+            <Ionicons name="time-outline" size={rf(30)} color={colors.accent} />
+          </View>
+          <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
+          <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{message}</Text>
+          <View style={dialogStyles.buttons}>
+            <DialogButton title="Keep going" onPress={keepGoing} primary />
+            <DialogButton title="End session anyway" onPress={endAnyway} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});

@@ -1,0 +1,116 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Brand } from '../../blocklist/brands';
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionMode } from '../engine';
+import { CoachQuote } from './CoachQuote';
+import { stateStyles } from './stateStyles';
+import { TimerCircle } from './TimerCircle';
+
+export interface IdleViewProps {
+  mode: SessionMode;
+  duration: number;
+  durationText: string;
+  typingInPlace: boolean;
+  frozenCount: number;
+  brandStrip: readonly Brand[];
+  quote: string;
+  quoteLoading: boolean;
+  onTapTime: () => void;
+  onChangeDurationText: (text: string) => void;
+  onCommitDuration: () => void;
+  onEdit: () => void;
+  onStart: () => void;
+  onTapCoach: () => void;
+}
+
+/** Nothing runs: the chosen time, the way into the editor, Start, and the coach's quote. */
+export const IdleView = memo(function IdleView(props: IdleViewProps) {
+  const { colors } = useTheme();
+  const { typingInPlace, onCommitDuration, onStart } = props;
+  // Taken when the press begins: leaving the minutes field ends typing before the press
+  // completes, and the button must still do what it said when it was touched.
+  const confirming = useRef(false);
+  const pressIn = useCallback(() => {
+    confirming.current = typingInPlace;
+  }, [typingInPlace]);
+  const press = useCallback(() => {
+    if (confirming.current || typingInPlace) {
+      confirming.current = false;
+      onCommitDuration();
+    } else {
+      onStart();
+    }
+  }, [typingInPlace, onCommitDuration, onStart]);
+  const title = typingInPlace ? 'Confirm time' : 'Start Vantor';
+  return (
+    <View style={stateStyles.view}>
+      <Text accessibilityRole="header" style={[stateStyles.title, { color: colors.text }]}>
+        Deep work, frozen noise.
+      </Text>
+      <TimerCircle
+        mode={props.mode}
+        duration={props.duration}
+        durationText={props.durationText}
+        typingInPlace={typingInPlace}
+        frozenCount={props.frozenCount}
+        brandStrip={props.brandStrip}
+        onTapTime={props.onTapTime}
+        onChangeDurationText={props.onChangeDurationText}
+        onCommitDuration={onCommitDuration}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Edit"
+        onPress={props.onEdit}
+        style={[styles.edit, { borderColor: colors.borderLight, backgroundColor: colors.white07 }]}
+      >
+        <Ionicons name="snow-outline" size={rf(15)} color={colors.accent} />
+        <Text style={[styles.editText, { color: colors.text }]}>Edit</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPressIn={pressIn}
+        onPress={press}
+        style={({ pressed }) => [
+          styles.start,
+          { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Text style={styles.startText}>{title}</Text>
+        {typingInPlace ? null : <Ionicons name="arrow-forward" size={rf(18)} color="#ffffff" />}
+      </Pressable>
+      <CoachQuote quote={props.quote} loading={props.quoteLoading} onTap={props.onTapCoach} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: rs(6),
+    borderWidth: 1,
+    borderRadius: rs(20),
+    paddingVertical: rs(7),
+    paddingHorizontal: rs(14),
+    marginTop: rs(18),
+  },
+  editText: { fontFamily: fonts.displayMedium, fontSize: rf(13) },
+  start: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: rs(10),
+    alignSelf: 'stretch',
+    marginTop: rs(18),
+    paddingVertical: rs(16),
+    borderRadius: rs(18),
+  },
+  startText: { fontFamily: fonts.display, fontSize: rf(17), color: '#ffffff' },
+});

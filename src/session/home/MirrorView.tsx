@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import type { Clock } from '../../platform/clock';
+import { rf } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { useRemoteElapsed } from '../useHomeRemoteElapsed';
+import { Ring, RingTimeText } from './Ring';
+import { stateStyles } from './stateStyles';
+
+/** Counts on its own, so the mirrored session's seconds re-render this text alone. */
+const RemoteElapsedClock = memo(function RemoteElapsedClock({
+  startedAt,
+  clock,
+}: {
+  startedAt: number;
+  clock?: Clock;
+}) {
+  const elapsed = useRemoteElapsed(startedAt, clock);
+  return <RingTimeText seconds={elapsed} />;
+});
+
+/** A desktop session is being followed: no controls, it ends on the desktop. */
+export const MirrorView = memo(function MirrorView({
+  startedAt,
+  strict,
+  clock,
+}: {
+  startedAt: number;
+  strict: boolean;
+  clock?: Clock;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={stateStyles.view}>
+      <View style={stateStyles.lockRow}>
+        <Ionicons name="laptop-outline" size={rf(18)} color={colors.accent} />
+        <Text style={[stateStyles.kicker, { color: colors.accent, marginBottom: 0 }]}>
+          Remote Control is Active
+        </Text>
+      </View>
+      <View style={{ height: 18 }} />
+      <Ring hint="elapsed">
+        <RemoteElapsedClock startedAt={startedAt} clock={clock} />
+      </Ring>
+      <Text style={[stateStyles.line, { color: colors.text }]}>
+        Your phone is locked in sync with your PC.
+      </Text>
+      <Text style={[stateStyles.line, { color: colors.textMuted, marginTop: 4 }]}>
+        End the session from your desktop app.
+      </Text>
+      {strict ? (
+        <View style={stateStyles.lockRow}>
+          <Ionicons name="lock-closed" size={rf(14)} color={colors.gold} />
+          <Text style={[stateStyles.lockText, { color: colors.gold }]}>
+            Strict — locked by your desktop
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});

@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { Avatar } from './Avatar';
+import { dialogStyles } from './dialogStyles';
+import type { ProfileInfo } from './profile';
+
+/** The account card: picture, name and e-mail; nothing to change here. */
+export const ProfileSheet = memo(function ProfileSheet({
+  visible,
+  profile,
+  onClose,
+}: {
+  visible: boolean;
+  profile: ProfileInfo;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={dialogStyles.backdrop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss profile"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          style={[
+            dialogStyles.card,
+            { backgroundColor: colors.bgCard, borderColor: colors.border },
+          ]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close profile"
+            onPress={onClose}
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={rf(22)} color={colors.textMuted} />
+          </Pressable>
+          <Text style={[styles.heading, { color: colors.textMuted }]}>Account</Text>
+          <Text accessibilityRole="header" style={[dialogStyles.title, { color: colors.text }]}>
+            Vantor Profile
+          </Text>
+          <View style={styles.picture}>
+            <Avatar url={profile.avatarUrl} size={rs(84)} />
+          </View>
+          <Text style={[styles.name, { color: colors.text }]}>{profile.name}</Text>
+          {profile.email ? (
+            <Text style={[styles.email, { color: colors.textMuted }]}>{profile.email}</Text>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  close: { position: 'absolute', top: rs(14), right: rs(14) },
+  heading: {
+    fontFamily: fonts.code,
+    fontSize: rf(11),
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginBottom: rs(4),
+  },
+  picture: { marginTop: rs(18), marginBottom: rs(12) },
+  name: { fontFamily: fonts.display, fontSize: rf(18) },
+  email: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(4) },
+});

@@ -1,0 +1,101 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useEngineSelector } from '../useSessionEngine';
+import { fmt } from '../ending';
+import type { SessionEngine, SessionEngineState } from '../engine';
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+
+const RING_SIZE = rs(232);
+
+/** The round frame of every state view; the time text inside is drawn by the caller. */
+export const Ring = memo(function Ring({
+  children,
+  hint,
+  label,
+}: {
+  children: ReactNode;
+  hint?: string;
+  label?: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.ring, { borderColor: colors.borderLight, backgroundColor: colors.white05 }]}
+    >
+      <View
+        pointerEvents="none"
+        style={[styles.inner, { borderColor: colors.accentSoft, shadowColor: colors.accent }]}
+      />
+      {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
+      {children}
+      {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
+    </View>
+  );
+});
+
+/** The big time figure, in the ring's type. */
+export const RingTimeText = memo(function RingTimeText({ seconds }: { seconds: number }) {
+  const { colors } = useTheme();
+  return (
+    <Text style={[styles.time, { color: colors.text }]} accessibilityRole="timer">
+      {fmt(seconds)}
+    </Text>
+  );
+});
+
+const selectRemaining = (s: SessionEngineState) => s.remaining;
+const selectBreakLeft = (s: SessionEngineState) => s.breakLeft;
+
+/**
+ * The only parts of the screen that follow the tick: each reads its one counter from the
+ * engine, so a second passing re-renders this text and nothing around it.
+ */
+export const RemainingClock = memo(function RemainingClock({ engine }: { engine: SessionEngine }) {
+  const seconds = useEngineSelector(engine, selectRemaining);
+  return <RingTimeText seconds={seconds} />;
+});
+
+export const BreakClock = memo(function BreakClock({ engine }: { engine: SessionEngine }) {
+  const seconds = useEngineSelector(engine, selectBreakLeft);
+  return <RingTimeText seconds={seconds} />;
+});
+
+export const ringStyles = StyleSheet.create({
+  time: { fontFamily: fonts.codeBold, fontSize: rf(50), letterSpacing: 1 },
+});
+
+const styles = StyleSheet.create({
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  inner: {
+    position: 'absolute',
+    top: rs(10),
+    left: rs(10),
+    right: rs(10),
+    bottom: rs(10),
+    borderRadius: RING_SIZE / 2,
+    borderWidth: 1,
+    shadowOpacity: 0.35,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  label: {
+    fontFamily: fonts.code,
+    fontSize: rf(11),
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginBottom: rs(6),
+  },
+  time: ringStyles.time,
+  hint: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(6), letterSpacing: 1 },
+});

@@ -1,0 +1,81 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Brand } from '../../blocklist/brands';
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionMode } from '../engine';
+import { fmt } from '../ending';
+import { BrandStrip } from './BrandStrip';
+import { Ring, ringStyles } from './Ring';
+
+export function frozenLine(count: number): string {
+  return `${count} ${count === 1 ? 'target' : 'targets'} frozen`;
+}
+
+/** The idle circle: the chosen time (or the in-place minutes field), the logos and the count. */
+export const TimerCircle = memo(function TimerCircle({
+  mode,
+  duration,
+  durationText,
+  typingInPlace,
+  frozenCount,
+  brandStrip,
+  onTapTime,
+  onChangeDurationText,
+  onCommitDuration,
+}: {
+  mode: SessionMode;
+  duration: number;
+  durationText: string;
+  typingInPlace: boolean;
+  frozenCount: number;
+  brandStrip: readonly Brand[];
+  onTapTime: () => void;
+  onChangeDurationText: (text: string) => void;
+  onCommitDuration: () => void;
+}) {
+  const { colors } = useTheme();
+  const time = mode === 'stopwatch' ? '00:00' : fmt(duration * 60);
+  const commit = useCallback(() => onCommitDuration(), [onCommitDuration]);
+  return (
+    <Ring label="Focus Session">
+      {typingInPlace ? (
+        <View style={styles.field}>
+          <TextInput
+            accessibilityLabel="Minutes"
+            value={durationText}
+            onChangeText={onChangeDurationText}
+            onBlur={commit}
+            onSubmitEditing={commit}
+            maxLength={3}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            autoFocus
+            selectTextOnFocus
+            style={[ringStyles.time, styles.input, { color: colors.text }]}
+          />
+          <Text style={[styles.unit, { color: colors.textMuted }]}>min</Text>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Focus time ${time}, tap to type minutes`}
+          onPress={onTapTime}
+        >
+          <Text style={[ringStyles.time, { color: colors.text }]}>{time}</Text>
+        </Pressable>
+      )}
+      <BrandStrip brands={brandStrip} />
+      <Text style={[styles.count, { color: colors.textMuted }]}>{frozenLine(frozenCount)}</Text>
+    </Ring>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'baseline', gap: rs(6) },
+  input: { minWidth: rs(90), textAlign: 'center', padding: 0 },
+  unit: { fontFamily: fonts.code, fontSize: rf(14) },
+  count: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(8) },
+});

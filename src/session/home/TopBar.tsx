@@ -1,0 +1,72 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { rf, rs } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { SessionEngine, SessionEngineState } from '../engine';
+import { useEngineSelector } from '../useSessionEngine';
+import { Avatar } from './Avatar';
+
+const selectToday = (s: SessionEngineState) => s.todayTotal;
+
+const Figure = memo(function Figure({ label, value }: { label: string; value: string }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      style={[styles.figure, { borderColor: colors.border, backgroundColor: colors.white05 }]}
+    >
+      <Text style={[styles.figureLabel, { color: colors.textMuted }]}>{label}</Text>
+      <Text style={[styles.figureValue, { color: colors.text }]}>{value}</Text>
+    </View>
+  );
+});
+
+/** The avatar (to the profile sheet), today's focus total and the number of frozen targets. */
+export const TopBar = memo(function TopBar({
+  engine,
+  avatarUrl,
+  frozenCount,
+  onOpenProfile,
+}: {
+  engine: SessionEngine;
+  avatarUrl: string | null;
+  frozenCount: number;
+  onOpenProfile: () => void;
+}) {
+  const todayTotal = useEngineSelector(engine, selectToday);
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={onOpenProfile}>
+        <Avatar url={avatarUrl} size={rs(42)} />
+      </Pressable>
+      <View style={styles.figures}>
+        <Figure label="Today" value={todayTotal} />
+        <Figure label="Frozen" value={String(frozenCount)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: rs(20),
+    paddingTop: rs(8),
+    paddingBottom: rs(12),
+  },
+  figures: { flexDirection: 'row', gap: rs(10) },
+  figure: {
+    borderWidth: 1,
+    borderRadius: rs(14),
+    paddingVertical: rs(6),
+    paddingHorizontal: rs(12),
+    alignItems: 'flex-end',
+  },
+  figureLabel: { fontFamily: fonts.code, fontSize: rf(10), letterSpacing: 1 },
+  figureValue: { fontFamily: fonts.codeBold, fontSize: rf(15), marginTop: 2 },
+});

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { BlockingBridge } from '../blocking/bridge';
+import type { AlertButton } from '../platform/alert/types';
+import type { Subscription } from '../platform/appState';
+import type { SessionPhase } from './engine';
+
+/** The system's consent flow answers late, so the state is read again after these delays. */
+export const PROTECTION_REREAD_MS: readonly number[] = [700, 1800];
+
+export type ProtectionBridge = Pick<
+  BlockingBridge,
+  | 'isUninstallProtectionActive'
+  | 'requestUninstallProtection'
+  | 'disableUninstallProtection'
+  | 'isBlocking'
+>;
+
+export interface ProtectionDeps {
+  bridge: ProtectionBridge;
+  getPhase(): SessionPhase;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  onForeground(listener: () => void): Subscription;
+}
+
+export interface HomeProtection {
+  active: boolean;
+  isActive(): boolean;
+  toggle(): void;
+}
+
+/** Uninstall protection as last read from the blocker, and its switch. */
+export function useHomeProtection({
+  bridge,
+  getPhase,
+  showAlert,
+  onForeground,
+}: ProtectionDeps): HomeProtection {
+  const [active, setActive] = useState(false);
+  const activeRef = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const read = useCallback(() => {
+    const now = bridge.isUninstallProtectionActive();
+    activeRef.current = now;
+    setActive(now);
+  }, [bridge]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    const first = setTimeout(read, 0);
+    pending.add(first);
+    const sub = onForeground(read);
+    return () => {
+      sub.remove();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, [read, onForeground]);
+
+  const readLater = useCallback(
+    (ms: number) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        read();
+      }, ms);
+      timers.current.add(timer);
+    },
+    [read],
+  );
+
+  const toggle = useCallback(() => {
+    if (!activeRef.current) {
+      bridge.requestUninstallProtection();
+      read();
+      PROTECTION_REREAD_MS.forEach(readLater);
+      return;
+    }
+    if (bridge.isBlocking() || getPhase() === 'active') {
+      showAlert(
+        'Protection locked',
+        'End the focus session before turning off uninstall protection.',
+      );
+      return;
+    }
+    if (bridge.disableUninstallProtection()) read();
+  }, [bridge, getPhase, showAlert, read, readLater]);
+
+  const isActive = useCallback(() => activeRef.current, []);
+  return useMemo(() => ({ active, isActive, toggle }), [active, isActive, toggle]);
+}

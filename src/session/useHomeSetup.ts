@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  commitDurationText,
+  DURATION_STEP,
+  onDurationTextChange,
+  stepDuration,
+} from './durationInput';
+import type { SessionMode } from './engine';
+
+/** What the next session will be; not stored, so every app start begins at 25 minutes. */
+export interface SetupState {
+  mode: SessionMode;
+  duration: number;
+  /** The text of both duration fields, the sheet's and the one on the circle. */
+  durationText: string;
+  typingInPlace: boolean;
+  strict: boolean;
+}
+
+export const INITIAL_SETUP: SetupState = Object.freeze({
+  mode: 'timer',
+  duration: 25,
+  durationText: '25',
+  typingInPlace: false,
+  strict: false,
+}) as SetupState;
+
+export interface HomeSetup extends SetupState {
+  /** The latest state, for reads outside a render (the engine's inputs, the schedule). */
+  current(): SetupState;
+  chooseMode(mode: SessionMode): void;
+  decreaseDuration(): void;
+  increaseDuration(): void;
+  changeDurationText(text: string): void;
+  /** Leaving or submitting a duration field, or "Confirm time". */
+  commitDuration(): void;
+  startTypingInPlace(): void;
+  /** Flips the strict toggle; asks for uninstall protection when turning it on without it. */
+  toggleStrict(): void;
+}
+
+export interface SetupDeps {
+  hideKeyboard(): void;
+  isProtectionActive(): boolean;
+  requestUninstallProtection(): void;
+}
+
+export function useHomeSetup(deps: SetupDeps): HomeSetup {
+  const [state, setState] = useState<SetupState>(INITIAL_SETUP);
+  // Every change is computed from the latest state, also for two changes in one event.
+  const latest = useRef(state);
+  const depsRef = useRef(deps);
+  useEffect(() => {
+    depsRef.current = deps;
+  });
+
+  const update = useCallback((patch: (s: SetupState) => Partial<SetupState>) => {
+    const next = { ...latest.current, ...patch(latest.current) };
+    latest.current = next;
+    setState(next);
+  }, []);
+
+  const chooseMode = useCallback((mode: SessionMode) => update(() => ({ mode })), [update]);
+
+  const step = useCallback(
+    (delta: number) =>
+      update((s) => {
+        const duration = stepDuration(s.duration, delta);
+        return { duration, durationText: String(duration) };
+      }),
+    [update],
+  );
+  const decreaseDuration = useCallback(() => step(-DURATION_STEP), [step]);
+  const increaseDuration = useCallback(() => step(DURATION_STEP), [step]);
+
+  const changeDurationText = useCallback(
+    (text: string) =>
+      update(() => {
+        const typed = onDurationTextChange(text);
+        return typed.duration === undefined
+          ? { durationText: typed.text }
+          : { durationText: typed.text, duration: typed.duration };
+      }),
+    [update],
+  );
+
+  const commitDuration = useCallback(() => {
+    update((s) => {
+      const { duration, text } = commitDurationText(s.durationText, s.duration);
+      return { duration, durationText: text, typingInPlace: false };
+    });
+    depsRef.current.hideKeyboard();
+  }, [update]);
+
+  const startTypingInPlace = useCallback(
+    () => update((s) => ({ durationText: String(s.duration), typingInPlace: true })),
+    [update],
+  );
+
+  const toggleStrict = useCallback(() => {
+    const turningOn = !latest.current.strict;
+    update(() => ({ strict: turningOn }));
+    if (turningOn && !depsRef.current.isProtectionActive()) {
+      depsRef.current.requestUninstallProtection();
+    }
+  }, [update]);
+
+  const current = useCallback(() => latest.current, []);
+
+  return useMemo(
+    () => ({
+      ...state,
+      current,
+      chooseMode,
+      decreaseDuration,
+      increaseDuration,
+      changeDurationText,
+      commitDuration,
+      startTypingInPlace,
+      toggleStrict,
+    }),
+    [
+      state,
+      current,
+      chooseMode,
+      decreaseDuration,
+      increaseDuration,
+      changeDurationText,
+      commitDuration,
+      startTypingInPlace,
+      toggleStrict,
+    ],
+  );
+}

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { TabKey } from '../app/tabs';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/storage';
+import type { StartOptions } from './engine';
+import {
+  applyScheduleToState,
+  buildSchedule,
+  createScheduleTrigger,
+  DEFAULT_SCHEDULE,
+  loadSchedule,
+  normalizeScheduleTime,
+  saveSchedule,
+  scheduleSummary,
+  scheduleUpdate,
+  toggleDay,
+  type ScheduleSettings,
+  type ScheduleTrigger,
+} from './schedule';
+
+export interface ScheduleDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  /** The editor's chosen timer length: every change stores it as the scheduled length. */
+  getChosenDuration(): number;
+  start(options: StartOptions): unknown;
+  setTab(key: TabKey): void;
+  /** The trigger runs only while this holds: phase idle and no desktop session mirrored. */
+  mayRun: boolean;
+  /** A change of any of these sets the trigger up afresh, with an immediate check. */
+  restartOn: { apps: unknown; sites: unknown; shortFormIds: unknown };
+  intervalMs?: number;
+}
+
+export interface HomeSchedule {
+  settings: ScheduleSettings;
+  panelOpen: boolean;
+  loaded: boolean;
+  summary: string;
+  toggleEnabled(): void;
+  togglePanel(): void;
+  setStrict(strict: boolean): void;
+  toggleDay(day: number): void;
+  /** Every keystroke of the start time: shown and stored as typed. */
+  changeTime(text: string): void;
+  /** Leaving or submitting the start time field. */
+  normalizeTime(): void;
+}
+
+const initialCopy = () =>
+  applyScheduleToState({ ...DEFAULT_SCHEDULE, days: [...DEFAULT_SCHEDULE.days] });
+
+/** The screen's copy of the daily schedule, its changes, and the trigger that starts it. */
+export function useSchedule(deps: ScheduleDeps): HomeSchedule {
+  const { store, clock, mayRun, intervalMs } = deps;
+  const [settings, setSettings] = useState<ScheduleSettings>(initialCopy);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(settings);
+  const changed = useRef(false);
+  const depsRef = useRef(deps);
+  useEffect(() => {
+    depsRef.current = deps;
+  });
+
+  const hold = useCallback((next: ScheduleSettings) => {
+    latest.current = next;
+    setSettings(next);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    loadSchedule(store).then(
+      (stored) => {
+        if (!live) return;
+        // A change made while the stored schedule was read stands.
+        if (!changed.current) {
+          const copy = applyScheduleToState(stored);
+          hold(copy);
+          setPanelOpen(copy.enabled);
+        }
+        setLoaded(true);
+      },
+      () => {
+        if (live) setLoaded(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, hold]);
+
+  const update = useCallback(
+    (patch: Partial<ScheduleSettings>) => {
+      changed.current = true;
+      const { stored, shown } = scheduleUpdate(latest.current, {
+        ...patch,
+        duration: depsRef.current.getChosenDuration(),
+      });
+      hold(shown);
+      if (stored.enabled) setPanelOpen(true);
+      void saveSchedule(stored, depsRef.current.store);
+    },
+    [hold],
+  );
+
+  const toggleEnabled = useCallback(
+    () => update({ enabled: !latest.current.enabled, isStrict: latest.current.isStrict }),
+    [update],
+  );
+  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
+  const setStrict = useCallback((strict: boolean) => update({ isStrict: strict }), [update]);
+  const toggleDayChip = useCallback(
+    (day: number) => update({ days: toggleDay(latest.current.days, day) }),
+    [update],
+  );
+  const changeTime = useCallback(
+    (text: string) => {
+      changed.current = true;
+      hold({ ...latest.current, time: text });
+      const stored = buildSchedule(latest.current, {
+        time: text,
+        duration: depsRef.current.getChosenDuration(),
+      });
+      void saveSchedule(stored, depsRef.current.store);
+    },
+    [hold],
+  );
+  const normalizeTime = useCallback(
+    () => update({ time: normalizeScheduleTime(latest.current.time) }),
+    [update],
+  );
+
+  // One trigger for the screen's life: it keeps the last auto-start across restarts.
+  const triggerRef = useRef<ScheduleTrigger | null>(null);
+  const active = loaded && mayRun;
+  const { setTab } = deps;
+  const { apps, sites, shortFormIds } = deps.restartOn;
+  useEffect(() => {
+    if (!active) return;
+    triggerRef.current ??= createScheduleTrigger({
+      loadSchedule: () => loadSchedule(depsRef.current.store),
+      start: (options) => depsRef.current.start(options),
+      setTab: (key) => depsRef.current.setTab(key),
+      clock: { now: () => depsRef.current.clock.now() },
+      intervalMs,
+    });
+    const trigger = triggerRef.current;
+    trigger.run();
+    return () => trigger.stop();
+  }, [active, setTab, clock, intervalMs, apps, sites, shortFormIds]);
+
+  const summary = scheduleSummary(settings);
+
+  return useMemo(
+    () => ({
+      settings,
+      panelOpen,
+      loaded,
+      summary,
+      toggleEnabled,
+      togglePanel,
+      setStrict,
+      toggleDay: toggleDayChip,
+      changeTime,
+      normalizeTime,
+    }),
+    [
+      settings,
+      panelOpen,
+      loaded,
+      summary,
+      toggleEnabled,
+      togglePanel,
+      setStrict,
+      toggleDayChip,
+      changeTime,
+      normalizeTime,
+    ],
+  );
+}
