@@ -13,11 +13,14 @@ interface PhoenixSocket {
 export async function closeClient(client: SupabaseClient): Promise<void> {
   await client.auth.stopAutoRefresh();
   const realtime = client.realtime;
+  const internals = realtime as unknown as {
+    _cancelPendingDisconnect?: () => void;
+    socketAdapter?: { getSocket?: () => PhoenixSocket };
+  };
+  internals._cancelPendingDisconnect?.();
   for (const channel of realtime.getChannels()) channel.teardown();
   realtime.channels = [];
-  const socket = (
-    realtime as unknown as { socketAdapter?: { getSocket?: () => PhoenixSocket } }
-  ).socketAdapter?.getSocket?.();
+  const socket = internals.socketAdapter?.getSocket?.();
   if (socket) {
     await new Promise<void>((resolve) => socket.disconnect(resolve));
   } else {

@@ -204,6 +204,21 @@ async function selectRows(tx: Transaction, sql: string, params: unknown[]): Prom
   return JSON.parse(result.rows[0].body) as unknown[];
 }
 
+/** A data-modifying statement must stay at the top level, so its rows are gathered after it. */
+async function modifyRows(
+  tx: Transaction,
+  statement: string,
+  columns: string[] | '*',
+  params: unknown[],
+): Promise<unknown[]> {
+  const result = await tx.query<{ body: string }>(
+    `with w as (${statement} returning *)
+     select coalesce(json_agg(x), '[]'::json)::text as body from (select ${selectList(columns)} from w) x`,
+    params,
+  );
+  return JSON.parse(result.rows[0].body) as unknown[];
+}
+
 export interface RestApi {
   handle(req: ApiRequest, tableName: string, requester: Requester): Promise<ApiResponse>;
 }
@@ -306,13 +321,10 @@ export function createRestApi(db: Database): RestApi {
                     .join(', ')}`;
           }
           const record = Object.fromEntries(rowColumns.map((name) => [name, row[name] ?? null]));
-          const statement = `with w as (
-              insert into ${target} (${list})
-              select ${list} from json_populate_record(null::${target}, $1::json)
-              ${conflict}
-              returning *)
-            select ${selectList(returning.value)} from w`;
-          out.push(...(await selectRows(tx, statement, [JSON.stringify(record)])));
+          const statement = `insert into ${target} (${list})
+            select ${list} from json_populate_record(null::${target}, $1::json)
+            ${conflict}`;
+          out.push(...(await modifyRows(tx, statement, returning.value, [JSON.stringify(record)])));
         }
         return out;
       });
@@ -352,11 +364,7 @@ export function createRestApi(db: Database): RestApi {
       .join(', ');
     try {
       const written = await db.asRequester(requester, (tx) =>
-        selectRows(
-          tx,
-          `with w as (update ${target} set ${sets} ${where.value} returning *) select ${selectList(returning.value)} from w`,
-          params,
-        ),
+        modifyRows(tx, `update ${target} set ${sets} ${where.value}`, returning.value, params),
       );
       return preferences(req).get('return') === 'representation'
         ? rowsResponse(req, 200, written)
@@ -380,11 +388,7 @@ export function createRestApi(db: Database): RestApi {
     const target = qualifiedName(table);
     try {
       const removed = await db.asRequester(requester, (tx) =>
-        selectRows(
-          tx,
-          `with w as (delete from ${target} ${where.value} returning *) select ${selectList(returning.value)} from w`,
-          params,
-        ),
+        modifyRows(tx, `delete from ${target} ${where.value}`, returning.value, params),
       );
       return preferences(req).get('return') === 'representation'
         ? rowsResponse(req, 200, removed)
