@@ -1,0 +1,301 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RemoteSession } from '../sync/normalize';
+import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
+import { flushPromises } from './engineFixture';
+import { createHomeFixture, signedInSession } from './homeFixture';
+
+jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
+
+const T0 = new Date(2026, 2, 11, 9, 0, 0).getTime();
+const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
+const REDDIT = { name: 'reddit.com', pkg: 'reddit.com' };
+
+const settle = () => act(() => flushPromises());
+const press = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+const advance = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+};
+
+const remote = (over: Partial<RemoteSession> = {}): RemoteSession => ({
+  startedAt: T0 - 65_000,
+  domains: 1,
+  processes: 0,
+  strict: false,
+  strictUntil: null,
+  ...over,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderHome(options: Parameters<typeof createHomeFixture>[0] = {}, props = {}) {
+  const fixture = createHomeFixture(options);
+  const view = fixture.renderHome(props);
+  await settle();
+  return { ...fixture, view };
+}
+
+describe('idle view', () => {
+  it.each([
+    ['one blocked app', { apps: [INSTAGRAM] }, '1 target frozen', '1'],
+    ['nothing blocked', {}, '0 targets frozen', '0'],
+    [
+      'an app, a site and a short-form id',
+      { apps: [INSTAGRAM], sites: [REDDIT], shortForm: ['yt_shorts'] },
+      '3 targets frozen',
+      '3',
+    ],
+  ])('with %s reads the frozen line and the top figure', async (_name, options, line, figure) => {
+    await renderHome(options);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByLabelText(`Frozen ${figure}`)).toBeTruthy();
+    expect(screen.getByText('Deep work, frozen noise.')).toBeTruthy();
+    expect(screen.getByText('25:00')).toBeTruthy();
+  });
+
+  it('shows 00:00 once Stopwatch is chosen in the editor, whatever the duration', async () => {
+    await renderHome({ apps: [INSTAGRAM] });
+    await press('Edit');
+    fireEvent.press(screen.getByRole('radio', { name: 'Stopwatch' }));
+    expect(screen.getByText('Track how long you can focus. Counts up from 00:00.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Increase duration' })).toBeNull();
+    await press('Close editor');
+    expect(screen.getByText('00:00')).toBeTruthy();
+  });
+
+  it('types 120 minutes in place on the circle and shows 120:00', async () => {
+    const { log } = await renderHome({ apps: [INSTAGRAM] });
+    await press(/tap to type minutes/);
+    const field = screen.getByLabelText('Minutes');
+    expect(field.props.value).toBe('25');
+    expect(screen.getByRole('button', { name: 'Confirm time' })).toBeTruthy();
+    fireEvent.changeText(field, '120');
+    await press('Confirm time');
+    expect(screen.getByText('120:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+    expect(log.keyboardHides).toBeGreaterThan(0);
+  });
+
+  it('puts the chosen minutes back when the typed text is not a number above 0', async () => {
+    await renderHome({ apps: [INSTAGRAM] });
+    await press(/tap to type minutes/);
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '0');
+    fireEvent(screen.getByLabelText('Minutes'), 'blur');
+    await settle();
+    expect(screen.getByText('25:00')).toBeTruthy();
+  });
+});
+
+describe('starting', () => {
+  it('refuses with "Nothing blocked", whose "Edit blocklist" opens the editor', async () => {
+    const { log } = await renderHome();
+    await press('Start Vantor');
+    const alert = log.alerts.at(-1)!;
+    expect(alert.title).toBe('Nothing blocked');
+    await act(async () => alert.buttons.find((b) => b.text === 'Edit blocklist')!.onPress!());
+    expect(screen.getByRole('radio', { name: 'Timer' })).toBeTruthy();
+  });
+
+  it('refuses without permissions, and "Open settings" switches to the settings tab', async () => {
+    const { log, state, setTab } = await renderHome({ apps: [INSTAGRAM] });
+    state.ready = false;
+    await press('Start Vantor');
+    const alert = log.alerts.at(-1)!;
+    expect(alert.title).toBe('Permissions required');
+    alert.buttons.find((b) => b.text === 'Open settings')!.onPress!();
+    expect(setTab).toHaveBeenCalledWith('settings');
+  });
+
+  it('starts a timer with the stored blocklist and counts down in the ring', async () => {
+    const { blocker } = await renderHome({ apps: [INSTAGRAM], sites: [REDDIT] });
+    await press('Start Vantor');
+    expect(screen.getByText('Focus active')).toBeTruthy();
+    expect(screen.getByText('25:00')).toBeTruthy();
+    expect(screen.getByText('remaining')).toBeTruthy();
+    expect(blocker.starts.at(-1)).toEqual([['com.instagram.android'], ['reddit.com'], []]);
+    await advance(3000);
+    expect(screen.getByText('24:57')).toBeTruthy();
+  });
+
+  it('runs a break and resumes early', async () => {
+    await renderHome({ apps: [INSTAGRAM] });
+    await press('Start Vantor');
+    await press('Take a break');
+    expect(screen.getByText('Break')).toBeTruthy();
+    expect(screen.getByText('05:00')).toBeTruthy();
+    expect(screen.getByText('break left')).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText('04:58')).toBeTruthy();
+    await press('Resume early');
+    expect(screen.getByText('Focus active')).toBeTruthy();
+  });
+
+  it('a strict timer shows the lock line and neither break nor end', async () => {
+    const { device } = await renderHome({ apps: [INSTAGRAM] });
+    await press('Edit');
+    fireEvent.press(screen.getByRole('switch', { name: 'Strict Mode' }));
+    expect(device.protectionRequests).toBe(1);
+    await press('Close editor');
+    await press('Start Vantor');
+    expect(screen.getByText('Strict — ends when timer reaches zero')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Take a break' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'End session' })).toBeNull();
+  });
+});
+
+describe('ending', () => {
+  it('"Keep going" closes the confirmation and the timer runs on', async () => {
+    await renderHome({ apps: [INSTAGRAM] });
+    await press('Start Vantor');
+    await advance(10_000);
+    await press('End session');
+    expect(screen.getByText('Title timer_20to60')).toBeTruthy();
+    await advance(5000);
+    await press('Keep going');
+    expect(screen.queryByText('Title timer_20to60')).toBeNull();
+    await advance(1000);
+    expect(screen.getByText('24:44')).toBeTruthy();
+  });
+
+  it('"End session anyway" ends the session without the completion view', async () => {
+    const { blocker } = await renderHome({ apps: [INSTAGRAM] });
+    await press('Start Vantor');
+    await press('End session');
+    await press('End session anyway');
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+    expect(screen.queryByText('Session complete')).toBeNull();
+    expect(blocker.stops).toBe(1);
+  });
+
+  it('a finished timer shows its figure, and Done leads to the stats tab', async () => {
+    const { setTab } = await renderHome({ apps: [INSTAGRAM] });
+    await press('Start Vantor');
+    await advance(25 * 60_000);
+    expect(screen.getByText('Session complete')).toBeTruthy();
+    expect(screen.getByText('25 minutes')).toBeTruthy();
+    expect(screen.getByText('Clean work.')).toBeTruthy();
+    expect(screen.getByLabelText('Today 0h 25m')).toBeTruthy();
+    await press('Done');
+    expect(setTab).toHaveBeenCalledWith('stats');
+    expect(screen.queryByText('Session complete')).toBeNull();
+  });
+});
+
+describe('mirrored desktop session', () => {
+  it('replaces the idle view and counts its elapsed time', async () => {
+    const fixture = await renderHome(
+      { apps: [INSTAGRAM] },
+      { remoteSession: remote({ strict: true }) },
+    );
+    expect(screen.getByText('Remote Control is Active')).toBeTruthy();
+    expect(screen.getByText('01:05')).toBeTruthy();
+    expect(screen.getByText('Strict — locked by your desktop')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start Vantor' })).toBeNull();
+    await advance(2000);
+    expect(screen.getByText('01:07')).toBeTruthy();
+    fixture.view.rerenderHome({ remoteSession: null });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+  });
+
+  it('arriving during a phone session leaves the active view but hides "End session"', async () => {
+    const fixture = await renderHome({ apps: [INSTAGRAM] });
+    await press('Start Vantor');
+    fixture.view.rerenderHome({ remoteSession: remote() });
+    await settle();
+    expect(screen.getByText('Focus active')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'End session' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Take a break' })).toBeTruthy();
+  });
+});
+
+describe('restoring', () => {
+  it('takes up a stored session when the screen is created', async () => {
+    const record = {
+      phase: 'active',
+      mode: 'timer',
+      sessionStartedAt: T0 - 60_000,
+      sessionEndAt: T0 + 90_000,
+      breakEndAt: null,
+      blockPayload: { packages: ['com.a'], domains: [], shortFormTargets: [] },
+      sessionMins: 3,
+      strictMode: false,
+    };
+    await renderHome({ stored: { [ACTIVE_SESSION_KEY]: JSON.stringify(record) } });
+    expect(screen.getByText('Focus active')).toBeTruthy();
+    expect(screen.getByText('01:30')).toBeTruthy();
+  });
+});
+
+describe('coming into view', () => {
+  it('reads the blocklist again each time the tab becomes active', async () => {
+    const fixture = await renderHome({ apps: [INSTAGRAM] }, { isActive: false });
+    expect(screen.getByText('0 targets frozen')).toBeTruthy();
+    fixture.view.rerenderHome({ isActive: true });
+    await settle();
+    expect(screen.getByText('1 target frozen')).toBeTruthy();
+    fixture.view.rerenderHome({ isActive: false });
+    fixture.store.data.set('vantor.blocklist.sites', JSON.stringify([REDDIT]));
+    fixture.view.rerenderHome({ isActive: true });
+    await settle();
+    expect(screen.getByText('2 targets frozen')).toBeTruthy();
+  });
+});
+
+describe('profile', () => {
+  // The e-mail line is always there; as the name it shows a second time.
+  it.each([
+    ['the full name', { full_name: 'Ada Lovelace', name: 'ada' }, 'Ada Lovelace', 1],
+    ['the name without a full name', { name: 'ada' }, 'ada', 1],
+    ['the e-mail without any name', {}, 'ada@example.com', 2],
+  ])('shows %s', async (_case, metadata, shown, times) => {
+    await renderHome({ session: signedInSession({ email: 'ada@example.com', metadata }) });
+    await press('Profile');
+    expect(screen.getByText('Vantor Profile')).toBeTruthy();
+    expect(screen.getByText('Account')).toBeTruthy();
+    expect(screen.getAllByText(shown)).toHaveLength(times);
+    expect(screen.getAllByText('ada@example.com').length).toBeGreaterThan(0);
+    expect(screen.queryByText('User')).toBeNull();
+    await press('Close profile');
+    expect(screen.queryByText('Vantor Profile')).toBeNull();
+  });
+
+  it('falls back to "User" when signed out, and the backdrop closes the sheet', async () => {
+    await renderHome();
+    await press('Profile');
+    expect(screen.getByText('User')).toBeTruthy();
+    await press('Dismiss profile');
+    expect(screen.queryByText('Vantor Profile')).toBeNull();
+  });
+});
+
+describe('coach quote', () => {
+  it('draws at creation, on foreground and on tap, ignoring taps while one is on its way', async () => {
+    const fixture = await renderHome();
+    expect(screen.getByText('"Quote 1"')).toBeTruthy();
+    await act(async () => fixture.foreground());
+    await settle();
+    expect(screen.getByText('"Quote 2"')).toBeTruthy();
+    fixture.quotes.hold = true;
+    await press('New quote from Rovan');
+    const coach = screen.getByRole('button', { name: 'New quote from Rovan' });
+    expect(coach.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(coach);
+    expect(fixture.quotes.drawn).toBe(3);
+    await act(async () => fixture.quotes.pending.shift()!(''));
+    await settle();
+    expect(screen.getByText('"Quote 3"')).toBeTruthy();
+  });
+});

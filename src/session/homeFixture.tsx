@@ -1,0 +1,169 @@
+/** A test world for the home screen: the engine's test world plus fakes for all it reaches. */
+import type { Session } from '@supabase/supabase-js';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootNavigation } from '../app/routes';
+import type { HomeScreenProps } from '../app/tabs';
+import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
+import type { BlocklistEntry } from '../blocklist/catalog';
+import {
+  BLOCKLIST_APPS_KEY,
+  BLOCKLIST_SHORTFORM_KEY,
+  BLOCKLIST_SITES_KEY,
+} from '../blocklist/store';
+import type { Subscription } from '../platform/appState';
+import { createTestWorld } from './engineFixture';
+import { HomeScreen, type HomeDeps } from './HomeScreen';
+
+export function fakeAuthWorld(session: Session | null): AuthWorld {
+  return {
+    getSession: async () => ({ data: { session }, error: null }),
+    onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => {} } } }),
+    getLaunchURL: async () => null,
+    completedPendingAuthSession: false,
+    onIncomingURL: () => ({ remove: () => {} }),
+    isAuthRedirectUrl: () => false,
+    createSessionFromUrl: async () => null,
+    clearBlocklistIfUserChanged: async () => {},
+    publishSession: () => {},
+    clock: { now: () => Date.now() },
+    warn: () => {},
+  };
+}
+
+export function signedInSession(
+  user: { email?: string; metadata?: Record<string, unknown> } = {},
+): Session {
+  return {
+    access_token: 'a',
+    refresh_token: 'r',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: {
+      id: 'user-1',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: user.metadata ?? {},
+      email: user.email,
+      created_at: '2026-01-01T10:00:00.000Z',
+    },
+  } as Session;
+}
+
+export interface HomeFixtureOptions {
+  apps?: BlocklistEntry[];
+  sites?: BlocklistEntry[];
+  shortForm?: string[];
+  stored?: Record<string, string>;
+  session?: Session | null;
+}
+
+export function createHomeFixture(options: HomeFixtureOptions = {}) {
+  const engineFixture = createTestWorld();
+  const { store, log } = engineFixture;
+  if (options.apps) store.data.set(BLOCKLIST_APPS_KEY, JSON.stringify(options.apps));
+  if (options.sites) store.data.set(BLOCKLIST_SITES_KEY, JSON.stringify(options.sites));
+  if (options.shortForm) store.data.set(BLOCKLIST_SHORTFORM_KEY, JSON.stringify(options.shortForm));
+  for (const [key, value] of Object.entries(options.stored ?? {})) store.data.set(key, value);
+
+  const device = {
+    protectionActive: false,
+    blocking: false,
+    protectionReads: 0,
+    protectionRequests: 0,
+    protectionDisables: 0,
+    /** What the system does when protection is asked for: it answers after a while. */
+    onProtectionRequest: () => {},
+  };
+  const foreground = new Set<() => void>();
+  const quotes = { drawn: 0, pending: [] as ((text: string) => void)[], hold: false };
+
+  const deps: Partial<HomeDeps> = {
+    store,
+    clock: engineFixture.clock,
+    bridge: {
+      isUninstallProtectionActive: () => {
+        device.protectionReads += 1;
+        return device.protectionActive;
+      },
+      requestUninstallProtection: () => {
+        device.protectionRequests += 1;
+        device.onProtectionRequest();
+      },
+      disableUninstallProtection: () => {
+        device.protectionDisables += 1;
+        device.protectionActive = false;
+        return true;
+      },
+      isBlocking: () => device.blocking,
+    },
+    fetchQuote: () => {
+      quotes.drawn += 1;
+      const text = `"Quote ${quotes.drawn}"`;
+      if (!quotes.hold) return Promise.resolve(text);
+      return new Promise<string>((resolve) => quotes.pending.push(() => resolve(text)));
+    },
+    showAlert: engineFixture.world.showAlert,
+    hideKeyboard: engineFixture.world.hideKeyboard,
+    onForeground: (listener): Subscription => {
+      foreground.add(listener);
+      return { remove: () => foreground.delete(listener) };
+    },
+    world: engineFixture.world,
+    editor: {
+      bridge: {
+        getInstalledApps: () => [],
+        getForegroundApp: () => '',
+        getAppUsageToday: () => ({}),
+        setAppLimits: () => {},
+      },
+      rulesClaim: { set: (lists) => engineFixture.coordinator.setClaim('rules', lists) },
+      watchIntervalMs: 3000,
+    },
+  };
+
+  const setTab = jest.fn();
+  const baseProps = (
+    overrides: Partial<HomeScreenProps> = {},
+  ): HomeScreenProps & { deps: Partial<HomeDeps> } => ({
+    navigation: {} as RootNavigation,
+    setTab,
+    isActive: true,
+    remoteSession: null,
+    deps,
+    ...overrides,
+  });
+
+  const authWorld = fakeAuthWorld(options.session === undefined ? null : options.session);
+  const ui = (overrides: Partial<HomeScreenProps> = {}) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthProvider world={authWorld}>
+        <HomeScreen {...baseProps(overrides)} />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+
+  function renderHome(overrides: Partial<HomeScreenProps> = {}) {
+    const view = render(ui(overrides));
+    return { ...view, rerenderHome: (next: Partial<HomeScreenProps>) => view.rerender(ui(next)) };
+  }
+
+  return {
+    ...engineFixture,
+    deps,
+    device,
+    quotes,
+    setTab,
+    baseProps,
+    renderHome,
+    /** The app comes back to the foreground. */
+    foreground: () => [...foreground].forEach((listener) => listener()),
+    alertTitles: () => log.alerts.map((a) => a.title),
+  };
+}
