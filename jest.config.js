@@ -7,6 +7,8 @@ const appProject = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+  // App code against the local backend runs in the node project.
+  testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
   ],
@@ -15,7 +17,11 @@ const appProject = {
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/src/**/*.int.test.ts',
+  ],
   // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks.
   transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
   transform: {
