@@ -1,39 +1,242 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderTab } from '../app/PlaceholderTab';
 import type { TabScreenProps } from '../app/tabs';
-import { supabase } from '../auth/client';
+import { useAuth } from '../auth/AuthProvider';
+import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
+import { appSignInWorld } from '../auth/postLogin';
 import { showAlert } from '../platform/alert';
+import { onForeground } from '../platform/appState';
+import { systemClock } from '../platform/clock';
+import { deviceStore } from '../platform/storage';
+import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { fonts } from '../theme/fonts';
+import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
+import { rf, rs } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
+import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
+import { ThemeCard } from './ThemeCard';
+import { useSettings, type SettingsWorld } from './useSettings';
 
-/** The Settings tab. */
-export function SettingsScreen(_props: TabScreenProps) {
-  const { colors } = useTheme();
+export interface SettingsScreenProps extends TabScreenProps, Partial<SettingsWorld> {
+  openLegal?: (url: string) => void;
+  /** The signed-in user's e-mail address, if the session has one. */
+  useEmail?: () => string | null | undefined;
+}
 
-  async function handleSignOut() {
-    // The auth feed clears the session and the root shows the signed-out screens.
-    const { error } = await supabase.auth.signOut();
-    if (error) showAlert('Sign out failed', error.message, [{ text: 'OK' }]);
-  }
+function useSessionEmail() {
+  return useAuth().session?.user?.email;
+}
+
+/** The Settings tab: break length, theme, legal pages and the account. */
+export function SettingsScreen({
+  isActive,
+  store = deviceStore,
+  clock = systemClock,
+  subscribeForeground = onForeground,
+  signOut = appSignInWorld.signOut,
+  alert = showAlert,
+  openLegal = openLegalUrl,
+  useEmail = useSessionEmail,
+}: SettingsScreenProps) {
+  const { colors, themeMode, setThemeMode } = useTheme();
+  const styles = useMemo(() => themedStyles(colors), [colors]);
+  const email = useEmail() || null;
+  const world = useMemo<SettingsWorld>(
+    () => ({ store, clock, subscribeForeground, signOut, alert }),
+    [store, clock, subscribeForeground, signOut, alert],
+  );
+  const { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut } = useSettings(
+    isActive,
+    world,
+  );
 
   return (
-    <PlaceholderTab title="Settings" line="Themes, legal pages and your account.">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign out"
-        onPress={() => void handleSignOut()}
-        style={[styles.row, { borderColor: colors.border }]}
-      >
-        <Text style={[styles.label, { color: colors.text }]}>Sign out</Text>
-      </Pressable>
-    </PlaceholderTab>
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Settings
+        </Text>
+        {email ? <Text style={styles.email}>{email}</Text> : null}
+
+        <SectionLabel>Session</SectionLabel>
+        <View style={styles.card}>
+          <SettingsRow
+            icon="time-outline"
+            label="Break duration"
+            description="How long each break lasts before blocking resumes."
+            last
+            right={
+              <View style={styles.stepper}>
+                <StepButton
+                  text="−"
+                  label="Shorter break"
+                  atBound={breakMinutes <= MIN_BREAK_MINUTES}
+                  onPress={lowerBreak}
+                  styles={styles}
+                />
+                <Text style={styles.stepValue} testID="break-minutes">{`${breakMinutes}m`}</Text>
+                <StepButton
+                  text="+"
+                  label="Longer break"
+                  atBound={breakMinutes >= MAX_BREAK_MINUTES}
+                  onPress={raiseBreak}
+                  styles={styles}
+                />
+              </View>
+            }
+          />
+        </View>
+
+        <SectionLabel>Appearance</SectionLabel>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {THEME_CATALOG.map((entry) => (
+            <ThemeCard
+              key={entry.id}
+              entry={entry}
+              selected={entry.id === themeMode}
+              onSelect={setThemeMode}
+            />
+          ))}
+        </ScrollView>
+
+        <SectionLabel>Legal</SectionLabel>
+        <View style={styles.card}>
+          <SettingsRow
+            icon="document-text-outline"
+            label="Privacy Policy"
+            right={<RowGlyph name="chevron-forward" />}
+            onPress={() => openLegal(PRIVACY_POLICY_URL)}
+          />
+          <SettingsRow
+            icon="reader-outline"
+            label="Terms of Service"
+            right={<RowGlyph name="chevron-forward" />}
+            onPress={() => openLegal(TERMS_OF_SERVICE_URL)}
+            last
+          />
+        </View>
+
+        <SectionLabel>Account</SectionLabel>
+        <View style={styles.card}>
+          <SettingsRow
+            icon="person-outline"
+            label={email ?? 'Signed in'}
+            labelLines={1}
+            description="Your account"
+          />
+          <SettingsRow
+            icon="log-out-outline"
+            label="Sign out"
+            description={strictLocked ? 'Disabled while Strict Mode is active.' : undefined}
+            dimmed={strictLocked}
+            right={
+              strictLocked ? (
+                <RowGlyph name="lock-closed-outline" dim />
+              ) : (
+                <RowGlyph name="chevron-forward" />
+              )
+            }
+            onPress={() => void handleSignOut()}
+            last
+          />
+        </View>
+
+        <Text style={styles.footer}>Vantor v1.0</Text>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 export default SettingsScreen;
 
-const styles = StyleSheet.create({
-  row: { marginTop: 32, paddingVertical: 16, borderTopWidth: 1, borderBottomWidth: 1 },
-  label: { fontFamily: fonts.displayMedium, fontSize: 16 },
-});
+type Styles = ReturnType<typeof themedStyles>;
+
+function StepButton({
+  text,
+  label,
+  atBound,
+  onPress,
+  styles,
+}: {
+  text: string;
+  label: string;
+  /** Drawn faint at its bound; a press there changes nothing. */
+  atBound: boolean;
+  onPress: () => void;
+  styles: Styles;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.stepButton,
+        atBound && styles.stepAtBound,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.stepText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const themedStyles = (colors: ThemeColors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: 'transparent' },
+    page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
+    pressed: { opacity: 0.7 },
+    title: { fontFamily: fonts.display, fontSize: rf(30), color: colors.text, letterSpacing: -0.5 },
+    email: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(14),
+      color: colors.textMuted,
+      marginTop: rs(6),
+    },
+    card: {
+      borderRadius: rs(16),
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white05,
+      overflow: 'hidden',
+    },
+    stepper: { flexDirection: 'row', alignItems: 'center' },
+    stepButton: {
+      width: rs(32),
+      height: rs(32),
+      borderRadius: rs(10),
+      borderWidth: 1,
+      borderColor: colors.borderLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepAtBound: { opacity: 0.4 },
+    stepText: {
+      fontFamily: fonts.display,
+      fontSize: rf(18),
+      color: colors.text,
+      lineHeight: rf(20),
+    },
+    stepValue: {
+      fontFamily: fonts.codeBold,
+      fontSize: rf(14),
+      color: colors.text,
+      minWidth: rs(40),
+      textAlign: 'center',
+    },
+    strip: { paddingVertical: rs(4) },
+    footer: {
+      fontFamily: fonts.code,
+      fontSize: rf(11),
+      color: colors.textDim,
+      textAlign: 'center',
+      marginTop: rs(32),
+    },
+  });

@@ -1,0 +1,103 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { rf, rs } from '../theme/scale';
+import { useTheme } from '../theme/ThemeProvider';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A section title in capitals. */
+export function SectionLabel({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.section, { color: colors.textDim }]}>{children.toUpperCase()}</Text>;
+}
+
+export interface SettingsRowProps {
+  icon?: IconName;
+  label: string;
+  description?: string;
+  right?: ReactNode;
+  /** The last row of its section draws no separator. */
+  last?: boolean;
+  /** A row with an action can be pressed; one without cannot. */
+  onPress?: () => void;
+  dimmed?: boolean;
+  labelLines?: number;
+}
+
+export function SettingsRow({
+  icon,
+  label,
+  description,
+  right,
+  last = false,
+  onPress,
+  dimmed = false,
+  labelLines,
+}: SettingsRowProps) {
+  const { colors } = useTheme();
+  const body = (
+    <>
+      {icon ? (
+        <Ionicons name={icon} size={rf(20)} color={colors.accent} style={styles.icon} />
+      ) : null}
+      <View style={styles.text}>
+        <Text
+          numberOfLines={labelLines}
+          style={[styles.label, { color: dimmed ? colors.textDim : colors.text }]}
+        >
+          {label}
+        </Text>
+        {description ? (
+          <Text style={[styles.description, { color: colors.textMuted }]}>{description}</Text>
+        ) : null}
+      </View>
+      {right}
+    </>
+  );
+  const rowStyle = [
+    styles.row,
+    !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rowBorder },
+  ];
+  if (!onPress) return <View style={rowStyle}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={description}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** The glyph at a row's right end. */
+export function RowGlyph({ name, dim = false }: { name: IconName; dim?: boolean }) {
+  const { colors } = useTheme();
+  return <Ionicons name={name} size={rf(18)} color={dim ? colors.textDim : colors.textMuted} />;
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontFamily: fonts.code,
+    fontSize: rf(11),
+    letterSpacing: 1.6,
+    marginTop: rs(28),
+    marginBottom: rs(8),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: rs(14),
+    paddingHorizontal: rs(16),
+  },
+  pressed: { opacity: 0.7 },
+  icon: { marginRight: rs(14) },
+  text: { flex: 1, marginRight: rs(10) },
+  label: { fontFamily: fonts.displayMedium, fontSize: rf(15) },
+  description: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(3) },
+});

@@ -1,0 +1,295 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { RootNavigation } from '../app/routes';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
+import type { KeyValueStore } from '../platform/storage';
+import { BREAK_MINUTES_KEY } from '../session/breakDuration';
+import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
+import { THEME_CATALOG } from '../theme/palettes';
+import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
+import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const store: KeyValueStore & { data: Map<string, string> } = {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    multiRemove: async (keys) => {
+      keys.forEach((key) => data.delete(key));
+    },
+  };
+  return store;
+}
+
+const NOW = 1_800_000_000_000;
+
+function baseProps(overrides: Partial<SettingsScreenProps> = {}) {
+  const listeners = new Set<() => void>();
+  let now = NOW;
+  const props: SettingsScreenProps = {
+    navigation: {} as RootNavigation,
+    setTab: jest.fn(),
+    isActive: true,
+    store: memoryStore(),
+    clock: { now: () => now },
+    subscribeForeground: (listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    signOut: jest.fn(async () => null),
+    alert: jest.fn(),
+    openLegal: jest.fn(),
+    useEmail: () => 'ada@example.com',
+    ...overrides,
+  };
+  return {
+    props,
+    listeners,
+    setNow: (ms: number) => {
+      now = ms;
+    },
+    foreground: () => act(async () => listeners.forEach((listener) => listener())),
+  };
+}
+
+async function renderSettled(props: SettingsScreenProps) {
+  const view = render(<SettingsScreen {...props} />);
+  await act(async () => {});
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const breakValue = () => screen.getByTestId('break-minutes').props.children;
+const LOCK_LINE = 'Disabled while Strict Mode is active.';
+
+describe('SettingsScreen layout', () => {
+  it('shows the header, sections, legal links, account and footer', async () => {
+    const { props } = baseProps();
+    await renderSettled(props);
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getAllByText('ada@example.com')).toHaveLength(2);
+    for (const section of ['SESSION', 'APPEARANCE', 'LEGAL', 'ACCOUNT']) {
+      expect(screen.getByText(section)).toBeTruthy();
+    }
+    expect(screen.getByText('How long each break lasts before blocking resumes.')).toBeTruthy();
+    expect(screen.getByText('Your account')).toBeTruthy();
+    expect(screen.getByText('Vantor v1.0')).toBeTruthy();
+
+    fireEvent.press(button('Privacy Policy'));
+    fireEvent.press(button('Terms of Service'));
+    expect(props.openLegal).toHaveBeenNthCalledWith(1, PRIVACY_POLICY_URL);
+    expect(props.openLegal).toHaveBeenNthCalledWith(2, TERMS_OF_SERVICE_URL);
+  });
+
+  it('reads "Signed in" without an e-mail address and shows none under the title', async () => {
+    await renderSettled(baseProps({ useEmail: () => undefined }).props);
+    expect(screen.getByText('Signed in')).toBeTruthy();
+    expect(screen.queryByText(/@/)).toBeNull();
+    // The account row is information only.
+    expect(screen.queryByRole('button', { name: 'Signed in' })).toBeNull();
+  });
+});
+
+describe('SettingsScreen break duration', () => {
+  it.each([
+    ['no stored value', undefined, '5m'],
+    ['a stored 12', '12', '12m'],
+    ['a stored value out of range', '45', '5m'],
+  ])('starts from %s', async (_, stored, shown) => {
+    const store = memoryStore(stored ? { [BREAK_MINUTES_KEY]: stored } : {});
+    await renderSettled(baseProps({ store }).props);
+    expect(breakValue()).toBe(shown);
+  });
+
+  it.each([
+    ['"−" at 1', '1', 'Shorter break', '1m'],
+    ['"+" at 30', '30', 'Longer break', '30m'],
+  ])('%s leaves the value unchanged', async (_, stored, control, shown) => {
+    const store = memoryStore({ [BREAK_MINUTES_KEY]: stored });
+    await renderSettled(baseProps({ store }).props);
+    fireEvent.press(button(control));
+    await act(async () => {});
+    expect(breakValue()).toBe(shown);
+    expect(store.data.get(BREAK_MINUTES_KEY)).toBe(stored);
+  });
+
+  it('stores each step for the next break', async () => {
+    const store = memoryStore({ [BREAK_MINUTES_KEY]: '9' });
+    await renderSettled(baseProps({ store }).props);
+    fireEvent.press(button('Longer break'));
+    await act(async () => {});
+    expect(store.data.get(BREAK_MINUTES_KEY)).toBe('10');
+    fireEvent.press(button('Shorter break'));
+    fireEvent.press(button('Shorter break'));
+    await act(async () => {});
+    expect(breakValue()).toBe('8m');
+    expect(store.data.get(BREAK_MINUTES_KEY)).toBe('8');
+  });
+
+  it('keeps a step made before the stored value arrives', async () => {
+    let release!: () => void;
+    const base = memoryStore({ [BREAK_MINUTES_KEY]: '20' });
+    const store: KeyValueStore = {
+      ...base,
+      getItem: (key) =>
+        key === BREAK_MINUTES_KEY
+          ? new Promise((done) => {
+              release = () => done('20');
+            })
+          : base.getItem(key),
+    };
+    render(<SettingsScreen {...baseProps({ store }).props} />);
+    fireEvent.press(button('Longer break'));
+    await act(async () => release());
+    expect(breakValue()).toBe('6m');
+    expect(base.data.get(BREAK_MINUTES_KEY)).toBe('6');
+  });
+});
+
+describe('SettingsScreen sign-out', () => {
+  const signOutRow = () => within(button('Sign out'));
+
+  it('signs out without a strict record', async () => {
+    const { props } = baseProps();
+    await renderSettled(props);
+    expect(screen.queryByText(LOCK_LINE)).toBeNull();
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(props.signOut).toHaveBeenCalledTimes(1);
+    expect(props.alert).not.toHaveBeenCalled();
+  });
+
+  it('is not locked by a strict record whose end has passed', async () => {
+    const store = memoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW - 1) });
+    const { props } = baseProps({ store });
+    await renderSettled(props);
+    expect(screen.queryByText(LOCK_LINE)).toBeNull();
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(props.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('is locked by a live strict record, and unlocks on the return after its end', async () => {
+    const store = memoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW + 60_000) });
+    const { props, setNow, foreground } = baseProps({ store });
+    await renderSettled(props);
+    expect(signOutRow().getByText(LOCK_LINE)).toBeTruthy();
+
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(props.alert).toHaveBeenCalledWith(
+      'Sign out disabled',
+      'Strict Mode is active. You cannot sign out until the session ends.',
+      [{ text: 'OK' }],
+    );
+    expect(props.signOut).not.toHaveBeenCalled();
+
+    setNow(NOW + 60_001);
+    await foreground();
+    expect(screen.queryByText(LOCK_LINE)).toBeNull();
+  });
+
+  it('locks when a strict session started while the tab was away', async () => {
+    const store = memoryStore();
+    const { props } = baseProps({ store, isActive: false });
+    const view = await renderSettled(props);
+    expect(screen.queryByText(LOCK_LINE)).toBeNull();
+
+    store.data.set(STRICT_SESSION_KEY, strictRecordText(NOW + 60_000));
+    view.rerender(<SettingsScreen {...props} isActive />);
+    await act(async () => {});
+    expect(screen.getByText(LOCK_LINE)).toBeTruthy();
+  });
+
+  it('refuses sign-out for a strict session begun since the last check', async () => {
+    const store = memoryStore();
+    const { props } = baseProps({ store });
+    await renderSettled(props);
+    store.data.set(STRICT_SESSION_KEY, strictRecordText(NOW + 60_000));
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(props.signOut).not.toHaveBeenCalled();
+    expect(props.alert).toHaveBeenCalledWith('Sign out disabled', expect.any(String), [
+      { text: 'OK' },
+    ]);
+    expect(screen.getByText(LOCK_LINE)).toBeTruthy();
+  });
+
+  it.each([
+    ['an answered error', async () => ({ message: 'Network request failed' })],
+    [
+      'a thrown error',
+      async () => {
+        throw new Error('Network request failed');
+      },
+    ],
+  ])('shows "Sign out failed" for %s', async (_, signOut) => {
+    const { props } = baseProps({ signOut: jest.fn(signOut) });
+    await renderSettled(props);
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(props.alert).toHaveBeenCalledWith('Sign out failed', 'Network request failed', [
+      { text: 'OK' },
+    ]);
+  });
+
+  it('treats an unreadable strict record as no lock', async () => {
+    const store = memoryStore({ [STRICT_SESSION_KEY]: '{not json' });
+    const { props } = baseProps({ store });
+    await renderSettled(props);
+    expect(screen.queryByText(LOCK_LINE)).toBeNull();
+  });
+
+  it('removes its foreground listener when it goes away', async () => {
+    const { props, listeners } = baseProps();
+    const view = await renderSettled(props);
+    expect(listeners.size).toBe(1);
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('SettingsScreen themes', () => {
+  function renderThemed(store: KeyValueStore, props: SettingsScreenProps) {
+    return render(
+      <ThemeProvider store={store}>
+        <SettingsScreen {...props} />
+      </ThemeProvider>,
+    );
+  }
+  const selectedCards = () => screen.queryAllByRole('button', { selected: true });
+
+  it('offers every theme in catalogue order and marks the chosen one, also after a restart', async () => {
+    const store = memoryStore({ [THEME_MODE_KEY]: 'midnight' });
+    const { props } = baseProps();
+    const first = renderThemed(store, props);
+    await act(async () => {});
+    expect(THEME_CATALOG).toHaveLength(42);
+    const names = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel)
+      .filter((label) => THEME_CATALOG.some((entry) => entry.name === label));
+    expect(names).toEqual(THEME_CATALOG.map((entry) => entry.name));
+    expect(selectedCards().map((node) => node.props.accessibilityLabel)).toEqual(['Midnight']);
+
+    fireEvent.press(button('Ocean'));
+    await act(async () => {});
+    expect(selectedCards().map((node) => node.props.accessibilityLabel)).toEqual(['Ocean']);
+    expect(screen.getAllByTestId('theme-selected')).toHaveLength(1);
+    expect(store.data.get(THEME_MODE_KEY)).toBe('ocean');
+
+    first.unmount();
+    renderThemed(store, props);
+    await act(async () => {});
+    expect(selectedCards().map((node) => node.props.accessibilityLabel)).toEqual(['Ocean']);
+  });
+
+  it('marks no card in "system" mode', async () => {
+    const store = memoryStore({ [THEME_MODE_KEY]: 'system' });
+    renderThemed(store, baseProps().props);
+    await act(async () => {});
+    expect(selectedCards()).toHaveLength(0);
+    expect(screen.queryByTestId('theme-selected')).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import type { ThemeCatalogEntry } from '../theme/palettes';
+import { rf, rs } from '../theme/scale';
+
+export interface ThemeCardProps {
+  entry: ThemeCatalogEntry;
+  selected: boolean;
+  onSelect(id: ThemeCatalogEntry['id']): void;
+}
+
+/** One theme as a small upright card in its own colours; the chosen one is ringed and ticked. */
+export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: ThemeCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(entry.id)}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: entry.bg },
+        selected ? { borderWidth: 3, borderColor: entry.accent } : styles.unselected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.circle, styles.circleLarge, { backgroundColor: entry.accent }]} />
+      <View style={[styles.circle, styles.circleSmall, { backgroundColor: entry.previewText }]} />
+      <View style={[styles.circle, styles.circleTiny, { backgroundColor: entry.accent }]} />
+      <Text style={[styles.name, { color: entry.previewText }]} numberOfLines={1}>
+        {entry.name}
+      </Text>
+      {selected ? (
+        <View style={[styles.badge, { backgroundColor: entry.accent }]} testID="theme-selected">
+          <Ionicons name="checkmark" size={rf(12)} color="#ffffff" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const CARD_WIDTH = rs(78);
+const CARD_HEIGHT = rs(108);
+const BADGE = rs(20);
+
+const styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: rs(14),
+    marginRight: rs(10),
+    padding: rs(8),
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  unselected: { borderWidth: 1, borderColor: 'rgba(128,128,128,0.28)' },
+  pressed: { opacity: 0.8 },
+  circle: { position: 'absolute', borderRadius: 999 },
+  circleLarge: { width: rs(44), height: rs(44), top: -rs(10), left: -rs(10), opacity: 0.9 },
+  circleSmall: { width: rs(14), height: rs(14), top: rs(34), left: rs(36), opacity: 0.8 },
+  circleTiny: { width: rs(8), height: rs(8), top: rs(52), left: rs(14), opacity: 0.7 },
+  name: { fontFamily: fonts.displayMedium, fontSize: rf(11) },
+  badge: {
+    position: 'absolute',
+    top: rs(6),
+    right: rs(6),
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

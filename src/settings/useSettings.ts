@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../platform/alert';
+import type { Subscription } from '../platform/appState';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/storage';
+import {
+  clampBreakMinutes,
+  DEFAULT_BREAK_MINUTES,
+  loadBreakMinutes,
+  saveBreakMinutes,
+} from '../session/breakDuration';
+import { isStrictSessionActive } from '../session/strictRecord';
+
+export interface SettingsWorld {
+  store: KeyValueStore;
+  clock: Clock;
+  subscribeForeground(listener: () => void): Subscription;
+  /** Ends the backend session; answers with the backend's error instead of throwing. */
+  signOut(): Promise<{ message?: string | null } | null>;
+  alert: typeof showAlert;
+}
+
+export interface SettingsState {
+  breakMinutes: number;
+  lowerBreak(): void;
+  raiseBreak(): void;
+  strictLocked: boolean;
+  handleSignOut(): Promise<void>;
+}
+
+/**
+ * The settings tab's state and actions: the break length (stored, read by the engine for the
+ * next break) and sign-out, refused while a strict session runs.
+ */
+export function useSettings(isActive: boolean, world: SettingsWorld): SettingsState {
+  const latest = useRef(world);
+  useLayoutEffect(() => {
+    latest.current = world;
+  }, [world]);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // Break length: starts from the stored value, unless the user has already changed it.
+  const [breakMinutes, setBreakMinutes] = useState(DEFAULT_BREAK_MINUTES);
+  const breakRef = useRef(DEFAULT_BREAK_MINUTES);
+  const breakTouched = useRef(false);
+  useEffect(() => {
+    void loadBreakMinutes(latest.current.store).then((stored) => {
+      if (!live.current || breakTouched.current) return;
+      breakRef.current = stored;
+      setBreakMinutes(stored);
+    });
+  }, []);
+
+  const stepBreak = useCallback((step: number) => {
+    breakTouched.current = true;
+    const next = clampBreakMinutes(breakRef.current + step);
+    if (next === breakRef.current) return;
+    breakRef.current = next;
+    setBreakMinutes(next);
+    void saveBreakMinutes(next, latest.current.store);
+  }, []);
+  const lowerBreak = useCallback(() => stepBreak(-1), [stepBreak]);
+  const raiseBreak = useCallback(() => stepBreak(1), [stepBreak]);
+
+  // Strict lock: of overlapping checks only the latest one decides.
+  const [strictLocked, setStrictLocked] = useState(false);
+  const checks = useRef(0);
+  const checkStrictActive = useCallback(async () => {
+    const check = ++checks.current;
+    const { store, clock } = latest.current;
+    const locked = await isStrictSessionActive(store, clock);
+    if (live.current && check === checks.current) setStrictLocked(locked);
+    return locked;
+  }, []);
+
+  useEffect(() => {
+    void checkStrictActive();
+    const subscription = latest.current.subscribeForeground(() => void checkStrictActive());
+    return () => subscription.remove();
+  }, [checkStrictActive]);
+
+  // The screen lives as long as the tab shell, so a strict session can start while it exists.
+  useEffect(() => {
+    if (isActive) void checkStrictActive();
+  }, [isActive, checkStrictActive]);
+
+  const signingOut = useRef(false);
+  const handleSignOut = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      const { alert, signOut } = latest.current;
+      // Read the record afresh: the last check may be older than a session started since.
+      if (await checkStrictActive()) {
+        alert(
+          'Sign out disabled',
+          'Strict Mode is active. You cannot sign out until the session ends.',
+          [{ text: 'OK' }],
+        );
+        return;
+      }
+      let error: { message?: string | null } | null;
+      try {
+        error = await signOut();
+      } catch (thrown) {
+        error = { message: thrown instanceof Error ? thrown.message : String(thrown) };
+      }
+      if (error) alert('Sign out failed', error.message || undefined, [{ text: 'OK' }]);
+    } finally {
+      signingOut.current = false;
+    }
+  }, [checkStrictActive]);
+
+  return { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut };
+}
