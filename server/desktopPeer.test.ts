@@ -1,0 +1,226 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  createDesktopPeer,
+  POLL_INTERVAL_MS,
+  RENEW_INTERVAL_MS,
+  type DesktopCommand,
+  type DesktopPeer,
+  type Scheduler,
+} from './desktopPeer';
+import type { VantorServer } from './index';
+import {
+  confirmedUser,
+  disposeClient,
+  eventually,
+  startTestServer,
+  type ManualClock,
+} from './testing/harness';
+
+jest.setTimeout(30_000);
+
+const TABLE = 'vantor_session_sync';
+const PASSWORD = 'desk-password';
+
+function manualScheduler() {
+  const timers = new Map<number, { run: () => void; ms: number }>();
+  let next = 0;
+  const scheduler: Scheduler & { fire(ms: number): void; count(ms: number): number } = {
+    setInterval(run, ms) {
+      timers.set(++next, { run, ms });
+      return next;
+    },
+    clearInterval(handle) {
+      timers.delete(handle as number);
+    },
+    fire(ms) {
+      for (const timer of [...timers.values()]) if (timer.ms === ms) timer.run();
+    },
+    count: (ms) => [...timers.values()].filter((timer) => timer.ms === ms).length,
+  };
+  return scheduler;
+}
+
+let server: VantorServer;
+let clock: ManualClock;
+let phone: { client: SupabaseClient; userId: string };
+const peers: DesktopPeer[] = [];
+
+beforeAll(async () => {
+  ({ server, clock } = await startTestServer());
+  phone = await confirmedUser(server, 'deskuser@vantor.test', PASSWORD);
+});
+
+afterAll(async () => {
+  await Promise.all(peers.map((peer) => peer.close()));
+  await disposeClient(phone.client);
+  await server.close();
+});
+
+async function peer(options: { obeyCommands?: boolean } = {}) {
+  const scheduler = manualScheduler();
+  const made = await createDesktopPeer({
+    url: server.url,
+    anonKey: server.anonKey,
+    email: 'deskuser@vantor.test',
+    password: PASSWORD,
+    clock,
+    scheduler,
+    ...options,
+  });
+  peers.push(made);
+  return { desk: made, scheduler };
+}
+
+async function rowPayload() {
+  const { data } = await phone.client
+    .from(TABLE)
+    .select('payload, updated_at')
+    .eq('user_id', phone.userId)
+    .maybeSingle();
+  return data as { payload: Record<string, unknown>; updated_at: string } | null;
+}
+
+let commandSerial = 0;
+async function phoneSends(fields: Record<string, unknown>) {
+  const sentAt = clock.now();
+  const commandId = `${sentAt}-c${++commandSerial}`;
+  await phone.client.from(TABLE).upsert(
+    {
+      user_id: phone.userId,
+      updated_at: new Date(sentAt).toISOString(),
+      payload: {
+        active: false,
+        phase: 'idle',
+        mode: 'desktop-command',
+        domains: [],
+        processes: [],
+        androidPackages: [],
+        strict: false,
+        strictUntil: null,
+        breaksEnabled: true,
+        source: 'mobile',
+        updatedAt: sentAt,
+        desktopCommand: { ...fields, target: 'desktop', commandId, sentAt },
+      },
+    },
+    { onConflict: 'user_id' },
+  );
+  return commandId;
+}
+
+describe('the desktop-peer simulator', () => {
+  it('publishes a live session, renews it every 20 s, and changes it on break and end', async () => {
+    const { desk, scheduler } = await peer();
+    expect(desk.userId).toBe(phone.userId);
+    const started = await desk.start({
+      domains: ['youtube.com'],
+      processes: ['Discord.exe'],
+      strictMinutes: 25,
+    });
+    expect(started).toEqual({ ok: true });
+    const first = (await rowPayload())!;
+    expect(first.payload).toMatchObject({
+      active: true,
+      phase: 'focus',
+      domains: ['youtube.com'],
+      processes: ['Discord.exe'],
+      strict: true,
+      strictUntil: clock.now() + 25 * 60_000,
+      source: 'desktop',
+      updatedAt: clock.now(),
+    });
+    expect(scheduler.count(RENEW_INTERVAL_MS)).toBe(1);
+
+    clock.advance(RENEW_INTERVAL_MS);
+    scheduler.fire(RENEW_INTERVAL_MS);
+    await eventually(() => (desk.current()?.updatedAt === clock.now() ? true : undefined));
+    await desk.renew();
+    const renewed = (await rowPayload())!;
+    expect(renewed.payload.updatedAt).toBe(clock.now());
+    expect(new Date(renewed.updated_at).getTime()).toBe(clock.now());
+
+    expect(await desk.break()).toEqual({ ok: true });
+    expect((await rowPayload())!.payload).toMatchObject({ active: true, phase: 'break' });
+    expect(await desk.resume()).toEqual({ ok: true });
+    expect(await desk.end()).toEqual({ ok: true });
+    expect((await rowPayload())!.payload).toMatchObject({ active: false, phase: 'ended' });
+    expect(scheduler.count(RENEW_INTERVAL_MS)).toBe(0);
+    expect(await desk.end()).toEqual({ ok: false, error: 'no desktop session is running' });
+  });
+
+  it('reports each new phone command once, through the feed or the poll', async () => {
+    const oldCommand = await phoneSends({ action: 'end-session' });
+    const { desk, scheduler } = await peer();
+    const seen: DesktopCommand[] = [];
+    desk.onCommand((command) => seen.push(command));
+
+    const commandId = await phoneSends({
+      action: 'start-session',
+      domains: ['reddit.com'],
+      sessionMode: 'timer',
+    });
+    const command = await eventually(() => seen[0]);
+    expect(command).toMatchObject({
+      action: 'start-session',
+      commandId,
+      target: 'desktop',
+      domains: ['reddit.com'],
+    });
+
+    // The phone's heartbeat brings the same command back through the feed, and the poll reads it
+    // again; the next command, on the same socket, arrives only after those.
+    await phone.client
+      .from(TABLE)
+      .upsert(
+        { user_id: phone.userId, mobile_seen_at: new Date().toISOString() },
+        { onConflict: 'user_id' },
+      );
+    scheduler.fire(POLL_INTERVAL_MS);
+    const nextId = await phoneSends({ action: 'end-session' });
+    await eventually(() => seen[1]);
+    expect(seen.map((entry) => entry.commandId)).toEqual([commandId, nextId]);
+    expect(seen.map((entry) => entry.commandId)).not.toContain(oldCommand);
+  });
+
+  it('picks commands up by its poll when the feed is gone', async () => {
+    const { desk, scheduler } = await peer();
+    const seen: DesktopCommand[] = [];
+    desk.onCommand((command) => seen.push(command));
+    server.faults.set({ dropSockets: true });
+    try {
+      const commandId = await phoneSends({ action: 'end-session' });
+      scheduler.fire(POLL_INTERVAL_MS);
+      expect((await eventually(() => seen[0])).commandId).toBe(commandId);
+    } finally {
+      server.faults.clear();
+    }
+  });
+
+  it('carries the phone’s commands out when asked to obey', async () => {
+    const { desk } = await peer({ obeyCommands: true });
+    await phoneSends({
+      action: 'start-session',
+      domains: ['youtube.com'],
+      androidPackages: ['com.discord'],
+      strict: true,
+      strictUntil: clock.now() + 60_000,
+    });
+    await eventually(() => (desk.current()?.active ? true : undefined));
+    expect(desk.current()).toMatchObject({ androidPackages: ['com.discord'], strict: true });
+
+    await phoneSends({ action: 'end-session' });
+    await eventually(() => (desk.current()?.active === false ? true : undefined));
+  });
+
+  it('fails with the sign-in error for a wrong password', async () => {
+    await expect(
+      createDesktopPeer({
+        url: server.url,
+        anonKey: server.anonKey,
+        email: 'deskuser@vantor.test',
+        password: 'nope',
+      }),
+    ).rejects.toThrow('Desktop sign-in failed: Invalid login credentials');
+  });
+});

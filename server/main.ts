@@ -1,0 +1,72 @@
+/**
+ * `npm run server`: the local backend on its own. Settings come from the environment:
+ * VANTOR_PORT (54321), VANTOR_DATA_DIR (.vantor-local), VANTOR_IN_MEMORY=1, VANTOR_JWT_SECRET,
+ * VANTOR_ANON_KEY, VANTOR_ACCESS_TOKEN_TTL (seconds), VANTOR_EMAIL_INTERVAL_SECONDS (60),
+ * VANTOR_AUTO_CONFIRM=1, VANTOR_REDIRECT_ALLOW_LIST (comma-separated), VANTOR_SITE_URL,
+ * VANTOR_APP_WEB_URL.
+ */
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startServer, type StartOptions } from './index';
+
+export const READY_LINE = 'Vantor local backend ready at';
+
+function numberSetting(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+function flagSetting(name: string): boolean {
+  return ['1', 'true', 'yes'].includes((process.env[name] ?? '').toLowerCase());
+}
+
+function textSetting(name: string): string | undefined {
+  const raw = process.env[name];
+  return raw ? raw : undefined;
+}
+
+export function settingsFromEnv(): StartOptions {
+  const allowList = textSetting('VANTOR_REDIRECT_ALLOW_LIST');
+  return {
+    port: numberSetting('VANTOR_PORT') ?? DEFAULT_PORT,
+    dataDir: textSetting('VANTOR_DATA_DIR') ?? DEFAULT_DATA_DIR,
+    inMemory: flagSetting('VANTOR_IN_MEMORY'),
+    jwtSecret: textSetting('VANTOR_JWT_SECRET'),
+    anonKey: textSetting('VANTOR_ANON_KEY'),
+    accessTokenTtlSeconds: numberSetting('VANTOR_ACCESS_TOKEN_TTL'),
+    emailIntervalSeconds: numberSetting('VANTOR_EMAIL_INTERVAL_SECONDS'),
+    autoConfirm: flagSetting('VANTOR_AUTO_CONFIRM'),
+    redirectAllowList: allowList?.split(',').map((entry) => entry.trim()),
+    siteUrl: textSetting('VANTOR_SITE_URL'),
+    appWebUrl: textSetting('VANTOR_APP_WEB_URL'),
+  };
+}
+
+async function main() {
+  const settings = settingsFromEnv();
+  const server = await startServer(settings);
+  console.log(`${READY_LINE} ${server.url}`);
+  console.log(`  mailbox:  ${server.url}/mailbox`);
+  console.log(`  data:     ${settings.inMemory ? 'in memory' : settings.dataDir}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: Error & { code?: string }) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? 'The local backend could not start: its port is in use (set VANTOR_PORT to choose another).'
+      : `The local backend could not start: ${error.message}`,
+  );
+  process.exit(1);
+});
