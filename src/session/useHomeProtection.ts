@@ -42,6 +42,7 @@ export function useHomeProtection({
 
   const read = useCallback(() => {
     const now = bridge.isUninstallProtectionActive();
+    if (now === activeRef.current) return;
     activeRef.current = now;
     setActive(now);
   }, [bridge]);

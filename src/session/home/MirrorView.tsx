@@ -10,7 +10,7 @@ import { Ring, RingTimeText } from './Ring';
 import { stateStyles } from './stateStyles';
 
 /** Counts on its own, so the mirrored session's seconds re-render this text alone. */
-const RemoteElapsedClock = memo(function RemoteElapsedClock({
+export const RemoteElapsedClock = memo(function RemoteElapsedClock({
   startedAt,
   clock,
 }: {

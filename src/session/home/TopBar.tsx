@@ -10,7 +10,13 @@ import { Avatar } from './Avatar';
 
 const selectToday = (s: SessionEngineState) => s.todayTotal;
 
-const Figure = memo(function Figure({ label, value }: { label: string; value: string }) {
+export const TopBarFigure = memo(function TopBarFigure({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}) {
   const { colors } = useTheme();
   return (
     <View
@@ -43,8 +49,8 @@ export const TopBar = memo(function TopBar({
         <Avatar url={avatarUrl} size={rs(42)} />
       </Pressable>
       <View style={styles.figures}>
-        <Figure label="Today" value={todayTotal} />
-        <Figure label="Frozen" value={String(frozenCount)} />
+        <TopBarFigure label="Today" value={todayTotal} />
+        <TopBarFigure label="Frozen" value={String(frozenCount)} />
       </View>
     </View>
   );

@@ -1,0 +1,220 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell, type AppShellProps, type ShellScreens } from '../app/AppShell';
+import type { RootNavigation } from '../app/routes';
+import type { HomeScreenProps, TabScreenProps } from '../app/tabs';
+import * as blocklistEditorViews from '../blocklist/editor';
+import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { StatsScreen } from '../stats/StatsScreen';
+import { UsageScreen } from '../stats/UsageScreen';
+import type { RemoteSession } from '../sync/normalize';
+import * as durationStepper from './editor/DurationStepper';
+import * as editorMain from './editor/EditorMain';
+import * as editorSheet from './editor/EditorSheet';
+import * as modeRow from './editor/ModeRow';
+import * as remoteRows from './editor/RemoteControlRows';
+import * as schedulePanel from './editor/SchedulePanel';
+import * as settingRow from './editor/SettingRow';
+import { flushPromises } from './engineFixture';
+import * as activeView from './home/ActiveView';
+import * as avatar from './home/Avatar';
+import * as brandStrip from './home/BrandStrip';
+import * as breakView from './home/BreakView';
+import * as coachQuote from './home/CoachQuote';
+import * as completionDialog from './home/CompletionDialog';
+import * as dialogButton from './home/DialogButton';
+import * as endConfirmDialog from './home/EndConfirmDialog';
+import * as homeDecor from './home/HomeDecor';
+import * as idleView from './home/IdleView';
+import * as mirrorView from './home/MirrorView';
+import * as profileSheet from './home/ProfileSheet';
+import * as ring from './home/Ring';
+import * as sessionButton from './home/SessionButton';
+import * as timerCircle from './home/TimerCircle';
+import * as topBar from './home/TopBar';
+import { HomeScreen } from './HomeScreen';
+
+// Only the network client and the device are stand-ins; everything else is the app's own.
+jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const renders = new Map<string, number>();
+const count = (name: string) => renders.set(name, (renders.get(name) ?? 0) + 1);
+
+interface MemoLike {
+  $$typeof: symbol;
+  type: (props: object) => unknown;
+}
+const isMemo = (value: unknown): value is MemoLike =>
+  typeof value === 'object' &&
+  value !== null &&
+  (value as MemoLike).$$typeof === Symbol.for('react.memo') &&
+  typeof (value as MemoLike).type === 'function';
+
+/** Counts every render of each memoised component a module exports, wherever it is used. */
+function countRendersOf(...modules: Record<string, unknown>[]) {
+  for (const mod of modules) {
+    for (const [name, value] of Object.entries(mod)) {
+      if (!isMemo(value) || (value.type as { counted?: boolean }).counted) continue;
+      const inner = value.type;
+      const counted = (props: object) => {
+        count(name);
+        return inner(props);
+      };
+      counted.counted = true;
+      value.type = counted;
+    }
+  }
+}
+
+countRendersOf(
+  activeView,
+  avatar,
+  brandStrip,
+  breakView,
+  coachQuote,
+  completionDialog,
+  dialogButton,
+  endConfirmDialog,
+  homeDecor,
+  idleView,
+  mirrorView,
+  profileSheet,
+  ring,
+  sessionButton,
+  timerCircle,
+  topBar,
+  durationStepper,
+  editorMain,
+  editorSheet,
+  modeRow,
+  remoteRows,
+  schedulePanel,
+  settingRow,
+  blocklistEditorViews,
+);
+
+/** Each whole tab: a commit anywhere inside it counts. */
+const commits: ProfilerOnRenderCallback = (id) => count(`tab:${id}`);
+function profiled<P extends object>(id: string, Screen: ComponentType<P>) {
+  return function ProfiledTab(props: P) {
+    return (
+      <Profiler id={id} onRender={commits}>
+        <Screen {...props} />
+      </Profiler>
+    );
+  };
+}
+
+// The home screen's own renders (its hooks run here, so state changes inside it count too).
+function CountedHome(props: HomeScreenProps) {
+  count('HomeScreen');
+  return HomeScreen(props);
+}
+function CountedShell(props: AppShellProps) {
+  count('AppShell');
+  return AppShell(props);
+}
+
+const screens: ShellScreens = {
+  home: profiled<HomeScreenProps>('home', CountedHome),
+  stats: profiled<TabScreenProps>('stats', StatsScreen),
+  usage: profiled<TabScreenProps>('usage', UsageScreen),
+  settings: profiled<TabScreenProps>('settings', SettingsScreen),
+};
+
+function renderShell(remote: { current: RemoteSession | null }) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <CountedShell
+        navigation={{} as RootNavigation}
+        screens={screens}
+        useRemoteSession={() => remote.current}
+      />
+    </SafeAreaProvider>,
+  );
+}
+
+const settle = () => act(() => flushPromises());
+
+/** Renders per component over `ticks` seconds, after everything else has settled. */
+async function rendersOver(ticks: number) {
+  await settle();
+  renders.clear();
+  for (let i = 0; i < ticks; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await flushPromises(5);
+    });
+  }
+  return Object.fromEntries([...renders].sort(([a], [b]) => a.localeCompare(b)));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(
+    BLOCKLIST_APPS_KEY,
+    JSON.stringify([{ name: 'Instagram', pkg: 'com.instagram.android' }]),
+  );
+});
+afterEach(() => jest.useRealTimers());
+
+describe('render isolation with the whole shell mounted', () => {
+  it('over 60 ticks of a running timer only the ring time re-renders', async () => {
+    renderShell({ current: null });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Vantor' }));
+    await settle();
+    expect(screen.getByText('25:00')).toBeTruthy();
+
+    const perComponent = await rendersOver(60);
+
+    expect(screen.getByText('24:00')).toBeTruthy();
+    expect(perComponent).toEqual({ RemainingClock: 60, RingTimeText: 60, 'tab:home': 60 });
+  });
+
+  it('over 60 seconds of a mirrored desktop session only its elapsed time re-renders', async () => {
+    const remote = { current: null as RemoteSession | null };
+    const view = renderShell(remote);
+    await settle();
+    remote.current = {
+      startedAt: Date.now() - 5000,
+      domains: 1,
+      processes: 0,
+      strict: false,
+      strictUntil: null,
+    };
+    view.rerender(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <CountedShell
+          navigation={{} as RootNavigation}
+          screens={screens}
+          useRemoteSession={() => remote.current}
+        />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    expect(screen.getByText('00:05')).toBeTruthy();
+
+    const perComponent = await rendersOver(60);
+
+    expect(screen.getByText('01:05')).toBeTruthy();
+    expect(perComponent).toEqual({ RemoteElapsedClock: 60, RingTimeText: 60, 'tab:home': 60 });
+  });
+});
