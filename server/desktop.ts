@@ -25,7 +25,7 @@ import {
   type DesktopPeer,
   type PeerResult,
 } from './desktopPeer';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './index';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults';
 
 const ACTIONS = ['start', 'break', 'resume', 'end', 'watch'] as const;
 type Action = (typeof ACTIONS)[number];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { authError, createAuthApi } from './auth/routes';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type ApiRole } from './db/database';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults';
 import { createFaults, type Faults } from './faults';
 import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
 import { verifyJwt } from './jwt';
@@ -17,8 +18,7 @@ import { DEFAULT_REDIRECT_ALLOW_LIST, parseAllowList } from './redirects';
 import { createRestApi } from './rest/postgrest';
 import { ensurePrivateDir, resolveSecrets, writePrivateFile } from './secrets';
 
-export const DEFAULT_PORT = 54321;
-export const DEFAULT_DATA_DIR = '.vantor-local';
+export { DEFAULT_DATA_DIR, DEFAULT_PORT };
 const HOST = '127.0.0.1';
 
 export interface StartOptions {

@@ -9,37 +9,39 @@ import { DEFAULT_DATA_DIR, DEFAULT_PORT, startServer, type StartOptions } from '
 
 export const READY_LINE = 'Vantor local backend ready at';
 
-function numberSetting(name: string): number | undefined {
-  const raw = process.env[name];
+type Env = Record<string, string | undefined>;
+
+function numberSetting(env: Env, name: string): number | undefined {
+  const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
   return value;
 }
 
-function flagSetting(name: string): boolean {
-  return ['1', 'true', 'yes'].includes((process.env[name] ?? '').toLowerCase());
+function flagSetting(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
 }
 
-function textSetting(name: string): string | undefined {
-  const raw = process.env[name];
+function textSetting(env: Env, name: string): string | undefined {
+  const raw = env[name];
   return raw ? raw : undefined;
 }
 
-export function settingsFromEnv(): StartOptions {
-  const allowList = textSetting('VANTOR_REDIRECT_ALLOW_LIST');
+export function settingsFromEnv(env: Env = process.env): StartOptions {
+  const allowList = textSetting(env, 'VANTOR_REDIRECT_ALLOW_LIST');
   return {
-    port: numberSetting('VANTOR_PORT') ?? DEFAULT_PORT,
-    dataDir: textSetting('VANTOR_DATA_DIR') ?? DEFAULT_DATA_DIR,
-    inMemory: flagSetting('VANTOR_IN_MEMORY'),
-    jwtSecret: textSetting('VANTOR_JWT_SECRET'),
-    anonKey: textSetting('VANTOR_ANON_KEY'),
-    accessTokenTtlSeconds: numberSetting('VANTOR_ACCESS_TOKEN_TTL'),
-    emailIntervalSeconds: numberSetting('VANTOR_EMAIL_INTERVAL_SECONDS'),
-    autoConfirm: flagSetting('VANTOR_AUTO_CONFIRM'),
+    port: numberSetting(env, 'VANTOR_PORT') ?? DEFAULT_PORT,
+    dataDir: textSetting(env, 'VANTOR_DATA_DIR') ?? DEFAULT_DATA_DIR,
+    inMemory: flagSetting(env, 'VANTOR_IN_MEMORY'),
+    jwtSecret: textSetting(env, 'VANTOR_JWT_SECRET'),
+    anonKey: textSetting(env, 'VANTOR_ANON_KEY'),
+    accessTokenTtlSeconds: numberSetting(env, 'VANTOR_ACCESS_TOKEN_TTL'),
+    emailIntervalSeconds: numberSetting(env, 'VANTOR_EMAIL_INTERVAL_SECONDS'),
+    autoConfirm: flagSetting(env, 'VANTOR_AUTO_CONFIRM'),
     redirectAllowList: allowList?.split(',').map((entry) => entry.trim()),
-    siteUrl: textSetting('VANTOR_SITE_URL'),
-    appWebUrl: textSetting('VANTOR_APP_WEB_URL'),
+    siteUrl: textSetting(env, 'VANTOR_SITE_URL'),
+    appWebUrl: textSetting(env, 'VANTOR_APP_WEB_URL'),
   };
 }
 
@@ -62,11 +64,15 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: Error & { code?: string }) => {
+function fail(error: Error & { code?: string }) {
   console.error(
     error.code === 'EADDRINUSE'
       ? 'The local backend could not start: its port is in use (set VANTOR_PORT to choose another).'
       : `The local backend could not start: ${error.message}`,
   );
   process.exit(1);
-});
+}
+
+if (require.main === module) {
+  main().catch(fail);
+}
