@@ -17,7 +17,7 @@ import type { ThemeColors } from '../../theme/palettes';
 import { rf, rs } from '../../theme/scale';
 import type { CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { BrandIcon, SearchField, useEditorStyles } from './parts';
+import { BrandIcon, checkedState, SearchField, useEditorStyles } from './parts';
 
 export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 
@@ -91,7 +91,7 @@ function TriggerPicker({
             <Pressable
               accessibilityRole="radio"
               accessibilityLabel={item.name}
-              accessibilityState={{ checked: chosen }}
+              {...checkedState(chosen)}
               onPress={() => editor.chooseTrigger(item.pkg)}
               style={({ pressed }) => [shared.row, pressed && shared.pressed]}
             >
@@ -235,7 +235,7 @@ function RuleForm({
               key={option.pkg}
               accessibilityRole="checkbox"
               accessibilityLabel={option.name}
-              accessibilityState={{ checked: chosen }}
+              {...checkedState(chosen)}
               onPress={() => editor.toggleRuleApp(option.pkg)}
               style={({ pressed }) => [
                 styles.chip,

@@ -4,6 +4,7 @@ import { SHORT_FORM_TARGETS, type BlocklistEntry } from '../catalog';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import {
   BrandIcon,
+  checkedState,
   PageHeader,
   RoundMark,
   SearchField,
@@ -35,7 +36,7 @@ function PickerRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={entry.name}
-      accessibilityState={{ checked }}
+      {...checkedState(checked)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -159,7 +160,7 @@ export function ShortFormPage({ editor, onClose }: PageProps) {
               key={target.id}
               accessibilityRole="switch"
               accessibilityLabel={target.name}
-              accessibilityState={{ checked: on }}
+              {...checkedState(on)}
               onPress={() => void editor.toggleShortFormId(target.id)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

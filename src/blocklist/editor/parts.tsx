@@ -137,6 +137,11 @@ export function useEditorStyles() {
   return { colors, styles: useMemo(() => makeEditorStyles(colors), [colors]) };
 }
 
+/** A checked state both platforms read: react-native-web only maps the aria form. */
+export function checkedState(checked: boolean) {
+  return { accessibilityState: { checked }, 'aria-checked': checked } as const;
+}
+
 /** The brand glyph of an app or site name in a small rounded tile. */
 export function BrandIcon({ name, size = 20 }: { name: string; size?: number }) {
   const { colors } = useTheme();
