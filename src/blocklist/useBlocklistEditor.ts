@@ -144,7 +144,7 @@ export interface BlocklistEditor {
   // Custom rules.
   rules: CustomRule[];
   customRulesOpen: boolean;
-  /** Opens the page with an empty form (the host closes its sheet). */
+  /** Opens the page with an empty form and fresh app options (the host closes its sheet). */
   openCustomRules(): void;
   /** The system back action: closes the page and resets the form. */
   closeCustomRules(): void;
@@ -363,6 +363,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
         holdAndSaveLimits(removeLimitFromList(limitsRef.current, pkg)),
       refreshLimitUsage,
       openCustomRules() {
+        // The page lists apps (chips, names of triggers), so it offers the current ones.
+        refreshOptions();
         resetRuleForm();
         setTriggerPickerOpen(false);
         setCustomRulesOpen(true);

@@ -174,6 +174,20 @@ describe('Custom Rules page', () => {
     expect(button('Save Rule')).toBeTruthy();
   });
 
+  it('names installed apps on the cards, and shows the package of an app it does not know', async () => {
+    const world = editorWorld({
+      stored: {
+        [CUSTOM_RULES_KEY]: [
+          { id: '1', trigger: 'com.chrome', apps: ['com.gone.app'], sites: ['hulu.com'] },
+        ],
+      },
+      blocker: { installed: [{ name: 'Chrome', pkg: 'com.chrome' }] },
+    });
+    await openPage(world);
+    expect(button('Edit rule for Chrome')).toBeTruthy();
+    expect(screen.getByText('blocks: com.gone.app, hulu.com')).toBeTruthy();
+  });
+
   it('asks before deleting and deletes only on "Delete"', async () => {
     const world = editorWorld({
       stored: { [CUSTOM_RULES_KEY]: [{ id: '1', trigger: discord, apps: [reddit], sites: [] }] },
