@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { createDesktopPeer, type DesktopPeer, type Scheduler } from '../../server/desktopPeer';
 import type { VantorServer } from '../../server/index';
 import {
   confirmedUser,
   disposeClient,
   eventually,
-  makeClient,
   startTestServer,
 } from '../../server/testing/harness';
 import { createSupabaseCommandBackend, createSupabaseSyncBackend, SYNC_TABLE } from './backend';
@@ -14,11 +14,13 @@ import { createSyncReceiver, POLL_MS, type Timers } from './receiver';
 
 let server: VantorServer;
 const clients: SupabaseClient[] = [];
+const peers: DesktopPeer[] = [];
 
 beforeAll(async () => {
   ({ server } = await startTestServer());
 });
 afterAll(async () => {
+  await Promise.all(peers.map((p) => p.close()));
   await Promise.all(clients.map((c) => disposeClient(c)));
   await server.close();
 });
@@ -40,14 +42,24 @@ function withQuietDisconnect(client: SupabaseClient) {
   return client;
 }
 
-/** The phone and the desktop, signed in to one account on two clients. */
-async function twoDevices(email: string) {
+// The simulator's renewal and poll never run on their own: every change it makes is one the
+// test asked for, and it learns of commands through the change feed alone.
+const stillScheduler: Scheduler = { setInterval: () => 0, clearInterval: () => {} };
+
+/** The phone, and the desktop-peer simulator signed in to the same account. */
+async function twoDevices(email: string, now: () => number = () => Date.now()) {
   const phone = await confirmedUser(server, email, PASSWORD);
-  const desktop = makeClient(server);
-  const signIn = await desktop.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw signIn.error;
-  clients.push(withQuietDisconnect(phone.client), desktop);
-  return { phone: phone.client, desktop, userId: phone.userId };
+  clients.push(withQuietDisconnect(phone.client));
+  const peer = await createDesktopPeer({
+    url: server.url,
+    anonKey: server.anonKey,
+    email,
+    password: PASSWORD,
+    clock: { now },
+    scheduler: stillScheduler,
+  });
+  peers.push(peer);
+  return { phone: phone.client, peer, userId: phone.userId };
 }
 
 /** Interval timers the test fires by hand, so no poll can stand in for the change feed. */
@@ -115,85 +127,66 @@ const joined = (client: SupabaseClient) =>
       : undefined,
   );
 
-function desktopSession(now: number, over: Record<string, unknown> = {}) {
-  return {
-    active: true,
-    phase: 'focus',
-    mode: 'timer',
-    domains: ['https://www.youtube.com/', 'reddit.com'],
-    processes: ['Discord.exe', 'steam'],
-    strict: false,
-    strictUntil: null,
-    breaksEnabled: true,
-    source: 'desktop',
-    updatedAt: now,
-    ...over,
-  };
-}
-
-async function writeDesktop(desktop: SupabaseClient, userId: string, payload: unknown) {
-  const { error } = await desktop
-    .from(SYNC_TABLE)
-    .upsert(
-      { user_id: userId, payload, updated_at: new Date().toISOString() },
-      { onConflict: 'user_id' },
-    );
-  if (error) throw new Error(error.message);
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
+const SESSION = {
+  domains: ['https://www.youtube.com/', 'reddit.com'],
+  processes: ['Discord.exe', 'steam'],
+};
+const BLOCKED = {
+  packages: ['com.discord', 'com.valvesoftware.android.steam.community'],
+  domains: ['youtube.com', 'reddit.com'],
+};
+
+const ok = (result: { ok: boolean; error?: string }) => {
+  if (!result.ok) throw new Error(result.error);
+};
+
 describe('desktop sync against the local backend', () => {
-  it('blocks a desktop session through the change feed alone and lifts it when it ends', async () => {
-    const { phone, desktop, userId } = await twoDevices('feed@example.com');
+  it("mirrors the simulator's session through the change feed alone, and lifts it on break and end", async () => {
+    const { phone, peer, userId } = await twoDevices('feed@example.com');
     const h = phoneReceiver(phone, () => Date.now());
     h.receiver.setUser(userId);
     await joined(phone);
 
-    const started: number[] = [];
-    const ended: number[] = [];
+    const blockedAfter: number[] = [];
+    const liftedAfter: number[] = [];
     for (let round = 0; round < 20; round += 1) {
       const before = h.claims.length;
       const t0 = performance.now();
-      await writeDesktop(desktop, userId, desktopSession(Date.now()));
+      ok(await peer.start(SESSION));
       const set = await eventually(() => h.claims.slice(before).find((c) => c.lists));
-      started.push(set.at - t0);
-      expect(set.lists).toEqual({
-        packages: ['com.discord', 'com.valvesoftware.android.steam.community'],
-        domains: ['youtube.com', 'reddit.com'],
-      });
+      blockedAfter.push(set.at - t0);
+      expect(set.lists).toEqual(BLOCKED);
 
       const t1 = performance.now();
-      await writeDesktop(
-        desktop,
-        userId,
-        desktopSession(Date.now(), { active: false, phase: 'idle' }),
-      );
+      ok(await (round % 2 === 0 ? peer.end() : peer.break()));
       const cleared = await eventually(() =>
         h.claims.slice(before + 1).find((c) => c.lists === null),
       );
-      ended.push(cleared.at - t1);
+      liftedAfter.push(cleared.at - t1);
+      if (round % 2 === 1) ok(await peer.end());
     }
     expect(h.receiver.getRemoteSession()).toBeNull();
-    // The change feed, not a poll, carried every change: no poll ever ran.
-    expect(Math.max(...started, ...ended)).toBeLessThan(POLL_MS);
+    // No poll ever ran (the test holds the timers), so the change feed carried every change.
+    expect(h.counts.reads).toBe(1);
     process.stdout.write(
-      `feed-to-block over ${started.length} rounds: median ${median(started).toFixed(1)} ms, worst ${Math.max(...started).toFixed(1)} ms; ` +
-        `feed-to-lift: median ${median(ended).toFixed(1)} ms, worst ${Math.max(...ended).toFixed(1)} ms\n`,
+      `feed-to-block over ${blockedAfter.length} desktop starts: median ${median(blockedAfter).toFixed(1)} ms, worst ${Math.max(...blockedAfter).toFixed(1)} ms; ` +
+        `feed-to-lift: median ${median(liftedAfter).toFixed(1)} ms, worst ${Math.max(...liftedAfter).toFixed(1)} ms\n`,
     );
     h.receiver.dispose();
   });
 
   it('lifts a block whose desktop stopped renewing it, at the first poll past 60 s', async () => {
-    const { phone, desktop, userId } = await twoDevices('stale@example.com');
     let now = Date.now();
+    const { phone, peer, userId } = await twoDevices('stale@example.com', () => now);
     const h = phoneReceiver(phone, () => now);
     h.receiver.setUser(userId);
     await joined(phone);
-    await writeDesktop(desktop, userId, desktopSession(now));
+    ok(await peer.start(SESSION));
     await eventually(() => h.claims.find((c) => c.lists));
 
     now += 59_000;
@@ -206,11 +199,15 @@ describe('desktop sync against the local backend', () => {
     h.poll();
     await eventually(() => (h.claims.at(-1)!.lists === null ? true : undefined));
     expect(h.receiver.getRemoteSession()).toBeNull();
+
+    // A renewal brings it back.
+    ok(await peer.renew());
+    await eventually(() => (h.claims.at(-1)!.lists ? true : undefined));
     h.receiver.dispose();
   });
 
   it('re-creates a dropped change feed on a return to the foreground', async () => {
-    const { phone, desktop, userId } = await twoDevices('dropped@example.com');
+    const { phone, peer, userId } = await twoDevices('dropped@example.com');
     const h = phoneReceiver(phone, () => Date.now());
     h.receiver.setUser(userId);
     await joined(phone);
@@ -225,31 +222,21 @@ describe('desktop sync against the local backend', () => {
     expect(phone.realtime.getChannels()).toHaveLength(1);
     expect(phone.realtime.getChannels()[0]).not.toBe(before);
 
-    await writeDesktop(desktop, userId, desktopSession(Date.now()));
+    ok(await peer.start(SESSION));
     await eventually(() => h.claims.find((c) => c.lists));
     h.receiver.dispose();
   });
 
-  it("lands a phone start command in the row and the metadata copy, and lifts the phone's mirror", async () => {
-    const { phone, desktop, userId } = await twoDevices('command@example.com');
+  it('lands a phone start command in the row and the metadata copy, where the simulator sees it', async () => {
+    const { phone, peer, userId } = await twoDevices('command@example.com');
     const h = phoneReceiver(phone, () => Date.now());
     h.receiver.setUser(userId);
     await joined(phone);
-    await writeDesktop(desktop, userId, desktopSession(Date.now()));
+    ok(await peer.start(SESSION));
     await eventually(() => h.claims.find((c) => c.lists));
 
-    const seen: unknown[] = [];
-    desktop
-      .channel(`desktop-watch-${userId}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: SYNC_TABLE, filter: `user_id=eq.${userId}` },
-        (change) => seen.push((change.new as { payload?: unknown }).payload),
-      )
-      .subscribe();
-    await eventually(() =>
-      desktop.realtime.getChannels().some((c) => c.state === 'joined') ? true : undefined,
-    );
+    const received: Record<string, unknown>[] = [];
+    peer.onCommand((command) => received.push(command));
 
     const { data } = await phone.auth.getSession();
     const commands = createDesktopCommands({
@@ -274,6 +261,7 @@ describe('desktop sync against the local backend', () => {
     );
     expect(row!.payload).toMatchObject({
       active: false,
+      phase: 'idle',
       mode: 'desktop-command',
       source: 'mobile',
       desktopCommand: {
@@ -283,6 +271,7 @@ describe('desktop sync against the local backend', () => {
         strictUntil: endsAt,
         timerEndAt: endsAt,
         durationMins: 25,
+        sessionMode: 'timer',
         androidPackages: ['com.discord'],
         domains: ['youtube.com'],
       },
@@ -290,12 +279,14 @@ describe('desktop sync against the local backend', () => {
     const user = await phone.auth.getUser();
     expect(user.data.user!.user_metadata.vantor_session_sync).toEqual(row!.payload);
 
-    const command = await eventually(() =>
-      seen.find((p) => (p as { desktopCommand?: unknown })?.desktopCommand),
-    );
-    expect(command).toEqual(row!.payload);
+    const command = await eventually(() => received[0]);
+    expect(command).toEqual(row!.payload.desktopCommand);
     // The phone's own receiver reads the inactive envelope back and lifts its mirror.
     await eventually(() => (h.claims.at(-1)!.lists === null ? true : undefined));
+
+    await commands.sendDesktopEndCommand();
+    const end = await eventually(() => received[1]);
+    expect(end).toMatchObject({ action: 'end-session', target: 'desktop' });
     h.receiver.dispose();
   });
 });
