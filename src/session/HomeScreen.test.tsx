@@ -93,8 +93,23 @@ describe('idle view', () => {
     await press(/tap to type minutes/);
     fireEvent.changeText(screen.getByLabelText('Minutes'), '0');
     fireEvent(screen.getByLabelText('Minutes'), 'blur');
-    await settle();
+    await advance(250);
+    expect(screen.queryByLabelText('Minutes')).toBeNull();
     expect(screen.getByText('25:00')).toBeTruthy();
+  });
+
+  // In the browser the field loses its focus when the button is touched, before the press.
+  it('"Confirm time" pressed just after the field lost its focus confirms and does not start', async () => {
+    const { log } = await renderHome({ apps: [INSTAGRAM] });
+    await press(/tap to type minutes/);
+    fireEvent.changeText(screen.getByLabelText('Minutes'), '1');
+    fireEvent(screen.getByLabelText('Minutes'), 'blur');
+    await advance(100);
+    await press('Confirm time');
+    expect(screen.getByText('01:00')).toBeTruthy();
+    expect(log.startReports).toHaveLength(0);
+    await advance(500);
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
   });
 });
 

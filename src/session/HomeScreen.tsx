@@ -204,6 +204,7 @@ export function HomeScreen({
               onTapTime={setup.startTypingInPlace}
               onChangeDurationText={setup.changeDurationText}
               onCommitDuration={setup.commitDuration}
+              onLeaveDuration={setup.leaveDurationInPlace}
               onEdit={openEditor}
               onStart={startSession}
               onTapCoach={quote.tap}

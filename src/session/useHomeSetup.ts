@@ -26,6 +26,9 @@ export const INITIAL_SETUP: SetupState = Object.freeze({
   strict: false,
 }) as SetupState;
 
+/** How long the field on the circle outlives the loss of its focus. */
+export const LEAVE_GRACE_MS = 250;
+
 export interface HomeSetup extends SetupState {
   /** The latest state, for reads outside a render (the engine's inputs, the schedule). */
   current(): SetupState;
@@ -35,6 +38,11 @@ export interface HomeSetup extends SetupState {
   changeDurationText(text: string): void;
   /** Leaving or submitting a duration field, or "Confirm time". */
   commitDuration(): void;
+  /**
+   * Leaving the field on the circle: the same, with the field kept a moment longer, since
+   * the touch that took the focus away may be the "Confirm time" press itself.
+   */
+  leaveDurationInPlace(): void;
   startTypingInPlace(): void;
   /** Flips the strict toggle; asks for uninstall protection when turning it on without it. */
   toggleStrict(): void;
@@ -85,13 +93,28 @@ export function useHomeSetup(deps: SetupDeps): HomeSetup {
     [update],
   );
 
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const commitDuration = useCallback(() => {
+    if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    leaveTimer.current = null;
     update((s) => {
       const { duration, text } = commitDurationText(s.durationText, s.duration);
       return { duration, durationText: text, typingInPlace: false };
     });
     depsRef.current.hideKeyboard();
   }, [update]);
+
+  const leaveDurationInPlace = useCallback(() => {
+    if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    leaveTimer.current = setTimeout(commitDuration, LEAVE_GRACE_MS);
+  }, [commitDuration]);
 
   const startTypingInPlace = useCallback(
     () => update((s) => ({ durationText: String(s.duration), typingInPlace: true })),
@@ -117,6 +140,7 @@ export function useHomeSetup(deps: SetupDeps): HomeSetup {
       increaseDuration,
       changeDurationText,
       commitDuration,
+      leaveDurationInPlace,
       startTypingInPlace,
       toggleStrict,
     }),
@@ -128,6 +152,7 @@ export function useHomeSetup(deps: SetupDeps): HomeSetup {
       increaseDuration,
       changeDurationText,
       commitDuration,
+      leaveDurationInPlace,
       startTypingInPlace,
       toggleStrict,
     ],

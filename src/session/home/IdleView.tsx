@@ -23,6 +23,7 @@ export interface IdleViewProps {
   onTapTime: () => void;
   onChangeDurationText: (text: string) => void;
   onCommitDuration: () => void;
+  onLeaveDuration: () => void;
   onEdit: () => void;
   onStart: () => void;
   onTapCoach: () => void;
@@ -62,6 +63,7 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
         onTapTime={props.onTapTime}
         onChangeDurationText={props.onChangeDurationText}
         onCommitDuration={onCommitDuration}
+        onLeaveDuration={props.onLeaveDuration}
       />
       <Pressable
         accessibilityRole="button"

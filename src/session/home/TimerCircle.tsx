@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Brand } from '../../blocklist/brands';
@@ -25,6 +25,7 @@ export const TimerCircle = memo(function TimerCircle({
   onTapTime,
   onChangeDurationText,
   onCommitDuration,
+  onLeaveDuration,
 }: {
   mode: SessionMode;
   duration: number;
@@ -35,10 +36,10 @@ export const TimerCircle = memo(function TimerCircle({
   onTapTime: () => void;
   onChangeDurationText: (text: string) => void;
   onCommitDuration: () => void;
+  onLeaveDuration: () => void;
 }) {
   const { colors } = useTheme();
   const time = mode === 'stopwatch' ? '00:00' : fmt(duration * 60);
-  const commit = useCallback(() => onCommitDuration(), [onCommitDuration]);
   return (
     <Ring label="Focus Session">
       {typingInPlace ? (
@@ -47,8 +48,8 @@ export const TimerCircle = memo(function TimerCircle({
             accessibilityLabel="Minutes"
             value={durationText}
             onChangeText={onChangeDurationText}
-            onBlur={commit}
-            onSubmitEditing={commit}
+            onBlur={onLeaveDuration}
+            onSubmitEditing={onCommitDuration}
             maxLength={3}
             keyboardType="number-pad"
             returnKeyType="done"
