@@ -12,21 +12,19 @@ async function measure(writes: number) {
   const server = await startServer({ port: 0, inMemory: true, log: () => {} });
   const { client, userId } = await confirmedUser(server, 'latency@vantor.test');
   const arrivals = new Map<number, number>();
-  const channel = client
-    .channel(`vantor-session-sync-${userId}`)
-    .on(
-      'postgres_changes',
-      {
-        event: '*',
-        schema: 'public',
-        table: 'vantor_session_sync',
-        filter: `user_id=eq.${userId}`,
-      },
-      (change) => {
-        const seq = (change.new as { payload?: { seq?: number } }).payload?.seq;
-        if (typeof seq === 'number') arrivals.set(seq, performance.now());
-      },
-    );
+  const channel = client.channel(`vantor-session-sync-${userId}`).on(
+    'postgres_changes',
+    {
+      event: '*',
+      schema: 'public',
+      table: 'vantor_session_sync',
+      filter: `user_id=eq.${userId}`,
+    },
+    (change) => {
+      const seq = (change.new as { payload?: { seq?: number } }).payload?.seq;
+      if (typeof seq === 'number') arrivals.set(seq, performance.now());
+    },
+  );
   await new Promise<void>((resolve) =>
     channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
   );

@@ -141,6 +141,8 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     if (now.down || now.dropSockets) hub.dropAll();
     if (now.down) server.closeAllConnections();
   });
+  // Requests held by the delay switch are cut, not answered, once the server is closing.
+  let stopping = false;
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   function delay(ms: number) {
     return new Promise<void>((resolve) => {
@@ -191,7 +193,13 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
           message: check.expired ? 'JWT expired' : 'JWT could not be decoded',
         });
       }
-      return rest.handle(req, decodeURIComponent(pathname.slice('/rest/v1/'.length)), {
+      let tableName: string;
+      try {
+        tableName = decodeURIComponent(pathname.slice('/rest/v1/'.length));
+      } catch {
+        tableName = '';
+      }
+      return rest.handle(req, tableName, {
         role: check.role,
         claims: check.claims,
       });
@@ -256,7 +264,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
       }
       if (isApi(url.pathname)) {
         if (current.delayMs > 0) await delay(current.delayMs);
-        if (faults.get().down) {
+        if (faults.get().down || stopping) {
           req.socket.destroy();
           return;
         }
@@ -324,6 +332,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     settled: () => db.settled(),
     close() {
       closing ??= (async () => {
+        stopping = true;
         for (const entry of pendingDelays) {
           clearTimeout(entry.timer);
           entry.resolve();
