@@ -1,4 +1,8 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+
+import { SCREENSHOTS } from './paths';
 
 /** How long a journey waits for the app to show something before it counts as a failure. */
 export const STEP_TIMEOUT_MS = 15_000;
@@ -100,4 +104,13 @@ export async function seeTab(page: Page, label: string) {
     if (Date.now() > deadline) throw new Error(`The ${label} tab is not selected.`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** With E2E_STEPS=1, a screenshot of this moment of the journey (for looking at screens). */
+export async function snap(page: Page, name: string) {
+  if (process.env.E2E_STEPS !== '1') return;
+  const dir = join(SCREENSHOTS, 'steps');
+  await mkdir(dir, { recursive: true });
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -9,20 +9,31 @@ export interface WebBuildSettings {
   webHost: string;
 }
 
+export interface BuildPlaces {
+  outDir: string;
+  /** The bundler's own cache goes here, private to this build (see below). */
+  tmpDir: string;
+  logFile: string;
+}
+
 /**
  * Exports the web app with the build settings pointing at the local backend and the
  * simulated blocker switched on. The bundler's output goes to `logFile`.
  */
 export async function buildWeb(
   root: string,
-  outDir: string,
   settings: WebBuildSettings,
-  logFile: string,
+  { outDir, tmpDir, logFile }: BuildPlaces,
 ): Promise<void> {
+  await mkdir(tmpDir, { recursive: true });
   await mkdir(dirname(logFile), { recursive: true });
   const log = createWriteStream(logFile);
+  // The settings are inlined into the bundle and the bundler's transform cache would keep the
+  // values of an earlier build, so each build gets a cache of its own (clearing the shared one
+  // would pull it from under other builds running at the same time).
   const env = {
     ...process.env,
+    TMPDIR: tmpDir,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_SUPABASE_URL: settings.supabaseUrl,
@@ -30,8 +41,7 @@ export async function buildWeb(
     EXPO_PUBLIC_WEB_HOST: settings.webHost,
     EXPO_PUBLIC_SIMULATED_BLOCKER: '1',
   };
-  // --clear: the settings are inlined into the bundle, so a cached transform could keep old ones.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   await new Promise<void>((done, fail) => {
     const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.pipe(log, { end: false });

@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
-import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
@@ -9,9 +9,9 @@ import { buildWeb } from './build';
 import { findChromium } from './chromium';
 import { serveStatic, type StaticServer } from './staticServer';
 
-export const ROOT = resolve(__dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
-export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+import { ARTIFACTS, ROOT, SCREENSHOTS } from './paths';
+
+export { SCREENSHOTS } from './paths';
 
 /** A phone-sized window, so the layout is the one people see. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -31,18 +31,19 @@ export interface Stack {
   newPage(path?: string): Promise<Page>;
   /** Creates an account and follows its confirmation link, outside the app. */
   signUpAndConfirm(email: string, password: string): Promise<void>;
-  close(): Promise<void>;
+  close(options?: { showBackendLog?: boolean }): Promise<void>;
 }
 
 export interface StackOptions {
-  /** Reuse a build already in the artifacts folder (for quick reruns against a fixed backend). */
   log?: (line: string) => void;
 }
 
 /** Starts the backend in memory, builds and serves the web app against it, and opens Chromium. */
 export async function startStack({ log = console.log }: StackOptions = {}): Promise<Stack> {
   const executablePath = findChromium();
-  const distDir = join(ARTIFACTS, 'dist');
+  // Each run builds into a folder of its own, so runs at the same time do not meet.
+  const runDir = join(ARTIFACTS, `run-${process.pid}-${Date.now().toString(36)}`);
+  const distDir = join(runDir, 'dist');
   const backendLog: string[] = [];
 
   let web: StaticServer | undefined;
@@ -63,9 +64,8 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
     const started = Date.now();
     await buildWeb(
       ROOT,
-      distDir,
       { supabaseUrl: backend.url, anonKey: backend.anonKey, webHost: backend.url },
-      join(ARTIFACTS, 'build.log'),
+      { outDir: distDir, tmpDir: join(runDir, 'tmp'), logFile: join(runDir, 'build.log') },
     );
     log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
@@ -73,6 +73,8 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
     await browser?.close();
     await backend?.close();
     await web?.close();
+    // The build log stays for a look at what went wrong.
+    await rm(join(runDir, 'tmp'), { recursive: true, force: true });
     throw error;
   }
 
@@ -124,12 +126,15 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
       const answer = await fetch(link, { redirect: 'manual' });
       if (answer.status >= 400) throw new Error(`Confirming ${email} failed: ${answer.status}`);
     },
-    async close() {
+    async close({ showBackendLog = false } = {}) {
       for (const context of [...contexts]) await context.close().catch(() => undefined);
       await chrome.close();
       await server.close();
       await app.close();
-      if (process.env.E2E_BACKEND_LOG) for (const line of backendLog) log(`[backend] ${line}`);
+      await rm(runDir, { recursive: true, force: true });
+      if (showBackendLog || process.env.E2E_BACKEND_LOG) {
+        for (const line of backendLog.slice(-40)) log(`[backend] ${line}`);
+      }
     },
   };
 }

@@ -1,23 +1,28 @@
 /**
  * Browser journeys: builds the web app against the local backend (in memory), serves it, and
- * walks each journey in a fresh Chromium context. `npm run e2e -- <name>` runs the matching ones.
+ * walks each journey in a fresh Chromium context. Every module in e2e/journeys/ that exports a
+ * journey is run, by `order` and then by name. `npm run e2e -- <name>` runs the matching ones.
  */
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { SCREENSHOTS, startStack } from './harness';
-import type { Journey } from './journey';
-import { lostPermission } from './journeys/lostPermission';
-import { newUser } from './journeys/newUser';
-import { passwordReset } from './journeys/passwordReset';
-import { returningUser } from './journeys/returningUser';
+import { isJourney, type Journey } from './journey';
 
-const JOURNEYS: Journey[] = [newUser, returningUser, passwordReset, lostPermission];
+async function loadJourneys(): Promise<Journey[]> {
+  const dir = join(__dirname, 'journeys');
+  const found: Journey[] = [];
+  for (const file of (await readdir(dir)).filter((f) => f.endsWith('.ts')).sort()) {
+    const module = (await import(join(dir, file))) as Record<string, unknown>;
+    found.push(...Object.values(module).filter(isJourney));
+  }
+  return found.sort((a, b) => (a.order ?? 100) - (b.order ?? 100) || a.name.localeCompare(b.name));
+}
 
 async function main() {
   const wanted = process.argv.slice(2);
-  const chosen = wanted.length
-    ? JOURNEYS.filter((j) => wanted.some((w) => j.name.includes(w)))
-    : JOURNEYS;
+  const all = await loadJourneys();
+  const chosen = wanted.length ? all.filter((j) => wanted.some((w) => j.name.includes(w))) : all;
   if (chosen.length === 0) throw new Error(`No journey matches ${wanted.join(', ')}.`);
 
   const stack = await startStack();
@@ -26,23 +31,31 @@ async function main() {
     for (const journey of chosen) {
       const started = Date.now();
       const page = await stack.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      const pageErrors: string[] = [];
+      const consoleErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      const shot = join(SCREENSHOTS, `${journey.name}.png`);
       try {
         await journey.run(stack, page);
-        if (problems.length) throw new Error(problems.join('\n'));
+        if (pageErrors.length) throw new Error(`uncaught in the page: ${pageErrors.join('; ')}`);
         console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
         failures.push(journey.name);
         console.log(`  ✗ ${journey.name}: ${(error as Error).message}`);
+        for (const line of [...pageErrors, ...consoleErrors].slice(0, 8)) {
+          console.log(`      page: ${line.slice(0, 300)}`);
+        }
+        console.log(`      see ${shot}`);
       } finally {
-        const shot = join(SCREENSHOTS, `${journey.name}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
         await page.context().close();
       }
     }
   } finally {
-    await stack.close();
+    await stack.close({ showBackendLog: failures.length > 0 });
   }
   console.log(
     failures.length

@@ -64,12 +64,21 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       return;
     }
     const file = (await isFile(candidate)) ? candidate : index;
+    if (!(await isFile(file))) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -4,6 +4,7 @@ import type { Journey } from '../journey';
 
 export const lostPermission: Journey = {
   name: 'lost-permission',
+  order: 4,
   async run(stack, page) {
     const email = uniqueEmail('perm');
     const password = 'keep-blocking-8';

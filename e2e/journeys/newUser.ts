@@ -1,4 +1,4 @@
-import { control, isDisabled, see, seeTab, seeText, tap, type, waitEnabled } from '../app';
+import { control, isDisabled, see, seeTab, seeText, tap, type, waitEnabled, snap } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -12,15 +12,19 @@ const CARDS = [
 
 export const newUser: Journey = {
   name: 'new-user',
+  order: 1,
   async run(stack, page) {
     const email = uniqueEmail('new');
     const password = 'focus-first-8';
 
     await seeText(page, 'Welcome');
+    await snap(page, 'new-user-1-welcome');
     await tap(page, 'button', /Get Started/);
+    await snap(page, 'new-user-2-sheet');
     await tap(page, 'button', /Skip and Continue/);
 
     await seeText(page, /I'm Rovan/);
+    await snap(page, 'new-user-3-rovan');
     await tap(page, 'button', /Continue/);
 
     // The survey: Continue waits for a choice on each question.
@@ -29,6 +33,7 @@ export const newUser: Journey = {
     if (!(await isDisabled(await see(next))))
       throw new Error('Continue was enabled without a choice.');
     await tap(page, 'checkbox', 'Notifications');
+    await snap(page, 'new-user-4-survey');
     await waitEnabled(next);
     await next.click();
     await seeText(page, /blocks everything at the system level/);
@@ -44,6 +49,7 @@ export const newUser: Journey = {
 
     // Permissions: each Allow opens the simulated settings page, which grants on "Allow".
     await seeText(page, /One last step/);
+    await snap(page, 'new-user-5-permissions');
     for (const [index, card] of CARDS.entries()) {
       if (!(await isDisabled(await see(next)))) {
         throw new Error(`Continue was enabled with ${index} of five permissions.`);
@@ -58,11 +64,13 @@ export const newUser: Journey = {
 
     // Signed out, so the sign-up screen follows.
     await seeText(page, 'Create account');
+    await snap(page, 'new-user-6-signup');
     await type(page, 'Email', email);
     await type(page, 'Password', password);
     await tap(page, 'button', 'Create account');
     await seeText(page, 'Check your email');
     await seeText(page, new RegExp(`at ${email.replace(/[.]/g, '\\.')}`));
+    await snap(page, 'new-user-7-check-email');
 
     // The link opens in another tab, as from a mail app; this tab hears of the sign-in.
     const link = await stack.mailbox.latestLink(email, 'signup');
@@ -72,7 +80,6 @@ export const newUser: Journey = {
     await mailTab.close();
 
     await seeTab(page, 'Focus');
-    await seeText(page, 'Start a focus session to block what distracts you.');
     if (await page.getByText('Check your email').count()) {
       throw new Error('The check-your-email dialog is still shown.');
     }

@@ -7,12 +7,14 @@ import {
   seeText,
   tap,
   type,
+  snap,
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
 export const returningUser: Journey = {
   name: 'returning-user',
+  order: 2,
   async run(stack, page) {
     const email = uniqueEmail('back');
     const password = 'welcome-back-8';
@@ -25,6 +27,7 @@ export const returningUser: Journey = {
     if (await control(page, 'link', 'Sign up').count()) {
       throw new Error('The login screen from Welcome offers a sign-up link.');
     }
+    await snap(page, 'returning-1-login-failed');
     await answerAlert(page, 'Login failed', 'OK');
 
     await type(page, 'Password', password);
@@ -33,6 +36,7 @@ export const returningUser: Journey = {
 
     await tap(page, 'tab', 'Settings');
     await seeTab(page, 'Settings');
+    await snap(page, 'returning-2-settings');
     await tap(page, 'button', 'Sign out');
     await seeText(page, 'Welcome');
     await seeText(page, 'Get Started →');
