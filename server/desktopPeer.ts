@@ -294,6 +294,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    // No sign-out: its default scope would end the user's sessions on the phone as well.
     async close() {
       if (closed) return;
       closed = true;
