@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import {
+  createDesktopPeer,
+  type DesktopPeer,
+  type DesktopPeerOptions,
+} from '../server/desktopPeer';
 import { startServer, type VantorServer } from '../server/index';
 import { buildWeb } from './build';
 import { findChromium } from './chromium';
@@ -31,6 +36,12 @@ export interface Stack {
   newPage(path?: string): Promise<Page>;
   /** Creates an account and follows its confirmation link, outside the app. */
   signUpAndConfirm(email: string, password: string): Promise<void>;
+  /** The desktop app of an account, signed in; closed with the stack. */
+  desktopPeer(
+    email: string,
+    password: string,
+    options?: Partial<DesktopPeerOptions>,
+  ): Promise<DesktopPeer>;
   close(options?: { showBackendLog?: boolean }): Promise<void>;
 }
 
@@ -50,6 +61,7 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
   let backend: VantorServer | undefined;
   let browser: Browser | undefined;
   const contexts = new Set<BrowserContext>();
+  const peers = new Set<DesktopPeer>();
   try {
     // The web address must be known to the backend (its hand-back pages) and the backend's to
     // the build, so the static server starts first and serves the build once it exists.
@@ -126,7 +138,19 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
       const answer = await fetch(link, { redirect: 'manual' });
       if (answer.status >= 400) throw new Error(`Confirming ${email} failed: ${answer.status}`);
     },
+    async desktopPeer(email, password, options = {}) {
+      const peer = await createDesktopPeer({
+        url: server.url,
+        anonKey: server.anonKey,
+        email,
+        password,
+        ...options,
+      });
+      peers.add(peer);
+      return peer;
+    },
     async close({ showBackendLog = false } = {}) {
+      for (const peer of [...peers]) await peer.close().catch(() => undefined);
       for (const context of [...contexts]) await context.close().catch(() => undefined);
       await chrome.close();
       await server.close();
