@@ -69,6 +69,7 @@ export const focusSession: Journey = {
 
     // One site from the catalogue.
     await tap(page, 'button', 'Edit');
+    await snap(page, 'focus-0-editor');
     await tap(page, 'button', 'Blocked Websites');
     await seeText(page, 'Select Websites to Block');
     await tap(page, 'checkbox', 'Reddit');
@@ -81,6 +82,7 @@ export const focusSession: Journey = {
     await tap(page, 'button', /tap to type minutes/);
     const minutes = await see(page.getByLabel('Minutes', { exact: true }));
     await minutes.fill('1');
+    await snap(page, 'focus-0-typing');
     await tap(page, 'button', 'Confirm time');
     await seeText(page, '01:00');
     await snap(page, 'focus-1-idle');

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   input: {
     fontFamily: fonts.codeBold,
     fontSize: rf(20),
-    minWidth: rs(46),
+    width: rs(52),
     textAlign: 'center',
     padding: 0,
   },

@@ -76,7 +76,7 @@ export const TimerCircle = memo(function TimerCircle({
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'baseline', gap: rs(6) },
-  input: { minWidth: rs(90), textAlign: 'center', padding: 0 },
+  input: { width: rs(120), textAlign: 'center', padding: 0 },
   unit: { fontFamily: fonts.code, fontSize: rf(14) },
   count: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(8) },
 });
