@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rs(12),
     paddingVertical: rs(8),
     alignSelf: 'flex-start',
-    minWidth: rs(100),
+    width: rs(110),
   },
   days: { flexDirection: 'row', justifyContent: 'space-between' },
   day: {
