@@ -350,6 +350,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       }
       const inputs = world.getInputs();
       await Promise.all([saveApps(inputs.apps, world.store), saveSites(inputs.sites, world.store)]);
+      // The screen went away meanwhile: a session started now would block with no one to end it.
+      if (detached) return;
       const payload = composeBlockPayload(inputs.apps, inputs.sites, inputs.shortFormIds);
       if (!hasBlockingPayload(payload)) {
         world.showAlert(
@@ -424,7 +426,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     if (!canBreak()) return;
     const session = seq;
     const minutes = await loadBreakMinutes(world.store);
-    if (!canBreak() || session !== seq) return;
+    // The screen went away meanwhile: the block and the record stay as they are.
+    if (!canBreak() || session !== seq || detached) return;
     cancelTick();
     world.claim.clear();
     set({ breakEndsAt: now() + minutes * 60000, breakLeft: minutes * 60, phase: 'break' });

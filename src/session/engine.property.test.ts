@@ -1,0 +1,714 @@
+/**
+ * Random walks through a session's life: starts, ticks, breaks, early ends, foreground
+ * returns, the phone asleep, and the home screen (or the whole app) going away and coming
+ * back on the same store. After every step the engine must agree with what it stored, what
+ * it claims from the blocker and what the history holds.
+ */
+import * as fc from 'fast-check';
+
+import { createBlockCoordinator, type BlockCoordinator } from '../blocking/coordinator';
+import { HISTORY_KEY } from '../stats/history';
+import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
+import {
+  createSessionEngine,
+  type SessionEngine,
+  type SessionEngineState,
+  type SessionWorld,
+} from './engine';
+import { createTestWorld, deferred, flushPromises } from './engineFixture';
+import { STRICT_SESSION_KEY } from './strictRecord';
+
+const T0 = Date.parse('2026-03-11T09:00:00.000Z');
+const SEC = 1000;
+const MIN = 60 * SEC;
+const HOUR = 60 * MIN;
+const BREAK_MS = 5 * MIN;
+
+const RUNS = 300;
+const MAX_STEPS = 40;
+
+type Step =
+  | { kind: 'start'; mode: 'timer' | 'stopwatch'; minutes: number; strict: boolean }
+  | { kind: 'tick'; ms: number }
+  | { kind: 'break' }
+  | { kind: 'resume' }
+  /** The early-end request and its confirmation at once. */
+  | { kind: 'end' }
+  /** The request alone: the confirmation view opens and stays open. */
+  | { kind: 'ask' }
+  | { kind: 'confirm' }
+  | { kind: 'foreground' }
+  /**
+   * The phone wakes: the foreground return and the next tick both arrive while the line of
+   * a finish is still being drawn, and the foreground return comes once more.
+   */
+  | { kind: 'wake' }
+  /** The clock moves on while no timer runs: the phone asleep. */
+  | { kind: 'sleep'; ms: number }
+  /**
+   * The engine is dropped the way the home screen going away drops it, and a new one is
+   * restored on the same store after `downMs`; `relaunch` also loses the blocker's claims,
+   * as a new process would.
+   */
+  | { kind: 'restart'; relaunch: boolean; downMs: number }
+  /** A restart while a start, a break or a finish is still under way on the old engine. */
+  | { kind: 'cut'; during: 'start' | 'break' | 'finish'; minutes: number; relaunch: boolean };
+
+const secondsArb = fc.integer({ min: 1, max: 59_999 });
+const minutesArb = fc.integer({ min: 1, max: 59 }).map((m) => m * MIN);
+const hoursArb = fc.integer({ min: 1, max: 12 }).map((h) => h * HOUR);
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('start' as const),
+      mode: fc.oneof(
+        { weight: 3, arbitrary: fc.constant('timer' as const) },
+        { weight: 1, arbitrary: fc.constant('stopwatch' as const) },
+      ),
+      // Short timers often, so that many of them end inside a run.
+      minutes: fc.oneof(fc.integer({ min: 1, max: 3 }), fc.integer({ min: 1, max: 180 })),
+      // Mostly not strict, so that breaks come up often.
+      strict: fc.oneof(
+        { weight: 3, arbitrary: fc.constant(false) },
+        { weight: 1, arbitrary: fc.constant(true) },
+      ),
+    }),
+  },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant('tick' as const),
+      ms: fc.oneof(
+        fc.integer({ min: 1, max: 5 }).map((s) => s * SEC),
+        fc.integer({ min: 1, max: 120_000 }),
+      ),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'break' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'resume' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'end' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'ask' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'confirm' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'foreground' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'wake' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('sleep' as const),
+      ms: fc.oneof(secondsArb, minutesArb, hoursArb),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('restart' as const),
+      relaunch: fc.boolean(),
+      downMs: fc.oneof(fc.constant(0), secondsArb, secondsArb, minutesArb, hoursArb),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('cut' as const),
+      during: fc.constantFrom('start' as const, 'break' as const, 'finish' as const),
+      minutes: fc.integer({ min: 1, max: 3 }),
+      relaunch: fc.boolean(),
+    }),
+  },
+);
+
+/** What the test knows of the running session, from its own steps rather than the engine. */
+interface ModelSession {
+  mode: 'timer' | 'stopwatch';
+  strict: boolean;
+  minutes: number;
+  startedAt: number;
+  endsAt: number | null;
+  breakEndsAt: number | null;
+}
+
+const secondsLeft = (at: number, now: number) => Math.ceil((at - now) / 1000);
+const secondsSince = (from: number, now: number) => Math.max(0, Math.floor((now - from) / 1000));
+
+/** Minutes credited to a session ended early at `now`; never more than a timer's length. */
+function earlyEndMinutes(session: ModelSession, now: number): number {
+  if (session.mode === 'stopwatch') return Math.max(0, Math.floor((now - session.startedAt) / MIN));
+  const left = Math.max(0, Math.ceil((session.endsAt! - now) / MIN));
+  return Math.max(0, session.minutes - left);
+}
+
+function createRun() {
+  const fixture = createTestWorld();
+  const { store, log, state: inputs } = fixture;
+
+  let coordinator: BlockCoordinator = fixture.coordinator;
+  let engine: SessionEngine = createSessionEngine(fixture.world);
+
+  let model: ModelSession | null = null;
+  /** A confirmation view is open on this engine for the running session. */
+  let asking = false;
+  const expectedHistory: number[] = [];
+  let expectedEndReports = 0;
+
+  function worldOver(next: BlockCoordinator): SessionWorld {
+    return {
+      ...fixture.world,
+      claim: {
+        set: (payload) => next.setClaim('session', payload),
+        clear: () => next.clearClaim('session'),
+      },
+    };
+  }
+
+  const state = () => engine.getState();
+  const now = () => Date.now();
+  const historyMins = (): number[] =>
+    JSON.parse(store.data.get(HISTORY_KEY) ?? '[]').map((e: { mins: number }) => e.mins);
+
+  async function settle() {
+    await flushPromises();
+    await engine.settled();
+    await flushPromises();
+  }
+
+  /** The session is gone; `credited` minutes (if at least one) must be in the history. */
+  function sessionEnded(credited: number | null, reported: boolean) {
+    if (credited !== null && credited >= 1) expectedHistory.push(credited);
+    if (reported) expectedEndReports += 1;
+    model = null;
+    asking = false;
+  }
+
+  function expectUnchanged(before: SessionEngineState) {
+    expect(state()).toEqual({ ...before, endConfirmVisible: state().endConfirmVisible });
+  }
+
+  /** A finish: the completion view with the planned length, which is also recorded. */
+  function expectFinished(session: ModelSession) {
+    expect(session.mode).toBe('timer');
+    expect(now()).toBeGreaterThanOrEqual(session.endsAt!);
+    expect(state()).toMatchObject({
+      phase: 'idle',
+      completionVisible: true,
+      completedMinutes: session.minutes,
+      endConfirmVisible: false,
+    });
+    sessionEnded(session.minutes, true);
+  }
+
+  function checkTimer(session: ModelSession, exact: boolean) {
+    const left = secondsLeft(session.endsAt!, now());
+    if (exact) expect(state().remaining).toBe(left);
+    // The last tick fell within the last second.
+    else expect(state().remaining).toBeGreaterThanOrEqual(Math.max(1, left));
+    expect(state().remaining).toBeLessThanOrEqual(left + 1);
+  }
+
+  function checkStopwatch(session: ModelSession, exact: boolean) {
+    const elapsed = secondsSince(session.startedAt, now());
+    if (exact) {
+      expect(state().remaining).toBe(elapsed);
+    } else {
+      expect(state().remaining).toBeGreaterThanOrEqual(elapsed - 1);
+      expect(state().remaining).toBeLessThanOrEqual(elapsed);
+    }
+  }
+
+  async function apply(step: Step) {
+    const before = state();
+    const session = model;
+    const t = now();
+
+    switch (step.kind) {
+      case 'start': {
+        await engine.start({
+          sessionMode: step.mode,
+          duration: step.minutes,
+          strictMode: step.strict,
+        });
+        await settle();
+        if (session) {
+          expectUnchanged(before);
+          return;
+        }
+        const isTimer = step.mode === 'timer';
+        model = {
+          mode: step.mode,
+          strict: isTimer && step.strict,
+          minutes: isTimer ? step.minutes : 0,
+          startedAt: t,
+          endsAt: isTimer ? t + step.minutes * MIN : null,
+          breakEndsAt: null,
+        };
+        expect(state()).toMatchObject({
+          phase: 'active',
+          remaining: isTimer ? step.minutes * 60 : 0,
+          strictActive: model.strict,
+        });
+        return;
+      }
+
+      case 'tick': {
+        await jest.advanceTimersByTimeAsync(step.ms);
+        await settle();
+        const after = state();
+        if (!session) {
+          expectUnchanged(before);
+          return;
+        }
+        if (after.phase === 'idle') {
+          // Only a timer ends by itself, and not before its end and the break's.
+          if (session.breakEndsAt !== null)
+            expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt);
+          expectFinished(session);
+          return;
+        }
+        const wholeSecondTicked = step.ms >= 1000 && after.phase === before.phase;
+        if (after.phase === 'break') {
+          const left = secondsLeft(session.breakEndsAt!, now());
+          // Still on a break a second after its end means the break tick stopped working.
+          if (wholeSecondTicked) {
+            expect(after.breakLeft).toBeGreaterThanOrEqual(Math.max(1, left));
+            expect(after.breakLeft).toBeLessThanOrEqual(left + 1);
+          }
+          return;
+        }
+        if (before.phase === 'break') {
+          expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt!);
+          session.breakEndsAt = null;
+        }
+        if (!wholeSecondTicked) return;
+        if (session.mode === 'timer') checkTimer(session, false);
+        else checkStopwatch(session, false);
+        return;
+      }
+
+      case 'sleep': {
+        jest.setSystemTime(t + step.ms);
+        await settle();
+        expectUnchanged(before);
+        return;
+      }
+
+      case 'foreground': {
+        engine.handleAppForeground();
+        await settle();
+        if (!session) {
+          expectUnchanged(before);
+          return;
+        }
+        if (session.mode === 'stopwatch') {
+          checkStopwatch(session, true);
+        } else if (session.breakEndsAt === null) {
+          if (t >= session.endsAt!) expectFinished(session);
+          else checkTimer(session, true);
+        } else if (t >= session.breakEndsAt) {
+          expect(state()).toMatchObject({ phase: 'active', breakEndsAt: null });
+          expect(state().remaining).toBe(Math.max(0, secondsLeft(session.endsAt!, t)));
+          session.breakEndsAt = null;
+        } else {
+          expect(state()).toMatchObject({
+            phase: 'break',
+            breakLeft: secondsLeft(session.breakEndsAt, t),
+          });
+        }
+        return;
+      }
+
+      case 'wake': {
+        const line = deferred<string>();
+        inputs.achievement = line;
+        engine.handleAppForeground();
+        await jest.advanceTimersByTimeAsync(1000);
+        engine.handleAppForeground();
+        inputs.achievement = null;
+        line.resolve('Clean work.');
+        await settle();
+        if (!session) {
+          expectUnchanged(before);
+          return;
+        }
+        // Over at the first look means finished, once.
+        const over = session.breakEndsAt === null && session.endsAt !== null && t >= session.endsAt;
+        if (state().phase === 'idle' || over) {
+          expectFinished(session);
+          return;
+        }
+        if (session.breakEndsAt !== null && state().phase === 'active') {
+          expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt);
+          session.breakEndsAt = null;
+        }
+        return;
+      }
+
+      case 'break': {
+        await engine.takeBreak();
+        await settle();
+        if (!session || session.mode !== 'timer' || session.strict || before.phase !== 'active') {
+          expectUnchanged(before);
+          return;
+        }
+        session.breakEndsAt = t + BREAK_MS;
+        expect(state()).toMatchObject({
+          phase: 'break',
+          breakEndsAt: session.breakEndsAt,
+          breakLeft: BREAK_MS / 1000,
+        });
+        return;
+      }
+
+      case 'resume': {
+        engine.resumeEarly();
+        await settle();
+        if (!session || session.breakEndsAt === null) {
+          expectUnchanged(before);
+          return;
+        }
+        session.breakEndsAt = null;
+        expect(state()).toMatchObject({ phase: 'active', breakEndsAt: null });
+        expect(state().remaining).toBe(Math.max(0, secondsLeft(session.endsAt!, t)));
+        return;
+      }
+
+      case 'ask':
+      case 'end':
+      case 'confirm': {
+        const alerts = log.alerts.length;
+        if (step.kind !== 'confirm') await engine.endSession();
+        if (step.kind !== 'ask') await engine.confirmEndSession();
+        await settle();
+        if (!session) {
+          expectUnchanged(before);
+          return;
+        }
+        if (session.strict) {
+          expectUnchanged(before);
+          if (step.kind !== 'confirm') {
+            expect(log.alerts.slice(alerts).map((a) => a.title)).toEqual(['Strict Mode is active']);
+          }
+          return;
+        }
+        if (step.kind === 'ask') {
+          expect(state()).toMatchObject({ phase: before.phase, endConfirmVisible: true });
+          asking = true;
+          return;
+        }
+        if (step.kind === 'confirm' && !asking) {
+          // Nothing was asked on this engine for this session: nothing to confirm.
+          expectUnchanged(before);
+          return;
+        }
+        expect(state()).toMatchObject({ phase: 'idle', endConfirmVisible: false });
+        expect(state().completionVisible).toBe(before.completionVisible);
+        sessionEnded(earlyEndMinutes(session, t), true);
+        return;
+      }
+
+      case 'restart': {
+        engine.detach();
+        if (step.relaunch)
+          coordinator = createBlockCoordinator({ startBlocking() {}, stopBlocking() {} });
+        jest.setSystemTime(t + step.downMs);
+        engine = createSessionEngine(
+          coordinator === fixture.coordinator ? fixture.world : worldOver(coordinator),
+        );
+        await engine.restoreActiveSession();
+        await settle();
+        asking = false;
+        const at = now();
+        if (!session) {
+          expect(state().phase).toBe('idle');
+          return;
+        }
+        const over =
+          session.mode === 'timer' &&
+          (session.breakEndsAt === null ? session.endsAt! <= at : session.breakEndsAt <= at);
+        if (over) {
+          // Its end passed unseen: the record goes, and the session with it, unrecorded.
+          expect(state()).toMatchObject({ phase: 'idle', completionVisible: false });
+          sessionEnded(null, false);
+          return;
+        }
+        if (session.mode === 'stopwatch') checkStopwatch(session, true);
+        else if (session.breakEndsAt === null) checkTimer(session, true);
+        else {
+          expect(state()).toMatchObject({
+            phase: 'break',
+            breakLeft: secondsLeft(session.breakEndsAt, at),
+          });
+        }
+        return;
+      }
+
+      case 'cut': {
+        const recorded = historyMins().length;
+        const reports = log.endReports;
+        const line = deferred<string>();
+        let pending: Promise<unknown> = Promise.resolve();
+        if (step.during === 'start') {
+          pending = engine.start({
+            sessionMode: 'timer',
+            duration: step.minutes,
+            strictMode: false,
+          });
+        } else if (step.during === 'break') {
+          pending = engine.takeBreak();
+        } else {
+          inputs.achievement = line;
+          engine.handleAppForeground();
+        }
+        engine.detach();
+        if (step.relaunch)
+          coordinator = createBlockCoordinator({ startBlocking() {}, stopBlocking() {} });
+        engine = createSessionEngine(
+          coordinator === fixture.coordinator ? fixture.world : worldOver(coordinator),
+        );
+        const restored = engine.restoreActiveSession();
+        inputs.achievement = null;
+        line.resolve('Clean work.');
+        await Promise.all([pending, restored]);
+        await settle();
+        asking = false;
+        const after = state();
+        if (!session) {
+          // A start cut short is either lost with the screen or taken up whole by the new one.
+          if (after.phase !== 'idle') {
+            expect(step.during).toBe('start');
+            expect(after).toMatchObject({ startedAt: t, sessionMins: step.minutes });
+            model = {
+              mode: 'timer',
+              strict: false,
+              minutes: step.minutes,
+              startedAt: t,
+              endsAt: t + step.minutes * MIN,
+              breakEndsAt: null,
+            };
+          }
+          return;
+        }
+        if (after.phase === 'idle') {
+          // Only a timer that is over can go; the old engine's finish records it, once.
+          expect(session.mode).toBe('timer');
+          expect(t).toBeGreaterThanOrEqual(session.breakEndsAt ?? session.endsAt!);
+          const added = historyMins().slice(recorded);
+          const reported = log.endReports - reports;
+          expect([
+            [[], 0],
+            [[session.minutes], 1],
+          ]).toContainEqual([added, reported]);
+          sessionEnded(added[0] ?? null, reported === 1);
+          return;
+        }
+        if (after.phase === 'break' && session.breakEndsAt === null) {
+          expect(step.during).toBe('break');
+          session.breakEndsAt = t + BREAK_MS;
+        }
+        return;
+      }
+    }
+  }
+
+  /** What must hold after every step. */
+  function checkInvariants() {
+    const s = state();
+    const raw = store.data.get(ACTIVE_SESSION_KEY);
+
+    // The record exists exactly while a session is active or on a break, and says what runs.
+    expect(raw !== undefined).toBe(s.phase !== 'idle');
+    expect(model !== null).toBe(s.phase !== 'idle');
+    if (raw !== undefined) {
+      expect(JSON.parse(raw)).toEqual({
+        phase: s.phase,
+        mode: s.runningMode,
+        sessionStartedAt: s.startedAt,
+        sessionEndAt: s.endsAt,
+        breakEndAt: s.breakEndsAt,
+        blockPayload: s.payload,
+        sessionMins: s.sessionMins,
+        strictMode: s.strictActive,
+      });
+    }
+    if (model) {
+      // The session is the one the test started, kept across every restart.
+      expect({
+        mode: s.runningMode,
+        startedAt: s.startedAt,
+        endsAt: s.endsAt,
+        breakEndsAt: s.breakEndsAt,
+        sessionMins: s.sessionMins,
+        strict: s.strictActive,
+      }).toEqual({
+        mode: model.mode,
+        startedAt: model.startedAt,
+        endsAt: model.endsAt,
+        breakEndsAt: model.breakEndsAt,
+        sessionMins: model.minutes,
+        strict: model.strict,
+      });
+      expect(s.phase).toBe(model.breakEndsAt === null ? 'active' : 'break');
+    }
+
+    // The strict record stands exactly while a strict timer runs.
+    expect(store.data.has(STRICT_SESSION_KEY)).toBe(s.phase !== 'idle' && s.strictActive);
+
+    // The session's claim is held exactly while the phase is active.
+    expect(coordinator.hasClaim('session')).toBe(s.phase === 'active');
+    if (s.phase === 'active') expect(coordinator.union()).toEqual(s.payload);
+
+    // Counters stay in range.
+    expect(Number.isInteger(s.remaining)).toBe(true);
+    expect(s.remaining).toBeGreaterThanOrEqual(0);
+    if (s.phase !== 'idle' && s.runningMode === 'timer') {
+      expect(s.remaining).toBeLessThanOrEqual(s.sessionMins * 60);
+    }
+    if (s.phase === 'break') {
+      expect(s.breakLeft).toBeGreaterThanOrEqual(0);
+      expect(s.breakLeft).toBeLessThanOrEqual(BREAK_MS / 1000);
+    }
+
+    // Each ended session is recorded once and only once, and torn down once.
+    expect(historyMins()).toEqual(expectedHistory);
+    expect(log.endReports).toBe(expectedEndReports);
+
+    // One tick while a session runs, none otherwise.
+    expect(jest.getTimerCount()).toBe(s.phase === 'idle' ? 0 : 1);
+  }
+
+  return { apply, checkInvariants, expectedHistory };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+async function walk(steps: readonly Step[]) {
+  jest.clearAllTimers();
+  jest.setSystemTime(T0);
+  const run = createRun();
+  for (const step of steps) {
+    await run.apply(step);
+    run.checkInvariants();
+  }
+  return run;
+}
+
+describe('a session through random steps and restarts', () => {
+  it(`keeps its promises over ${RUNS} runs of up to ${MAX_STEPS} steps`, async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(stepArb, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }),
+        async (steps) => {
+          await walk(steps);
+        },
+      ),
+      { numRuns: RUNS },
+    );
+    // Room for shrinking a failure down to a short example.
+  }, 60_000);
+
+  // A few walks written out, so the oracle itself is seen to catch what it should.
+  it.each<[string, Step[], number[]]>([
+    [
+      'a timer that finishes across a restart and a sleep',
+      [
+        { kind: 'start', mode: 'timer', minutes: 3, strict: false },
+        { kind: 'tick', ms: 30 * SEC },
+        { kind: 'restart', relaunch: true, downMs: MIN },
+        { kind: 'sleep', ms: HOUR },
+        { kind: 'tick', ms: 2 * SEC },
+      ],
+      [3],
+    ],
+    [
+      'a break taken, the app relaunched inside it, and an early end after',
+      [
+        { kind: 'start', mode: 'timer', minutes: 25, strict: false },
+        { kind: 'tick', ms: 10 * MIN },
+        { kind: 'break' },
+        { kind: 'restart', relaunch: true, downMs: 2 * MIN },
+        { kind: 'foreground' },
+        { kind: 'resume' },
+        { kind: 'end' },
+      ],
+      [12],
+    ],
+    [
+      'a stopwatch through three restarts',
+      [
+        { kind: 'start', mode: 'stopwatch', minutes: 1, strict: true },
+        { kind: 'restart', relaunch: false, downMs: 7 * MIN },
+        { kind: 'restart', relaunch: true, downMs: 20 * SEC },
+        { kind: 'restart', relaunch: false, downMs: HOUR },
+        { kind: 'tick', ms: 5 * SEC },
+        { kind: 'end' },
+      ],
+      [67],
+    ],
+    [
+      'a timer whose end passes while the app is gone',
+      [
+        { kind: 'start', mode: 'timer', minutes: 5, strict: true },
+        { kind: 'restart', relaunch: true, downMs: 6 * MIN },
+      ],
+      [],
+    ],
+    [
+      'a confirmation left open while the timer finishes under it',
+      [
+        { kind: 'start', mode: 'timer', minutes: 1, strict: false },
+        { kind: 'ask' },
+        { kind: 'tick', ms: 61 * SEC },
+        { kind: 'confirm' },
+      ],
+      [1],
+    ],
+  ])('%s', async (_, steps, history) => {
+    const run = await walk(steps);
+    expect(run.expectedHistory).toEqual(history);
+  });
+});
+
+describe('the screen going away while an action is under way', () => {
+  beforeEach(() => jest.setSystemTime(T0));
+
+  it('drops a start whose lists were still being saved', async () => {
+    const { world, store, coordinator, log } = createTestWorld();
+    const old = createSessionEngine(world);
+    const starting = old.start();
+    old.detach();
+    const next = createSessionEngine(world);
+    await Promise.all([starting, next.restoreActiveSession()]);
+    await Promise.all([old.settled(), next.settled()]);
+
+    expect(next.getState().phase).toBe('idle');
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
+    expect(coordinator.hasClaim('session')).toBe(false);
+    expect(log.startReports).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves the block and the record alone when a break was being read in', async () => {
+    const { world, store, coordinator } = createTestWorld();
+    const old = createSessionEngine(world);
+    await old.start();
+    const breaking = old.takeBreak();
+    old.detach();
+    const next = createSessionEngine(world);
+    await Promise.all([breaking, next.restoreActiveSession()]);
+    await Promise.all([old.settled(), next.settled()]);
+
+    expect(next.getState().phase).toBe('active');
+    expect(coordinator.hasClaim('session')).toBe(true);
+    expect(JSON.parse(store.data.get(ACTIVE_SESSION_KEY)!)).toMatchObject({
+      phase: 'active',
+      breakEndAt: null,
+    });
+  });
+});
