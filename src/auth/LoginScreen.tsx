@@ -22,7 +22,7 @@ import {
 } from './signInParts';
 
 export interface LoginScreenProps {
-  navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'replace'>;
+  navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
   route: { params?: { hideSignUp?: boolean; email?: string } };
   /** Given only before onboarding is complete. */
   onLoginComplete?: () => void;
@@ -79,7 +79,12 @@ export function LoginScreen({
   return (
     <SafeAreaView style={authStyles.screen}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackLink onPress={() => navigation.goBack()} />
+        <BackLink
+          onPress={() => {
+            // After a reset to this screen there is nothing behind it.
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        />
         <AuthLogo />
         <Heading title="Welcome back" line="Log in and get back to focused work." />
         <View style={[authStyles.form, signingIn && authStyles.busy]}>

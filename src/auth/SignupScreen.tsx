@@ -29,7 +29,7 @@ import {
 } from './signupErrors';
 
 export interface SignupScreenProps {
-  navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'replace'>;
+  navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
   /** Given only before onboarding is complete. */
   onLoginComplete?: () => void;
   world?: SignInWorld;
@@ -129,7 +129,12 @@ export function SignupScreen({
   return (
     <SafeAreaView style={authStyles.screen}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackLink onPress={() => navigation.goBack()} />
+        <BackLink
+          onPress={() => {
+            // After a reset to this screen there is nothing behind it.
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        />
         <AuthLogo />
         <Heading title="Create account" line="Get started and live distraction free." />
         <View style={[authStyles.form, locked && authStyles.busy]}>

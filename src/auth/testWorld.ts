@@ -53,6 +53,7 @@ export function fakeNavigation() {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
     replace: jest.fn(),
   };
 }
