@@ -21,6 +21,7 @@ const nodeProject = {
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/src/**/*.int.test.ts',
+    '<rootDir>/e2e/**/*.test.ts',
   ],
   // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks.
   transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
