@@ -214,6 +214,22 @@ describe('computeStats', () => {
     expect([s.todayMins, s.allTimeSessions]).toEqual([25, 1]);
   });
 
+  it('ignores minute counts that are not whole or too large to add up', async () => {
+    const store = memoryStore({
+      [HISTORY_KEY]: JSON.stringify([
+        entry('2026-03-11', 25),
+        { date: '2026-03-11', mins: 1e308 },
+        { date: '2026-03-11', mins: 1e308 },
+        { date: '2026-03-11', mins: 2.5 },
+      ]),
+    });
+    const s = await computeStats({ store, clock: at(WEDNESDAY) });
+    expect([s.allTimeMins, s.todayMins, s.bestDay.mins, s.allTimeSessions]).toEqual([
+      25, 25, 25, 1,
+    ]);
+    expect(s.weekBars.map((bar) => bar.pct)).toEqual([0, 0, 100, 0, 0, 0, 0]);
+  });
+
   it.each([['not json'], ['{}'], ['"text"']])(
     'treats an unreadable history (%s) as empty and leaves it in place',
     async (raw) => {

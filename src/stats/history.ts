@@ -68,9 +68,15 @@ export function weekDates(ms: number): string[] {
   return WEEKDAY_LABELS.map((_, i) => utcDate(monday + i * DAY_MS));
 }
 
-/** Only entries with a text date and a positive minute count take part in the figures. */
+/**
+ * Only entries with a text date and a whole, positive minute count take part in the figures;
+ * counts beyond the safe integers would add up to Infinity.
+ */
+const isMinuteCount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) > 0;
+
 const parseEntry: Parse<SessionHistoryEntry> = (value) =>
-  isRecord(value) && isString(value.date) && isFiniteNumber(value.mins) && value.mins > 0
+  isRecord(value) && isString(value.date) && isMinuteCount(value.mins)
     ? { date: value.date, mins: value.mins, ts: isFiniteNumber(value.ts) ? value.ts : 0 }
     : undefined;
 
