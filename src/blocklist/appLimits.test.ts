@@ -47,6 +47,21 @@ describe('app limits store', () => {
     ]);
   });
 
+  it.each([
+    [-30, 0],
+    [2.5, 0],
+    [1e308, 0],
+    [10000, 0],
+    ['123456', 0],
+    [9999, 9999],
+    [' 45 ', 45],
+  ])('reads a stored cap of %p as %p minutes', async (minutes, expected) => {
+    const raw = JSON.stringify([{ name: 'A', pkg: 'a', minutes }]);
+    await expect(loadAppLimits(memoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
+      limit('A', 'a', expected),
+    ]);
+  });
+
   it('pushes the caps to the blocker after a failed write too', async () => {
     const store = memoryStore();
     store.failWrites = true;

@@ -15,10 +15,17 @@ export interface AppLimit {
 export const APP_LIMITS_KEY = 'vantor.appLimits';
 export const NEW_LIMIT_MINUTES = 30;
 
+/** The most the four-character cap field can hold. */
+const MAX_LIMIT_MINUTES = 9999;
+
+// A cap the field could never have held (negative, fractional, too long) reads as no cap.
 function readMinutes(value: unknown): number {
-  if (isFiniteNumber(value)) return value;
-  if (isString(value) && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return 0;
+  const minutes = isFiniteNumber(value)
+    ? value
+    : isString(value) && /^\s*\d+\s*$/.test(value)
+      ? Number(value)
+      : Number.NaN;
+  return Number.isInteger(minutes) && minutes >= 0 && minutes <= MAX_LIMIT_MINUTES ? minutes : 0;
 }
 
 // A record needs its package; a missing name or cap is survivable (shown by package, cap 0).
