@@ -19,6 +19,8 @@ export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: 
       accessibilityRole="button"
       accessibilityLabel={entry.name}
       accessibilityState={{ selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
       onPress={() => onSelect(entry.id)}
       style={({ pressed }) => [
         styles.card,
