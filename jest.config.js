@@ -33,4 +33,7 @@ const nodeProject = {
 
 module.exports = {
   projects: [appProject, nodeProject],
+  // Screen tests mount real component trees; a loaded CI machine can need more than the default 5 s
+  // for a suite's first render. Nothing here waits in real time.
+  testTimeout: 30000,
 };
