@@ -88,4 +88,33 @@ describe('fault switches', () => {
     await slow.close();
     expect(await pending).toBe('cut');
   });
+
+  it('holds API answers on its own timers, and lets them go when their time is up or released', async () => {
+    const due: { run: () => void; ms: number }[] = [];
+    const { server: slow } = await startTestServer({
+      delayTimers: {
+        setTimeout: (run, ms) => due.push({ run, ms }),
+        clearTimeout: () => {},
+      },
+    });
+    try {
+      slow.faults.set({ delayMs: 10_000 });
+      const ask = () =>
+        fetch(`${slow.url}/auth/v1/settings`, { headers: { apikey: slow.anonKey } }).then(
+          (response) => response.status,
+        );
+      const first = ask();
+      const second = ask();
+      await eventually(() => (slow.faults.held() === 2 ? true : undefined));
+      expect(due.map((d) => d.ms)).toEqual([10_000, 10_000]);
+      due[0]!.run();
+      expect(await first).toBe(200);
+      expect(slow.faults.held()).toBe(1);
+      slow.faults.releaseHeld();
+      expect(await second).toBe(200);
+      expect(slow.faults.held()).toBe(0);
+    } finally {
+      await slow.close();
+    }
+  });
 });

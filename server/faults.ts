@@ -20,14 +20,39 @@ export const NO_FAULTS: FaultSwitches = {
   dropSockets: false,
 };
 
+/** Timers of the delay switch; tests pass their own so a long delay costs no real time. */
+export interface DelayTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: DelayTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
 export interface Faults {
   set(changes: Partial<FaultSwitches>): void;
   clear(): void;
   get(): FaultSwitches;
+  /** How many API requests the delay switch is holding back. */
+  held(): number;
+  /** Lets every held request go on now, as if its delay had run out. */
+  releaseHeld(): void;
 }
 
-export function createFaults(onChange: (now: FaultSwitches) => void): Faults {
+/** The server's side: what the switches change, and the wait of the delay switch. */
+export interface FaultControl extends Faults {
+  /** Resolves once the delay in force when it was called has passed (at once without one). */
+  hold(): Promise<void>;
+}
+
+export function createFaults(
+  onChange: (now: FaultSwitches) => void,
+  timers: DelayTimers = realTimers,
+): FaultControl {
   let current: FaultSwitches = { ...NO_FAULTS };
+  const waiting = new Set<{ handle: unknown; go: () => void }>();
   return {
     set(changes) {
       current = { ...current, ...changes };
@@ -38,5 +63,27 @@ export function createFaults(onChange: (now: FaultSwitches) => void): Faults {
       onChange(current);
     },
     get: () => ({ ...current }),
+    held: () => waiting.size,
+    releaseHeld() {
+      for (const entry of [...waiting]) {
+        timers.clearTimeout(entry.handle);
+        entry.go();
+      }
+    },
+    hold() {
+      const ms = current.delayMs;
+      if (!(ms > 0)) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const entry = {
+          handle: undefined as unknown,
+          go: () => {
+            waiting.delete(entry);
+            resolve();
+          },
+        };
+        waiting.add(entry);
+        entry.handle = timers.setTimeout(entry.go, ms);
+      });
+    },
   };
 }

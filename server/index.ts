@@ -6,7 +6,7 @@ import { authError, createAuthApi } from './auth/routes';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type ApiRole } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults';
-import { createFaults, type Faults } from './faults';
+import { createFaults, type DelayTimers, type Faults } from './faults';
 import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
 import { verifyJwt } from './jwt';
 import { createMailbox, type Mailbox } from './mailbox';
@@ -42,6 +42,8 @@ export interface StartOptions {
   /** The browser build of the app, offered by the hand-back pages. */
   appWebUrl?: string;
   clock?: Clock;
+  /** Timers of the delay fault switch; tests pass their own to move its time by hand. */
+  delayTimers?: DelayTimers;
   log?: (line: string) => void;
   migrationsDir?: string;
 }
@@ -140,20 +142,9 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
   const faults = createFaults((now) => {
     if (now.down || now.dropSockets) hub.dropAll();
     if (now.down) server.closeAllConnections();
-  });
+  }, options.delayTimers);
   // Requests held by the delay switch are cut, not answered, once the server is closing.
   let stopping = false;
-  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
-  function delay(ms: number) {
-    return new Promise<void>((resolve) => {
-      const entry = { timer: setTimeout(() => finish(), ms), resolve };
-      const finish = () => {
-        pendingDelays.delete(entry);
-        resolve();
-      };
-      pendingDelays.add(entry);
-    });
-  }
 
   function missingApiKey(req: ApiRequest): ApiResponse | null {
     const key = header(req, 'apikey') ?? req.url.searchParams.get('apikey');
@@ -263,7 +254,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
         return;
       }
       if (isApi(url.pathname)) {
-        if (current.delayMs > 0) await delay(current.delayMs);
+        await faults.hold();
         if (faults.get().down || stopping) {
           req.socket.destroy();
           return;
@@ -333,10 +324,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     close() {
       closing ??= (async () => {
         stopping = true;
-        for (const entry of pendingDelays) {
-          clearTimeout(entry.timer);
-          entry.resolve();
-        }
+        faults.releaseHeld();
         await hub.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
