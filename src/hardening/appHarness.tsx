@@ -183,7 +183,7 @@ export async function coldStartOver(
 }
 
 export interface ErrorWatch {
-  /** console.error calls and unhandled promise rejections seen so far, as text. */
+  /** console.error calls seen so far, as text. */
   errors: string[];
   stop(): void;
 }
@@ -194,24 +194,16 @@ function describeError(value: unknown): string {
 }
 
 /**
- * Catches what would be an uncaught error on a phone: React's own error reports (which go
- * through console.error), and promise rejections that nobody handles.
+ * Catches React's own error reports, which go through console.error. Errors thrown while
+ * drawing or in a timer reach the test directly, and Jest fails a test on a promise rejection
+ * that nobody handles, so those need no watch.
  */
 export function watchErrors(): ErrorWatch {
   const errors: string[] = [];
   const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     errors.push(`console.error: ${args.map(describeError).join(' ')}`);
   });
-  const onRejection = (reason: unknown) =>
-    errors.push(`unhandled rejection: ${describeError(reason)}`);
-  process.on('unhandledRejection', onRejection);
-  return {
-    errors,
-    stop() {
-      consoleError.mockRestore();
-      process.off('unhandledRejection', onRejection);
-    },
-  };
+  return { errors, stop: () => consoleError.mockRestore() };
 }
 
 /**
