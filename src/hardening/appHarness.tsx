@@ -98,7 +98,7 @@ export function focusView(): FocusView {
   if (button('Start Vantor')) return 'idle';
   if (button('Resume early')) return 'break';
   if (screen.queryByText('Strict — ends when timer reaches zero') !== null) return 'strict';
-  if (button('End session')) return 'active';
+  if (screen.queryByText('Focus active') !== null) return 'active';
   return 'none';
 }
 
