@@ -1,7 +1,8 @@
-// Times the usage-row build for 500 apps over 7 days: npx tsx bench/usageRows.bench.ts
+// Times the usage-row build for 500 apps over 7 days. Alone: npx tsx bench/usageRows.bench.ts
 import { performance } from 'node:perf_hooks';
 
 import { buildUsageRows, usageDayKeys, type UsageEntry } from '../src/stats/usageRows';
+import { summarize, type Summary } from './stats';
 
 const APPS = 500;
 const WARMUP = 200;
@@ -31,25 +32,32 @@ const blockedApps = Array.from({ length: 30 }, (_, i) => ({
   pkg: i % 2 === 0 ? `com.bench.app${i * 13}` : `com.blocked.only${i}`,
 }));
 
-let sink = 0;
-const build = () => {
-  const result = buildUsageRows({ entries, limits, blockedApps, now });
-  sink += result.rows.length;
-};
-
-for (let i = 0; i < WARMUP; i += 1) build();
-
-const times: number[] = [];
-for (let i = 0; i < RUNS; i += 1) {
-  const start = performance.now();
-  build();
-  times.push(performance.now() - start);
+export interface UsageRowsBench {
+  apps: number;
+  rowsPerBuild: number;
+  time: Summary;
 }
-times.sort((a, b) => a - b);
-const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
 
-console.log(`buildUsageRows: ${APPS} apps x 7 days, ${RUNS} runs after ${WARMUP} warm-up`);
-console.log(
-  `median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`,
-);
-console.log(`rows per build: ${sink / (WARMUP + RUNS)}`);
+export function measureUsageRows(runs = RUNS): UsageRowsBench {
+  let rows = 0;
+  const build = () => {
+    rows = buildUsageRows({ entries, limits, blockedApps, now }).rows.length;
+  };
+  for (let i = 0; i < WARMUP; i += 1) build();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    build();
+    times.push(performance.now() - start);
+  }
+  return { apps: APPS, rowsPerBuild: rows, time: summarize(times) };
+}
+
+if (require.main === module) {
+  const { time, rowsPerBuild } = measureUsageRows();
+  console.log(`buildUsageRows: ${APPS} apps x 7 days, ${time.runs} runs after ${WARMUP} warm-up`);
+  console.log(
+    `median ${time.median.toFixed(3)} ms, p95 ${time.p95.toFixed(3)} ms, max ${time.max.toFixed(3)} ms`,
+  );
+  console.log(`rows per build: ${rowsPerBuild}`);
+}

@@ -1,0 +1,4 @@
+/** Node has no native modules: every optional lookup finds none. */
+export function requireOptionalNativeModule(): null {
+  return null;
+}

@@ -1,0 +1,18 @@
+/**
+ * Lets the app's plain cores (bridge, coordinator) load in Node for a benchmark: the two device
+ * packages they reach are replaced by stand-ins. Import this before any app module.
+ */
+import Module from 'node:module';
+import path from 'node:path';
+
+const STAND_INS: Record<string, string> = {
+  'expo-modules-core': path.join(__dirname, 'expoModulesCore.ts'),
+  'expo-intent-launcher': path.join(__dirname, 'expoIntentLauncher.ts'),
+};
+
+type Resolve = (request: string, ...rest: unknown[]) => string;
+const loader = Module as unknown as { _resolveFilename: Resolve };
+const resolve = loader._resolveFilename;
+loader._resolveFilename = function (request, ...rest) {
+  return resolve.call(this, STAND_INS[request] ?? request, ...rest);
+};
