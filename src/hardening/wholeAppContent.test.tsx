@@ -1,7 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from './appHarness';
+import { STORED_KEYS } from './storedKeys';
 
 jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
 
 describe('the whole app over a hostile store', () => {
   hostileStoreSuite(WHOLE_APP_KEY_GROUPS.rest);
+});
+
+describe('the browser journey over a hostile store', () => {
+  // It runs in Node, apart from the app's modules, so it names the keys itself.
+  it('seeds every key the app reads', () => {
+    const journey = readFileSync(join(__dirname, '../../e2e/journeys/hostileStorage.ts'), 'utf8');
+    const missing = STORED_KEYS.filter((key) => !journey.includes(`'${key}'`));
+    expect(missing).toEqual([]);
+  });
 });
