@@ -271,3 +271,29 @@ export function hostileStoreSuite(keys: readonly string[]) {
     expect(outcome).toEqual(expectedOutcome(key));
   });
 }
+
+/**
+ * Each hostile value under every stored key at once (onboarding complete), with a sign-in after
+ * start-up so that the last user's id is read as well.
+ */
+export function everyKeyAtOnceSuite() {
+  const keys = STORED_KEYS.filter((key) => key !== ONBOARDING_KEY);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
+    resetFakeBackend();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each(HOSTILE_VALUES.map((value) => [value.name, value] as [string, HostileValue]))(
+    'every key holding %s: a usable screen, no error',
+    async (_name, value) => {
+      const entries = Object.fromEntries(keys.map((key) => [key, value.raw]));
+      const outcome = await coldStartOver(entries, () =>
+        emitAuthEvent('SIGNED_IN', fakeBackend.session),
+      );
+      expect(outcome).toEqual(expectedOutcome(ACTIVE_SESSION_KEY));
+    },
+  );
+}

@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from './appHarness';
+import { everyKeyAtOnceSuite, hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from './appHarness';
 import { STORED_KEYS } from './storedKeys';
 
 jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
 
 describe('the whole app over a hostile store', () => {
   hostileStoreSuite(WHOLE_APP_KEY_GROUPS.rest);
+});
+
+describe('the whole app with every key damaged at once', () => {
+  everyKeyAtOnceSuite();
 });
 
 describe('the browser journey over a hostile store', () => {
