@@ -1,5 +1,5 @@
 import { HISTORY_KEY } from '../stats/history';
-import { coldStartOver } from './appHarness';
+import { coldStartOver, withHarnessWorld } from './appHarness';
 import { resetFakeBackend } from './appHarnessClient';
 
 jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
@@ -21,13 +21,10 @@ jest.mock('../stats/StatsScreen', () => {
   };
 });
 
+withHarnessWorld();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
-  resetFakeBackend();
   mockStatsFault = 'none';
 });
-afterEach(() => jest.useRealTimers());
 
 describe('the whole-app harness', () => {
   it('brings a signed-in, onboarded user to the idle Focus tab with every tab loaded', async () => {

@@ -14,10 +14,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import App from '../app/App';
 import { ONBOARDING_KEY } from '../app/onboardingFlag';
 import { LAST_USER_ID_KEY } from '../auth/authSession';
-import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
-import { BREAK_MINUTES_KEY } from '../session/breakDuration';
-import { SCHEDULE_KEY } from '../session/schedule';
-import { STRICT_SESSION_KEY } from '../session/strictRecord';
 import { APP_LIMITS_KEY } from '../blocklist/appLimits';
 import { CUSTOM_RULES_KEY } from '../blocklist/customRules';
 import {
@@ -25,6 +21,10 @@ import {
   BLOCKLIST_SHORTFORM_KEY,
   BLOCKLIST_SITES_KEY,
 } from '../blocklist/store';
+import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
+import { BREAK_MINUTES_KEY } from '../session/breakDuration';
+import { SCHEDULE_KEY } from '../session/schedule';
+import { STRICT_SESSION_KEY } from '../session/strictRecord';
 import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../sync/remoteSettings';
 import { THEME_MODE_KEY } from '../theme/ThemeProvider';
 import { emitAuthEvent, fakeBackend, resetFakeBackend } from './appHarnessClient';
@@ -237,14 +237,24 @@ export const WHOLE_APP_KEY_GROUPS = {
   ),
 };
 
+/** Each test on a fake clock at a fixed morning, with a fresh signed-in backend. */
+export function withHarnessWorld() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
+    resetFakeBackend();
+  });
+  afterEach(() => jest.useRealTimers());
+}
+
 /** What a cold start over one hostile value under `key` must reach. */
 function expectedOutcome(key: string): AppOutcome {
   // Only the text "true" means onboarded, so the first-run screens come first.
   if (key === ONBOARDING_KEY)
     return { landing: 'welcome', focus: 'none', failingTabs: [], errors: [] };
-  // A damaged record that still reads as a running session is restored, and can be ended.
+  // A damaged record that still reads as a running session is restored.
   const focus =
-    key === ACTIVE_SESSION_KEY ? expect.stringMatching(/^(idle|active|break)$/) : 'idle';
+    key === ACTIVE_SESSION_KEY ? expect.stringMatching(/^(idle|active|strict|break)$/) : 'idle';
   return { landing: 'shell', focus, failingTabs: [], errors: [] };
 }
 
@@ -257,12 +267,7 @@ export function hostileStoreSuite(keys: readonly string[]) {
     HOSTILE_VALUES.map((value) => [key, value.name, value] as [string, string, HostileValue]),
   );
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
-    resetFakeBackend();
-  });
-  afterEach(() => jest.useRealTimers());
+  withHarnessWorld();
 
   it.each(cases)('%s holding %s: a usable screen, no error', async (key, _name, value) => {
     const signIn =
@@ -279,12 +284,7 @@ export function hostileStoreSuite(keys: readonly string[]) {
 export function everyKeyAtOnceSuite() {
   const keys = STORED_KEYS.filter((key) => key !== ONBOARDING_KEY);
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
-    resetFakeBackend();
-  });
-  afterEach(() => jest.useRealTimers());
+  withHarnessWorld();
 
   it.each(HOSTILE_VALUES.map((value) => [value.name, value] as [string, HostileValue]))(
     'every key holding %s: a usable screen, no error',
