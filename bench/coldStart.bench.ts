@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildWeb } from '../e2e/build';
+import { WEB_EXPORT_FLAGS } from '../e2e/exportFlags';
 import { findChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/paths';
 import { resolveInside, serveStatic, type StaticServer } from '../e2e/staticServer';
@@ -97,7 +98,7 @@ async function buildBare(dir: string, outDir: string, logFile: string) {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const tmp = join(dir, '.tmp');
   mkdirSync(tmp, { recursive: true });
-  const env = { ...process.env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...process.env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_FLAGS };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   await new Promise<void>((done, fail) => {
     const child = spawn('npx', args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -3,6 +3,8 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+import { WEB_EXPORT_FLAGS } from './exportFlags';
+
 export interface WebBuildSettings {
   supabaseUrl: string;
   anonKey: string;
@@ -40,6 +42,7 @@ export async function buildWeb(
     EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.anonKey,
     EXPO_PUBLIC_WEB_HOST: settings.webHost,
     EXPO_PUBLIC_SIMULATED_BLOCKER: '1',
+    ...WEB_EXPORT_FLAGS,
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   await new Promise<void>((done, fail) => {
