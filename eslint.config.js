@@ -34,7 +34,12 @@ module.exports = defineConfig([
   },
   {
     // The row store's bundled chunks are too deep for the import plugin's parser to follow.
-    settings: { 'import/ignore': ['node_modules/@electric-sql/pglite'] },
+    settings: {
+      'import/ignore': [
+        'node_modules[\\/]+@?react-native',
+        'node_modules[\\/]+@electric-sql[\\/]+pglite',
+      ],
+    },
     rules: {
       'no-console': 'error',
       'import/no-cycle': 'error',
