@@ -26,14 +26,13 @@ import * as brandStrip from './home/BrandStrip';
 import * as breakView from './home/BreakView';
 import * as coachQuote from './home/CoachQuote';
 import * as completionDialog from './home/CompletionDialog';
-import * as dialogButton from './home/DialogButton';
 import * as endConfirmDialog from './home/EndConfirmDialog';
+import * as homeButton from './home/HomeButton';
 import * as homeDecor from './home/HomeDecor';
 import * as idleView from './home/IdleView';
 import * as mirrorView from './home/MirrorView';
 import * as profileSheet from './home/ProfileSheet';
 import * as ring from './home/Ring';
-import * as sessionButton from './home/SessionButton';
 import * as timerCircle from './home/TimerCircle';
 import * as topBar from './home/TopBar';
 import { HomeScreen } from './HomeScreen';
@@ -78,14 +77,13 @@ countRendersOf(
   breakView,
   coachQuote,
   completionDialog,
-  dialogButton,
   endConfirmDialog,
+  homeButton,
   homeDecor,
   idleView,
   mirrorView,
   profileSheet,
   ring,
-  sessionButton,
   timerCircle,
   topBar,
   durationStepper,

@@ -6,8 +6,8 @@ import { rf } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
+import { HomeButton } from './HomeButton';
 import { RemainingClock, Ring } from './Ring';
-import { SessionButton } from './SessionButton';
 import { stateStyles } from './stateStyles';
 
 const selectMode = (s: SessionEngineState) => s.runningMode;
@@ -45,8 +45,12 @@ export const ActiveView = memo(function ActiveView({
         </View>
       ) : (
         <View style={stateStyles.buttonRow}>
-          {mode === 'timer' ? <SessionButton title="Take a break" onPress={takeBreak} /> : null}
-          {!mirrored ? <SessionButton title="End session" onPress={endSession} /> : null}
+          {mode === 'timer' ? (
+            <HomeButton variant="session" title="Take a break" onPress={takeBreak} />
+          ) : null}
+          {!mirrored ? (
+            <HomeButton variant="session" title="End session" onPress={endSession} />
+          ) : null}
         </View>
       )}
     </View>

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine } from '../engine';
+import { HomeButton } from './HomeButton';
 import { BreakClock, Ring } from './Ring';
-import { SessionButton } from './SessionButton';
 import { stateStyles } from './stateStyles';
 
 /** A break: blocking is lifted until its clock runs out or the user resumes. */
@@ -21,7 +21,7 @@ export const BreakView = memo(function BreakView({ engine }: { engine: SessionEn
         Blocking resumes automatically when your break ends.
       </Text>
       <View style={stateStyles.buttonRow}>
-        <SessionButton title="Resume early" onPress={resume} primary />
+        <HomeButton variant="session" title="Resume early" onPress={resume} primary />
       </View>
     </View>
   );

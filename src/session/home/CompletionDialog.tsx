@@ -7,7 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { completionFigureText } from '../ending';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
-import { DialogButton } from './DialogButton';
+import { HomeButton } from './HomeButton';
 import { dialogStyles } from './dialogStyles';
 
 const selectVisible = (s: SessionEngineState) => s.completionVisible;
@@ -48,7 +48,7 @@ export const CompletionDialog = memo(function CompletionDialog({
             <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{line}</Text>
           ) : null}
           <View style={dialogStyles.buttons}>
-            <DialogButton title="Done" onPress={done} primary />
+            <HomeButton variant="dialog" title="Done" onPress={done} primary />
           </View>
         </View>
       </View>

@@ -6,7 +6,7 @@ import { rf } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
-import { DialogButton } from './DialogButton';
+import { HomeButton } from './HomeButton';
 import { dialogStyles } from './dialogStyles';
 
 const selectVisible = (s: SessionEngineState) => s.endConfirmVisible;
@@ -41,8 +41,8 @@ export const EndConfirmDialog = memo(function EndConfirmDialog({
           <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
           <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{message}</Text>
           <View style={dialogStyles.buttons}>
-            <DialogButton title="Keep going" onPress={keepGoing} primary />
-            <DialogButton title="End session anyway" onPress={endAnyway} />
+            <HomeButton variant="dialog" title="Keep going" onPress={keepGoing} primary />
+            <HomeButton variant="dialog" title="End session anyway" onPress={endAnyway} />
           </View>
         </View>
       </View>

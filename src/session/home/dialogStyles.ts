@@ -38,11 +38,4 @@ export const dialogStyles = StyleSheet.create({
   },
   figure: { fontFamily: fonts.codeBold, fontSize: rf(30), marginTop: rs(10) },
   buttons: { alignSelf: 'stretch', gap: rs(10), marginTop: rs(22) },
-  button: {
-    paddingVertical: rs(14),
-    borderRadius: rs(16),
-    borderWidth: 1,
-    alignItems: 'center',
-  },
-  buttonText: { fontFamily: fonts.display, fontSize: rf(15) },
 });

@@ -34,13 +34,4 @@ export const stateStyles = StyleSheet.create({
   },
   lockText: { fontFamily: fonts.code, fontSize: rf(12) },
   buttonRow: { flexDirection: 'row', gap: rs(12), marginTop: rs(24) },
-  button: {
-    minWidth: rs(140),
-    paddingVertical: rs(14),
-    paddingHorizontal: rs(18),
-    borderRadius: rs(16),
-    borderWidth: 1,
-    alignItems: 'center',
-  },
-  buttonText: { fontFamily: fonts.display, fontSize: rf(15) },
 });
