@@ -1,28 +1,8 @@
+import { createMemoryStore } from '../platform/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 import { ONBOARDING_KEY, readOnboardingFlag, writeOnboardingComplete } from './onboardingFlag';
 
-function memoryStore(values: Record<string, string> = {}): KeyValueStore & {
-  values: Record<string, string>;
-} {
-  return {
-    values,
-    getItem: async (key) => values[key] ?? null,
-    setItem: async (key, value) => {
-      values[key] = value;
-    },
-    removeItem: async (key) => {
-      delete values[key];
-    },
-    multiRemove: async (keys) => keys.forEach((key) => delete values[key]),
-  };
-}
-
-const failing: KeyValueStore = {
-  getItem: () => Promise.reject(new Error('disk')),
-  setItem: () => Promise.reject(new Error('disk')),
-  removeItem: () => Promise.reject(new Error('disk')),
-  multiRemove: () => Promise.reject(new Error('disk')),
-};
+const failing = createMemoryStore({}, { failReads: true, failWrites: true });
 
 describe('readOnboardingFlag', () => {
   it.each([
@@ -32,13 +12,13 @@ describe('readOnboardingFlag', () => {
     ['', false],
     [' true', false],
   ])('stored %j → %s', async (stored, expected) => {
-    await expect(readOnboardingFlag(memoryStore({ [ONBOARDING_KEY]: stored }))).resolves.toBe(
+    await expect(readOnboardingFlag(createMemoryStore({ [ONBOARDING_KEY]: stored }))).resolves.toBe(
       expected,
     );
   });
 
   it('counts a missing entry or a failed read as not onboarded', async () => {
-    await expect(readOnboardingFlag(memoryStore())).resolves.toBe(false);
+    await expect(readOnboardingFlag(createMemoryStore())).resolves.toBe(false);
     await expect(readOnboardingFlag(failing)).resolves.toBe(false);
   });
 
@@ -59,9 +39,9 @@ describe('readOnboardingFlag', () => {
 
 describe('writeOnboardingComplete', () => {
   it('stores "true" and reports the outcome', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     await expect(writeOnboardingComplete(store)).resolves.toBe(true);
-    expect(store.values[ONBOARDING_KEY]).toBe('true');
+    expect(store.data.get(ONBOARDING_KEY)).toBe('true');
     await expect(writeOnboardingComplete(failing)).resolves.toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   openLink,
   startTestServer,
 } from '../../server/testing/harness';
+import { createMemoryStore } from '../platform/memoryStore';
 import { readURLParams } from '../platform/urlParams';
 import { createAuthController } from './AuthProvider';
 import { createAuthSession } from './authSession';
@@ -35,17 +36,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => disposeClient(client));
 
-function memoryKv() {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-    multiRemove: async (keys: string[]) => keys.forEach((k) => data.delete(k)),
-  };
-}
-
 function wire(api: ReturnType<typeof createAuthSession>) {
   const warnings: string[] = [];
   const controller = createAuthController({
@@ -67,7 +57,7 @@ function wire(api: ReturnType<typeof createAuthSession>) {
 describe('auth session against the local backend', () => {
   it('turns an e-mail confirmation link into a session once', async () => {
     client = makeClient(server, memoryStorage());
-    const store = memoryKv();
+    const store = createMemoryStore();
     const api = createAuthSession({
       auth: client.auth,
       createAppURL: (path) => `vantor://${path}`,
@@ -129,7 +119,7 @@ describe('auth session against the local backend', () => {
       createAppURL: (path) => `vantor://${path}`,
       readURLParams,
       openAuthSession: jest.fn(),
-      store: memoryKv(),
+      store: createMemoryStore(),
       webHost: server.url,
     });
     const { controller, warnings } = wire(api);

@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { BLOCKLIST_KEYS } from '../blocklist/store';
+import { createMemoryStore } from '../platform/memoryStore';
 import { readURLParams, urlBase } from '../platform/urlParams';
-import type { KeyValueStore } from '../platform/storage';
 import {
   CANCELLED,
   createAuthSession,
@@ -14,17 +14,6 @@ import {
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 
 const session = (id = 'user-1') => ({ user: { id }, access_token: 'a' }) as unknown as Session;
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore = {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-    multiRemove: jest.fn(async (keys: string[]) => keys.forEach((k) => data.delete(k))),
-  };
-  return { store, data };
-}
 
 function setup(over: Partial<AuthSessionWorld> = {}) {
   type SessionResult = Awaited<ReturnType<AuthBackend['exchangeCodeForSession']>>;
@@ -44,7 +33,7 @@ function setup(over: Partial<AuthSessionWorld> = {}) {
     })),
   };
   const openAuthSession = jest.fn(async () => ({ type: 'dismiss' }) as const);
-  const { store, data } = memoryStore();
+  const store = createMemoryStore();
   const api = createAuthSession({
     auth,
     createAppURL: (path) => `vantor://${path}`,
@@ -54,7 +43,7 @@ function setup(over: Partial<AuthSessionWorld> = {}) {
     webHost: 'https://vantor.example/',
     ...over,
   });
-  return { api, auth, openAuthSession, store, data };
+  return { api, auth, openAuthSession, store };
 }
 
 describe('createSessionFromUrl', () => {
@@ -215,27 +204,23 @@ describe('clearBlocklistIfUserChanged', () => {
     ['another account clears it', 'user-1', 'user-2', false],
     ['a sign-out clears nothing', 'user-1', null, true],
   ])('%s', async (_name, previous, userId, kept) => {
-    const { store, data } = memoryStore({
+    const store = createMemoryStore({
       ...blocklist,
       ...(previous ? { [LAST_USER_ID_KEY]: previous } : {}),
     });
     const { api } = setup({ store });
     await api.clearBlocklistIfUserChanged(userId);
-    for (const key of BLOCKLIST_KEYS) expect(data.has(key)).toBe(kept);
-    expect(data.get(LAST_USER_ID_KEY)).toBe(userId ?? previous);
+    for (const key of BLOCKLIST_KEYS) expect(store.data.has(key)).toBe(kept);
+    expect(store.data.get(LAST_USER_ID_KEY)).toBe(userId ?? previous);
   });
 
   it('removes the three keys in one call and ignores a failing store', async () => {
-    const { store } = memoryStore({ [LAST_USER_ID_KEY]: 'a' });
+    const store = createMemoryStore({ [LAST_USER_ID_KEY]: 'a' });
+    const multiRemove = jest.spyOn(store, 'multiRemove');
     await setup({ store }).api.clearBlocklistIfUserChanged('b');
-    expect(store.multiRemove).toHaveBeenCalledWith(BLOCKLIST_KEYS);
+    expect(multiRemove).toHaveBeenCalledWith(BLOCKLIST_KEYS);
 
-    const broken: KeyValueStore = {
-      getItem: () => Promise.reject(new Error('io')),
-      setItem: () => Promise.reject(new Error('io')),
-      removeItem: () => Promise.reject(new Error('io')),
-      multiRemove: () => Promise.reject(new Error('io')),
-    };
+    const broken = createMemoryStore({}, { failReads: true, failWrites: true });
     await expect(
       setup({ store: broken }).api.clearBlocklistIfUserChanged('b'),
     ).resolves.toBeUndefined();

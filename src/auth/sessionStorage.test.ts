@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
+import { createMemoryStore } from '../platform/memoryStore';
 import type { SecretStore, TextCipher } from '../platform/secureStore';
-import type { KeyValueStore } from '../platform/storage';
 import { createEncryptedStorage, SESSION_KEY_NAME } from './sessionStorage';
 
 // AES-256-GCM as the device does it, so the test sees real tamper detection.
@@ -20,17 +20,6 @@ const nodeCipher: TextCipher = {
     return Buffer.concat([d.update(all.subarray(12, all.length - 16)), d.final()]).toString('utf8');
   },
 };
-
-function memoryKv() {
-  const data = new Map<string, string>();
-  const kv: KeyValueStore = {
-    getItem: jest.fn(async (k: string) => data.get(k) ?? null),
-    setItem: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-    removeItem: jest.fn(async (k: string) => void data.delete(k)),
-    multiRemove: async (keys: string[]) => keys.forEach((k) => data.delete(k)),
-  };
-  return { kv, data };
-}
 
 function memorySecrets() {
   const data = new Map<string, string>();
@@ -54,10 +43,10 @@ const SESSION = JSON.stringify({ access_token: 'eyJ.access', refresh_token: 'ref
 const KEY = 'sb-local-auth-token';
 
 function setup() {
-  const kv = memoryKv();
+  const kv = createMemoryStore();
   const secrets = memorySecrets();
   const storage = createEncryptedStorage({
-    kv: kv.kv,
+    kv,
     secrets: secrets.secrets,
     cipher: nodeCipher,
   });
@@ -107,7 +96,7 @@ describe('encrypted session storage', () => {
     await h.storage.setItem(KEY, SESSION);
     h.secrets.data.clear();
     const fresh = createEncryptedStorage({
-      kv: h.kv.kv,
+      kv: h.kv,
       secrets: h.secrets.secrets,
       cipher: nodeCipher,
     });
@@ -119,7 +108,7 @@ describe('encrypted session storage', () => {
     const h = setup();
     await h.storage.setItem(KEY, SESSION);
     const later = createEncryptedStorage({
-      kv: h.kv.kv,
+      kv: h.kv,
       secrets: h.secrets.secrets,
       cipher: nodeCipher,
     });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { createMemoryStore } from '../platform/memoryStore';
 import { THEMES } from '../theme/palettes';
-import { ThemeProvider } from '../theme/ThemeProvider';
-import type { KeyValueStore } from '../platform/storage';
+import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
 import {
   PermissionSetupScreen,
   SETUP_ROWS,
@@ -147,12 +147,7 @@ describe('PermissionSetupScreen', () => {
   });
 
   it('follows the chosen theme', async () => {
-    const store: KeyValueStore = {
-      getItem: async () => 'light',
-      setItem: async () => {},
-      removeItem: async () => {},
-      multiRemove: async () => {},
-    };
+    const store = createMemoryStore({ [THEME_MODE_KEY]: 'light' });
     render(
       <ThemeProvider store={store}>
         <PermissionSetupScreen {...baseProps().props} />

@@ -1,4 +1,4 @@
-import { memoryStore } from '../content/fixtures';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   addAppLimit,
   APP_LIMITS_KEY,
@@ -18,7 +18,7 @@ const fakeBridge = () => ({ setAppLimits: jest.fn(), getAppUsageToday: jest.fn((
 
 describe('app limits store', () => {
   it('reads back what was saved', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const list = [limit('Reddit', 'com.reddit.frontpage', 30)];
     await saveAppLimits(list, { store, bridge: fakeBridge() });
     expect(JSON.parse(store.data.get(APP_LIMITS_KEY)!)).toEqual(list);
@@ -30,7 +30,7 @@ describe('app limits store', () => {
     ['not JSON', '{oops'],
     ['not a list', '{"pkg":"a"}'],
   ])('loads an empty list when the value is %s', async (_, raw) => {
-    const store = memoryStore(raw === undefined ? {} : { [APP_LIMITS_KEY]: raw });
+    const store = createMemoryStore(raw === undefined ? {} : { [APP_LIMITS_KEY]: raw });
     await expect(loadAppLimits(store)).resolves.toEqual([]);
   });
 
@@ -41,7 +41,7 @@ describe('app limits store', () => {
       { name: 'no pkg' },
       7,
     ]);
-    await expect(loadAppLimits(memoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
+    await expect(loadAppLimits(createMemoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
       limit('A', 'a', 15),
       limit('', 'b', 0),
     ]);
@@ -57,13 +57,13 @@ describe('app limits store', () => {
     [' 45 ', 45],
   ])('reads a stored cap of %p as %p minutes', async (minutes, expected) => {
     const raw = JSON.stringify([{ name: 'A', pkg: 'a', minutes }]);
-    await expect(loadAppLimits(memoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
+    await expect(loadAppLimits(createMemoryStore({ [APP_LIMITS_KEY]: raw }))).resolves.toEqual([
       limit('A', 'a', expected),
     ]);
   });
 
   it('pushes the caps to the blocker after a failed write too', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     store.failWrites = true;
     const bridge = fakeBridge();
     await saveAppLimits([limit('A', 'a', 20)], { store, bridge });
@@ -87,7 +87,7 @@ describe('pushAppLimitsToNative', () => {
   });
 
   it('passes an empty map when the last cap is removed', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const bridge = fakeBridge();
     const list = removeAppLimit([limit('A', 'a', 30)], 'a');
     await saveAppLimits(list, { store, bridge });

@@ -1,4 +1,4 @@
-import { memoryStore } from '../content/fixtures';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   addRuleSite,
   CUSTOM_RULES_KEY,
@@ -38,7 +38,7 @@ const OPTIONS = [
 
 describe('custom rules store', () => {
   it('reads back what was saved, unknown fields included', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const list = [{ ...rule('1', 'a', ['b'], ['x.com']), note: 'kept' }];
     await saveCustomRules(list, store);
     await expect(loadCustomRules(store)).resolves.toEqual(list);
@@ -46,7 +46,7 @@ describe('custom rules store', () => {
 
   it('fills missing target lists and drops records without id or trigger', async () => {
     const raw = JSON.stringify([{ id: '1', trigger: 'a' }, { trigger: 'b' }, { id: '3' }, null]);
-    await expect(loadCustomRules(memoryStore({ [CUSTOM_RULES_KEY]: raw }))).resolves.toEqual([
+    await expect(loadCustomRules(createMemoryStore({ [CUSTOM_RULES_KEY]: raw }))).resolves.toEqual([
       rule('1', 'a'),
     ]);
   });
@@ -55,11 +55,13 @@ describe('custom rules store', () => {
     ['not JSON', '[{'],
     ['not a list', '{}'],
   ])('loads an empty list when %s', async (_, raw) => {
-    await expect(loadCustomRules(memoryStore({ [CUSTOM_RULES_KEY]: raw }))).resolves.toEqual([]);
+    await expect(loadCustomRules(createMemoryStore({ [CUSTOM_RULES_KEY]: raw }))).resolves.toEqual(
+      [],
+    );
   });
 
   it('ignores a failed write', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     store.failWrites = true;
     await expect(saveCustomRules([rule('1', 'a', ['b'])], store)).resolves.toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../platform/storage';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   BLOCKLIST_APPS_KEY,
   BLOCKLIST_KEYS,
@@ -16,16 +16,7 @@ import {
 const reddit = { name: 'Reddit', pkg: 'com.reddit.frontpage' };
 const hulu = { name: 'Hulu', pkg: 'hulu.com' };
 
-function failingStore(overrides: Partial<KeyValueStore>): KeyValueStore {
-  const reject = () => Promise.reject(new Error('disk'));
-  return {
-    getItem: reject,
-    setItem: reject,
-    removeItem: reject,
-    multiRemove: reject,
-    ...overrides,
-  };
-}
+const broken = createMemoryStore({}, { failReads: true, failWrites: true });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -84,12 +75,12 @@ describe('blocklist store', () => {
   });
 
   it('falls back to empty lists when the store cannot be read', async () => {
-    await expect(loadBlocklist(failingStore({}))).resolves.toEqual({ apps: [], sites: [] });
+    await expect(loadBlocklist(broken)).resolves.toEqual({ apps: [], sites: [] });
   });
 
   it('ignores a failed save', async () => {
-    await expect(saveApps([reddit], failingStore({}))).resolves.toBeUndefined();
-    await expect(saveShortFormVideos(['tiktok'], failingStore({}))).resolves.toBeUndefined();
+    await expect(saveApps([reddit], broken)).resolves.toBeUndefined();
+    await expect(saveShortFormVideos(['tiktok'], broken)).resolves.toBeUndefined();
   });
 
   describe('short-form choice', () => {
@@ -114,7 +105,7 @@ describe('blocklist store', () => {
     });
 
     it('is empty when the store cannot be read', async () => {
-      await expect(loadShortFormVideos(failingStore({}))).resolves.toEqual([]);
+      await expect(loadShortFormVideos(broken)).resolves.toEqual([]);
     });
   });
 

@@ -3,18 +3,19 @@ import {
   ACHIEVEMENT_QUOTES_KEY,
   getAchievementQuote,
 } from './achievementQuotes';
-import { memoryStore, seededRandom } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { seededRandom } from './fixtures';
 
 const N = ACHIEVEMENT_QUOTES.length;
 const all = Array.from({ length: N }, (_, i) => i);
 
-function storedList(store: ReturnType<typeof memoryStore>) {
+function storedList(store: MemoryStore) {
   return JSON.parse(store.data.get(ACHIEVEMENT_QUOTES_KEY) ?? 'null');
 }
 
 describe('getAchievementQuote', () => {
   it('with no stored list gives a line unchanged and records it', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     await expect(getAchievementQuote({ store, random: () => 0.5 })).resolves.toBe(
       ACHIEVEMENT_QUOTES[50],
     );
@@ -22,7 +23,7 @@ describe('getAchievementQuote', () => {
   });
 
   it('with all but one used gives the missing line and the list holds all of them', async () => {
-    const store = memoryStore({ [ACHIEVEMENT_QUOTES_KEY]: JSON.stringify(all.slice(1)) });
+    const store = createMemoryStore({ [ACHIEVEMENT_QUOTES_KEY]: JSON.stringify(all.slice(1)) });
     await expect(getAchievementQuote({ store, random: () => 0.7 })).resolves.toBe(
       ACHIEVEMENT_QUOTES[0],
     );
@@ -30,7 +31,7 @@ describe('getAchievementQuote', () => {
   });
 
   it('shows each line once per cycle, and a new cycle may open with the line shown last', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const random = seededRandom(11);
     const shown = new Set<string>();
     for (let i = 0; i < N; i++) shown.add(await getAchievementQuote({ store, random }));
@@ -43,7 +44,7 @@ describe('getAchievementQuote', () => {
   });
 
   it('keeps stored entries it does not understand', async () => {
-    const store = memoryStore({ [ACHIEVEMENT_QUOTES_KEY]: '[150, 0, "x"]' });
+    const store = createMemoryStore({ [ACHIEVEMENT_QUOTES_KEY]: '[150, 0, "x"]' });
     await getAchievementQuote({ store, random: () => 0 });
     expect(storedList(store)).toEqual([150, 0, 'x', 1]);
   });
@@ -54,7 +55,7 @@ describe('getAchievementQuote', () => {
     ['a number', '7'],
     ['null', 'null'],
   ])('a stored value that is %s gives the first line and stays untouched', async (_, raw) => {
-    const store = memoryStore({ [ACHIEVEMENT_QUOTES_KEY]: raw });
+    const store = createMemoryStore({ [ACHIEVEMENT_QUOTES_KEY]: raw });
     await expect(getAchievementQuote({ store, random: () => 0.9 })).resolves.toBe(
       ACHIEVEMENT_QUOTES[0],
     );
@@ -65,7 +66,7 @@ describe('getAchievementQuote', () => {
   it.each(['failReads', 'failWrites'] as const)(
     'gives the first line when the store %s',
     async (failure) => {
-      const store = memoryStore({ [ACHIEVEMENT_QUOTES_KEY]: '[]' });
+      const store = createMemoryStore({ [ACHIEVEMENT_QUOTES_KEY]: '[]' });
       store[failure] = true;
       await expect(getAchievementQuote({ store, random: () => 0.9 })).resolves.toBe(
         ACHIEVEMENT_QUOTES[0],

@@ -5,20 +5,21 @@ import {
   getEndSessionMessage,
   type EndSessionBucket,
 } from './endSessionMessages';
-import { memoryStore, seededRandom } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { seededRandom } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const fmt = (s: number) => `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 const BUCKETS = Object.keys(END_SESSION_MESSAGES) as EndSessionBucket[];
 
-function usedRecord(store: ReturnType<typeof memoryStore>) {
+function usedRecord(store: MemoryStore) {
   return JSON.parse(store.data.get(END_SESSION_USED_KEY) ?? 'null');
 }
 
 /** A store whose used list leaves only `position` to draw from `bucket`. */
 function onlyCandidate(bucket: EndSessionBucket, position: number) {
   const others = END_SESSION_MESSAGES[bucket].map((_, i) => i).filter((i) => i !== position);
-  return memoryStore({ [END_SESSION_USED_KEY]: JSON.stringify({ [bucket]: others }) });
+  return createMemoryStore({ [END_SESSION_USED_KEY]: JSON.stringify({ [bucket]: others }) });
 }
 
 function builtPositions(bucket: EndSessionBucket) {
@@ -30,7 +31,7 @@ function builtPositions(bucket: EndSessionBucket) {
 
 describe('getEndSessionMessage', () => {
   it('shows sixteen different entries in sixteen draws; the seventeenth starts a new cycle', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const random = seededRandom(3);
     const context = { remaining: 2000, fmt };
     const seen = new Set<string>();
@@ -52,7 +53,7 @@ describe('getEndSessionMessage', () => {
 
   it('leaves the used lists of other buckets unchanged', async () => {
     const before = { timer_over1h: [2, 5], stopwatch_over30: [0] };
-    const store = memoryStore({ [END_SESSION_USED_KEY]: JSON.stringify(before) });
+    const store = createMemoryStore({ [END_SESSION_USED_KEY]: JSON.stringify(before) });
     await getEndSessionMessage('stopwatch_under10', { elapsed: 3 }, { store, random: () => 0 });
     expect(usedRecord(store)).toEqual({ ...before, stopwatch_under10: [0] });
   });
@@ -60,7 +61,7 @@ describe('getEndSessionMessage', () => {
   it.each(['timer_forever', 'toString', '__proto__', ''])(
     'an unknown bucket %j gives the fallback and writes nothing',
     async (bucket) => {
-      const store = memoryStore({ [END_SESSION_USED_KEY]: '{"timer_over1h":[1]}' });
+      const store = createMemoryStore({ [END_SESSION_USED_KEY]: '{"timer_over1h":[1]}' });
       await expect(getEndSessionMessage(bucket, {}, { store })).resolves.toEqual({
         title: 'End session?',
         message: 'Are you sure you want to end this session early?',
@@ -106,7 +107,7 @@ describe('getEndSessionMessage', () => {
   });
 
   it('ignores used positions beyond the end of the bucket', async () => {
-    const store = memoryStore({
+    const store = createMemoryStore({
       [END_SESSION_USED_KEY]: JSON.stringify({ timer_over1h: [16, 17, 40, 'x'] }),
     });
     const result = await getEndSessionMessage('timer_over1h', {}, { store, random: () => 0 });
@@ -124,7 +125,7 @@ describe('getEndSessionMessage', () => {
   });
 
   it('gives the fallback for a record that is not JSON and leaves it as it is', async () => {
-    const store = memoryStore({ [END_SESSION_USED_KEY]: '{broken' });
+    const store = createMemoryStore({ [END_SESSION_USED_KEY]: '{broken' });
     for (let i = 0; i < 2; i++) {
       await expect(getEndSessionMessage('timer_over1h', {}, { store })).resolves.toEqual(
         END_SESSION_FALLBACK,
@@ -134,7 +135,7 @@ describe('getEndSessionMessage', () => {
   });
 
   it.each(['null', '[1,2]', '5'])('replaces a stored %s with a fresh record', async (raw) => {
-    const store = memoryStore({ [END_SESSION_USED_KEY]: raw });
+    const store = createMemoryStore({ [END_SESSION_USED_KEY]: raw });
     await getEndSessionMessage('timer_over1h', {}, { store, random: () => 0 });
     expect(usedRecord(store)).toEqual({ timer_over1h: [0] });
   });
@@ -142,7 +143,7 @@ describe('getEndSessionMessage', () => {
   it.each(['failReads', 'failWrites'] as const)(
     'gives the fallback when the store %s',
     async (failure) => {
-      const store = memoryStore();
+      const store = createMemoryStore();
       store[failure] = true;
       await expect(getEndSessionMessage('timer_over1h', {}, { store })).resolves.toEqual(
         END_SESSION_FALLBACK,

@@ -1,4 +1,5 @@
-import { memoryStore, seededRandom, sequence } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { seededRandom, sequence } from './fixtures';
 import {
   FOCUS_QUOTE_HISTORY_KEY,
   FOCUS_QUOTES,
@@ -11,7 +12,7 @@ import {
 const N = FOCUS_QUOTES.length;
 const all = Array.from({ length: N }, (_, i) => i);
 
-function storedHistory(store: ReturnType<typeof memoryStore>) {
+function storedHistory(store: MemoryStore) {
   return JSON.parse(store.data.get(FOCUS_QUOTE_HISTORY_KEY) ?? 'null');
 }
 
@@ -51,13 +52,13 @@ describe('pickNextIndex', () => {
 
 describe('fetchFocusQuote', () => {
   it('with no history gives any quote, wrapped in straight quotes, and starts a history', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     await expect(fetchFocusQuote({ store, random: () => 0 })).resolves.toBe(
       `"${FOCUS_QUOTES[0].q}"`,
     );
     expect(storedHistory(store)).toEqual([0]);
 
-    const other = memoryStore();
+    const other = createMemoryStore();
     await expect(fetchFocusQuote({ store: other, random: () => 0.9999 })).resolves.toBe(
       `"${FOCUS_QUOTES[N - 1].q}"`,
     );
@@ -65,7 +66,7 @@ describe('fetchFocusQuote', () => {
 
   it('with all but one drawn gives the missing one and the history holds every position', async () => {
     const missing = 150;
-    const store = memoryStore({
+    const store = createMemoryStore({
       [FOCUS_QUOTE_HISTORY_KEY]: JSON.stringify(all.filter((i) => i !== missing)),
     });
     await expect(fetchFocusQuote({ store, random: () => 0.5 })).resolves.toBe(
@@ -75,7 +76,7 @@ describe('fetchFocusQuote', () => {
   });
 
   it('shows every quote once in a full cycle, and the next cycle never opens with the last one', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const random = seededRandom(7);
     const shown: string[] = [];
     for (let i = 0; i < N; i++) shown.push(await fetchFocusQuote({ store, random }));
@@ -83,7 +84,7 @@ describe('fetchFocusQuote', () => {
 
     const lastIndex = storedHistory(store)[N - 1];
     for (const fraction of [0, 0.25, 0.5, 0.75, 0.9999]) {
-      const next = memoryStore({
+      const next = createMemoryStore({
         [FOCUS_QUOTE_HISTORY_KEY]: store.data.get(FOCUS_QUOTE_HISTORY_KEY)!,
       });
       const quote = await fetchFocusQuote({ store: next, random: () => fraction });
@@ -95,7 +96,7 @@ describe('fetchFocusQuote', () => {
   });
 
   it('reads [3, 3, -1, 2.5, 500, 7] as [3, 7] before appending', async () => {
-    const store = memoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: '[3, 3, -1, 2.5, 500, 7]' });
+    const store = createMemoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: '[3, 3, -1, 2.5, 500, 7]' });
     await fetchFocusQuote({ store, random: () => 0 });
     expect(storedHistory(store)).toEqual([3, 7, 0]);
   });
@@ -104,13 +105,13 @@ describe('fetchFocusQuote', () => {
     ['not JSON', 'not json'],
     ['not an array', '{"a":1}'],
   ])('treats a stored value that is %s as an empty history', async (_, raw) => {
-    const store = memoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: raw });
+    const store = createMemoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: raw });
     await fetchFocusQuote({ store, random: () => 0 });
     expect(storedHistory(store)).toEqual([0]);
   });
 
   it('still gives a quote when the store cannot be read or written', async () => {
-    const store = memoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: '[0]' });
+    const store = createMemoryStore({ [FOCUS_QUOTE_HISTORY_KEY]: '[0]' });
     store.failReads = true;
     store.failWrites = true;
     await expect(fetchFocusQuote({ store, random: sequence(0) })).resolves.toBe(

@@ -37,6 +37,7 @@ import {
   fetchFocusQuote,
   formatQuote,
 } from '../content/focusQuotes';
+import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
 import { ACTIVE_SESSION_KEY, readStoredSession } from '../session/activeSessionRecord';
 import {
   BREAK_MINUTES_KEY,
@@ -44,12 +45,7 @@ import {
   loadBreakMinutes,
 } from '../session/breakDuration';
 import { createSessionEngine } from '../session/engine';
-import {
-  createMemoryStore,
-  createTestWorld,
-  flushPromises,
-  type MemoryStore,
-} from '../session/engineFixture';
+import { createTestWorld, flushPromises } from '../session/engineFixture';
 import {
   applyScheduleToState,
   DEFAULT_SCHEDULE,

@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createMemoryStore } from './memoryStore';
 import { arrayOf, parseString } from './shapes';
-import { loadJSON, readText, removeKeys, saveJSON, saveText, type KeyValueStore } from './storage';
+import { loadJSON, readText, removeKeys, saveJSON, saveText } from './storage';
 
-const reject = () => Promise.reject(new Error('disk'));
-const broken: KeyValueStore = {
-  getItem: reject,
-  setItem: reject,
-  removeItem: reject,
-  multiRemove: reject,
-};
+const broken = createMemoryStore({}, { failReads: true, failWrites: true });
 const strings = arrayOf(parseString);
 
 beforeEach(async () => {

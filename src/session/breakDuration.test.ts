@@ -1,4 +1,4 @@
-import { createMemoryStore } from './engineFixture';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   BREAK_MINUTES_KEY,
   clampBreakMinutes,

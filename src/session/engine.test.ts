@@ -1,9 +1,10 @@
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SITES_KEY } from '../blocklist/store';
+import type { MemoryStore } from '../platform/memoryStore';
 import { HISTORY_KEY } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
-import { createTestEngine, deferred, flushPromises, type MemoryStore } from './engineFixture';
+import { createTestEngine, deferred, flushPromises } from './engineFixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');

@@ -1,7 +1,7 @@
 /** A test world for the session engine: in-memory store, real coordinator over a fake blocker. */
 import { createBlockCoordinator } from '../blocking/coordinator';
 import type { AlertButton } from '../platform/alert/types';
-import type { KeyValueStore } from '../platform/storage';
+import { createMemoryStore } from '../platform/memoryStore';
 import { computeStats, recordSession } from '../stats/history';
 import type { EndMessageContext, EndSessionBucket } from './ending';
 import {
@@ -10,27 +10,6 @@ import {
   type SessionStartReport,
   type SessionWorld,
 } from './engine';
-
-export interface MemoryStore extends KeyValueStore {
-  data: Map<string, string>;
-}
-
-export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-    multiRemove: async (keys) => {
-      keys.forEach((key) => data.delete(key));
-    },
-  };
-}
 
 export interface Deferred<T> {
   promise: Promise<T>;

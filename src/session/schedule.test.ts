@@ -1,4 +1,4 @@
-import { memoryStore } from '../content/fixtures';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   applyScheduleToState,
   buildSchedule,
@@ -26,7 +26,9 @@ const local = (text: string) => new Date(text);
 
 describe('schedule store', () => {
   it('lays stored fields over the default', async () => {
-    const store = memoryStore({ [SCHEDULE_KEY]: JSON.stringify({ enabled: true, time: '07:30' }) });
+    const store = createMemoryStore({
+      [SCHEDULE_KEY]: JSON.stringify({ enabled: true, time: '07:30' }),
+    });
     await expect(loadSchedule(store)).resolves.toEqual(schedule({ enabled: true, time: '07:30' }));
   });
 
@@ -38,7 +40,7 @@ describe('schedule store', () => {
       isStrict: false,
       duration: {},
     };
-    const store = memoryStore({ [SCHEDULE_KEY]: JSON.stringify(stored) });
+    const store = createMemoryStore({ [SCHEDULE_KEY]: JSON.stringify(stored) });
     await expect(loadSchedule(store)).resolves.toEqual(schedule({ days: [1, 3], isStrict: false }));
   });
 
@@ -48,12 +50,12 @@ describe('schedule store', () => {
     ['not an object', '[1,2]'],
     ['null', 'null'],
   ])('reads the default when the value is %s', async (_, raw) => {
-    const store = memoryStore(raw === undefined ? {} : { [SCHEDULE_KEY]: raw });
+    const store = createMemoryStore(raw === undefined ? {} : { [SCHEDULE_KEY]: raw });
     await expect(loadSchedule(store)).resolves.toEqual(DEFAULT_SCHEDULE);
   });
 
   it('reads the default when the store fails, and ignores a failed write', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     store.failReads = true;
     store.failWrites = true;
     await expect(saveSchedule(schedule({ enabled: true }), store)).resolves.toBeUndefined();
@@ -61,7 +63,7 @@ describe('schedule store', () => {
   });
 
   it('reads back what was saved', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const settings = schedule({
       enabled: true,
       time: '06:15',

@@ -2,30 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { RootNavigation } from '../app/routes';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
+import { createMemoryStore } from '../platform/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
 import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
 import { THEME_CATALOG } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore & { data: Map<string, string> } = {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-    multiRemove: async (keys) => {
-      keys.forEach((key) => data.delete(key));
-    },
-  };
-  return store;
-}
 
 const NOW = 1_800_000_000_000;
 
@@ -36,7 +19,7 @@ function baseProps(overrides: Partial<SettingsScreenProps> = {}) {
     navigation: {} as RootNavigation,
     setTab: jest.fn(),
     isActive: true,
-    store: memoryStore(),
+    store: createMemoryStore(),
     clock: { now: () => now },
     subscribeForeground: (listener) => {
       listeners.add(listener);
@@ -102,7 +85,7 @@ describe('SettingsScreen break duration', () => {
     ['a stored 12', '12', '12m'],
     ['a stored value out of range', '45', '5m'],
   ])('starts from %s', async (_, stored, shown) => {
-    const store = memoryStore(stored ? { [BREAK_MINUTES_KEY]: stored } : {});
+    const store = createMemoryStore(stored ? { [BREAK_MINUTES_KEY]: stored } : {});
     await renderSettled(baseProps({ store }).props);
     expect(breakValue()).toBe(shown);
   });
@@ -111,7 +94,7 @@ describe('SettingsScreen break duration', () => {
     ['"−" at 1', '1', 'Shorter break', '1m'],
     ['"+" at 30', '30', 'Longer break', '30m'],
   ])('%s leaves the value unchanged', async (_, stored, control, shown) => {
-    const store = memoryStore({ [BREAK_MINUTES_KEY]: stored });
+    const store = createMemoryStore({ [BREAK_MINUTES_KEY]: stored });
     await renderSettled(baseProps({ store }).props);
     fireEvent.press(button(control));
     await act(async () => {});
@@ -120,7 +103,7 @@ describe('SettingsScreen break duration', () => {
   });
 
   it('stores each step for the next break', async () => {
-    const store = memoryStore({ [BREAK_MINUTES_KEY]: '9' });
+    const store = createMemoryStore({ [BREAK_MINUTES_KEY]: '9' });
     await renderSettled(baseProps({ store }).props);
     fireEvent.press(button('Longer break'));
     await act(async () => {});
@@ -134,7 +117,7 @@ describe('SettingsScreen break duration', () => {
 
   it('keeps a step made before the stored value arrives', async () => {
     let release!: () => void;
-    const base = memoryStore({ [BREAK_MINUTES_KEY]: '20' });
+    const base = createMemoryStore({ [BREAK_MINUTES_KEY]: '20' });
     const store: KeyValueStore = {
       ...base,
       getItem: (key) =>
@@ -165,7 +148,7 @@ describe('SettingsScreen sign-out', () => {
   });
 
   it('is not locked by a strict record whose end has passed', async () => {
-    const store = memoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW - 1) });
+    const store = createMemoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW - 1) });
     const { props } = baseProps({ store });
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
@@ -174,7 +157,7 @@ describe('SettingsScreen sign-out', () => {
   });
 
   it('is locked by a live strict record, and unlocks on the return after its end', async () => {
-    const store = memoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW + 60_000) });
+    const store = createMemoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW + 60_000) });
     const { props, setNow, foreground } = baseProps({ store });
     await renderSettled(props);
     expect(signOutRow().getByText(LOCK_LINE)).toBeTruthy();
@@ -193,7 +176,7 @@ describe('SettingsScreen sign-out', () => {
   });
 
   it('locks when a strict session started while the tab was away', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const { props } = baseProps({ store, isActive: false });
     const view = await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
@@ -205,7 +188,7 @@ describe('SettingsScreen sign-out', () => {
   });
 
   it('refuses sign-out for a strict session begun since the last check', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const { props } = baseProps({ store });
     await renderSettled(props);
     store.data.set(STRICT_SESSION_KEY, strictRecordText(NOW + 60_000));
@@ -235,7 +218,7 @@ describe('SettingsScreen sign-out', () => {
   });
 
   it('treats an unreadable strict record as no lock', async () => {
-    const store = memoryStore({ [STRICT_SESSION_KEY]: '{not json' });
+    const store = createMemoryStore({ [STRICT_SESSION_KEY]: '{not json' });
     const { props } = baseProps({ store });
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
@@ -261,7 +244,7 @@ describe('SettingsScreen themes', () => {
   const selectedCards = () => screen.queryAllByRole('button', { selected: true });
 
   it('offers every theme in catalogue order and marks the chosen one, also after a restart', async () => {
-    const store = memoryStore({ [THEME_MODE_KEY]: 'midnight' });
+    const store = createMemoryStore({ [THEME_MODE_KEY]: 'midnight' });
     const { props } = baseProps();
     const first = renderThemed(store, props);
     await act(async () => {});
@@ -286,7 +269,7 @@ describe('SettingsScreen themes', () => {
   });
 
   it('marks no card in "system" mode', async () => {
-    const store = memoryStore({ [THEME_MODE_KEY]: 'system' });
+    const store = createMemoryStore({ [THEME_MODE_KEY]: 'system' });
     renderThemed(store, baseProps().props);
     await act(async () => {});
     expect(selectedCards()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/storage';
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   computeStats,
   fmtMins,
@@ -9,24 +9,6 @@ import {
   weekDates,
   type SessionHistoryEntry,
 } from './history';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore & { data: Map<string, string> } = {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-    multiRemove: async (keys) => {
-      keys.forEach((key) => data.delete(key));
-    },
-  };
-  return store;
-}
 
 const at = (iso: string) => ({ now: () => Date.parse(iso) });
 const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
@@ -58,7 +40,7 @@ describe('recordSession', () => {
     [Number.NaN, null],
     [Number.POSITIVE_INFINITY, null],
   ])('given %p minutes records %p', async (minutes, expected) => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const written = await recordSession(minutes, { store, clock: at(WEDNESDAY) });
     expect(written).toBe(expected !== null);
     expect(stored(store)).toEqual(
@@ -69,21 +51,23 @@ describe('recordSession', () => {
   });
 
   it('uses the UTC date of the moment of recording', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     // Just after local midnight in Berlin, still the previous day in UTC.
     await recordSession(10, { store, clock: at('2026-03-11T23:30:00.000Z') });
     expect(stored(store)[0].date).toBe('2026-03-11');
   });
 
   it('keeps both of two recordings that overlap', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const clock = at(WEDNESDAY);
     await Promise.all([recordSession(10, { store, clock }), recordSession(20, { store, clock })]);
     expect(stored(store).map((e: SessionHistoryEntry) => e.mins)).toEqual([10, 20]);
   });
 
   it('appends to what is there, unreadable elements included', async () => {
-    const store = memoryStore({ [HISTORY_KEY]: JSON.stringify([entry('2026-03-01', 5), 'junk']) });
+    const store = createMemoryStore({
+      [HISTORY_KEY]: JSON.stringify([entry('2026-03-01', 5), 'junk']),
+    });
     await recordSession(7, { store, clock: at(WEDNESDAY) });
     expect(stored(store)).toEqual([
       entry('2026-03-01', 5),
@@ -95,7 +79,7 @@ describe('recordSession', () => {
   it.each([['{not json'], ['{"a":1}'], ['42']])(
     'sets an unreadable history (%s) aside and starts afresh',
     async (raw) => {
-      const store = memoryStore({ [HISTORY_KEY]: raw });
+      const store = createMemoryStore({ [HISTORY_KEY]: raw });
       await recordSession(30, { store, clock: at(WEDNESDAY) });
       expect(store.data.get(HISTORY_UNREADABLE_KEY)).toBe(raw);
       expect(stored(store)).toEqual([{ date: '2026-03-11', mins: 30, ts: Date.parse(WEDNESDAY) }]);
@@ -105,7 +89,7 @@ describe('recordSession', () => {
   );
 
   it('leaves a damaged history alone when it cannot be set aside', async () => {
-    const store = memoryStore({ [HISTORY_KEY]: '{oops' });
+    const store = createMemoryStore({ [HISTORY_KEY]: '{oops' });
     const setItem = store.setItem;
     store.setItem = async (key, value) => {
       if (key === HISTORY_UNREADABLE_KEY) throw new Error('disk full');
@@ -116,7 +100,7 @@ describe('recordSession', () => {
   });
 
   it('drops the record silently when the store fails, and later ones still land', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const getItem = store.getItem;
     store.getItem = jest.fn().mockRejectedValueOnce(new Error('io')).mockImplementation(getItem);
     expect(await recordSession(10, { store, clock: at(WEDNESDAY) })).toBe(false);
@@ -202,7 +186,7 @@ describe('statistics', () => {
 
 describe('computeStats', () => {
   it('reads the stored history and ignores elements it cannot use', async () => {
-    const store = memoryStore({
+    const store = createMemoryStore({
       [HISTORY_KEY]: JSON.stringify([
         entry('2026-03-11', 25),
         { date: 5, mins: 10 },
@@ -215,7 +199,7 @@ describe('computeStats', () => {
   });
 
   it('ignores minute counts that are not whole or too large to add up', async () => {
-    const store = memoryStore({
+    const store = createMemoryStore({
       [HISTORY_KEY]: JSON.stringify([
         entry('2026-03-11', 25),
         { date: '2026-03-11', mins: 1e308 },
@@ -233,7 +217,7 @@ describe('computeStats', () => {
   it.each([['not json'], ['{}'], ['"text"']])(
     'treats an unreadable history (%s) as empty and leaves it in place',
     async (raw) => {
-      const store = memoryStore({ [HISTORY_KEY]: raw });
+      const store = createMemoryStore({ [HISTORY_KEY]: raw });
       const s = await computeStats({ store, clock: at(WEDNESDAY) });
       expect(s.allTimeSessions).toBe(0);
       expect(store.data.get(HISTORY_KEY)).toBe(raw);
@@ -241,7 +225,7 @@ describe('computeStats', () => {
   );
 
   it('treats a failed read as an empty history', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     store.getItem = () => Promise.reject(new Error('io'));
     expect((await computeStats({ store, clock: at(WEDNESDAY) })).allTimeMins).toBe(0);
   });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createMemoryStore } from '../platform/memoryStore';
 import {
   loadRemoteSettings,
   REMOTE_ENABLED_KEY,
@@ -39,12 +40,7 @@ describe('remote settings', () => {
   });
 
   it('reads a failing store as the defaults', async () => {
-    const broken = {
-      getItem: () => Promise.reject(new Error('io')),
-      setItem: () => Promise.reject(new Error('io')),
-      removeItem: () => Promise.reject(new Error('io')),
-      multiRemove: () => Promise.reject(new Error('io')),
-    };
+    const broken = createMemoryStore({}, { failReads: true, failWrites: true });
     await expect(loadRemoteSettings(broken)).resolves.toEqual({ enabled: false, mode: 'normal' });
     await expect(saveRemoteEnabled(true, broken)).resolves.toBeUndefined();
   });

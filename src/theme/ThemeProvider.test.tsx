@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { THEMES } from './palettes';
 import { THEME_MODE_KEY, ThemeProvider, resolveTheme, useTheme } from './ThemeProvider';
+import { createMemoryStore } from '../platform/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 
 // A system colour scheme the test can change while the provider is mounted: the real hook
@@ -94,15 +95,11 @@ describe('ThemeProvider', () => {
   );
 
   it('stays dark when the read fails', async () => {
-    const store: KeyValueStore = {
-      getItem: jest.fn().mockRejectedValue(new Error('disk')),
-      setItem: jest.fn().mockResolvedValue(undefined),
-      removeItem: jest.fn(),
-      multiRemove: jest.fn(),
-    };
+    const store = createMemoryStore({}, { failReads: true });
+    const getItem = jest.spyOn(store, 'getItem');
     renderProvider(store);
     await act(async () => {});
-    expect(store.getItem).toHaveBeenCalledWith(THEME_MODE_KEY);
+    expect(getItem).toHaveBeenCalledWith(THEME_MODE_KEY);
     expect(latest().theme).toBe('dark');
   });
 
@@ -143,26 +140,18 @@ describe('ThemeProvider', () => {
 
   it('keeps a choice made before the stored mode arrives', async () => {
     let release: (value: string) => void = () => {};
-    const store: KeyValueStore = {
-      getItem: () => new Promise<string | null>((resolve) => (release = resolve)),
-      setItem: jest.fn().mockResolvedValue(undefined),
-      removeItem: jest.fn(),
-      multiRemove: jest.fn(),
-    };
+    const store = createMemoryStore();
+    store.getItem = () => new Promise<string | null>((resolve) => (release = resolve));
+    const setItem = jest.spyOn(store, 'setItem');
     renderProvider(store);
     act(() => latest().setThemeMode('mint'));
     await act(async () => release('ocean'));
     expect(latest().theme).toBe('mint');
-    expect(store.setItem).toHaveBeenCalledWith(THEME_MODE_KEY, 'mint');
+    expect(setItem).toHaveBeenCalledWith(THEME_MODE_KEY, 'mint');
   });
 
   it('a failed write still applies the choice', async () => {
-    const store: KeyValueStore = {
-      getItem: jest.fn().mockResolvedValue(null),
-      setItem: jest.fn().mockRejectedValue(new Error('full')),
-      removeItem: jest.fn(),
-      multiRemove: jest.fn(),
-    };
+    const store = createMemoryStore({}, { failWrites: true });
     renderProvider(store);
     await act(async () => {});
     await act(async () => latest().setThemeMode('light'));

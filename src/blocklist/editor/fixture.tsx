@@ -1,6 +1,6 @@
 import { createBlockCoordinator } from '../../blocking/coordinator';
 import type { AlertButton } from '../../platform/alert';
-import type { KeyValueStore } from '../../platform/storage';
+import { createMemoryStore, type MemoryStore } from '../../platform/memoryStore';
 import type { BlocklistEntry } from '../catalog';
 import { rulesClaim } from '../ruleWatcher';
 import {
@@ -13,37 +13,6 @@ import { BlocklistEntryRows } from './BlocklistEntryRows';
 import { CustomRulesPage } from './CustomRulesPage';
 
 /** Test world of the blocklist editor: a memory store, a fake blocker and the real coordinator. */
-
-export interface MemoryStore extends KeyValueStore {
-  data: Map<string, string>;
-  json(key: string): unknown;
-}
-
-export function memoryStore(initial: Record<string, unknown> = {}): MemoryStore {
-  const data = new Map<string, string>(
-    Object.entries(initial).map(([key, value]) => [
-      key,
-      typeof value === 'string' ? value : JSON.stringify(value),
-    ]),
-  );
-  return {
-    data,
-    json: (key) => {
-      const raw = data.get(key);
-      return raw === undefined ? undefined : JSON.parse(raw);
-    },
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-    multiRemove: async (keys) => {
-      for (const key of keys) data.delete(key);
-    },
-  };
-}
 
 export interface FakeBlocker {
   installed: BlocklistEntry[];
@@ -93,7 +62,7 @@ export function editorWorld(
     store?: MemoryStore;
   } = {},
 ): EditorWorld {
-  const store = parts.store ?? memoryStore(parts.stored);
+  const store = parts.store ?? createMemoryStore(parts.stored);
   const blocker = fakeBlocker(parts.blocker);
   const coordinator = createBlockCoordinator(blocker, { untilNextStop: ['rules'] });
   const alerts = jest.fn<void, [string, string?, AlertButton[]?]>();
