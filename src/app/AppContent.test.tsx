@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, Text } from 'react-native';
 
 import type { AuthState } from '../auth/AuthProvider';
-import type { KeyValueStore } from '../platform/storage';
 import { AppContent } from './AppContent';
 import { ONBOARDING_KEY } from './onboardingFlag';
+import { createRootWorld } from './rootWorldFixture';
 import type { RootWorld } from './useRootState';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
@@ -99,33 +99,6 @@ const signedOut: AuthState = {
   passwordRecoveryAt: null,
 };
 
-function makeWorld(stored: Record<string, string> = {}) {
-  const values = { ...stored };
-  const foreground = new Set<() => void>();
-  const store: KeyValueStore = {
-    getItem: async (key) => values[key] ?? null,
-    setItem: async (key, value) => {
-      values[key] = value;
-    },
-    removeItem: async () => {},
-    multiRemove: async () => {},
-  };
-  const world = {
-    store,
-    isBlockingReady: jest.fn(() => true),
-    onForeground: (listener: () => void) => {
-      foreground.add(listener);
-      return { remove: () => foreground.delete(listener) };
-    },
-    scheduleReminders: jest.fn((): Promise<unknown> => Promise.resolve()),
-  } satisfies RootWorld;
-  return {
-    world,
-    values,
-    returnToApp: () => act(() => foreground.forEach((listener) => listener())),
-  };
-}
-
 async function renderContent(world: RootWorld, fontsLoaded = true) {
   let fonts = fontsLoaded;
   const view = render(<AppContent fontsLoaded={fonts} world={world} />);
@@ -152,7 +125,7 @@ beforeEach(() => {
 describe('AppContent', () => {
   it('shows the loading view until fonts, session and flag are known', async () => {
     mockAuth = { ...signedOut, loading: true };
-    const { world } = makeWorld();
+    const { world } = createRootWorld();
     const view = await renderContent(world, false);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await view.update({}, true);
@@ -162,7 +135,7 @@ describe('AppContent', () => {
   });
 
   it('completes onboarding from the permissions step and keeps Signup in front', async () => {
-    const { world, values } = makeWorld();
+    const { world, store } = createRootWorld();
     await renderContent(world);
     expect(world.scheduleReminders).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'to permissions' }));
@@ -170,7 +143,7 @@ describe('AppContent', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await act(async () => {});
-    expect(values[ONBOARDING_KEY]).toBe('true');
+    expect(store.data.get(ONBOARDING_KEY)).toBe('true');
     expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
     // The returning set holds "Signup" too, so the user stays there; it no longer completes.
     expect(front()).toBe('screen:Signup');
@@ -178,7 +151,7 @@ describe('AppContent', () => {
   });
 
   it('stays on the current route when the flag cannot be written', async () => {
-    const { world } = makeWorld();
+    const { world } = createRootWorld();
     world.store.setItem = () => Promise.reject(new Error('full'));
     await renderContent(world);
     fireEvent.press(screen.getByRole('button', { name: 'to permissions' }));
@@ -190,7 +163,7 @@ describe('AppContent', () => {
   });
 
   it('hands Login the completion only in the first-run set', async () => {
-    const { world } = makeWorld();
+    const { world } = createRootWorld();
     await renderContent(world);
     fireEvent.press(screen.getByRole('button', { name: 'to login' }));
     expect(front()).toBe('screen:Login');
@@ -201,7 +174,7 @@ describe('AppContent', () => {
   });
 
   it('reschedules reminders at start for an onboarded user', async () => {
-    const { world } = makeWorld(onboarded);
+    const { world } = createRootWorld(onboarded);
     await renderContent(world);
     expect(front()).toBe('screen:Welcome');
     expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
@@ -210,7 +183,7 @@ describe('AppContent', () => {
   it.each([['TRUE'], ['1'], ['']])(
     'treats a stored flag of %j as not onboarded',
     async (stored) => {
-      const { world } = makeWorld({ [ONBOARDING_KEY]: stored });
+      const { world } = createRootWorld({ [ONBOARDING_KEY]: stored });
       mockAuth = { ...signedOut, session };
       await renderContent(world);
       expect(front()).toBe('screen:Welcome');
@@ -220,14 +193,14 @@ describe('AppContent', () => {
 
   it('opens the main app for an onboarded, signed-in user with a ready blocker', async () => {
     mockAuth = { ...signedOut, session };
-    const { world } = makeWorld(onboarded);
+    const { world } = createRootWorld(onboarded);
     await renderContent(world);
     expect(front()).toBe('screen:App');
   });
 
   it('moves to Blocking Setup when a permission is lost, until setup is confirmed', async () => {
     mockAuth = { ...signedOut, session };
-    const { world, returnToApp } = makeWorld(onboarded);
+    const { world, returnToApp } = createRootWorld(onboarded);
     await renderContent(world);
     expect(front()).toBe('screen:App');
 
@@ -243,7 +216,7 @@ describe('AppContent', () => {
 
   it('shows Welcome of the returning set after signing out of the main app', async () => {
     mockAuth = { ...signedOut, session };
-    const { world } = makeWorld(onboarded);
+    const { world } = createRootWorld(onboarded);
     const view = await renderContent(world);
     await view.update({ session: null });
     expect(front()).toBe('screen:Welcome');
@@ -251,28 +224,28 @@ describe('AppContent', () => {
 
   it('follows a recovery link once navigation is ready', async () => {
     mockAuth = { ...signedOut, loading: true };
-    const { world } = makeWorld(onboarded);
+    const { world } = createRootWorld(onboarded);
     const view = await renderContent(world);
     await view.update({ loading: false, session, passwordRecoveryAt: 1000 });
     expect(front()).toBe('screen:ResetPassword');
   });
 
   it('opens the coach for a handled redirect before onboarding, but not after', async () => {
-    const first = makeWorld();
+    const first = createRootWorld();
     const view = await renderContent(first.world);
     await view.update({ session, authRedirectHandledAt: 1000 });
     expect(front()).toBe('screen:RovanIntro');
     view.unmount();
 
     mockAuth = { ...signedOut };
-    const later = await renderContent(makeWorld(onboarded).world);
+    const later = await renderContent(createRootWorld(onboarded).world);
     await later.update({ session, authRedirectHandledAt: 2000 });
     expect(front()).toBe('screen:App');
   });
 
   it('opens the coach at once for a user who arrives through a confirmation link', async () => {
     mockAuth = { ...signedOut, session, authRedirectHandledAt: 1000 };
-    await renderContent(makeWorld().world);
+    await renderContent(createRootWorld().world);
     expect(screen.getAllByText(/^screen:/).map((t) => t.props.children)).toEqual([
       'screen:RovanIntro',
     ]);
@@ -284,7 +257,7 @@ describe('AppContent', () => {
     ['ocean', 'light'],
   ])('uses %s theme → %s status bar content', async (theme, style) => {
     mockTheme = theme;
-    await renderContent(makeWorld().world);
+    await renderContent(createRootWorld().world);
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
   });
 });

@@ -1,42 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { KeyValueStore } from '../platform/storage';
 import { ONBOARDING_KEY } from './onboardingFlag';
+import { createRootWorld } from './rootWorldFixture';
 import {
   useAuthNavigation,
   useBlockingReady,
   useOnboardingFlag,
   type AuthNavigationInputs,
-  type RootWorld,
 } from './useRootState';
-
-function makeWorld(stored: Record<string, string> = {}) {
-  const values = { ...stored };
-  const foreground = new Set<() => void>();
-  const store: KeyValueStore = {
-    getItem: async (key) => values[key] ?? null,
-    setItem: async (key, value) => {
-      values[key] = value;
-    },
-    removeItem: async () => {},
-    multiRemove: async () => {},
-  };
-  const world = {
-    store,
-    isBlockingReady: jest.fn(() => true),
-    onForeground: jest.fn((listener: () => void) => {
-      foreground.add(listener);
-      return { remove: () => foreground.delete(listener) };
-    }),
-    scheduleReminders: jest.fn((): Promise<unknown> => Promise.resolve()),
-  } satisfies RootWorld;
-  const returnToApp = () => act(() => foreground.forEach((listener) => listener()));
-  return { world, values, foreground, returnToApp };
-}
 
 describe('useOnboardingFlag', () => {
   it('reads the flag and reschedules reminders for an onboarded user', async () => {
-    const { world } = makeWorld({ [ONBOARDING_KEY]: 'true' });
+    const { world } = createRootWorld({ [ONBOARDING_KEY]: 'true' });
     const { result } = renderHook(() => useOnboardingFlag(world));
     expect(result.current.onboarded).toBeNull();
     await waitFor(() => expect(result.current.onboarded).toBe(true));
@@ -44,19 +19,19 @@ describe('useOnboardingFlag', () => {
   });
 
   it('schedules nothing at start for a new user; completing stores the flag first', async () => {
-    const { world, values } = makeWorld();
+    const { world, store } = createRootWorld();
     const { result } = renderHook(() => useOnboardingFlag(world));
     await waitFor(() => expect(result.current.onboarded).toBe(false));
     expect(world.scheduleReminders).not.toHaveBeenCalled();
 
     await act(() => result.current.complete());
-    expect(values[ONBOARDING_KEY]).toBe('true');
+    expect(store.data.get(ONBOARDING_KEY)).toBe('true');
     expect(result.current.onboarded).toBe(true);
     expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
   });
 
   it('stays on the current route when the write fails', async () => {
-    const { world } = makeWorld();
+    const { world } = createRootWorld();
     world.store.setItem = () => Promise.reject(new Error('full'));
     const { result } = renderHook(() => useOnboardingFlag(world));
     await waitFor(() => expect(result.current.onboarded).toBe(false));
@@ -66,7 +41,7 @@ describe('useOnboardingFlag', () => {
   });
 
   it('ignores a reminder scheduling failure', async () => {
-    const { world } = makeWorld({ [ONBOARDING_KEY]: 'true' });
+    const { world } = createRootWorld({ [ONBOARDING_KEY]: 'true' });
     world.scheduleReminders.mockImplementation(() => Promise.reject(new Error('denied')));
     const { result } = renderHook(() => useOnboardingFlag(world));
     await waitFor(() => expect(result.current.onboarded).toBe(true));
@@ -75,7 +50,7 @@ describe('useOnboardingFlag', () => {
 
 describe('useBlockingReady', () => {
   it('is not consulted without a session', () => {
-    const { world, foreground } = makeWorld();
+    const { world, foreground } = createRootWorld();
     world.isBlockingReady.mockReturnValue(false);
     const { result } = renderHook(() => useBlockingReady(null, world));
     expect(result.current).toBe(true);
@@ -84,7 +59,7 @@ describe('useBlockingReady', () => {
   });
 
   it('rechecks on each return to the foreground while a session exists', () => {
-    const { world, foreground, returnToApp } = makeWorld();
+    const { world, foreground, returnToApp } = createRootWorld();
     const { result, rerender } = renderHook(
       ({ session }: { session: object | null }) => useBlockingReady(session, world),
       { initialProps: { session: { user: 'a' } as object | null } },
@@ -103,7 +78,7 @@ describe('useBlockingReady', () => {
   });
 
   it('checks at once when the session changes', () => {
-    const { world, foreground } = makeWorld();
+    const { world, foreground } = createRootWorld();
     const { result, rerender } = renderHook(
       ({ session }: { session: object }) => useBlockingReady(session, world),
       { initialProps: { session: { user: 'a' } } },
