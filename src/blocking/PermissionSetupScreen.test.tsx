@@ -11,15 +11,8 @@ import {
 } from './PermissionSetupScreen';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from './setupStatus';
 
-const ALL_GRANTED: BlockingSetupStatus = {
-  nativeAvailable: true,
-  usageAccessGranted: true,
-  accessibilityEnabled: true,
-  vpnPrepared: true,
-  batteryOptimizationIgnored: true,
-  notificationsEnabled: true,
-  uninstallProtectionActive: true,
-};
+// The not-available status grants everything; here the native blocker is there.
+const ALL_GRANTED: BlockingSetupStatus = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true };
 
 function fakeBridge(initial: Partial<BlockingSetupStatus> | BlockingSetupStatus = {}) {
   let status: BlockingSetupStatus = { ...ALL_GRANTED, ...initial };

@@ -8,15 +8,8 @@ import {
   type PermissionsGrantScreenProps,
 } from './PermissionsGrantScreen';
 
-const ALL_GRANTED: BlockingSetupStatus = {
-  nativeAvailable: true,
-  usageAccessGranted: true,
-  accessibilityEnabled: true,
-  vpnPrepared: true,
-  batteryOptimizationIgnored: true,
-  notificationsEnabled: true,
-  uninstallProtectionActive: true,
-};
+// The not-available status grants everything; here the native blocker is there.
+const ALL_GRANTED: BlockingSetupStatus = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true };
 
 function fakeWorld(initial: Partial<BlockingSetupStatus> = {}) {
   let status: BlockingSetupStatus = { ...ALL_GRANTED, ...initial };
