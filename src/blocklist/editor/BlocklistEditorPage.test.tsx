@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { APP_LIMITS_KEY } from '../appLimits';
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY, BLOCKLIST_SITES_KEY } from '../store';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { EditorHarness, editorWorld, type EditorHarnessProps, type EditorWorld } from './fixture';
+import { editorWorld, showHarness, type EditorWorld } from './fixture';
 import { SITE_SEARCH_PLACEHOLDER } from './PickerPages';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
@@ -11,24 +11,10 @@ jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 let editor: BlocklistEditor;
 
-function baseProps(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
-  return {
-    deps: world.deps,
-    onCloseSheet: jest.fn(),
-    onOpenCustomRules: jest.fn(),
-    expose: (e: BlocklistEditor) => {
-      editor = e;
-    },
-    ...overrides,
-  } satisfies EditorHarnessProps;
-}
-
-async function show(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
-  const props = baseProps(world, overrides);
-  render(<EditorHarness {...props} />);
-  await act(() => editor.reloadBlocklist());
-  return props;
-}
+const show = (world: EditorWorld) =>
+  showHarness(world, (e) => {
+    editor = e;
+  });
 
 const flush = () => act(async () => {});
 const press = async (role: 'button' | 'checkbox' | 'switch', name: string) => {

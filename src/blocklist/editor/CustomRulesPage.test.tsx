@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CUSTOM_RULES_KEY, type CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { RULE_SITE_PLACEHOLDER } from './CustomRulesPage';
-import { EditorHarness, editorWorld, type EditorHarnessProps, type EditorWorld } from './fixture';
+import { EditorHarness, editorWorld, harnessProps, type EditorWorld } from './fixture';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
@@ -14,21 +14,15 @@ const NOW = 1767225600000;
 const discord = 'com.discord';
 const reddit = 'com.reddit.frontpage';
 
-function baseProps(world: EditorWorld, overrides: Partial<EditorHarnessProps> = {}) {
-  return {
-    deps: world.deps,
-    onCloseSheet: jest.fn(),
-    onOpenCustomRules: jest.fn(),
-    sheetOpen: false,
-    expose: (e: BlocklistEditor) => {
+async function openPage(world: EditorWorld) {
+  const props = harnessProps(
+    world,
+    (e) => {
       editor = e;
     },
-    ...overrides,
-  } satisfies EditorHarnessProps;
-}
-
-async function openPage(world: EditorWorld) {
-  render(<EditorHarness {...baseProps(world)} />);
+    { sheetOpen: false },
+  );
+  render(<EditorHarness {...props} />);
   await act(async () => {});
   act(() => editor.openCustomRules());
 }

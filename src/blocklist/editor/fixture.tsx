@@ -1,3 +1,5 @@
+import { act, render } from '@testing-library/react-native';
+
 import { createBlockCoordinator } from '../../blocking/coordinator';
 import type { AlertButton } from '../../platform/alert';
 import { createMemoryStore, type MemoryStore } from '../../platform/memoryStore';
@@ -110,4 +112,39 @@ export function EditorHarness({
       <CustomRulesPage editor={editor} />
     </>
   );
+}
+
+/** Harness props over a world; `expose` receives the editor on every render. */
+export function harnessProps(
+  world: EditorWorld,
+  expose: (editor: BlocklistEditor) => void,
+  overrides: Partial<EditorHarnessProps> = {},
+) {
+  return {
+    deps: world.deps,
+    onCloseSheet: jest.fn(),
+    onOpenCustomRules: jest.fn(),
+    expose,
+    ...overrides,
+  } satisfies EditorHarnessProps;
+}
+
+/** Renders the harness with the sheet open and waits until the stored lists are loaded. */
+export async function showHarness(
+  world: EditorWorld,
+  expose: (editor: BlocklistEditor) => void,
+  overrides: Partial<EditorHarnessProps> = {},
+) {
+  let latest: BlocklistEditor | undefined;
+  const props = harnessProps(
+    world,
+    (editor) => {
+      latest = editor;
+      expose(editor);
+    },
+    overrides,
+  );
+  render(<EditorHarness {...props} />);
+  await act(() => latest!.reloadBlocklist());
+  return props;
 }
