@@ -2,26 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
-import { flushPromises } from './engineFixture';
-import { createHomeFixture, signedInSession } from './homeFixture';
+import { advance, createHomeFixture, press, settle, signedInSession } from './homeFixture';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 
 const T0 = new Date(2026, 2, 11, 9, 0, 0).getTime();
 const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
 const REDDIT = { name: 'reddit.com', pkg: 'reddit.com' };
-
-const settle = () => act(() => flushPromises());
-const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
-const advance = async (ms: number) => {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-};
 
 const remote = (over: Partial<RemoteSession> = {}): RemoteSession => ({
   startedAt: T0 - 65_000,

@@ -1,6 +1,6 @@
 /** A test world for the home screen: the engine's test world plus fakes for all it reaches. */
 import type { Session } from '@supabase/supabase-js';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../app/routes';
@@ -13,8 +13,25 @@ import {
   BLOCKLIST_SITES_KEY,
 } from '../blocklist/store';
 import type { Subscription } from '../platform/appState';
-import { createTestWorld } from './engineFixture';
+import { createTestWorld, flushPromises } from './engineFixture';
 import { HomeScreen, type HomeDeps } from './HomeScreen';
+
+/** Lets pending store reads and writes finish inside act. */
+export const settle = () => act(() => flushPromises());
+
+/** Presses the button of that name and lets what it started settle. */
+export async function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+/** Moves the fake clock on and lets what it started settle. */
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+}
 
 export function fakeAuthWorld(session: Session | null): AuthWorld {
   return {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RemoteSession } from '../sync/normalize';
-import { flushPromises } from './engineFixture';
-import { createHomeFixture } from './homeFixture';
+import { advance, createHomeFixture, settle } from './homeFixture';
 import { SCHEDULE_KEY, type ScheduleSettings } from './schedule';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
@@ -10,14 +9,6 @@ jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
 // Wednesday 11 March 2026, local time.
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 2, day, h, m, s).getTime();
-
-const settle = () => act(() => flushPromises());
-const advance = async (ms: number) => {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-};
 
 function schedule(over: Partial<ScheduleSettings> = {}): string {
   return JSON.stringify({

@@ -1,25 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../../sync/remoteSettings';
-import { flushPromises } from '../engineFixture';
-import { createHomeFixture, signedInSession } from '../homeFixture';
+import { advance, createHomeFixture, press, settle, signedInSession } from '../homeFixture';
 import { SCHEDULE_KEY } from '../schedule';
 
 jest.mock('../../auth/client', () => ({ supabase: { auth: {} } }));
 
 const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
 
-const settle = () => act(() => flushPromises());
-const press = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
-const advance = async (ms: number) => {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-};
 const checked = (role: 'switch' | 'radio' | 'checkbox', name: string) =>
   screen.getByRole(role, { name }).props.accessibilityState?.checked;
 
