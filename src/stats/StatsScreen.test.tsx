@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { RootNavigation } from '../app/routes';
+import { deferred } from './fixture';
 import { statsFromHistory, utcDate, type SessionHistoryEntry, type SessionStats } from './history';
 import { StatsScreen, type StatsScreenProps } from './StatsScreen';
 
@@ -12,16 +13,6 @@ const YESTERDAY = utcDate(NOW - DAY);
 
 const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
 const statsOf = (...entries: SessionHistoryEntry[]) => statsFromHistory(entries, NOW);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function baseProps(overrides: Partial<StatsScreenProps> = {}): StatsScreenProps {
   return {

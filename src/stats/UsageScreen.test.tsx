@@ -4,6 +4,7 @@ import type { RootNavigation } from '../app/routes';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
+import { deferred } from './fixture';
 import { UsageScreen, type UsageScreenProps } from './UsageScreen';
 import { usageDayKeys, type UsageEntry } from './usageRows';
 
@@ -17,16 +18,6 @@ const usage = (pkg: string, name: string, today: number, earlier = 0): UsageEntr
   name,
   days: { [TODAY]: today, [KEYS[0]]: earlier },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Fixture {
   entries?: Partial<UsageEntry>[];

@@ -1,0 +1,12 @@
+/** Test helpers of the statistics and usage screens. */
+
+/** A promise the test settles by hand, to hold a load in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
