@@ -11,13 +11,12 @@ import { VantorButton } from '../theme/VantorButton';
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
   AuthField,
-  AuthLogo,
   authStyles,
-  BackLink,
+  EmailField,
   FieldLabel,
-  GOOGLE_ICON,
-  Heading,
+  GoogleButton,
   OrDivider,
+  SignInHeader,
   TextLink,
 } from './signInParts';
 
@@ -79,25 +78,13 @@ export function LoginScreen({
   return (
     <SafeAreaView style={authStyles.screen}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackLink
-          onPress={() => {
-            // After a reset to this screen there is nothing behind it.
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
+        <SignInHeader
+          navigation={navigation}
+          title="Welcome back"
+          line="Log in and get back to focused work."
         />
-        <AuthLogo />
-        <Heading title="Welcome back" line="Log in and get back to focused work." />
         <View style={[authStyles.form, signingIn && authStyles.busy]}>
-          <FieldLabel text="Email" />
-          <AuthField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoComplete="email"
-            editable={!signingIn}
-          />
+          <EmailField value={email} onChangeText={setEmail} editable={!signingIn} />
           <FieldLabel
             text="Password"
             right={
@@ -128,13 +115,7 @@ export function LoginScreen({
           <View style={authStyles.gap} />
           <VantorButton title="Log in" onPress={handleLogin} loading={busy} />
           <OrDivider />
-          <VantorButton
-            title="Continue with Google"
-            variant="secondary"
-            icon={GOOGLE_ICON}
-            onPress={google}
-            loading={googleBusy}
-          />
+          <GoogleButton onPress={google} loading={googleBusy} />
         </View>
         {hideSignUp ? null : (
           <View style={authStyles.footer}>

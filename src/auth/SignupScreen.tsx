@@ -11,14 +11,13 @@ import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal'
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
   AuthField,
-  AuthLogo,
   authStyles,
-  BackLink,
+  EmailField,
   FieldLabel,
-  GOOGLE_ICON,
-  Heading,
+  GoogleButton,
   MIN_PASSWORD_LENGTH,
   OrDivider,
+  SignInHeader,
   TextLink,
 } from './signInParts';
 import {
@@ -129,26 +128,18 @@ export function SignupScreen({
   return (
     <SafeAreaView style={authStyles.screen}>
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackLink
-          onPress={() => {
-            // After a reset to this screen there is nothing behind it.
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
+        <SignInHeader
+          navigation={navigation}
+          title="Create account"
+          line="Get started and live distraction free."
         />
-        <AuthLogo />
-        <Heading title="Create account" line="Get started and live distraction free." />
         <View style={[authStyles.form, locked && authStyles.busy]}>
-          <FieldLabel text="Email" />
-          <AuthField
-            label="Email"
+          <EmailField
             value={email}
             onChangeText={(text) => {
               setEmail(text);
               setAccountExists(false);
             }}
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoComplete="email"
             editable={!locked}
           />
           <FieldLabel text="Password" />
@@ -175,13 +166,7 @@ export function SignupScreen({
             </Text>
           ) : null}
           <OrDivider />
-          <VantorButton
-            title="Continue with Google"
-            variant="secondary"
-            icon={GOOGLE_ICON}
-            onPress={google}
-            loading={googleBusy}
-          />
+          <GoogleButton onPress={google} loading={googleBusy} />
         </View>
         <Text style={[authStyles.small, styles.terms]}>
           {'By creating an account, you agree to our '}

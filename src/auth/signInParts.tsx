@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { rf, rs } from '../theme/scale';
+import { VantorButton } from '../theme/VantorButton';
 
 // The sign-in screens keep the fixed dark look whatever theme is chosen.
 
@@ -20,7 +21,7 @@ export function AuthLogo() {
   );
 }
 
-export function BackLink({ onPress }: { onPress(): void }) {
+function BackLink({ onPress }: { onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,6 +41,30 @@ export function Heading({ title, line }: { title: string; line: string }) {
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.line}>{line}</Text>
     </View>
+  );
+}
+
+/** The top of the sign-in and sign-up screens: a back link, the product name, the heading. */
+export function SignInHeader({
+  navigation,
+  title,
+  line,
+}: {
+  navigation: { canGoBack(): boolean; goBack(): void };
+  title: string;
+  line: string;
+}) {
+  return (
+    <>
+      <BackLink
+        onPress={() => {
+          // After a reset to this screen there is nothing behind it.
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      <AuthLogo />
+      <Heading title={title} line={line} />
+    </>
   );
 }
 
@@ -102,6 +127,27 @@ export function AuthField({
   );
 }
 
+export function EmailField({
+  value,
+  onChangeText,
+  editable,
+}: Pick<TextInputProps, 'value' | 'onChangeText' | 'editable'>) {
+  return (
+    <>
+      <FieldLabel text="Email" />
+      <AuthField
+        label="Email"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoComplete="email"
+        editable={editable}
+      />
+    </>
+  );
+}
+
 export function OrDivider() {
   return (
     <View style={styles.divider}>
@@ -134,7 +180,19 @@ export function TextLink({ title, onPress, disabled, underline }: TextLinkProps)
   );
 }
 
-export const GOOGLE_ICON = <Ionicons name="logo-google" size={rs(16)} color={colors.text} />;
+const GOOGLE_ICON = <Ionicons name="logo-google" size={rs(16)} color={colors.text} />;
+
+export function GoogleButton({ onPress, loading }: { onPress(): void; loading: boolean }) {
+  return (
+    <VantorButton
+      title="Continue with Google"
+      variant="secondary"
+      icon={GOOGLE_ICON}
+      onPress={onPress}
+      loading={loading}
+    />
+  );
+}
 
 export const authStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
