@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext, useMemo, type ComponentProps } from 'react';
 import {
   FlatList,
   Modal,
@@ -110,6 +110,33 @@ function TriggerPicker({
   );
 }
 
+/** A small glyph button in a line or card. */
+function IconButton({
+  label,
+  icon,
+  color,
+  onPress,
+  styles,
+}: {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  onPress(): void;
+  styles: Styles;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={rs(18)} color={color} />
+    </Pressable>
+  );
+}
+
 function RemovableLine({
   label,
   removeLabel,
@@ -128,15 +155,13 @@ function RemovableLine({
       <Text style={styles.lineText} numberOfLines={1}>
         {label}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={removeLabel}
-        hitSlop={6}
+      <IconButton
+        label={removeLabel}
+        icon="close-circle-outline"
+        color={colors.textMuted}
         onPress={onRemove}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="close-circle-outline" size={rs(18)} color={colors.textMuted} />
-      </Pressable>
+        styles={styles}
+      />
     </View>
   );
 }
@@ -164,24 +189,20 @@ function RuleCard({
           {editor.ruleSummary(rule)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Edit rule for ${trigger}`}
-        hitSlop={6}
+      <IconButton
+        label={`Edit rule for ${trigger}`}
+        icon="pencil"
+        color={colors.text}
         onPress={() => editor.startEditRule(rule)}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="pencil" size={rs(18)} color={colors.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Delete rule for ${trigger}`}
-        hitSlop={6}
+        styles={styles}
+      />
+      <IconButton
+        label={`Delete rule for ${trigger}`}
+        icon="trash-outline"
+        color={colors.textMuted}
         onPress={() => editor.confirmDeleteRule(rule)}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="trash-outline" size={rs(18)} color={colors.textMuted} />
-      </Pressable>
+        styles={styles}
+      />
     </View>
   );
 }
