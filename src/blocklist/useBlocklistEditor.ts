@@ -266,6 +266,13 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       setSiteOptions(siteOptionsFrom(sitesRef.current));
     };
 
+    // A picker opens on fresh options with its search cleared.
+    const openPicker = (page: BlocklistPage, setSearch: (text: string) => void) => {
+      refreshOptions();
+      setSearch('');
+      openPage(page, true);
+    };
+
     const toggleSite = async (entry: BlocklistEntry) => {
       const next = toggleEntry(sitesRef.current, entry);
       applyBlocklist(next, appsRef.current);
@@ -301,17 +308,9 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
         setShortFormIds(ids);
       },
       closePages: () => setPages(NO_PAGES),
-      openAppPicker() {
-        refreshOptions();
-        setAppSearch('');
-        openPage('apps', true);
-      },
+      openAppPicker: () => openPicker('apps', setAppSearch),
       closeAppPicker: () => openPage('apps', false),
-      openSitePicker() {
-        refreshOptions();
-        setSiteSearch('');
-        openPage('sites', true);
-      },
+      openSitePicker: () => openPicker('sites', setSiteSearch),
       closeSitePicker: () => openPage('sites', false),
       openShortForm: () => openPage('shortform', true),
       closeShortForm: () => openPage('shortform', false),
@@ -343,11 +342,7 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
         setPages((p) => ({ ...p, addLimit: false, limits: true }));
       },
       closeAppLimits: () => openPage('limits', false),
-      openLimitPicker() {
-        refreshOptions();
-        setLimitSearch('');
-        openPage('addLimit', true);
-      },
+      openLimitPicker: () => openPicker('addLimit', setLimitSearch),
       closeLimitPicker: () => openPage('addLimit', false),
       async addAppLimit(app: BlocklistEntry) {
         const { list, added } = addLimitToList(limitsRef.current, app);
