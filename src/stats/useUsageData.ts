@@ -20,7 +20,7 @@ export interface UsageSources {
   now(): number;
 }
 
-export interface UsageData {
+interface LoadState {
   limits: readonly AppLimit[];
   blockedApps: readonly BlocklistEntry[];
   /** The counted usage entries of the last load. */
@@ -30,18 +30,11 @@ export interface UsageData {
   status: BlockingSetupStatus | null;
   /** When the last load ended: the day keys of the rows are taken from it. */
   loadedAt: number;
-  shown: number;
-  showMore(): void;
 }
 
-interface LoadState {
-  limits: readonly AppLimit[];
-  blockedApps: readonly BlocklistEntry[];
-  entries: readonly Partial<UsageEntry>[];
-  loading: boolean;
-  slow: boolean;
-  status: BlockingSetupStatus | null;
-  loadedAt: number;
+export interface UsageData extends LoadState {
+  shown: number;
+  showMore(): void;
 }
 
 /**
