@@ -410,11 +410,16 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     return { status: 204, headers: API_VERSION_HEADERS };
   }
 
-  /** Recovery and resend answer the same for unknown addresses, so they reveal no accounts. */
-  async function recover(req: ApiRequest): Promise<ApiResponse> {
-    const parsed = parseJsonBody(req);
-    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
-    const body = parsed.value;
+  /**
+   * Mails a fresh link to a known address, at most once per interval. Recovery and resend
+   * answer the same for unknown addresses, so they reveal no accounts; a confirmed address has
+   * no sign-up link left to resend.
+   */
+  async function mailLinkOnRequest(
+    req: ApiRequest,
+    body: Record<string, unknown>,
+    kind: LinkKind,
+  ): Promise<ApiResponse> {
     const email = checkEmail(body.email);
     if (!email.ok) return authError(400, email.code, email.message);
     const pkce = readPkce(body);
@@ -423,14 +428,22 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     let mail: { to: string; subject: string } | null = null;
     const answer = await db.admin(async (tx) => {
       const user = await findUserByEmail(tx, email.email);
-      if (!user) return ok({});
-      const wait = mailIntervalLeft(user.recovery_sent_at);
+      if (!user || (kind === 'signup' && user.email_confirmed_at)) return ok({});
+      const wait = mailIntervalLeft(
+        kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at,
+      );
       if (wait > 0) return rateLimited(wait);
-      mail = await sendLink(tx, user, 'recovery', redirectTo, pkce.pkce);
+      mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce);
       return ok({});
     });
     announce(mail);
     return answer;
+  }
+
+  async function recover(req: ApiRequest): Promise<ApiResponse> {
+    const parsed = parseJsonBody(req);
+    if (!parsed.ok || !isRecord(parsed.value)) return badJson();
+    return mailLinkOnRequest(req, parsed.value, 'recovery');
   }
 
   async function resend(req: ApiRequest): Promise<ApiResponse> {
@@ -444,22 +457,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
         'Only the sign-up confirmation can be resent here',
       );
     }
-    const email = checkEmail(body.email);
-    if (!email.ok) return authError(400, email.code, email.message);
-    const pkce = readPkce(body);
-    if (!pkce.ok) return pkceError();
-    const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
-    let mail: { to: string; subject: string } | null = null;
-    const answer = await db.admin(async (tx) => {
-      const user = await findUserByEmail(tx, email.email);
-      if (!user || user.email_confirmed_at) return ok({});
-      const wait = mailIntervalLeft(user.confirmation_sent_at);
-      if (wait > 0) return rateLimited(wait);
-      mail = await sendLink(tx, user, 'signup', redirectTo, pkce.pkce);
-      return ok({});
-    });
-    announce(mail);
-    return answer;
+    return mailLinkOnRequest(req, body, 'signup');
   }
 
   /** Hands a sign-in back to the redirect target: a code (PKCE) or, without PKCE, the tokens. */
