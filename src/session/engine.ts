@@ -332,19 +332,25 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     endRequestSeq = -1;
   }
 
+  /** A start that cannot go ahead: Cancel, or the one action that would let it. */
+  function offerAction(title: string, message: string, action: string, onPress: () => void) {
+    world.showAlert(title, message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: action, onPress },
+    ]);
+  }
+
   async function start(options: StartOptions = {}) {
     if (state.phase !== 'idle' || starting) return;
     starting = true;
     try {
       world.hideKeyboard();
       if (!world.isReady()) {
-        world.showAlert(
+        offerAction(
           'Permissions required',
           'Permissions need to be enabled for the focus timer to work.',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Open settings', onPress: () => world.ui.openSettingsTab() },
-          ],
+          'Open settings',
+          () => world.ui.openSettingsTab(),
         );
         return;
       }
@@ -354,13 +360,11 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       if (detached) return;
       const payload = composeBlockPayload(inputs.apps, inputs.sites, inputs.shortFormIds);
       if (!hasBlockingPayload(payload)) {
-        world.showAlert(
+        offerAction(
           'Nothing blocked',
           'Block at least one app or website before starting a session.',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Edit blocklist', onPress: () => world.ui.openEditor() },
-          ],
+          'Edit blocklist',
+          () => world.ui.openEditor(),
         );
         return;
       }
