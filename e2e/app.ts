@@ -41,6 +41,15 @@ export async function waitEnabled(target: Locator, timeout = STEP_TIMEOUT_MS) {
   }
 }
 
+/** Polls `check` until it holds; fails the journey after the step timeout. */
+export async function waitFor(what: string, check: () => Promise<boolean>) {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export async function isDisabled(target: Locator) {
   return (await target.getAttribute('aria-disabled')) === 'true';
 }
@@ -94,6 +103,22 @@ export async function logInFromWelcome(page: Page, email: string, password: stri
   await type(page, 'Email', email);
   await type(page, 'Password', password);
   await tap(page, 'button', 'Log in');
+}
+
+/**
+ * Logs a confirmed account in on a device whose blocker grants everything and whose onboarding
+ * is done (with any other stored entries given), and waits for the Focus tab.
+ */
+export async function logInReady(
+  page: Page,
+  email: string,
+  password: string,
+  stored: Record<string, string> = {},
+) {
+  await blocker(page, 'grantAll');
+  await seedStorage(page, { onboarding_complete: 'true', ...stored });
+  await logInFromWelcome(page, email, password);
+  await seeTab(page, 'Focus');
 }
 
 /** The main app is in front with the given tab selected. */

@@ -1,19 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SIM_STORAGE_KEY } from '../../modules/vantor-blocker/src/simulatedBlocker';
-import {
-  blocker,
-  control,
-  logInFromWelcome,
-  see,
-  seeTab,
-  seedStorage,
-  seeText,
-  snap,
-  tap,
-  type,
-  STEP_TIMEOUT_MS,
-} from '../app';
+import { control, logInReady, see, seeTab, seeText, snap, tap, type, waitFor } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -32,14 +20,6 @@ async function simState(page: Page): Promise<SimState> {
     const { lists, limits } = sim.state();
     return { lists, limits };
   });
-}
-
-async function waitFor(what: string, check: () => Promise<boolean>) {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function expectChecked(page: Page, role: 'checkbox' | 'switch', name: string, on: boolean) {
@@ -66,10 +46,7 @@ export const blocklist: Journey = {
     const email = uniqueEmail('block');
     const password = 'block-the-noise-8';
     await stack.signUpAndConfirm(email, password);
-    await blocker(page, 'grantAll');
-    await seedStorage(page, { onboarding_complete: 'true' });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
+    await logInReady(page, email, password);
 
     // Two apps and a typed site in the pickers.
     await openEditor(page);

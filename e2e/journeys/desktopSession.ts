@@ -1,4 +1,4 @@
-import { blocker, logInFromWelcome, seeTab, seedStorage, tap } from '../app';
+import { logInReady, seeTab, tap } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 import type {} from '../../modules/vantor-blocker/src/VantorBlockerModule.web';
@@ -10,10 +10,7 @@ export const desktopSession: Journey = {
     const email = uniqueEmail('desk');
     const password = 'desk-and-phone-8';
     await stack.signUpAndConfirm(email, password);
-    await blocker(page, 'grantAll');
-    await seedStorage(page, { onboarding_complete: 'true' });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
+    await logInReady(page, email, password);
 
     // A desktop session that begins while another tab is shown brings Focus to the front.
     await tap(page, 'tab', 'Usage');

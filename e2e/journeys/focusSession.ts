@@ -1,17 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  blocker,
-  control,
-  logInFromWelcome,
-  see,
-  seeTab,
-  seedStorage,
-  seeText,
-  snap,
-  tap,
-  STEP_TIMEOUT_MS,
-} from '../app';
+import { control, logInReady, see, seeTab, seeText, snap, tap, waitFor } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -28,14 +17,6 @@ async function held(page: Page): Promise<Held> {
   return page.evaluate(() =>
     (window as unknown as { vantorBlocker: { lastLists(): Held } }).vantorBlocker.lastLists(),
   );
-}
-
-async function waitFor(what: string, check: () => Promise<boolean>) {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function ringTime(page: Page) {
@@ -60,10 +41,7 @@ export const focusSession: Journey = {
 
     // The page's clock is ours from the next load on; it runs at the real pace until moved.
     await page.clock.install();
-    await blocker(page, 'grantAll');
-    await seedStorage(page, { onboarding_complete: 'true' });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
+    await logInReady(page, email, password);
     await seeText(page, 'Deep work, frozen noise.');
     await seeText(page, '0 targets frozen');
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { HOSTILE_VALUES, type HostileValue } from '../../src/hardening/hostileValues';
-import { blocker, control, logInFromWelcome, see, seeTab, seedStorage, tap } from '../app';
+import { control, logInFromWelcome, logInReady, see, seeTab, tap } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -120,10 +120,7 @@ export const hostileStorage: Journey = {
     const email = uniqueEmail('hostile');
     const password = 'hostile-store-8';
     await stack.signUpAndConfirm(email, password);
-    await blocker(page, 'grantAll');
-    await seedStorage(page, { [ONBOARDING_KEY]: 'true' });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
+    await logInReady(page, email, password);
 
     const run: Run = { page, pageErrors: [], consoleErrors: [], cases: 0 };
     page.on('pageerror', (error) => run.pageErrors.push(error.message));

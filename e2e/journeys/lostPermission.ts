@@ -1,4 +1,4 @@
-import { blocker, logInFromWelcome, seeTab, seedStorage, seeText } from '../app';
+import { blocker, logInReady, seeTab, seeText } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -9,10 +9,7 @@ export const lostPermission: Journey = {
     const email = uniqueEmail('perm');
     const password = 'keep-blocking-8';
     await stack.signUpAndConfirm(email, password);
-    await blocker(page, 'grantAll');
-    await seedStorage(page, { onboarding_complete: 'true' });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
+    await logInReady(page, email, password);
 
     // Accessibility is switched off outside the app; nothing changes until the app returns.
     await blocker(page, ['revoke', 'accessibilityEnabled']);

@@ -1,17 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  blocker,
-  control,
-  logInFromWelcome,
-  see,
-  seeTab,
-  seedStorage,
-  snap,
-  tap,
-  type,
-  STEP_TIMEOUT_MS,
-} from '../app';
+import { control, logInReady, see, seeTab, snap, tap, type, waitFor } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -22,14 +11,6 @@ function localDayOf(now: number, back: number) {
   const d = new Date(now - back * 86_400_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-async function waitFor(what: string, check: () => Promise<boolean>) {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** The names of the theme cards marked as chosen. */
@@ -69,13 +50,9 @@ export const statsThemeBreak: Journey = {
     await stack.signUpAndConfirm(email, password);
     // The page's clock runs on as usual, but the journey can move it on by minutes at once.
     await page.clock.install();
-    await blocker(page, 'grantAll');
-    await seedStorage(page, {
-      onboarding_complete: 'true',
+    await logInReady(page, email, password, {
       'vantor.blocklist.apps': JSON.stringify([{ name: 'Instagram', pkg: INSTAGRAM }]),
     });
-    await logInFromWelcome(page, email, password);
-    await seeTab(page, 'Focus');
 
     // A one-minute session, run to its end, shows on Stats.
     await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
