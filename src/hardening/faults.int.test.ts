@@ -16,13 +16,8 @@ import {
   SYNC_TABLE,
 } from '../sync/backend';
 import { createDesktopCommands, type SendResult } from '../sync/commands';
-import {
-  createSyncReceiver,
-  HEARTBEAT_MS,
-  POLL_MS,
-  type SyncBackend,
-  type Timers,
-} from '../sync/receiver';
+import { handTimers } from '../sync/handTimers';
+import { createSyncReceiver, HEARTBEAT_MS, POLL_MS, type SyncBackend } from '../sync/receiver';
 
 // The delay switch waits on these timers, which never fire by themselves: the test lets
 // held requests go when it says their ten seconds are over, so no real time passes.
@@ -50,22 +45,6 @@ afterAll(async () => {
   await Promise.all(clients.map((c) => disposeClient(c)));
   await server.close();
 });
-
-/** Interval timers fired by hand: each `poll()` is one tick of the 5-second poll. */
-function handTimers() {
-  const intervals = new Map<number, { run: () => void; ms: number }>();
-  let next = 1;
-  const timers: Timers = {
-    setInterval: (run, ms) => {
-      intervals.set(next, { run, ms });
-      return next++;
-    },
-    clearInterval: (handle) => void intervals.delete(handle as number),
-  };
-  const fire = (ms: number) =>
-    [...intervals.values()].filter((i) => i.ms === ms).forEach((i) => i.run());
-  return { timers, fire };
-}
 
 /**
  * The backend as the receiver sees it, with a count of calls still under way. The change feed

@@ -10,7 +10,8 @@ import {
 } from '../../server/testing/harness';
 import { createSupabaseCommandBackend, createSupabaseSyncBackend, SYNC_TABLE } from './backend';
 import { createDesktopCommands } from './commands';
-import { createSyncReceiver, POLL_MS, type Timers } from './receiver';
+import { handTimers } from './handTimers';
+import { createSyncReceiver, POLL_MS } from './receiver';
 
 let server: VantorServer;
 const clients: SupabaseClient[] = [];
@@ -62,27 +63,10 @@ async function twoDevices(email: string, now: () => number = () => Date.now()) {
   return { phone: phone.client, peer, userId: phone.userId };
 }
 
-/** Interval timers the test fires by hand, so no poll can stand in for the change feed. */
-function handTimers() {
-  const intervals = new Map<number, { run: () => void; ms: number }>();
-  let next = 1;
-  const timers: Timers = {
-    setInterval: (run, ms) => {
-      intervals.set(next, { run, ms });
-      return next++;
-    },
-    clearInterval: (handle) => void intervals.delete(handle as number),
-  };
-  return {
-    timers,
-    fire: (ms: number) =>
-      [...intervals.values()].filter((i) => i.ms === ms).forEach((i) => i.run()),
-  };
-}
-
 function phoneReceiver(phone: SupabaseClient, now: () => number) {
   const claims: { at: number; lists: { packages: string[]; domains: string[] } | null }[] = [];
   const foreground = new Set<() => void>();
+  // Polls run only by hand, so no poll can stand in for the change feed.
   const hand = handTimers();
   const backend = createSupabaseSyncBackend(phone);
   const counts = { reads: 0, subscribes: 0 };
