@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootNavigation } from '../app/routes';
 import type { HomeScreenProps } from '../app/tabs';
 import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
+import { fakeSession } from '../auth/testWorld';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import {
   BLOCKLIST_APPS_KEY,
@@ -52,20 +53,12 @@ export function fakeAuthWorld(session: Session | null): AuthWorld {
 export function signedInSession(
   user: { email?: string; metadata?: Record<string, unknown> } = {},
 ): Session {
-  return {
-    access_token: 'a',
-    refresh_token: 'r',
-    expires_in: 3600,
-    token_type: 'bearer',
-    user: {
-      id: 'user-1',
-      aud: 'authenticated',
-      app_metadata: {},
-      user_metadata: user.metadata ?? {},
-      email: user.email,
-      created_at: '2026-01-01T10:00:00.000Z',
-    },
-  } as Session;
+  return fakeSession({
+    id: 'user-1',
+    user_metadata: user.metadata ?? {},
+    email: user.email,
+    created_at: '2026-01-01T10:00:00.000Z',
+  });
 }
 
 export interface HomeFixtureOptions {
