@@ -2,28 +2,16 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Brand } from '../../blocklist/brands';
 import { fonts } from '../../theme/fonts';
 import { rf, rs } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { SessionMode } from '../engine';
 import { CoachQuote } from './CoachQuote';
 import { stateStyles } from './stateStyles';
-import { TimerCircle } from './TimerCircle';
+import { TimerCircle, type TimerCircleProps } from './TimerCircle';
 
-export interface IdleViewProps {
-  mode: SessionMode;
-  duration: number;
-  durationText: string;
-  typingInPlace: boolean;
-  frozenCount: number;
-  brandStrip: readonly Brand[];
+export interface IdleViewProps extends TimerCircleProps {
   quote: string;
   quoteLoading: boolean;
-  onTapTime: () => void;
-  onChangeDurationText: (text: string) => void;
-  onCommitDuration: () => void;
-  onLeaveDuration: () => void;
   onEdit: () => void;
   onStart: () => void;
   onTapCoach: () => void;

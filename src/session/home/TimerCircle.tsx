@@ -14,6 +14,19 @@ export function frozenLine(count: number): string {
   return `${count} ${count === 1 ? 'target' : 'targets'} frozen`;
 }
 
+export interface TimerCircleProps {
+  mode: SessionMode;
+  duration: number;
+  durationText: string;
+  typingInPlace: boolean;
+  frozenCount: number;
+  brandStrip: readonly Brand[];
+  onTapTime: () => void;
+  onChangeDurationText: (text: string) => void;
+  onCommitDuration: () => void;
+  onLeaveDuration: () => void;
+}
+
 /** The idle circle: the chosen time (or the in-place minutes field), the logos and the count. */
 export const TimerCircle = memo(function TimerCircle({
   mode,
@@ -26,18 +39,7 @@ export const TimerCircle = memo(function TimerCircle({
   onChangeDurationText,
   onCommitDuration,
   onLeaveDuration,
-}: {
-  mode: SessionMode;
-  duration: number;
-  durationText: string;
-  typingInPlace: boolean;
-  frozenCount: number;
-  brandStrip: readonly Brand[];
-  onTapTime: () => void;
-  onChangeDurationText: (text: string) => void;
-  onCommitDuration: () => void;
-  onLeaveDuration: () => void;
-}) {
+}: TimerCircleProps) {
   const { colors } = useTheme();
   const time = mode === 'stopwatch' ? '00:00' : fmt(duration * 60);
   return (
