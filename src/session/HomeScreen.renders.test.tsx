@@ -125,8 +125,8 @@ const screens: ShellScreens = {
   settings: profiled<TabScreenProps>('settings', SettingsScreen),
 };
 
-function renderShell(remote: { current: RemoteSession | null }) {
-  return render(
+function shell(remote: { current: RemoteSession | null }) {
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -138,9 +138,11 @@ function renderShell(remote: { current: RemoteSession | null }) {
         screens={screens}
         useRemoteSession={() => remote.current}
       />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
+
+const renderShell = (remote: { current: RemoteSession | null }) => render(shell(remote));
 
 const settle = () => act(() => flushPromises());
 
@@ -193,20 +195,7 @@ describe('render isolation with the whole shell mounted', () => {
       strict: false,
       strictUntil: null,
     };
-    view.rerender(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <CountedShell
-          navigation={{} as RootNavigation}
-          screens={screens}
-          useRemoteSession={() => remote.current}
-        />
-      </SafeAreaProvider>,
-    );
+    view.rerender(shell(remote));
     await settle();
     expect(screen.getByText('00:05')).toBeTruthy();
 
