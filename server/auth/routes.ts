@@ -137,6 +137,19 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }
 
+  function isStrongEnough(password: unknown): password is string {
+    return typeof password === 'string' && password.length >= MIN_PASSWORD_LENGTH;
+  }
+
+  function weakPassword() {
+    return authError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      { weak_password: { reasons: ['length'] } },
+    );
+  }
+
   function rateLimited(seconds: number) {
     return authError(
       429,
@@ -234,16 +247,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     const body = parsed.value;
     const email = checkEmail(body.email);
     if (!email.ok) return authError(400, email.code, email.message);
-    if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
-      return authError(
-        422,
-        'weak_password',
-        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-        {
-          weak_password: { reasons: ['length'] },
-        },
-      );
-    }
+    if (!isStrongEnough(body.password)) return weakPassword();
     const pkce = readPkce(body);
     if (!pkce.ok) return pkceError();
     const metadata = isRecord(body.data) ? body.data : {};
@@ -353,16 +357,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       return authError(400, 'validation_failed', 'User metadata must be an object');
     }
     if (body.password !== undefined && body.password !== null) {
-      if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
-        return authError(
-          422,
-          'weak_password',
-          `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-          {
-            weak_password: { reasons: ['length'] },
-          },
-        );
-      }
+      if (!isStrongEnough(body.password)) return weakPassword();
     }
     const newPassword = typeof body.password === 'string' ? body.password : null;
     const newHash = newPassword ? await hashPassword(newPassword) : null;
