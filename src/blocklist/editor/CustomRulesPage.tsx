@@ -27,15 +27,14 @@ export interface CustomRulesPageProps {
 
 type Styles = ReturnType<typeof makeStyles>;
 
-function Header({
-  editor,
-  styles,
-  colors,
-}: {
+/** What every part of the page draws from. */
+interface PartProps {
   editor: BlocklistEditor;
   styles: Styles;
   colors: ThemeColors;
-}) {
+}
+
+function Header({ editor, styles, colors }: PartProps) {
   return (
     <View style={styles.header}>
       <Pressable
@@ -59,15 +58,7 @@ function Header({
   );
 }
 
-function TriggerPicker({
-  editor,
-  styles,
-  colors,
-}: {
-  editor: BlocklistEditor;
-  styles: Styles;
-  colors: ThemeColors;
-}) {
+function TriggerPicker({ editor, styles, colors }: PartProps) {
   const shared = useEditorStyles().styles;
   return (
     <View style={styles.fill}>
@@ -166,17 +157,7 @@ function RemovableLine({
   );
 }
 
-function RuleCard({
-  rule,
-  editor,
-  styles,
-  colors,
-}: {
-  rule: CustomRule;
-  editor: BlocklistEditor;
-  styles: Styles;
-  colors: ThemeColors;
-}) {
+function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRule }) {
   const trigger = editor.ruleName(rule.trigger);
   return (
     <View style={styles.card}>
@@ -207,15 +188,7 @@ function RuleCard({
   );
 }
 
-function RuleForm({
-  editor,
-  styles,
-  colors,
-}: {
-  editor: BlocklistEditor;
-  styles: Styles;
-  colors: ThemeColors;
-}) {
+function RuleForm({ editor, styles, colors }: PartProps) {
   const form = editor.ruleForm;
   const editing = form.editingId !== null;
   return (
