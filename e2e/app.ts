@@ -139,3 +139,26 @@ export async function snap(page: Page, name: string) {
   await page.waitForTimeout(450);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/**
+ * Answers the survey's two questions and passes both coach messages, from "Step 1 of 2" to the
+ * permissions step. `afterFirstChoice` runs once the first answer is ticked.
+ */
+export async function walkSurvey(page: Page, afterFirstChoice?: () => Promise<void>) {
+  const next = control(page, 'button', /Continue/);
+  await seeText(page, 'Step 1 of 2');
+  await tap(page, 'checkbox', 'Notifications');
+  await afterFirstChoice?.();
+  await waitEnabled(next);
+  await next.click();
+  await seeText(page, /blocks everything at the system level/);
+  await see(next);
+  await next.click();
+  await seeText(page, 'Step 2 of 2');
+  await tap(page, 'radio', 'Sometimes');
+  await waitEnabled(next);
+  await next.click();
+  await seeText(page, /schedule your blocks in advance/);
+  await see(next);
+  await next.click();
+}

@@ -13,6 +13,7 @@ import {
   type,
   waitEnabled,
   STEP_TIMEOUT_MS,
+  walkSurvey,
 } from '../app';
 import { uniqueEmail, type Stack } from '../harness';
 import type { Journey } from '../journey';
@@ -89,21 +90,8 @@ async function reachSignup(page: Page) {
   await tap(page, 'button', /Skip and Continue/);
   await seeText(page, /I'm Rovan/);
   await tap(page, 'button', /Continue/);
+  await walkSurvey(page);
   const next = control(page, 'button', /Continue/);
-  await seeText(page, 'Step 1 of 2');
-  await tap(page, 'checkbox', 'Notifications');
-  await waitEnabled(next);
-  await next.click();
-  await seeText(page, /blocks everything at the system level/);
-  await see(next);
-  await next.click();
-  await seeText(page, 'Step 2 of 2');
-  await tap(page, 'radio', 'Sometimes');
-  await waitEnabled(next);
-  await next.click();
-  await seeText(page, /schedule your blocks in advance/);
-  await see(next);
-  await next.click();
   // The blocker's permissions are granted already, so the last step lets the user on at once.
   await seeText(page, /One last step/);
   await waitEnabled(next);

@@ -1,4 +1,15 @@
-import { control, isDisabled, see, seeTab, seeText, tap, type, waitEnabled, snap } from '../app';
+import {
+  control,
+  isDisabled,
+  see,
+  seeTab,
+  seeText,
+  tap,
+  type,
+  waitEnabled,
+  snap,
+  walkSurvey,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -32,20 +43,7 @@ export const newUser: Journey = {
     const next = control(page, 'button', /Continue/);
     if (!(await isDisabled(await see(next))))
       throw new Error('Continue was enabled without a choice.');
-    await tap(page, 'checkbox', 'Notifications');
-    await snap(page, 'new-user-4-survey');
-    await waitEnabled(next);
-    await next.click();
-    await seeText(page, /blocks everything at the system level/);
-    await see(next);
-    await next.click();
-    await seeText(page, 'Step 2 of 2');
-    await tap(page, 'radio', 'Sometimes');
-    await waitEnabled(next);
-    await next.click();
-    await seeText(page, /schedule your blocks in advance/);
-    await see(next);
-    await next.click();
+    await walkSurvey(page, () => snap(page, 'new-user-4-survey'));
 
     // Permissions: each Allow opens the simulated settings page, which grants on "Allow".
     await seeText(page, /One last step/);
