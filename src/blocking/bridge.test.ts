@@ -38,6 +38,7 @@ async function defaultsOf(bridge: BlockingBridge) {
     blocking: bridge.isBlocking(),
     protection: bridge.isUninstallProtectionActive(),
     request: bridge.requestUninstallProtection(),
+    elapsedRealtime: bridge.getElapsedRealtime(),
   };
 }
 
@@ -53,6 +54,7 @@ const DEFAULTS = {
   blocking: false,
   protection: false,
   request: undefined,
+  elapsedRealtime: null,
 };
 
 describe('blocking bridge', () => {
@@ -81,6 +83,7 @@ describe('blocking bridge', () => {
       isUninstallProtectionActive: boom,
       requestUninstallProtection: boom,
       disableUninstallProtection: boom,
+      getElapsedRealtime: boom,
     };
     const { bridge } = bridgeOver(throwing);
     await expect(defaultsOf(bridge)).resolves.toEqual(DEFAULTS);
@@ -209,6 +212,19 @@ describe('blocking bridge', () => {
       expect(odd.getInstalledApps()).toEqual([]);
       expect(odd.getForegroundApp()).toBe('');
     });
+  });
+
+  it.each([
+    [5_400_123, 5_400_123],
+    [0, 0],
+    [-1, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['5400', null],
+    [undefined, null],
+  ])('gives the time since boot of an answer %p as %p', (answer, expected) => {
+    const { bridge } = bridgeOver({ getElapsedRealtime: () => answer as number });
+    expect(bridge.getElapsedRealtime()).toBe(expected);
   });
 
   describe('settings openers', () => {

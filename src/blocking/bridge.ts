@@ -4,6 +4,7 @@ import {
   type UsageStatsEntry,
   type VantorBlockerNativeModule,
 } from '../../modules/vantor-blocker/src/VantorBlockerModule';
+import { isClockReading } from '../platform/clock';
 import { openSettingsIntent } from '../platform/intents';
 import {
   isBlockingSetupReady,
@@ -32,6 +33,8 @@ export interface BlockingBridge {
   openBatteryOptimizationSettings(): void;
   openNotificationSettings(): void;
   openUninstallProtectionSettings(): void;
+  /** Milliseconds since boot, counting deep sleep; null without the native clock. */
+  getElapsedRealtime(): number | null;
 }
 
 type SettingsOpener =
@@ -167,6 +170,11 @@ export function createBlockingBridge(deps: BridgeDeps): BlockingBridge {
     openNotificationSettings: opener('openNotificationSettings'),
     openUninstallProtectionSettings() {
       bridge.requestUninstallProtection();
+    },
+    getElapsedRealtime() {
+      return call('getElapsedRealtime', [], null, (answer) =>
+        isClockReading(answer) ? answer : null,
+      );
     },
   };
   return bridge;

@@ -75,6 +75,8 @@ export function lookupVantorBlocker(): VantorBlockerNativeModule | null {
     ask: (title, message, buttons) => showAlert(title, message, buttons),
     returnToApp: signalReturnToApp,
     now: () => Date.now(),
+    // The page's life stands for the device's uptime: a reload is a reboot.
+    elapsedRealtime: () => performance.now(),
   });
   window.vantorBlocker = controls;
   looked = { module };

@@ -1,6 +1,7 @@
 import { createBlockingBridge } from '../../../src/blocking/bridge';
 import { isBlockingSetupReady } from '../../../src/blocking/setupStatus';
 import type { AlertButton } from '../../../src/platform/alert/types';
+import { createDeviceClocks } from '../../../src/platform/clock';
 import {
   DEFAULT_INSTALLED_APPS,
   PERMISSION_FLAGS,
@@ -24,6 +25,7 @@ function memoryStorage(
 
 // 14:00 local time on Wednesday 2025-03-12 (the tests run in one fixed zone).
 const NOW = new Date(2025, 2, 12, 14, 0).getTime();
+let uptime = 0;
 
 function setup(storage: SimStorage | null = memoryStorage()) {
   const dialogs: { title: string; message: string; buttons: AlertButton[] }[] = [];
@@ -33,6 +35,7 @@ function setup(storage: SimStorage | null = memoryStorage()) {
     ask: (title, message, buttons) => dialogs.push({ title, message, buttons }),
     returnToApp,
     now: () => NOW,
+    elapsedRealtime: () => uptime,
   });
   const press = (text: string) => {
     const dialog = dialogs.shift();
@@ -89,6 +92,19 @@ describe('simulated blocker', () => {
     for (const flag of PERMISSION_FLAGS.slice(0, 5)) controls.grant(flag);
     expect(isBlockingSetupReady(bridge.getBlockingSetupStatus())).toBe(true);
     expect(bridge.isUninstallProtectionActive()).toBe(false);
+  });
+
+  it('tells its uptime, which the app then measures durations with', () => {
+    const { module } = setup();
+    const bridge = createBlockingBridge({ lookup: () => module, openIntent: jest.fn() });
+    uptime = 42_000;
+    const clocks = createDeviceClocks({
+      elapsedRealtime: () => bridge.getElapsedRealtime(),
+      performanceNow: () => 0,
+    });
+    expect(clocks.monotonic.sinceBoot).toBe(true);
+    uptime = 102_500;
+    expect(clocks.monotonic.now()).toBe(102_500);
   });
 
   it('keeps the last lists after a stop and reports whether blocking is on', () => {

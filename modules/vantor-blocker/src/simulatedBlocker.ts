@@ -77,6 +77,8 @@ export interface SimulatedBlockerEnv {
   /** Tells the app it is back in front, as after returning from a settings screen. */
   returnToApp(): void;
   now(): number;
+  /** The simulated device's milliseconds since boot. */
+  elapsedRealtime(): number;
 }
 
 export interface SimulatedBlockerControls {
@@ -303,6 +305,7 @@ export function createSimulatedBlocker(env: SimulatedBlockerEnv) {
     openVpnPermissionSettings: () => askFor('vpnPrepared'),
     openBatteryOptimizationSettings: () => askFor('batteryOptimizationIgnored'),
     openNotificationSettings: () => askFor('notificationsEnabled'),
+    getElapsedRealtime: () => env.elapsedRealtime(),
   } satisfies Required<VantorBlockerNativeModule>;
 
   const controls: SimulatedBlockerControls = {

@@ -39,6 +39,11 @@ export interface VantorBlockerNativeModule {
   openVpnPermissionSettings?(): void;
   openBatteryOptimizationSettings?(): void;
   openNotificationSettings?(): void;
+  /**
+   * Milliseconds since the device booted, counting deep sleep (Android's elapsed realtime).
+   * No clock change moves it, and it runs on across restarts of the app.
+   */
+  getElapsedRealtime?(): number;
 }
 
 export const NATIVE_MODULE_NAME = 'VantorBlocker';
