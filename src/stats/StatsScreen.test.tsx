@@ -1,15 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { RootNavigation } from '../app/routes';
+import { deviceLocalDate } from '../platform/localDays';
 import { deferred } from './fixture';
-import { statsFromHistory, utcDate, type SessionHistoryEntry, type SessionStats } from './history';
+import { statsFromHistory, type SessionHistoryEntry, type SessionStats } from './history';
 import { StatsScreen, type StatsScreenProps } from './StatsScreen';
 
 // A Wednesday; its week runs from Monday 2026-03-09 to Sunday 2026-03-15.
 const NOW = Date.parse('2026-03-11T12:00:00.000Z');
 const DAY = 86_400_000;
-const TODAY = utcDate(NOW);
-const YESTERDAY = utcDate(NOW - DAY);
+const TODAY = deviceLocalDate(NOW);
+const YESTERDAY = deviceLocalDate(NOW - DAY);
 
 const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
 const statsOf = (...entries: SessionHistoryEntry[]) => statsFromHistory(entries, NOW);

@@ -1,3 +1,4 @@
+import { localDateIn } from '../platform/localDays';
 import { createMemoryStore } from '../platform/memoryStore';
 import {
   computeStats,
@@ -14,6 +15,9 @@ const at = (iso: string) => ({ now: () => Date.parse(iso) });
 const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
 const stored = (store: { data: Map<string, string> }) =>
   JSON.parse(store.data.get(HISTORY_KEY) ?? 'null');
+
+const LOS_ANGELES = localDateIn('America/Los_Angeles');
+const KOLKATA = localDateIn('Asia/Kolkata');
 
 // 2026-03-11 is a Wednesday; its week runs from Monday 03-09 to Sunday 03-15.
 const WEDNESDAY = '2026-03-11T12:00:00.000Z';
@@ -50,11 +54,15 @@ describe('recordSession', () => {
     );
   });
 
-  it('uses the UTC date of the moment of recording', async () => {
+  it.each([
+    // Just after midnight in Berlin, still the previous day in UTC.
+    ['the device', undefined, '2026-03-11T23:30:00.000Z', '2026-03-12'],
+    ['Los Angeles', LOS_ANGELES, '2026-03-16T00:30:00.000Z', '2026-03-15'],
+    ['Kolkata', KOLKATA, '2026-03-15T19:00:00.000Z', '2026-03-16'],
+  ])('dates the record by the local calendar of %s', async (_, localDate, iso, date) => {
     const store = createMemoryStore();
-    // Just after local midnight in Berlin, still the previous day in UTC.
-    await recordSession(10, { store, clock: at('2026-03-11T23:30:00.000Z') });
-    expect(stored(store)[0].date).toBe('2026-03-11');
+    await recordSession(10, { store, clock: at(iso), localDate });
+    expect(stored(store)).toEqual([{ date, mins: 10, ts: Date.parse(iso) }]);
   });
 
   it('keeps both of two recordings that overlap', async () => {
@@ -167,11 +175,11 @@ describe('statistics', () => {
   });
 
   it.each([
-    ['a Monday starts the week today', '2026-03-09T00:00:00.000Z', '2026-03-09', '2026-03-15'],
-    ['a Sunday ends the week today', '2026-03-15T23:59:59.999Z', '2026-03-09', '2026-03-15'],
-    ['a week across a month end', '2026-04-01T08:00:00.000Z', '2026-03-30', '2026-04-05'],
-  ])('week dates: %s', (_, iso, first, last) => {
-    const week = weekDates(Date.parse(iso));
+    ['a Monday starts the week today', '2026-03-09T00:00:00', '2026-03-09', '2026-03-15'],
+    ['a Sunday ends the week today', '2026-03-15T23:59:59.999', '2026-03-09', '2026-03-15'],
+    ['a week across a month end', '2026-04-01T08:00:00', '2026-03-30', '2026-04-05'],
+  ])('week dates: %s', (_, localIso, first, last) => {
+    const week = weekDates(new Date(localIso).getTime());
     expect(week).toHaveLength(7);
     expect([week[0], week[6]]).toEqual([first, last]);
   });
@@ -181,6 +189,85 @@ describe('statistics', () => {
     const s = statsFromHistory([entry('2026-03-09', 10), entry('2026-03-16', 99)], sunday);
     expect(s.weekMins).toBe(10);
     expect(s.weekBars[0].mins).toBe(10);
+  });
+});
+
+describe('local days', () => {
+  // Records as the app wrote them before it counted local days: dated in UTC, with their moment.
+  const utcRecord = (iso: string, mins: number) => ({
+    date: iso.slice(0, 10),
+    mins,
+    ts: Date.parse(iso),
+  });
+
+  it.each([
+    {
+      zone: 'America/Los_Angeles',
+      // Two sessions on one Sunday afternoon; the second ends after midnight UTC.
+      records: [utcRecord('2026-03-15T21:00:00Z', 25), utcRecord('2026-03-16T00:30:00Z', 30)],
+      now: '2026-03-16T01:00:00Z', // Sunday 18:00
+      today: 55,
+      yesterday: 0,
+      bars: [0, 0, 0, 0, 0, 0, 55],
+      best: { date: '2026-03-15', mins: 55 },
+    },
+    {
+      zone: 'Asia/Kolkata',
+      // A night's sessions, Monday 00:30 and 02:00, still Sunday in UTC; seen on the Tuesday.
+      records: [utcRecord('2026-03-15T19:00:00Z', 20), utcRecord('2026-03-15T20:30:00Z', 30)],
+      now: '2026-03-17T04:30:00Z', // Tuesday 10:00
+      today: 0,
+      yesterday: 50,
+      bars: [50, 0, 0, 0, 0, 0, 0],
+      best: { date: '2026-03-16', mins: 50 },
+    },
+    {
+      zone: 'Europe/Berlin',
+      // Half past midnight on a Monday, and a session late on the Sunday before.
+      records: [utcRecord('2026-03-15T23:30:00Z', 20), utcRecord('2026-03-15T21:00:00Z', 15)],
+      now: '2026-03-16T07:00:00Z', // Monday 08:00
+      today: 20,
+      yesterday: 15,
+      bars: [20, 0, 0, 0, 0, 0, 0],
+      best: { date: '2026-03-16', mins: 20 },
+    },
+  ])('in $zone the days are local days', async ({ zone, records, now, ...expected }) => {
+    const store = createMemoryStore({ [HISTORY_KEY]: JSON.stringify(records) });
+    const s = await computeStats({ store, clock: at(now), localDate: localDateIn(zone) });
+    expect({
+      today: s.todayMins,
+      yesterday: s.yesterdayMins,
+      bars: s.weekBars.map((bar) => bar.mins),
+      best: s.bestDay,
+    }).toEqual(expected);
+    expect(s.weekMins).toBe(expected.bars.reduce((a, b) => a + b, 0));
+    expect(s.allTimeSessions).toBe(2);
+  });
+
+  it.each([
+    ['America/Los_Angeles', '-07:00'],
+    ['Asia/Kolkata', '+05:30'],
+    ['Europe/Berlin', '+01:00'],
+  ])('in %s a record made at 23:59 counts as yesterday a minute later', async (zone, offset) => {
+    const store = createMemoryStore();
+    const localDate = localDateIn(zone);
+    const sunday = Date.parse(`2026-03-15T23:59:00${offset}`);
+    await recordSession(40, { store, clock: { now: () => sunday }, localDate });
+    const s = await computeStats({ store, clock: { now: () => sunday + 60_000 }, localDate });
+    expect([s.yesterdayMins, s.todayMins, s.weekMins]).toEqual([40, 0, 0]);
+  });
+
+  it('takes the stored date only for a record without its moment', () => {
+    const s = statsFromHistory(
+      [
+        { date: '2026-03-10', mins: 5, ts: 0 },
+        { date: '2026-03-10', mins: 7, ts: Date.parse('2026-03-11T09:00:00Z') },
+        { date: '2026-03-10', mins: 9, ts: 1e300 },
+      ],
+      Date.parse(WEDNESDAY),
+      localDateIn('Asia/Kolkata'),
+    );
+    expect([s.yesterdayMins, s.todayMins]).toEqual([14, 7]);
   });
 });
 

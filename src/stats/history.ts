@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
+import { addDays, deviceLocalDate, mondayWeek, type LocalDateOf } from '../platform/localDays';
 import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 
@@ -7,9 +8,10 @@ export const HISTORY_KEY = 'vantor.stats.sessions';
 export const HISTORY_UNREADABLE_KEY = 'vantor.stats.sessions.unreadable';
 
 export interface SessionHistoryEntry {
-  /** UTC calendar date of the recording, YYYY-MM-DD. */
+  /** Local calendar date of the recording, YYYY-MM-DD (older records hold the UTC date). */
   date: string;
   mins: number;
+  /** The moment of recording; 0 when a stored record has none. */
   ts: number;
 }
 
@@ -36,6 +38,8 @@ export interface SessionStats {
 export interface HistoryDeps {
   store?: KeyValueStore;
   clock?: Clock;
+  /** The calendar the days are counted in; the device's own by default. */
+  localDate?: LocalDateOf;
 }
 
 export const WEEKDAY_LABELS: readonly WeekdayLabel[] = [
@@ -48,24 +52,26 @@ export const WEEKDAY_LABELS: readonly WeekdayLabel[] = [
   'Sun',
 ];
 
-const DAY_MS = 86_400_000;
-
 /** "2h 15m": whole hours, then the minutes within the hour, never dropped. */
 export function fmtMins(minutes: number): string {
   const total = Number.isFinite(minutes) ? Math.max(0, Math.floor(minutes)) : 0;
   return `${Math.floor(total / 60)}h ${total % 60}m`;
 }
 
-/** The UTC calendar date of an instant: the first ten characters of its ISO form. */
-export function utcDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+/** The seven local dates of the week holding `ms`, Monday first. */
+export function weekDates(ms: number, localDate: LocalDateOf = deviceLocalDate): string[] {
+  return mondayWeek(localDate(ms));
 }
 
-/** The seven UTC dates of the week holding `ms`, Monday first. */
-export function weekDates(ms: number): string[] {
-  const mondayOffset = (new Date(ms).getUTCDay() + 6) % 7;
-  const monday = ms - mondayOffset * DAY_MS;
-  return WEEKDAY_LABELS.map((_, i) => utcDate(monday + i * DAY_MS));
+// The range of instants a Date can hold.
+const LATEST_INSTANT = 8.64e15;
+
+/**
+ * The local day a record counts for: that of its moment of recording, which says when it was
+ * in any zone; the stored date only for a record without one (it may be a UTC date).
+ */
+function dayOf(entry: SessionHistoryEntry, localDate: LocalDateOf): string {
+  return entry.ts > 0 && entry.ts <= LATEST_INSTANT ? localDate(entry.ts) : entry.date;
 }
 
 /**
@@ -82,28 +88,31 @@ const parseEntry: Parse<SessionHistoryEntry> = (value) =>
 
 const parseEntries = arrayOf(parseEntry);
 
-/** The figures of a history at the moment `now`. */
+/** The figures of a history at the moment `now`, with days in the calendar of `localDate`. */
 export function statsFromHistory(
   entries: readonly SessionHistoryEntry[],
   now: number,
+  localDate: LocalDateOf = deviceLocalDate,
 ): SessionStats {
+  const days = entries.map((entry) => dayOf(entry, localDate));
   const perDate = new Map<string, number>();
   let allTimeMins = 0;
-  for (const entry of entries) {
+  entries.forEach((entry, i) => {
     allTimeMins += entry.mins;
-    perDate.set(entry.date, (perDate.get(entry.date) ?? 0) + entry.mins);
-  }
+    perDate.set(days[i], (perDate.get(days[i]) ?? 0) + entry.mins);
+  });
 
-  const week = weekDates(now);
+  const today = localDate(now);
+  const week = mondayWeek(today);
   const inWeek = new Set(week);
   let weekMins = 0;
   let weekSessions = 0;
-  for (const entry of entries) {
-    if (inWeek.has(entry.date)) {
+  entries.forEach((entry, i) => {
+    if (inWeek.has(days[i])) {
       weekMins += entry.mins;
       weekSessions += 1;
     }
-  }
+  });
 
   // Of equal totals the date recorded first wins: the map keeps first-occurrence order.
   const bestDay: SessionStats['bestDay'] = { date: null, mins: 0 };
@@ -114,8 +123,8 @@ export function statsFromHistory(
     }
   }
 
-  const todayMins = perDate.get(utcDate(now)) ?? 0;
-  const yesterdayMins = perDate.get(utcDate(now - DAY_MS)) ?? 0;
+  const todayMins = perDate.get(today) ?? 0;
+  const yesterdayMins = perDate.get(addDays(today, -1)) ?? 0;
 
   const dayTotals = week.map((date) => perDate.get(date) ?? 0);
   const scale = Math.max(1, ...dayTotals);
@@ -164,10 +173,15 @@ export async function computeStats(deps: HistoryDeps = {}): Promise<SessionStats
   } catch {
     entries = [];
   }
-  return statsFromHistory(entries, clock.now());
+  return statsFromHistory(entries, clock.now(), deps.localDate ?? deviceLocalDate);
 }
 
-async function appendEntry(mins: number, store: KeyValueStore, clock: Clock): Promise<boolean> {
+async function appendEntry(
+  mins: number,
+  store: KeyValueStore,
+  clock: Clock,
+  localDate: LocalDateOf,
+): Promise<boolean> {
   try {
     const history = await readRawHistory(store);
     let items: unknown[] = [];
@@ -179,7 +193,7 @@ async function appendEntry(mins: number, store: KeyValueStore, clock: Clock): Pr
       await store.setItem(HISTORY_UNREADABLE_KEY, history.raw);
     }
     const now = clock.now();
-    const entry: SessionHistoryEntry = { date: utcDate(now), mins, ts: now };
+    const entry: SessionHistoryEntry = { date: localDate(now), mins, ts: now };
     await store.setItem(HISTORY_KEY, JSON.stringify([...items, entry]));
     return true;
   } catch {
@@ -200,7 +214,8 @@ export function recordSession(minutes: number, deps: HistoryDeps = {}): Promise<
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
   const previous = queues.get(store) ?? Promise.resolve();
-  const next = previous.then(() => appendEntry(mins, store, clock));
+  const localDate = deps.localDate ?? deviceLocalDate;
+  const next = previous.then(() => appendEntry(mins, store, clock, localDate));
   queues.set(store, next);
   return next;
 }

@@ -1,6 +1,7 @@
 // Pure: imported by the benchmark under plain Node, so nothing here may pull in react-native.
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
+import { addDays, deviceLocalDate, type LocalDateOf } from '../platform/localDays';
 
 /** One app's use as the blocker reports it: local date (YYYY-MM-DD) to minutes. */
 export interface UsageEntry {
@@ -98,26 +99,14 @@ export function isCountedUsageApp(entry: Partial<UsageEntry> | null | undefined)
   return !EXCLUDED_NAME_FRAGMENTS.some((fragment) => name.includes(fragment));
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function localDateKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
 /**
  * Today's local date and the six calendar days before it, oldest first. Stepping back by
  * calendar day rather than by 24 hours keeps a daylight-saving change from skipping a date
  * or listing one twice (and counting its minutes twice).
  */
-export function usageDayKeys(now: number): string[] {
-  const today = new Date(now);
-  const keys: string[] = [];
-  for (let back = 6; back >= 0; back -= 1) {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
-    keys.push(localDateKey(day.getTime()));
-  }
-  return keys;
+export function usageDayKeys(now: number, localDate: LocalDateOf = deviceLocalDate): string[] {
+  const today = localDate(now);
+  return [6, 5, 4, 3, 2, 1, 0].map((back) => addDays(today, -back));
 }
 
 const finiteOr0 = (value: unknown) => {

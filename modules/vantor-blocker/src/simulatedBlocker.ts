@@ -1,4 +1,5 @@
 import type { AlertButton } from '../../../src/platform/alert/types';
+import { addDays, deviceLocalDate } from '../../../src/platform/localDays';
 import type {
   InstalledApp,
   NativePermissionStatus,
@@ -165,10 +166,7 @@ export function parseSimState(raw: string | null): SimulatedBlockerState {
 
 /** YYYY-MM-DD of the local calendar day `daysBack` days before the given time. */
 export function localDate(ms: number, daysBack = 0): string {
-  const d = new Date(ms);
-  d.setDate(d.getDate() - daysBack);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return addDays(deviceLocalDate(ms), -daysBack);
 }
 
 const PERMISSION_DIALOGS: Record<PermissionFlag, [title: string, question: string]> = {
