@@ -381,9 +381,13 @@ const KEY_CASES: KeyCase[] = [
       const stats = await computeStats({ store, clock });
       expectStatsShape(stats);
       // Entries with a text date and a whole minute count are the valid part, each of 1 minute.
-      const valid = value.name === ONE_WRONG ? readableWithout(['date', 'mins']).length : 0;
+      // A record's moment decides its day: a `ts` of 1 ms puts it in 1970, so only the record
+      // whose `ts` is unreadable counts today, by its date.
+      const validPart = value.name === ONE_WRONG ? readableWithout(['date', 'mins']) : [];
+      const valid = validPart.length;
+      const today = validPart.filter((r) => r.field === 'ts').length;
       if (valid === 0) expect(stats).toEqual(statsFromHistory([], T0));
-      else expect([stats.todayMins, stats.allTimeSessions]).toEqual([valid, valid]);
+      else expect([stats.todayMins, stats.allTimeSessions]).toEqual([today, valid]);
 
       // A new record goes after what is there; a value that is no list is set aside first.
       await recordSession(25, { store, clock });
@@ -397,7 +401,7 @@ const KEY_CASES: KeyCase[] = [
       }
       const after = await computeStats({ store, clock });
       expectStatsShape(after);
-      expect([after.todayMins, after.allTimeSessions]).toEqual([25 + valid, 1 + valid]);
+      expect([after.todayMins, after.allTimeSessions]).toEqual([25 + today, 1 + valid]);
     },
   },
   {
