@@ -47,7 +47,6 @@ export interface HomeDeps {
   /** Parts of the engine's world to replace (store, clock and the others by default). */
   world?: Partial<SessionWorld>;
   editor?: Partial<BlocklistEditorDeps>;
-  scheduleIntervalMs?: number;
 }
 
 const APP_DEPS: HomeDeps = {
@@ -157,7 +156,7 @@ export function HomeScreen({
     setTab,
     mayRun: phase === 'idle' && remoteSession == null,
     restartOn: { apps: editor.apps, sites: editor.sites, shortFormIds: editor.shortFormIds },
-    intervalMs: deps.scheduleIntervalMs,
+    onForeground: deps.onForeground,
   });
 
   const startSession = useCallback(() => void engine.start(), [engine]);

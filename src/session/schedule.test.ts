@@ -150,7 +150,105 @@ describe('shouldStartNow', () => {
     ['for an unnormalised time of two numbers', { ...on, time: '22:0' }, null, monday2200, true],
     ['for a time that is not two numbers', { ...on, time: '2200' }, null, monday2200, false],
     ['for a half-typed time', { ...on, time: '22:' }, null, monday2200, false],
+    [
+      'for an hour past the clock face',
+      { ...on, time: '24:00' },
+      null,
+      local('2026-03-10T00:00:10'),
+      false,
+    ],
+    ['for a minute past the clock face', { ...on, time: '21:60' }, null, monday2200, false],
   ])('%s', (_, settings, last, now, expected) => {
+    expect(shouldStartNow(settings, last, now)).toBe(expected);
+  });
+
+  // In Berlin the clocks go from 02:00 straight to 03:00 on Sunday 29 March 2026, and from
+  // 03:00 back to 02:00 on Sunday 25 October 2026.
+  const sundays = (time: string, days = [...DEFAULT_SCHEDULE.days]) =>
+    schedule({ enabled: true, time, days });
+  const FIRST_0230 = '2026-10-25T00:30:00Z';
+  const SECOND_0230 = '2026-10-25T01:30:00Z';
+
+  it.each<[string, ScheduleSettings, string | null, Date, boolean]>([
+    [
+      'a skipped minute at the first minute after the gap',
+      sundays('02:30'),
+      null,
+      local('2026-03-29T03:00:30'),
+      true,
+    ],
+    [
+      'the first skipped minute there too',
+      sundays('02:00'),
+      null,
+      local('2026-03-29T03:00:00'),
+      true,
+    ],
+    [
+      'the last skipped minute there too',
+      sundays('02:59'),
+      null,
+      local('2026-03-29T03:00:59'),
+      true,
+    ],
+    [
+      'a skipped minute not a minute later',
+      sundays('02:30'),
+      null,
+      local('2026-03-29T03:01:00'),
+      false,
+    ],
+    [
+      'a skipped minute not before the gap',
+      sundays('02:30'),
+      null,
+      local('2026-03-29T01:59:30'),
+      false,
+    ],
+    [
+      'a skipped minute not on an unchosen day',
+      sundays('02:30', [1, 2, 3, 4, 5, 6]),
+      null,
+      local('2026-03-29T03:00:30'),
+      false,
+    ],
+    [
+      'the minute after the gap in its own right',
+      sundays('03:00'),
+      null,
+      local('2026-03-29T03:00:10'),
+      true,
+    ],
+    [
+      'once after the gap',
+      sundays('02:30'),
+      local('2026-03-29T03:00:01').toISOString(),
+      local('2026-03-29T03:00:40'),
+      false,
+    ],
+    ['a repeated minute the first time', sundays('02:30'), null, new Date(FIRST_0230), true],
+    [
+      'a repeated minute not the second time',
+      sundays('02:30'),
+      FIRST_0230,
+      new Date(SECOND_0230),
+      false,
+    ],
+    [
+      'the minute after a repeated hour as usual',
+      sundays('03:00'),
+      null,
+      local('2026-10-25T03:00:05'),
+      true,
+    ],
+    [
+      'a normal minute on the day after a change',
+      sundays('02:30'),
+      null,
+      local('2026-03-30T02:30:00'),
+      true,
+    ],
+  ])('daylight saving: %s', (_, settings, last, now, expected) => {
     expect(shouldStartNow(settings, last, now)).toBe(expected);
   });
 });
@@ -196,6 +294,61 @@ describe('schedule trigger', () => {
     expect(start).toHaveBeenCalledWith({ sessionMode: 'timer', duration: 45, strictMode: false });
     expect(setTab).toHaveBeenCalledWith('home');
     expect(calls).toEqual(['tab', 'start']);
+    trigger.stop();
+  });
+
+  it.each([['21:59:05.300'], ['21:59:31.000'], ['21:59:59.990'], ['21:51:44.123']])(
+    'from a start at %s fires within 2 s of its minute, checking at most every 30 s',
+    async (time) => {
+      const { trigger, start } = setup(weekdays, `2026-03-09T${time}`);
+      const firedAt: number[] = [];
+      start.mockImplementation(() => void firedAt.push(Date.now()));
+      trigger.run();
+      const waits: number[] = [];
+      for (let i = 0; i < 40 && firedAt.length === 0; i += 1) {
+        const before = Date.now();
+        await jest.advanceTimersToNextTimerAsync();
+        waits.push(Date.now() - before);
+      }
+      expect(firedAt).toHaveLength(1);
+      const late = firedAt[0] - local('2026-03-09T22:00:00').getTime();
+      expect(late).toBeGreaterThanOrEqual(0);
+      expect(late).toBeLessThan(2000);
+      expect(Math.max(...waits)).toBeLessThanOrEqual(30_000);
+      trigger.stop();
+    },
+  );
+
+  it.each([
+    [
+      'a skipped minute at the first minute after the gap',
+      '2026-03-29T01:58:30',
+      1,
+      '2026-03-29T03:00:00',
+    ],
+    ['a repeated minute once', '2026-10-25T02:29:30+02:00', 1, '2026-10-25T02:30:00+02:00'],
+  ])('across a daylight-saving change fires %s', async (_, from, count, expectedMinute) => {
+    const everyDay = schedule({ enabled: true, time: '02:30', days: [...DEFAULT_SCHEDULE.days] });
+    const { trigger, start } = setup(everyDay, from);
+    const firedAt: number[] = [];
+    start.mockImplementation(() => void firedAt.push(Date.now()));
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(firedAt).toHaveLength(count);
+    const late = firedAt[0] - new Date(expectedMinute).getTime();
+    expect(late).toBeGreaterThanOrEqual(0);
+    expect(late).toBeLessThan(2000);
+    trigger.stop();
+  });
+
+  it('catches a change of the wall clock at its next wake and aligns again', async () => {
+    const { trigger, start } = setup(weekdays, '2026-03-09T21:50:10');
+    trigger.run();
+    await jest.advanceTimersByTimeAsync(1_000);
+    // The user sets the clock to 21:59:57 half-way through a wait.
+    jest.setSystemTime(local('2026-03-09T21:59:57'));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(start).toHaveBeenCalledTimes(1);
     trigger.stop();
   });
 

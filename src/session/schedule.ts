@@ -16,7 +16,10 @@ export interface ScheduleSettings {
 }
 
 export const SCHEDULE_KEY = 'vantor.schedule.v1';
+/** The longest wait between two checks, so a change of the wall clock is caught within it. */
 export const SCHEDULE_CHECK_MS = 30000;
+/** How far into its minute a check is aimed, so a timer firing a little early still lands in it. */
+export const SCHEDULE_CHECK_LEAD_MS = 50;
 export const ALL_DAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
 export const DEFAULT_SCHEDULE: Readonly<ScheduleSettings> = Object.freeze({
@@ -152,11 +155,12 @@ export function scheduleSummary(settings: ScheduleSettings): string {
   return settings.enabled ? `${settings.time} - ${settings.days.length}/7 days` : 'Auto-start off';
 }
 
-/** Hour and minute of a "H:M" text of two whole numbers; anything else never matches. */
+/** Hour and minute of a "H:M" text of two whole numbers on the clock face; else no match. */
 function readTime(time: string): [number, number] | null {
   const pieces = time.split(':');
   if (pieces.length !== 2 || !pieces.every((p) => /^\d+$/.test(p))) return null;
-  return [Number(pieces[0]), Number(pieces[1])];
+  const [hour, minute] = pieces.map(Number);
+  return hour <= 23 && minute <= 59 ? [hour, minute] : null;
 }
 
 const sameMinute = (a: Date, b: Date) =>
@@ -166,21 +170,51 @@ const sameMinute = (a: Date, b: Date) =>
   a.getHours() === b.getHours() &&
   a.getMinutes() === b.getMinutes();
 
-/** Whether the schedule starts a session at `now` (local time), at most once in its minute. */
+/**
+ * What the clock face shows, counted in minutes: two minutes in a row are one apart, except
+ * across a daylight-saving change.
+ */
+const faceMinute = (year: number, month: number, day: number, hour: number, minute: number) =>
+  Date.UTC(year, month, day, hour, minute) / 60_000;
+const faceMinuteOf = (d: Date) =>
+  faceMinute(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+
+/**
+ * Whether the schedule starts a session at `now` (local time), at most once in its minute.
+ * It is due in its own minute, or, on a day whose clocks skip that minute (the spring change),
+ * in the first minute after the gap. A minute the clocks repeat is one minute: it fires once.
+ */
 export function shouldStartNow(
   settings: ScheduleSettings,
   lastAutoStart: string | null | undefined,
   now: Date,
 ): boolean {
-  if (!settings.enabled) return false;
-  if (!Array.isArray(settings.days) || !settings.days.includes(now.getDay())) return false;
+  if (!settings.enabled || !Array.isArray(settings.days)) return false;
   const time = readTime(String(settings.time ?? ''));
-  if (!time || time[0] !== now.getHours() || time[1] !== now.getMinutes()) return false;
+  if (!time) return false;
   if (lastAutoStart) {
     const last = new Date(lastAutoStart);
     if (!Number.isNaN(last.getTime()) && sameMinute(last, now)) return false;
   }
-  return true;
+  const minuteBefore = new Date(now.getTime() - 60_000);
+  const current = faceMinuteOf(now);
+  const before = faceMinuteOf(minuteBefore);
+  // The scheduled minute of today, or of yesterday when a gap spans midnight.
+  return [now, minuteBefore].some((date) => {
+    const due = faceMinute(date.getFullYear(), date.getMonth(), date.getDate(), ...time);
+    const inGap = before < due && due < current;
+    return settings.days.includes(date.getDay()) && (due === current || inGap);
+  });
+}
+
+/**
+ * Milliseconds from `now` to the next check: just inside the next minute of the local clock,
+ * or the longest wait when that is further off.
+ */
+export function delayToNextCheck(now: number): number {
+  const d = new Date(now);
+  const toMinute = 60_000 - (d.getSeconds() * 1000 + d.getMilliseconds()) + SCHEDULE_CHECK_LEAD_MS;
+  return Math.min(toMinute, SCHEDULE_CHECK_MS);
 }
 
 export interface ScheduleTriggerDeps {
@@ -189,11 +223,10 @@ export interface ScheduleTriggerDeps {
   start: (options: StartOptions) => unknown;
   setTab: (tab: 'home') => void;
   clock: Clock;
-  intervalMs?: number;
 }
 
 export interface ScheduleTrigger {
-  /** Checks at once and then every period; a second call restarts the period. */
+  /** Checks at once and then at the start of every minute; a second call aligns afresh. */
   run(): void;
   stop(): void;
   /** One check; resolves true when it started a session. */
@@ -206,8 +239,7 @@ export interface ScheduleTrigger {
  * restarts, so a restart within the minute of a start does not start again.
  */
 export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigger {
-  const intervalMs = deps.intervalMs ?? SCHEDULE_CHECK_MS;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let lastAutoStart: string | null = null;
   // A check still reading the store when the trigger stops must not start anything.
   let generation = 0;
@@ -240,18 +272,25 @@ export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigge
 
   function stop() {
     generation += 1;
-    if (timer !== null) clearInterval(timer);
+    if (timer !== null) clearTimeout(timer);
     timer = null;
+  }
+
+  // Aimed afresh from the wall clock at each wake: a timer cannot see the clock being changed,
+  // and a late one does not carry its lag on.
+  function armNext(mine: number) {
+    timer = setTimeout(() => {
+      if (mine !== generation) return;
+      void check();
+      armNext(mine);
+    }, delayToNextCheck(deps.clock.now()));
   }
 
   return {
     run() {
       stop();
-      const mine = generation;
       void check();
-      timer = setInterval(() => {
-        if (mine === generation) void check();
-      }, intervalMs);
+      armNext(generation);
     },
     stop,
     check,

@@ -142,6 +142,31 @@ describe('the daily schedule on the home screen', () => {
     expect(fixture.log.startReports).toHaveLength(1);
   });
 
+  it('starts within 2 s of its minute, whenever in a minute the screen came up', async () => {
+    const fixture = await mountAt(at(11, 8, 57, 5) + 300, {
+      apps: [INSTAGRAM],
+      stored: { [SCHEDULE_KEY]: schedule() },
+    });
+    // Store reads settle between the timers, as they do on a device within milliseconds.
+    await act(() => jest.advanceTimersByTimeAsync(4 * 60_000));
+    const [report] = fixture.log.startReports;
+    const startedAt = Number(report.timerEndAt) - 45 * 60_000;
+    expect(startedAt - at(11, 9, 1)).toBeGreaterThanOrEqual(0);
+    expect(startedAt - at(11, 9, 1)).toBeLessThan(2000);
+  });
+
+  it('checks at once on a return to the foreground, after the clock was changed meanwhile', async () => {
+    const fixture = await mountAt(at(11, 8, 30, 10), {
+      apps: [INSTAGRAM],
+      stored: { [SCHEDULE_KEY]: schedule() },
+    });
+    await advance(1_000);
+    jest.setSystemTime(at(11, 9, 1, 0) + 400);
+    await act(async () => fixture.foreground());
+    await settle();
+    expect(fixture.log.startReports).toHaveLength(1);
+  });
+
   it('stops checking when the screen goes away', async () => {
     const fixture = await mountAt(at(11, 9, 0, 50), {
       apps: [INSTAGRAM],

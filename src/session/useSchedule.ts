@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TabKey } from '../app/tabs';
+import type { Subscription } from '../platform/appState';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 import type { StartOptions } from './engine';
@@ -30,7 +31,8 @@ export interface ScheduleDeps {
   mayRun: boolean;
   /** A change of any of these sets the trigger up afresh, with an immediate check. */
   restartOn: { apps: unknown; sites: unknown; shortFormIds: unknown };
-  intervalMs?: number;
+  /** So does each return to the foreground: the clock may have been changed meanwhile. */
+  onForeground(listener: () => void): Subscription;
 }
 
 export interface HomeSchedule {
@@ -53,7 +55,7 @@ const initialCopy = () =>
 
 /** The screen's copy of the daily schedule, its changes, and the trigger that starts it. */
 export function useSchedule(deps: ScheduleDeps): HomeSchedule {
-  const { store, clock, mayRun, intervalMs } = deps;
+  const { store, clock, mayRun, onForeground } = deps;
   const [settings, setSettings] = useState<ScheduleSettings>(initialCopy);
   const [panelOpen, setPanelOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -144,12 +146,15 @@ export function useSchedule(deps: ScheduleDeps): HomeSchedule {
       start: (options) => depsRef.current.start(options),
       setTab: (key) => depsRef.current.setTab(key),
       clock: { now: () => depsRef.current.clock.now() },
-      intervalMs,
     });
     const trigger = triggerRef.current;
     trigger.run();
-    return () => trigger.stop();
-  }, [active, setTab, clock, intervalMs, apps, sites, shortFormIds]);
+    const sub = onForeground(() => trigger.run());
+    return () => {
+      sub.remove();
+      trigger.stop();
+    };
+  }, [active, setTab, clock, onForeground, apps, sites, shortFormIds]);
 
   const summary = scheduleSummary(settings);
 
