@@ -54,7 +54,15 @@ async function heldWhileBusy(stack: Stack, page: Page, button: string, field: st
   if (await page.getByLabel(field, { exact: true }).isEditable()) {
     throw new Error(`The ${field} field stays editable while "${button}" runs.`);
   }
-  const held = stack.backend.faults.held();
+  // Requests the page had already sent may still be on their way on a busy machine: count the
+  // held ones only once that number has stopped moving.
+  let held = stack.backend.faults.held();
+  for (let steady = 0; steady < 3;) {
+    await page.waitForTimeout(100);
+    const now = stack.backend.faults.held();
+    steady = now === held ? steady + 1 : 0;
+    held = now;
+  }
   await pressed.click({ force: true });
   await page.waitForTimeout(200);
   if (stack.backend.faults.held() !== held) throw new Error(`A second "${button}" went out.`);
