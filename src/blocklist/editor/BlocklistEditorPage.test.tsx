@@ -7,7 +7,7 @@ import { editorWorld, showHarness, type EditorWorld } from './fixture';
 import { SITE_SEARCH_PLACEHOLDER } from './PickerPages';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 let editor: BlocklistEditor;
 

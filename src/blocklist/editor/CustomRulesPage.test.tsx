@@ -6,7 +6,7 @@ import { RULE_SITE_PLACEHOLDER } from './CustomRulesPage';
 import { EditorHarness, editorWorld, harnessProps, type EditorWorld } from './fixture';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 let editor: BlocklistEditor;
 
