@@ -22,6 +22,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-android/*',
       '.expo/*',
       'node_modules/*',
       'coverage/*',
@@ -64,6 +65,11 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**', 'modules/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The browser's font faces are WOFF2 assets (taken by Metro through metro.config.js).
+    files: ['src/theme/fontFaces.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     // Tests may reach device mocks directly.

@@ -1,18 +1,7 @@
-import { JetBrainsMono_400Regular, JetBrainsMono_700Bold } from '@expo-google-fonts/jetbrains-mono';
-import {
-  SpaceGrotesk_400Regular,
-  SpaceGrotesk_500Medium,
-  SpaceGrotesk_700Bold,
-} from '@expo-google-fonts/space-grotesk';
+import type { FontFaceName } from './fontFaces.types';
 
 /** The five faces loaded at start-up, by the names the text styles use. */
-export const FONT_FACES = {
-  SpaceGrotesk_400Regular,
-  SpaceGrotesk_500Medium,
-  SpaceGrotesk_700Bold,
-  JetBrainsMono_400Regular,
-  JetBrainsMono_700Bold,
-};
+export { FONT_FACES } from './fontFaces';
 
 export const fonts = {
   display: 'SpaceGrotesk_700Bold',
@@ -20,6 +9,6 @@ export const fonts = {
   displayRegular: 'SpaceGrotesk_400Regular',
   code: 'JetBrainsMono_400Regular',
   codeBold: 'JetBrainsMono_700Bold',
-} as const;
+} as const satisfies Record<string, FontFaceName>;
 
 export type FontRole = keyof typeof fonts;

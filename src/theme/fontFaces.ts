@@ -1,0 +1,10 @@
+import type { FontFaceFiles } from './fontFaces.types';
+
+// Cut to the app's characters by `npm run fonts`; Android takes TrueType.
+export const FONT_FACES = {
+  SpaceGrotesk_400Regular: require('../../assets/fonts/SpaceGrotesk_400Regular.ttf'),
+  SpaceGrotesk_500Medium: require('../../assets/fonts/SpaceGrotesk_500Medium.ttf'),
+  SpaceGrotesk_700Bold: require('../../assets/fonts/SpaceGrotesk_700Bold.ttf'),
+  JetBrainsMono_400Regular: require('../../assets/fonts/JetBrainsMono_400Regular.ttf'),
+  JetBrainsMono_700Bold: require('../../assets/fonts/JetBrainsMono_700Bold.ttf'),
+} satisfies FontFaceFiles;

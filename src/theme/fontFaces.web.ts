@@ -1,0 +1,10 @@
+import type { FontFaceFiles } from './fontFaces.types';
+
+// Cut to the app's characters by `npm run fonts`; browsers take the smaller WOFF2.
+export const FONT_FACES = {
+  SpaceGrotesk_400Regular: require('../../assets/fonts/SpaceGrotesk_400Regular.woff2'),
+  SpaceGrotesk_500Medium: require('../../assets/fonts/SpaceGrotesk_500Medium.woff2'),
+  SpaceGrotesk_700Bold: require('../../assets/fonts/SpaceGrotesk_700Bold.woff2'),
+  JetBrainsMono_400Regular: require('../../assets/fonts/JetBrainsMono_400Regular.woff2'),
+  JetBrainsMono_700Bold: require('../../assets/fonts/JetBrainsMono_700Bold.woff2'),
+} satisfies FontFaceFiles;
