@@ -17,6 +17,8 @@ export interface ActiveSessionRecord {
   blockPayload: BlockPayload;
   sessionMins: number;
   strictMode: boolean;
+  /** The account that started the session; null when none was signed in. */
+  userId: string | null;
 }
 
 /** Builds the record with its keys in their fixed order, copying the lists. */
@@ -34,6 +36,7 @@ export function buildActiveSessionRecord(fields: ActiveSessionRecord): ActiveSes
     },
     sessionMins: fields.sessionMins,
     strictMode: fields.strictMode,
+    userId: fields.userId,
   };
 }
 
@@ -47,6 +50,8 @@ export interface StoredSession {
   blockPayload: BlockPayload;
   sessionMins: number;
   strictMode: boolean;
+  /** Null in records written before the account was kept, and in those of no account. */
+  userId: string | null;
 }
 
 export type StoredSessionRead =
@@ -76,6 +81,7 @@ export function parseStoredSession(value: unknown): StoredSession | undefined {
     },
     sessionMins: isFiniteNumber(value.sessionMins) && value.sessionMins > 0 ? value.sessionMins : 0,
     strictMode: value.strictMode === true,
+    userId: isString(value.userId) && value.userId !== '' ? value.userId : null,
   };
 }
 

@@ -422,15 +422,18 @@ function createRun() {
           expect(state().phase).toBe('idle');
           return;
         }
-        const over =
-          session.mode === 'timer' &&
-          (session.breakEndsAt === null ? session.endsAt! <= at : session.breakEndsAt <= at);
-        if (over) {
-          // Its end passed unseen: the record goes, and the session with it, unrecorded.
-          expect(state()).toMatchObject({ phase: 'idle', completionVisible: false });
-          sessionEnded(null, false);
+        if (session.mode === 'timer' && session.endsAt! <= at) {
+          // Its end passed unseen: credited its planned minutes, its completion shown.
+          expect(state()).toMatchObject({
+            phase: 'idle',
+            completionVisible: true,
+            completedMinutes: session.minutes,
+          });
+          sessionEnded(session.minutes, false);
           return;
         }
+        // A break that ended unseen gives way to focus.
+        if (session.breakEndsAt !== null && session.breakEndsAt <= at) session.breakEndsAt = null;
         if (session.mode === 'stopwatch') checkStopwatch(session, true);
         else if (session.breakEndsAt === null) checkTimer(session, true);
         else {
@@ -489,17 +492,19 @@ function createRun() {
           return;
         }
         if (after.phase === 'idle') {
-          // Only a timer that is over can go; the old engine's finish records it, once.
+          // Only a timer that is over can go, recorded once whichever engine gets there first;
+          // only the old engine's finish reports its end.
           expect(session.mode).toBe('timer');
-          expect(t).toBeGreaterThanOrEqual(session.breakEndsAt ?? session.endsAt!);
-          const added = historyMins().slice(recorded);
+          expect(t).toBeGreaterThanOrEqual(session.endsAt!);
+          expect(historyMins().slice(recorded)).toEqual([session.minutes]);
           const reported = log.endReports - reports;
-          expect([
-            [[], 0],
-            [[session.minutes], 1],
-          ]).toContainEqual([added, reported]);
-          sessionEnded(added[0] ?? null, reported === 1);
+          expect([0, 1]).toContain(reported);
+          sessionEnded(session.minutes, reported === 1);
           return;
+        }
+        if (after.phase === 'active' && session.breakEndsAt !== null) {
+          expect(t).toBeGreaterThanOrEqual(session.breakEndsAt);
+          session.breakEndsAt = null;
         }
         if (after.phase === 'break' && session.breakEndsAt === null) {
           expect(step.during).toBe('break');
@@ -528,6 +533,7 @@ function createRun() {
         blockPayload: s.payload,
         sessionMins: s.sessionMins,
         strictMode: s.strictActive,
+        userId: 'user-a',
       });
     }
     if (model) {
@@ -652,12 +658,24 @@ describe('a session through random steps and restarts', () => {
       [67],
     ],
     [
-      'a timer whose end passes while the app is gone',
+      'a timer whose end passes while the app is gone, restarted twice',
       [
         { kind: 'start', mode: 'timer', minutes: 5, strict: true },
         { kind: 'restart', relaunch: true, downMs: 6 * MIN },
+        { kind: 'restart', relaunch: true, downMs: MIN },
       ],
-      [],
+      [5],
+    ],
+    [
+      'a break that ends while the app is gone, then the timer too',
+      [
+        { kind: 'start', mode: 'timer', minutes: 20, strict: false },
+        { kind: 'break' },
+        { kind: 'restart', relaunch: true, downMs: 6 * MIN },
+        { kind: 'break' },
+        { kind: 'restart', relaunch: false, downMs: HOUR },
+      ],
+      [20],
     ],
     [
       'a confirmation left open while the timer finishes under it',

@@ -4,6 +4,7 @@ import { HISTORY_KEY } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
+import { createSessionEngine, END_REPORT_WAIT_MS } from './engine';
 import { createTestEngine, deferred, flushPromises } from './engineFixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
@@ -60,6 +61,7 @@ describe('a timer session', () => {
       'blockPayload',
       'sessionMins',
       'strictMode',
+      'userId',
     ]);
     expect(record).toEqual({
       phase: 'active',
@@ -74,6 +76,7 @@ describe('a timer session', () => {
       },
       sessionMins: 25,
       strictMode: false,
+      userId: 'user-a',
     });
     expect(log.startReports).toEqual([
       {
@@ -331,8 +334,6 @@ describe('restore', () => {
   });
 
   it.each([
-    ['a timer whose end has passed', record({ sessionEndAt: T0 - 1 })],
-    ['a break whose end has passed', record({ phase: 'break', breakEndAt: T0 - 1 })],
     ['a timer without an end', record({ sessionEndAt: null })],
     ['an unknown phase', record({ phase: 'paused' })],
   ])('deletes %s and lifts its block, recording nothing', async (_, raw) => {
@@ -346,6 +347,95 @@ describe('restore', () => {
     expect(store.data.has(HISTORY_KEY)).toBe(false);
     expect(blocker.stops).toBe(1);
     expect(blocker.starts).toHaveLength(0);
+  });
+
+  it.each([
+    ['a timer whose end passed', record({ sessionEndAt: T0 - 1, strictMode: true })],
+    [
+      'a break after which the timer ran out',
+      record({ phase: 'break', sessionEndAt: T0 - 1, breakEndAt: T0 - 4 * MIN }),
+    ],
+  ])('credits %s while closed with its planned minutes, once', async (_, raw) => {
+    const { engine, store, blocker, log, world } = restored(raw);
+    store.data.set(STRICT_SESSION_KEY, JSON.stringify({ strictEndAt: T0 - 1 }));
+    await engine.restoreActiveSession();
+    await engine.settled();
+    expect(engine.getState()).toMatchObject({
+      phase: 'idle',
+      completionVisible: true,
+      completedMinutes: 25,
+      achievementLine: 'Clean work.',
+      todayTotal: '0h 25m',
+    });
+    expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toEqual([
+      { date: '2026-03-11', mins: 25, ts: T0 - 1 },
+    ]);
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
+    expect(store.data.has(STRICT_SESSION_KEY)).toBe(false);
+    expect([blocker.starts.length, blocker.stops]).toEqual([0, 1]);
+    // The desktop had the session's end with its start.
+    expect(log.endReports).toBe(0);
+
+    // Cut short before the record went: the next start finds it again and credits nothing new.
+    store.data.set(ACTIVE_SESSION_KEY, raw);
+    const again = createSessionEngine(world);
+    await again.restoreActiveSession();
+    await again.settled();
+    expect(again.getState().completionVisible).toBe(true);
+    expect(history(store)).toEqual([25]);
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
+  });
+
+  it('goes back to focus with the time really left after a break that ended while closed', async () => {
+    const { engine, store, coordinator } = restored(
+      record({ phase: 'break', breakEndAt: T0 - 2 * MIN, sessionEndAt: T0 + 7 * MIN + 300 }),
+    );
+    await engine.restoreActiveSession();
+    expect(engine.getState()).toMatchObject({
+      phase: 'active',
+      breakEndsAt: null,
+      remaining: 7 * 60 + 1,
+      endsAt: T0 + 7 * MIN + 300,
+    });
+    expect(coordinator.union()).toEqual({
+      packages: ['com.a'],
+      domains: ['b.com'],
+      shortFormTargets: [],
+    });
+    await engine.settled();
+    expect(storedRecord(store)).toMatchObject({
+      phase: 'active',
+      breakEndAt: null,
+      userId: 'user-a',
+    });
+    await advance(7 * MIN + 1000);
+    expect(engine.getState()).toMatchObject({ phase: 'idle', completionVisible: true });
+    expect(history(store)).toEqual([25]);
+  });
+
+  it.each([
+    ['its own account', { userId: 'user-b' }, 'user-a'],
+    ['the last account, for an older record', {}, 'user-b'],
+  ])(
+    "leaves another account's session (by %s) to the sign-in that changed accounts",
+    async (_, fields, lastUserId) => {
+      const raw = record(fields);
+      const { engine, store, blocker, state } = restored(raw);
+      state.lastUserId = lastUserId;
+      await engine.restoreActiveSession();
+      await engine.settled();
+      expect(engine.getState().phase).toBe('idle');
+      expect(store.data.get(ACTIVE_SESSION_KEY)).toBe(raw);
+      expect([blocker.starts.length, blocker.stops]).toEqual([0, 0]);
+    },
+  );
+
+  it('takes up an older record of the same account and names the account in it', async () => {
+    const { engine, store } = restored(record({}));
+    await engine.restoreActiveSession();
+    await engine.settled();
+    expect(engine.getState()).toMatchObject({ phase: 'active', ownerId: 'user-a' });
+    expect(storedRecord(store).userId).toBe('user-a');
   });
 
   it.each([['{oops'], ['null'], ['[1,2]'], ['"active"']])(
@@ -579,6 +669,53 @@ describe('ending early', () => {
     expect(history(store)).toEqual([12]);
     expect(coordinator.hasClaim('session')).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ending before a sign-out', () => {
+  it('ends a running timer as an early end, waiting for its end report', async () => {
+    const { engine, store, coordinator, world } = createTestEngine();
+    const report = deferred<void>();
+    world.reports.end = () => report.promise;
+    await engine.start();
+    await advance(6 * MIN + 10_000);
+    let done: boolean | null = null;
+    void engine.endForSignOut().then((ended) => {
+      done = ended;
+    });
+    await flushPromises();
+    // Blocking is lifted and the minutes recorded at once; the sign-out waits for the report.
+    expect(engine.getState().phase).toBe('idle');
+    expect(coordinator.hasClaim('session')).toBe(false);
+    expect(history(store)).toEqual([6]);
+    expect(done).toBeNull();
+    report.resolve();
+    await flushPromises();
+    expect(done).toBe(true);
+    await engine.settled();
+    expect(storedRecord(store)).toBeUndefined();
+  });
+
+  it('goes ahead without an answer from the desktop after a while', async () => {
+    const { engine, world } = createTestEngine({ mode: 'stopwatch' });
+    world.reports.end = () => new Promise(() => {});
+    await engine.start();
+    const ending = engine.endForSignOut();
+    await advance(END_REPORT_WAIT_MS);
+    await expect(ending).resolves.toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['refuses a strict timer', { strict: true }, false, 'active'],
+    ['has nothing to end without a session', null, true, 'idle'],
+  ])('%s', async (_, inputs, answer, phase) => {
+    const { engine, store, log } = createTestEngine(inputs ?? {});
+    if (inputs) await engine.start();
+    await expect(engine.endForSignOut()).resolves.toBe(answer);
+    expect(engine.getState().phase).toBe(phase);
+    expect(store.data.has(HISTORY_KEY)).toBe(false);
+    expect(log.endReports).toBe(0);
   });
 });
 

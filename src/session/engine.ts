@@ -15,9 +15,11 @@ import {
   buildActiveSessionRecord,
   readStoredSession,
   type RecordPhase,
+  type StoredSession,
   type SessionMode,
 } from './activeSessionRecord';
 import { loadBreakMinutes } from './breakDuration';
+import { belongsToOther, planRestore, sessionOwner, type RestorePlan } from './restore';
 import {
   chooseEndBucket,
   END_MESSAGE_FALLBACK,
@@ -75,8 +77,15 @@ export interface SessionWorld {
     achievement(): Promise<string>;
   };
   history: {
-    record(minutes: number): Promise<unknown>;
+    /** `endedAt` names the session: one already recorded with that end is not added again. */
+    record(minutes: number, endedAt: number): Promise<unknown>;
     computeStats(): Promise<{ todayMins: number }>;
+  };
+  account: {
+    /** The signed-in account, whose id a new session's record carries. */
+    currentUserId(): string | null;
+    /** The owner of records written before they carried one. */
+    lastUserId(): Promise<string | null>;
   };
   ui: {
     openSettingsTab(): void;
@@ -99,6 +108,8 @@ export interface SessionEngineState {
   startedAt: number | null;
   endsAt: number | null;
   breakEndsAt: number | null;
+  /** The account the running session belongs to. */
+  ownerId: string | null;
   endConfirmVisible: boolean;
   endTitle: string;
   endMessage: string;
@@ -119,6 +130,7 @@ export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
   startedAt: null,
   endsAt: null,
   breakEndsAt: null,
+  ownerId: null,
   endConfirmVisible: false,
   endTitle: '',
   endMessage: '',
@@ -149,6 +161,11 @@ export interface SessionEngine {
   completionDone(): void;
   /** Recomputes today's total from the history. */
   refreshTodayTotal(): Promise<void>;
+  /**
+   * Ends a running session that is not strict before a sign-out: recorded as an early end,
+   * its end reported (and waited for) while still signed in. False for a strict session.
+   */
+  endForSignOut(): Promise<boolean>;
   /** Takes a stored session up again; runs once per engine. */
   restoreActiveSession(): Promise<void>;
   handleAppForeground(): void;
@@ -164,17 +181,28 @@ type TickKind = SessionMode | 'break';
 
 const noop = () => {};
 
-/** Reports and their results are not ours to look at; nothing they do may reach the session. */
-function fireAndForget(call: () => unknown) {
+/**
+ * Reports and their results are not ours to look at; nothing they do may reach the session.
+ * Resolves once the report has settled, for the one caller that must wait for it.
+ */
+function settleReport(call: () => unknown): Promise<void> {
   try {
     const result = call();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(noop, noop);
+      return (result as Promise<unknown>).then(noop, noop);
     }
   } catch {
     // Ignored by design.
   }
+  return Promise.resolve();
 }
+
+function fireAndForget(call: () => unknown) {
+  void settleReport(call);
+}
+
+/** How long a sign-out waits for the session's end report before it goes ahead anyway. */
+export const END_REPORT_WAIT_MS = 5000;
 
 export function createSessionEngine(world: SessionWorld): SessionEngine {
   let state: SessionEngineState = INITIAL_ENGINE_STATE;
@@ -183,6 +211,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
   let tick: ReturnType<typeof setInterval> | null = null;
   let detached = false;
   let restoreStarted = false;
+  // A start waits for the record being read, so that a restored session wins over it.
+  let restoreRead: Promise<unknown> = Promise.resolve();
   let starting = false;
   let drawingEnd = false;
   // Each session gets a number, so that late answers of one session never touch the next.
@@ -195,6 +225,14 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
   const enqueue = (op: () => Promise<unknown>) => {
     writes = writes.then(op).then(noop, noop);
   };
+
+  async function settledWrites() {
+    let seen: Promise<void>;
+    do {
+      seen = writes;
+      await seen;
+    } while (seen !== writes);
+  }
 
   function set(patch: Partial<SessionEngineState>) {
     let changed = false;
@@ -262,6 +300,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
         blockPayload: state.payload,
         sessionMins: state.sessionMins,
         strictMode: strict,
+        userId: state.ownerId,
       }),
     );
     enqueue(() => world.store.setItem(ACTIVE_SESSION_KEY, text));
@@ -290,22 +329,36 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     startTick(state.runningMode);
   }
 
-  function teardown() {
+  /**
+   * The end of every session. The record goes once `credited` has settled, so that a process
+   * cut short in between finds the record again rather than a session lost. Resolves when the
+   * end report has settled.
+   */
+  function teardown(credited: Promise<unknown> = Promise.resolve()): Promise<void> {
     cancelTick();
     world.claim.clear();
-    fireAndForget(() => world.reports.end());
+    const reported = settleReport(() => world.reports.end());
     // One change for the listeners: the session is over in every field at once.
     set({
       endsAt: null,
       breakEndsAt: null,
       startedAt: null,
+      ownerId: null,
       runningMode: 'timer',
       strictActive: false,
       phase: 'idle',
       remaining: 0,
       breakLeft: 0,
     });
-    enqueue(() => world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]));
+    removeRecordAfter(credited);
+    return reported;
+  }
+
+  function removeRecordAfter(credited: Promise<unknown>) {
+    enqueue(async () => {
+      await credited.then(noop, noop);
+      await world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]);
+    });
   }
 
   async function refreshTodayTotal() {
@@ -317,9 +370,9 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     }
   }
 
-  async function recordAndRefresh(minutes: number) {
+  async function recordAndRefresh(minutes: number, endedAt: number) {
     try {
-      await world.history.record(minutes);
+      await world.history.record(minutes, endedAt);
     } catch {
       // A lost record is the history's concern; the total below shows what is stored.
     }
@@ -356,6 +409,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       }
       const inputs = world.getInputs();
       await Promise.all([saveApps(inputs.apps, world.store), saveSites(inputs.sites, world.store)]);
+      await restoreRead.then(noop, noop);
       // The screen went away meanwhile: a session started now would block with no one to end it.
       if (detached) return;
       const payload = composeBlockPayload(inputs.apps, inputs.sites, inputs.shortFormIds);
@@ -400,6 +454,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
         sessionMins: isTimer ? minutes : 0,
         endsAt,
         breakEndsAt: null,
+        ownerId: world.account.currentUserId(),
         remaining: isTimer ? Math.ceil(minutes * 60) : 0,
         breakLeft: 0,
         phase: 'active',
@@ -485,13 +540,40 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     // After the finish, or for any session but the one asked about, there is nothing to end.
     if (state.phase === 'idle' || finishing || state.strictActive || endRequestSeq !== seq) return;
     endRequestSeq = -1;
+    await endEarly().recorded;
+  }
+
+  /** Ends the session now with the minutes focused so far. */
+  function endEarly(): { reported: Promise<void>; recorded: Promise<void> } {
     const at = now();
     const minutes =
       state.runningMode === 'stopwatch'
         ? stopwatchMinutesFocused(state.startedAt, at)
         : timerMinutesFocused(state.sessionMins, state.endsAt, at);
-    teardown();
-    await recordAndRefresh(minutes);
+    const reported = teardown();
+    return { reported, recorded: recordAndRefresh(minutes, at) };
+  }
+
+  async function endForSignOut() {
+    if (state.phase === 'idle') return true;
+    if (state.strictActive) return false;
+    // A finish under way records the session itself; the sign-out only waits for it.
+    if (finishing) return true;
+    set({ endConfirmVisible: false });
+    endRequestSeq = -1;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, END_REPORT_WAIT_MS);
+    });
+    const { reported, recorded } = endEarly();
+    // The record is gone too before the sign-out, or the signed-out screens would find it.
+    const over = Promise.all([reported, recorded]).then(settledWrites);
+    try {
+      await Promise.race([over, waited]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return true;
   }
 
   async function finishSession() {
@@ -499,14 +581,10 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     finishing = true;
     cancelTick();
     const minutes = state.sessionMins;
-    let line = '';
-    try {
-      line = await world.draws.achievement();
-    } catch {
-      line = '';
-    }
-    teardown();
-    const recorded = recordAndRefresh(minutes);
+    const endedAt = state.endsAt ?? now();
+    const line = await drawAchievement();
+    const recorded = recordAndRefresh(minutes, endedAt);
+    teardown(recorded);
     set({
       endConfirmVisible: false,
       completionVisible: true,
@@ -514,6 +592,14 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       achievementLine: line,
     });
     await recorded;
+  }
+
+  async function drawAchievement() {
+    try {
+      return await world.draws.achievement();
+    } catch {
+      return '';
+    }
   }
 
   function closeCompletion() {
@@ -528,7 +614,9 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
   async function restoreActiveSession() {
     if (restoreStarted) return;
     restoreStarted = true;
-    const read = await readStoredSession(world.store);
+    const reading = Promise.all([readStoredSession(world.store), world.account.lastUserId()]);
+    restoreRead = reading;
+    const [read, lastUserId] = await reading;
     // A session started while the record was read stands.
     if (phaseNow() !== 'idle') return;
     if (read.kind === 'unreadable') return;
@@ -536,71 +624,89 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       syncStrictRecord();
       return;
     }
-    const r = read.record;
-    const at = now();
-    const startedAt = r.sessionStartedAt ?? at;
+    const owner = sessionOwner(read.record, lastUserId);
+    // Another account's session is not taken up: the sign-in that changed accounts ends it.
+    if (belongsToOther(owner, world.account.currentUserId())) return;
+    const record = read.record;
+    takeUp(record, planRestore(record, now()), owner ?? world.account.currentUserId());
+  }
 
-    if (r.phase === 'active' && r.mode === 'stopwatch') {
-      beginSession();
-      set({
-        payload: r.blockPayload,
-        sessionMins: 0,
-        startedAt,
-        endsAt: null,
-        breakEndsAt: null,
-        runningMode: 'stopwatch',
-        strictActive: false,
-        remaining: Math.max(0, Math.floor((at - startedAt) / 1000)),
-        phase: 'active',
-      });
-      resumeBlocking();
-      syncStrictRecord();
-      startTick('stopwatch');
-      return;
+  function takeUp(record: StoredSession, plan: RestorePlan, ownerId: string | null) {
+    const base = { payload: record.blockPayload, ownerId, breakLeft: 0 };
+    switch (plan.kind) {
+      case 'stopwatch':
+        beginSession();
+        set({
+          ...base,
+          sessionMins: 0,
+          startedAt: plan.startedAt,
+          endsAt: null,
+          breakEndsAt: null,
+          runningMode: 'stopwatch',
+          strictActive: false,
+          remaining: elapsedSeconds(plan.startedAt),
+          phase: 'active',
+        });
+        resumeBlocking();
+        break;
+      case 'timer':
+        beginSession();
+        set({
+          ...base,
+          sessionMins: record.sessionMins,
+          startedAt: plan.startedAt,
+          endsAt: plan.endsAt,
+          breakEndsAt: null,
+          runningMode: 'timer',
+          strictActive: record.strictMode,
+          remaining: secondsUntil(plan.endsAt),
+          phase: 'active',
+        });
+        resumeBlocking();
+        break;
+      case 'break':
+        beginSession();
+        set({
+          ...base,
+          sessionMins: record.sessionMins,
+          startedAt: plan.startedAt,
+          endsAt: plan.endsAt,
+          breakEndsAt: plan.breakEndsAt,
+          runningMode: 'timer',
+          strictActive: false,
+          breakLeft: secondsUntil(plan.breakEndsAt),
+          phase: 'break',
+        });
+        break;
+      case 'finished':
+        void creditClosedFinish(record, plan.minutes, plan.endedAt);
+        return;
+      default:
+        // Not a session at all: gone, and any block it left with it.
+        removeRecordAfter(Promise.resolve());
+        world.claim.clear();
+        return;
     }
-    if (r.phase === 'active' && r.sessionEndAt !== null && r.sessionEndAt > at) {
-      beginSession();
-      set({
-        payload: r.blockPayload,
-        sessionMins: r.sessionMins,
-        startedAt,
-        endsAt: r.sessionEndAt,
-        breakEndsAt: null,
-        runningMode: 'timer',
-        strictActive: r.strictMode,
-        remaining: Math.ceil((r.sessionEndAt - at) / 1000),
-        phase: 'active',
-      });
-      resumeBlocking();
-      syncStrictRecord();
-      startTick('timer');
-      return;
+    // Written again when the phase moved on unseen, or to name the account of an older record.
+    if ((plan.kind === 'timer' && plan.afterBreak) || record.userId !== ownerId) {
+      persistSession(state.phase === 'break' ? 'break' : 'active');
     }
-    if (
-      r.phase === 'break' &&
-      r.breakEndAt !== null &&
-      r.breakEndAt > at &&
-      r.sessionEndAt !== null
-    ) {
-      beginSession();
-      set({
-        payload: r.blockPayload,
-        sessionMins: r.sessionMins,
-        startedAt,
-        endsAt: r.sessionEndAt,
-        breakEndsAt: r.breakEndAt,
-        runningMode: 'timer',
-        strictActive: false,
-        breakLeft: Math.ceil((r.breakEndAt - at) / 1000),
-        phase: 'break',
-      });
-      syncStrictRecord();
-      startTick('break');
-      return;
-    }
-    // Over, or not a session at all: gone, and its block with it.
-    enqueue(() => world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]));
+    syncStrictRecord();
+    startTick(plan.kind === 'break' ? 'break' : state.runningMode);
+  }
+
+  /**
+   * A timer whose end passed while the app was closed: credited its planned minutes at its
+   * end (once, however often the app starts again), its block lifted, its completion shown.
+   */
+  async function creditClosedFinish(record: StoredSession, minutes: number, endedAt: number) {
     world.claim.clear();
+    const recorded = recordAndRefresh(minutes, endedAt);
+    removeRecordAfter(recorded);
+    set({ payload: record.blockPayload, sessionMins: minutes });
+    const line = await drawAchievement();
+    set({ completionVisible: true, completedMinutes: minutes, achievementLine: line });
+    await recorded;
   }
 
   function handleAppForeground() {
@@ -648,6 +754,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     endSession,
     keepGoing,
     confirmEndSession,
+    endForSignOut,
     finishSession,
     closeCompletion,
     completionDone,
@@ -656,12 +763,6 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     handleAppForeground,
     detach,
     reattach,
-    settled: async () => {
-      let seen: Promise<void>;
-      do {
-        seen = writes;
-        await seen;
-      } while (seen !== writes);
-    },
+    settled: settledWrites,
   };
 }

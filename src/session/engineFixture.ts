@@ -69,6 +69,8 @@ export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
     ready: true,
     /** When set, the achievement draw waits for this. */
     achievement: null as Deferred<string> | null,
+    userId: 'user-a' as string | null,
+    lastUserId: 'user-a' as string | null,
   };
 
   const world: SessionWorld = {
@@ -105,8 +107,12 @@ export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
         state.achievement ? state.achievement.promise : Promise.resolve('Clean work.'),
     },
     history: {
-      record: (minutes) => recordSession(minutes, { store, clock }),
+      record: (minutes, endedAt) => recordSession(minutes, { store, clock }, { endedAt }),
       computeStats: () => computeStats({ store, clock }),
+    },
+    account: {
+      currentUserId: () => state.userId,
+      lastUserId: async () => state.lastUserId,
     },
     ui: {
       openSettingsTab: () => {

@@ -30,8 +30,12 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
       achievement: () => w().draws.achievement(),
     },
     history: {
-      record: (minutes) => w().history.record(minutes),
+      record: (minutes, endedAt) => w().history.record(minutes, endedAt),
       computeStats: () => w().history.computeStats(),
+    },
+    account: {
+      currentUserId: () => w().account.currentUserId(),
+      lastUserId: () => w().account.lastUserId(),
     },
     ui: {
       openSettingsTab: () => w().ui.openSettingsTab(),

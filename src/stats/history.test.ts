@@ -65,6 +65,22 @@ describe('recordSession', () => {
     expect(stored(store)).toEqual([{ date, mins: 10, ts: Date.parse(iso) }]);
   });
 
+  it('dates a session by its end and records one end only once', async () => {
+    const store = createMemoryStore();
+    const clock = at(WEDNESDAY);
+    const endedAt = Date.parse('2026-03-09T22:10:00.000Z');
+    const results = [
+      await recordSession(25, { store, clock }, { endedAt }),
+      await recordSession(25, { store, clock }, { endedAt }),
+      await recordSession(10, { store, clock }, { endedAt: endedAt + 1 }),
+    ];
+    expect(results).toEqual([true, false, true]);
+    expect(stored(store)).toEqual([
+      { date: '2026-03-09', mins: 25, ts: endedAt },
+      { date: '2026-03-09', mins: 10, ts: endedAt + 1 },
+    ]);
+  });
+
   it('keeps both of two recordings that overlap', async () => {
     const store = createMemoryStore();
     const clock = at(WEDNESDAY);

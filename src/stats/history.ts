@@ -8,10 +8,10 @@ export const HISTORY_KEY = 'vantor.stats.sessions';
 export const HISTORY_UNREADABLE_KEY = 'vantor.stats.sessions.unreadable';
 
 export interface SessionHistoryEntry {
-  /** Local calendar date of the recording, YYYY-MM-DD (older records hold the UTC date). */
+  /** Local calendar date of the session's end, YYYY-MM-DD (older records hold the UTC date). */
   date: string;
   mins: number;
-  /** The moment of recording; 0 when a stored record has none. */
+  /** When the session ended; one session is never in the history twice under one `ts`. */
   ts: number;
 }
 
@@ -176,10 +176,22 @@ export async function computeStats(deps: HistoryDeps = {}): Promise<SessionStats
   return statsFromHistory(entries, clock.now(), deps.localDate ?? deviceLocalDate);
 }
 
+export interface RecordOptions {
+  /**
+   * When the session ended (default: now). Given, it names the session: one already recorded
+   * with this end is not added again.
+   */
+  endedAt?: number;
+}
+
+const recordedAt = (items: unknown[], ts: number) =>
+  items.some((item) => isRecord(item) && item.ts === ts);
+
 async function appendEntry(
   mins: number,
   store: KeyValueStore,
-  clock: Clock,
+  ts: number,
+  once: boolean,
   localDate: LocalDateOf,
 ): Promise<boolean> {
   try {
@@ -188,12 +200,13 @@ async function appendEntry(
     if (history.kind === 'list') {
       // Elements we cannot read stay as they are; only new records are ours to shape.
       items = history.items;
+      // A session credited before the app was cut short of forgetting it.
+      if (once && recordedAt(items, ts)) return false;
     } else if (history.kind === 'unreadable') {
       // Set the damaged value aside before starting afresh, and only if that worked.
       await store.setItem(HISTORY_UNREADABLE_KEY, history.raw);
     }
-    const now = clock.now();
-    const entry: SessionHistoryEntry = { date: localDate(now), mins, ts: now };
+    const entry: SessionHistoryEntry = { date: localDate(ts), mins, ts };
     await store.setItem(HISTORY_KEY, JSON.stringify([...items, entry]));
     return true;
   } catch {
@@ -206,16 +219,23 @@ const queues = new WeakMap<KeyValueStore, Promise<unknown>>();
 
 /**
  * Adds a session of `minutes` (rounded, halves up) to the history; less than one minute
- * is not recorded. Resolves to whether a record was written; never rejects.
+ * is not recorded, nor a session already recorded with the same end. Resolves to whether a
+ * record was written; never rejects.
  */
-export function recordSession(minutes: number, deps: HistoryDeps = {}): Promise<boolean> {
+export function recordSession(
+  minutes: number,
+  deps: HistoryDeps = {},
+  options: RecordOptions = {},
+): Promise<boolean> {
   const store = deps.store ?? deviceStore;
   const clock = deps.clock ?? systemClock;
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
+  const once = options.endedAt !== undefined;
+  const ts = options.endedAt ?? clock.now();
   const previous = queues.get(store) ?? Promise.resolve();
   const localDate = deps.localDate ?? deviceLocalDate;
-  const next = previous.then(() => appendEntry(mins, store, clock, localDate));
+  const next = previous.then(() => appendEntry(mins, store, ts, once, localDate));
   queues.set(store, next);
   return next;
 }

@@ -1,0 +1,80 @@
+/**
+ * What a stored session amounts to at a given moment, apart from any engine: taken up again,
+ * over and to be credited, or nothing at all. The moment comes from the caller's clock.
+ */
+import type { BlockPayload } from '../blocklist/payload';
+import type { StoredSession } from './activeSessionRecord';
+import { stopwatchMinutesFocused, timerMinutesFocused } from './ending';
+
+export type RestorePlan =
+  | { kind: 'stopwatch'; startedAt: number }
+  /** A timer still running; `afterBreak` when its break ended while no one looked. */
+  | { kind: 'timer'; startedAt: number; endsAt: number; afterBreak: boolean }
+  | { kind: 'break'; startedAt: number; endsAt: number; breakEndsAt: number }
+  /** A timer whose end passed unseen: its planned minutes, credited at its end. */
+  | { kind: 'finished'; endedAt: number; minutes: number }
+  /** Not a session at all. */
+  | { kind: 'none' };
+
+export function planRestore(record: StoredSession, now: number): RestorePlan {
+  const startedAt = record.sessionStartedAt ?? now;
+  const endsAt = record.sessionEndAt;
+  if (record.phase === 'active' && record.mode === 'stopwatch') {
+    return { kind: 'stopwatch', startedAt };
+  }
+  const onBreak = record.phase === 'break';
+  if (record.mode !== 'timer' || endsAt === null || (!onBreak && record.phase !== 'active')) {
+    return { kind: 'none' };
+  }
+  if (endsAt <= now) return { kind: 'finished', endedAt: endsAt, minutes: record.sessionMins };
+  if (onBreak && record.breakEndAt !== null && record.breakEndAt > now) {
+    return { kind: 'break', startedAt, endsAt, breakEndsAt: record.breakEndAt };
+  }
+  return { kind: 'timer', startedAt, endsAt, afterBreak: onBreak };
+}
+
+/** What the stored session has the blocker hold at `now`: nothing on a break or once over. */
+export function sessionBlockAt(record: StoredSession, now: number): BlockPayload | null {
+  const plan = planRestore(record, now);
+  return plan.kind === 'stopwatch' || plan.kind === 'timer' ? record.blockPayload : null;
+}
+
+/** The next moment at which `sessionBlockAt` can change by itself, if any. */
+export function nextSessionChangeAt(record: StoredSession, now: number): number | null {
+  const plan = planRestore(record, now);
+  if (plan.kind === 'break') return plan.breakEndsAt;
+  if (plan.kind === 'timer') return plan.endsAt;
+  return null;
+}
+
+/**
+ * The minutes a stored session is credited when it is ended at `now` from outside the engine:
+ * a finished timer its planned length at its end, otherwise the minutes focused so far.
+ */
+export function creditAt(
+  record: StoredSession,
+  now: number,
+): { minutes: number; endedAt: number } | null {
+  const plan = planRestore(record, now);
+  switch (plan.kind) {
+    case 'finished':
+      return { minutes: plan.minutes, endedAt: plan.endedAt };
+    case 'stopwatch':
+      return { minutes: stopwatchMinutesFocused(plan.startedAt, now), endedAt: now };
+    case 'timer':
+    case 'break':
+      return { minutes: timerMinutesFocused(record.sessionMins, plan.endsAt, now), endedAt: now };
+    default:
+      return null;
+  }
+}
+
+/** The account a stored session belongs to: its own, or for older records the last one. */
+export function sessionOwner(record: StoredSession, lastUserId: string | null): string | null {
+  return record.userId ?? lastUserId;
+}
+
+/** A session of one account is not another account's to take up. */
+export function belongsToOther(owner: string | null, current: string | null): boolean {
+  return owner !== null && current !== null && owner !== current;
+}
