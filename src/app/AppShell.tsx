@@ -27,9 +27,12 @@ import {
   desktopSessionBegan,
   indexFromOffset,
   isValidTabIndex,
+  sessionControlOver,
   TABS,
   tabIndexOf,
   type HomeScreenProps,
+  type SessionControlSource,
+  type SettingsTabProps,
   type TabKey,
   type TabScreenProps,
 } from './tabs';
@@ -38,7 +41,7 @@ export interface ShellScreens {
   home: ComponentType<HomeScreenProps>;
   stats: ComponentType<TabScreenProps>;
   usage: ComponentType<TabScreenProps>;
-  settings: ComponentType<TabScreenProps>;
+  settings: ComponentType<SettingsTabProps>;
 }
 
 const APP_SCREENS: ShellScreens = {
@@ -68,6 +71,16 @@ export function AppShell({
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  // The settings tab ends the home screen's session before a sign-out it chose.
+  const [{ sessionControl, onEngine }] = useState(() => {
+    let engine: SessionControlSource | null = null;
+    return {
+      sessionControl: sessionControlOver(() => engine),
+      onEngine: (next: SessionControlSource | null) => {
+        engine = next;
+      },
+    };
+  });
 
   const switchTo = useCallback(
     (next: number, animated = true) => {
@@ -126,7 +139,7 @@ export function AppShell({
         style={styles.pager}
       >
         <View style={{ width }}>
-          <Home {...props('home')} remoteSession={remoteSession} />
+          <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
         </View>
         <View style={{ width }}>
           <Stats {...props('stats')} />
@@ -135,7 +148,7 @@ export function AppShell({
           <Usage {...props('usage')} />
         </View>
         <View style={{ width }}>
-          <Settings {...props('settings')} />
+          <Settings {...props('settings')} sessionControl={sessionControl} />
         </View>
       </ScrollView>
       <View

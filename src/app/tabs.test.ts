@@ -1,4 +1,12 @@
-import { desktopSessionBegan, indexFromOffset, isValidTabIndex, tabIndexOf, TABS } from './tabs';
+import {
+  desktopSessionBegan,
+  indexFromOffset,
+  isValidTabIndex,
+  sessionControlOver,
+  tabIndexOf,
+  TABS,
+  type SessionControlSource,
+} from './tabs';
 
 describe('tabs', () => {
   it('lists the four tabs in page order', () => {
@@ -50,5 +58,22 @@ describe('tabs', () => {
     [null, null, false],
   ])('desktopSessionBegan(%j, %j) = %s', (previous, next, began) => {
     expect(desktopSessionBegan(previous, next)).toBe(began);
+  });
+});
+
+describe("the session control over the home screen's engine", () => {
+  it.each([
+    ['no engine', null, 'none'],
+    ['an idle engine', { phase: 'idle', strictActive: false }, 'none'],
+    ['a break', { phase: 'break', strictActive: false }, 'running'],
+    ['a strict timer', { phase: 'active', strictActive: true }, 'strict'],
+  ])('sees %s', async (_, state, running) => {
+    const engine: SessionControlSource | null = state && {
+      getState: () => state,
+      endForSignOut: async () => !state.strictActive,
+    };
+    const control = sessionControlOver(() => engine);
+    expect(control.running()).toBe(running);
+    await expect(control.endForSignOut()).resolves.toBe(running !== 'strict');
   });
 });

@@ -32,9 +32,47 @@ export interface TabScreenProps {
   isActive: boolean;
 }
 
+/** The focus session as another tab may see and end it (the home screen owns it). */
+export interface SessionControl {
+  /** "strict" for a strict session, "running" for any other, "none" without one. */
+  running(): 'none' | 'running' | 'strict';
+  /** Ends a session that is not strict as an early end; false when it may not be ended. */
+  endForSignOut(): Promise<boolean>;
+}
+
+export const NO_SESSION_CONTROL: SessionControl = {
+  running: () => 'none',
+  endForSignOut: async () => true,
+};
+
 /** The home screen also shows the mirrored desktop session, if one runs. */
 export interface HomeScreenProps extends TabScreenProps {
   remoteSession: RemoteSession | null;
+  /** Hands the shell the screen's session engine, so the settings tab can end it. */
+  onEngine?(engine: SessionControlSource | null): void;
+}
+
+/** The part of the session engine the shell's control is made from. */
+export interface SessionControlSource {
+  getState(): { phase: string; strictActive: boolean };
+  endForSignOut(): Promise<boolean>;
+}
+
+/** The control over whichever engine the home screen last handed in. */
+export function sessionControlOver(current: () => SessionControlSource | null): SessionControl {
+  return {
+    running() {
+      const state = current()?.getState();
+      if (!state || state.phase === 'idle') return 'none';
+      return state.strictActive ? 'strict' : 'running';
+    },
+    endForSignOut: () => current()?.endForSignOut() ?? Promise.resolve(true),
+  };
+}
+
+/** The settings tab may end the running session before it signs out. */
+export interface SettingsTabProps extends TabScreenProps {
+  sessionControl?: SessionControl;
 }
 
 /** The index of a tab key, or -1 for a key that names no tab. */

@@ -66,6 +66,7 @@ export function HomeScreen({
   setTab,
   isActive,
   remoteSession,
+  onEngine,
   deps: given,
 }: HomeScreenProps & { deps?: Partial<HomeDeps> }) {
   // Taken once: the screen's world does not change while it lives.
@@ -132,7 +133,9 @@ export function HomeScreen({
   });
   useEffect(() => {
     engineRef.current = engine;
-  }, [engine]);
+    onEngine?.(engine);
+    return () => onEngine?.(null);
+  }, [engine, onEngine]);
   const phase = useEngineSelector(engine, selectPhase);
 
   // Whenever the tab comes into view: what may have changed elsewhere is read again.

@@ -217,6 +217,67 @@ describe('SettingsScreen sign-out', () => {
     ]);
   });
 
+  describe('during a running session', () => {
+    const QUESTION = 'Sign out and end your focus session?';
+
+    function withSession(running: 'running' | 'strict', endsWith = true) {
+      const order: string[] = [];
+      const sessionControl = {
+        running: () => running,
+        endForSignOut: jest.fn(async () => {
+          order.push('session ended');
+          return endsWith;
+        }),
+      };
+      const signOut = jest.fn(async () => {
+        order.push('signed out');
+        return null;
+      });
+      return { ...baseProps({ sessionControl, signOut }), sessionControl, order };
+    }
+
+    const pressAnswer = async (props: SettingsScreenProps, text: string) => {
+      const buttons = (props.alert as jest.Mock).mock.calls.at(-1)[2];
+      await act(async () => buttons.find((b: { text: string }) => b.text === text).onPress?.());
+    };
+
+    it('asks first; "Cancel" keeps the account and the session', async () => {
+      const { props, sessionControl } = withSession('running');
+      await renderSettled(props);
+      await act(async () => fireEvent.press(button('Sign out')));
+      expect(props.alert).toHaveBeenCalledWith(QUESTION, undefined, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign out', style: 'destructive', onPress: expect.any(Function) },
+      ]);
+      await pressAnswer(props, 'Cancel');
+      expect(sessionControl.endForSignOut).not.toHaveBeenCalled();
+      expect(props.signOut).not.toHaveBeenCalled();
+    });
+
+    it('"Sign out" ends the session first, then signs out', async () => {
+      const { props, order } = withSession('running');
+      await renderSettled(props);
+      await act(async () => fireEvent.press(button('Sign out')));
+      await pressAnswer(props, 'Sign out');
+      expect(order).toEqual(['session ended', 'signed out']);
+    });
+
+    it.each([
+      ['a strict session, without asking', 'strict' as const, true, 0],
+      ['a session that turned strict under the question', 'running' as const, false, 1],
+    ])('refuses %s', async (_, running, endsWith, ended) => {
+      const { props, sessionControl } = withSession(running, endsWith);
+      await renderSettled(props);
+      await act(async () => fireEvent.press(button('Sign out')));
+      if (running === 'running') await pressAnswer(props, 'Sign out');
+      expect(props.alert).toHaveBeenLastCalledWith('Sign out disabled', expect.any(String), [
+        { text: 'OK' },
+      ]);
+      expect(sessionControl.endForSignOut).toHaveBeenCalledTimes(ended);
+      expect(props.signOut).not.toHaveBeenCalled();
+    });
+  });
+
   it('treats an unreadable strict record as no lock', async () => {
     const store = createMemoryStore({ [STRICT_SESSION_KEY]: '{not json' });
     const { props } = baseProps({ store });

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../app/tabs';
+import { NO_SESSION_CONTROL, type SettingsTabProps } from '../app/tabs';
 import { useAuth } from '../auth/AuthProvider';
 import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { appSignInWorld } from '../auth/postLogin';
@@ -19,7 +19,8 @@ import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard } from './ThemeCard';
 import { useSettings, type SettingsWorld } from './useSettings';
 
-export interface SettingsScreenProps extends TabScreenProps, Partial<SettingsWorld> {
+export interface SettingsScreenProps
+  extends SettingsTabProps, Partial<Omit<SettingsWorld, 'session'>> {
   openLegal?: (url: string) => void;
   /** The signed-in user's e-mail address, if the session has one. */
   useEmail?: () => string | null | undefined;
@@ -37,6 +38,7 @@ export function SettingsScreen({
   subscribeForeground = onForeground,
   signOut = appSignInWorld.signOut,
   alert = showAlert,
+  sessionControl: session = NO_SESSION_CONTROL,
   openLegal = openLegalUrl,
   useEmail = useSessionEmail,
 }: SettingsScreenProps) {
@@ -44,8 +46,8 @@ export function SettingsScreen({
   const styles = useMemo(() => themedStyles(colors), [colors]);
   const email = useEmail() || null;
   const world = useMemo<SettingsWorld>(
-    () => ({ store, clock, subscribeForeground, signOut, alert }),
-    [store, clock, subscribeForeground, signOut, alert],
+    () => ({ store, clock, subscribeForeground, signOut, alert, session }),
+    [store, clock, subscribeForeground, signOut, alert, session],
   );
   const { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut } = useSettings(
     isActive,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { SessionControl } from '../app/tabs';
 import { showAlert } from '../platform/alert';
 import type { Subscription } from '../platform/appState';
 import type { Clock } from '../platform/clock';
@@ -19,6 +20,8 @@ export interface SettingsWorld {
   /** Ends the backend session; answers with the backend's error instead of throwing. */
   signOut(): Promise<{ message?: string | null } | null>;
   alert: typeof showAlert;
+  /** The running focus session, which a chosen sign-out ends first. */
+  session: SessionControl;
 }
 
 export interface SettingsState {
@@ -92,31 +95,73 @@ export function useSettings(isActive: boolean, world: SettingsWorld): SettingsSt
   }, [isActive, checkStrictActive]);
 
   const signingOut = useRef(false);
-  const handleSignOut = useCallback(async () => {
+  const refuseStrict = useCallback(() => {
+    latest.current.alert(
+      'Sign out disabled',
+      'Strict Mode is active. You cannot sign out until the session ends.',
+      [{ text: 'OK' }],
+    );
+  }, []);
+
+  const signOutNow = useCallback(async () => {
+    const { alert, signOut } = latest.current;
+    let error: { message?: string | null } | null;
+    try {
+      error = await signOut();
+    } catch (thrown) {
+      error = { message: thrown instanceof Error ? thrown.message : String(thrown) };
+    }
+    if (error) alert('Sign out failed', error.message || undefined, [{ text: 'OK' }]);
+  }, []);
+
+  /** One sign-out at a time, however often the row or the dialog is pressed. */
+  const once = useCallback(async (run: () => Promise<void>) => {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      const { alert, signOut } = latest.current;
-      // Read the record afresh: the last check may be older than a session started since.
-      if (await checkStrictActive()) {
-        alert(
-          'Sign out disabled',
-          'Strict Mode is active. You cannot sign out until the session ends.',
-          [{ text: 'OK' }],
-        );
-        return;
-      }
-      let error: { message?: string | null } | null;
-      try {
-        error = await signOut();
-      } catch (thrown) {
-        error = { message: thrown instanceof Error ? thrown.message : String(thrown) };
-      }
-      if (error) alert('Sign out failed', error.message || undefined, [{ text: 'OK' }]);
+      await run();
     } finally {
       signingOut.current = false;
     }
-  }, [checkStrictActive]);
+  }, []);
+
+  const endSessionThenSignOut = useCallback(
+    () =>
+      once(async () => {
+        // Ended while still signed in, so its end reaches the desktop and its block lifts.
+        if (!(await latest.current.session.endForSignOut())) {
+          refuseStrict();
+          return;
+        }
+        await signOutNow();
+      }),
+    [once, refuseStrict, signOutNow],
+  );
+
+  const handleSignOut = useCallback(
+    () =>
+      once(async () => {
+        const { alert, session } = latest.current;
+        // Read the record afresh: the last check may be older than a session started since.
+        if ((await checkStrictActive()) || session.running() === 'strict') {
+          refuseStrict();
+          return;
+        }
+        if (session.running() === 'running') {
+          alert('Sign out and end your focus session?', undefined, [
+            { text: 'Cancel', style: 'cancel' },
+            {
+              text: 'Sign out',
+              style: 'destructive',
+              onPress: () => void endSessionThenSignOut(),
+            },
+          ]);
+          return;
+        }
+        await signOutNow();
+      }),
+    [once, checkStrictActive, refuseStrict, signOutNow, endSessionThenSignOut],
+  );
 
   return { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut };
 }
