@@ -22,6 +22,10 @@ import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
 import { WelcomeScreen } from '../onboarding/WelcomeScreen';
 import { onForeground } from '../platform/appState';
 import { deviceStore } from '../platform/storage';
+import { appKeeperWorld } from '../session/engineWorld';
+import { RunningSessionNotice } from '../session/RunningSessionNotice';
+import type { KeeperWorld } from '../session/sessionKeeper';
+import { useSessionKeeper } from '../session/useSessionKeeper';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppShell } from './AppShell';
 import { RootStack, type ScreenRenderers } from './RootStack';
@@ -44,10 +48,16 @@ const appWorld: RootWorld = {
 export interface AppContentProps {
   fontsLoaded: boolean;
   world?: RootWorld;
+  /** Where the running session is looked after while the home screen cannot. */
+  keeper?: KeeperWorld;
 }
 
 /** Waits for fonts, session and onboarding flag, then shows the route set that fits the user. */
-export function AppContent({ fontsLoaded, world = appWorld }: AppContentProps) {
+export function AppContent({
+  fontsLoaded,
+  world = appWorld,
+  keeper = appKeeperWorld,
+}: AppContentProps) {
   const { theme, colors } = useTheme();
   const { session, loading, authRedirectHandledAt, passwordRecoveryAt } = useAuth();
   const { onboarded, complete } = useOnboardingFlag(world);
@@ -56,6 +66,12 @@ export function AppContent({ fontsLoaded, world = appWorld }: AppContentProps) {
   const [navigationReady, setNavigationReady] = useState(false);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const hasSession = session !== null;
+  const runningNotice = useSessionKeeper(
+    session?.user?.id ?? null,
+    !loading,
+    keeper,
+    world.onForeground,
+  );
 
   const navigate = useCallback(
     (route: RouteName) => {
@@ -142,6 +158,7 @@ export function AppContent({ fontsLoaded, world = appWorld }: AppContentProps) {
       >
         <RootStack routeSet={routeSet} screens={screens} background={colors.bg} />
       </NavigationContainer>
+      {runningNotice ? <RunningSessionNotice notice={runningNotice} /> : null}
       {statusBar}
     </Root>
   );

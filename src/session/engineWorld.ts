@@ -1,3 +1,4 @@
+import { getCurrentSession, LAST_USER_ID_KEY } from '../auth/authSession';
 import { blockingBridge, isBlockingReadyNow } from '../blocking/bridge';
 import { blockCoordinator } from '../blocking/coordinator';
 import { getAchievementQuote } from '../content/achievementQuotes';
@@ -5,10 +6,44 @@ import { getEndSessionMessage } from '../content/endSessionMessages';
 import { showAlert } from '../platform/alert';
 import { systemClock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
-import { deviceStore } from '../platform/storage';
+import { deviceStore, readText } from '../platform/storage';
 import { computeStats, recordSession } from '../stats/history';
 import { sendDesktopEndCommand, sendDesktopStartCommand } from '../sync/remoteCommands';
 import type { SessionWorld } from './engine';
+import type { KeeperWorld } from './sessionKeeper';
+
+let lastUserAtStart: Promise<string | null> | null = null;
+
+/**
+ * The last account as this process found it, before a sign-in here could overwrite it: the
+ * owner of a session record written before records named their account.
+ */
+export function lastUserIdAtStart(): Promise<string | null> {
+  lastUserAtStart ??= readText(LAST_USER_ID_KEY, deviceStore).catch(() => null);
+  return lastUserAtStart;
+}
+
+/** The session's claim on the app's one blocker. */
+export const sessionClaim: SessionWorld['claim'] = {
+  set: (payload) => blockCoordinator.setClaim('session', payload),
+  clear: () => blockCoordinator.clearClaim('session'),
+};
+
+export const appAccount: SessionWorld['account'] = {
+  currentUserId: () => getCurrentSession()?.user?.id ?? null,
+  lastUserId: lastUserIdAtStart,
+};
+
+const recordEnded = (minutes: number, endedAt: number) => recordSession(minutes, {}, { endedAt });
+
+/** The stored session's keeper outside the home screen, over the app's store and blocker. */
+export const appKeeperWorld: KeeperWorld = {
+  store: deviceStore,
+  clock: systemClock,
+  claim: sessionClaim,
+  history: { record: recordEnded },
+  lastUserId: lastUserIdAtStart,
+};
 
 /** What only the home screen can give: its callbacks and the inputs of the next session. */
 export type ScreenParts = Pick<SessionWorld, 'ui' | 'getInputs'> & Partial<SessionWorld>;
@@ -18,10 +53,7 @@ export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
   return {
     clock: systemClock,
     store: deviceStore,
-    claim: {
-      set: (payload) => blockCoordinator.setClaim('session', payload),
-      clear: () => blockCoordinator.clearClaim('session'),
-    },
+    claim: sessionClaim,
     isReady: isBlockingReadyNow,
     showAlert,
     hideKeyboard,
@@ -32,9 +64,10 @@ export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
       achievement: () => getAchievementQuote(),
     },
     history: {
-      record: (minutes) => recordSession(minutes),
+      record: recordEnded,
       computeStats: () => computeStats(),
     },
+    account: appAccount,
     ...parts,
   };
 }
