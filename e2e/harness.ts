@@ -26,6 +26,11 @@ export interface Mail {
   latestLink(email: string, kind?: 'signup' | 'recovery', timeoutMs?: number): Promise<string>;
 }
 
+/** How a fresh device differs from the default one: its time zone ("Asia/Kolkata"). */
+export interface DeviceOptions {
+  timezoneId?: string;
+}
+
 export interface Stack {
   /** The served web build. */
   appUrl: string;
@@ -33,7 +38,7 @@ export interface Stack {
   browser: Browser;
   mailbox: Mail;
   /** A fresh device: its own storage, the app opened at its start address. */
-  newPage(path?: string): Promise<Page>;
+  newPage(path?: string, device?: DeviceOptions): Promise<Page>;
   /** Creates an account and follows its confirmation link, outside the app. */
   signUpAndConfirm(email: string, password: string): Promise<void>;
   /** The desktop app of an account, signed in; closed with the stack. */
@@ -114,8 +119,12 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
     backend: server,
     browser: chrome,
     mailbox,
-    async newPage(path = '/') {
-      const context = await chrome.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    async newPage(path = '/', device = {}) {
+      const context = await chrome.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 1,
+        ...device,
+      });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();

@@ -30,7 +30,7 @@ async function main() {
   try {
     for (const journey of chosen) {
       const started = Date.now();
-      const page = await stack.newPage();
+      const page = await stack.newPage('/', journey.device);
       const pageErrors: string[] = [];
       const consoleErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
