@@ -38,7 +38,10 @@ export function sendDesktopStartCommand(report: StartReport): void {
   void appCommands.sendDesktopStartCommand(report);
 }
 
-/** The session engine's teardown report: sends "end-session" after a sent start. */
-export function sendDesktopEndCommand(): void {
-  void appCommands.sendDesktopEndCommand();
+/**
+ * The session engine's teardown report: sends "end-session" after a sent start. Resolves once
+ * the command is written, for a sign-out that must send it while still signed in.
+ */
+export function sendDesktopEndCommand(): Promise<void> {
+  return appCommands.sendDesktopEndCommand();
 }
