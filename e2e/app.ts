@@ -162,3 +162,29 @@ export async function walkSurvey(page: Page, afterFirstChoice?: () => Promise<vo
   await see(next);
   await next.click();
 }
+
+/** One of the statistics' four figures as one line of text, its label included. */
+export async function statsFigureText(page: Page, label: string) {
+  const box = await see(page.getByTestId(`stats-figure-${label}`));
+  return (await box.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+export async function expectStatsFigure(page: Page, label: string, text: string) {
+  let seen = '';
+  await waitFor(`"${label}" to read ${text}`, async () => {
+    seen = await statsFigureText(page, label);
+    return seen.includes(text);
+  }).catch(() => {
+    throw new Error(`"${label}" reads "${seen}", not "${text}".`);
+  });
+}
+
+/** Runs a timer of the chosen one minute to its end on the page's clock; lands on Stats. */
+export async function runOneMinuteTimer(page: Page) {
+  await see(control(page, 'button', 'Focus time 01:00, tap to type minutes'));
+  await tap(page, 'button', 'Start Vantor');
+  await see(control(page, 'button', 'End session'));
+  await page.clock.runFor(61_000);
+  await tap(page, 'button', 'Done');
+  await seeTab(page, 'Stats');
+}

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { control, logInReady, see, seeTab, snap, tap, type, waitFor } from '../app';
+import {
+  expectStatsFigure,
+  logInReady,
+  runOneMinuteTimer,
+  see,
+  seeTab,
+  snap,
+  tap,
+  type,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -22,21 +31,6 @@ function lastWeekly(latest: number, offset: number) {
 
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-async function figureText(page: Page, label: string) {
-  const box = await see(page.getByTestId(`stats-figure-${label}`));
-  return (await box.innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function expectFigure(page: Page, label: string, text: string) {
-  let seen = '';
-  await waitFor(`"${label}" to read ${text}`, async () => {
-    seen = await figureText(page, label);
-    return seen.includes(text);
-  }).catch(() => {
-    throw new Error(`"${label}" reads "${seen}", not "${text}".`);
-  });
-}
-
 /** How full each day's bar is, as a share of its track. */
 async function barFills(page: Page) {
   const fills: Record<string, number> = {};
@@ -52,12 +46,7 @@ async function barFills(page: Page) {
 async function oneMinuteSession(page: Page) {
   await tap(page, 'tab', 'Focus');
   await seeTab(page, 'Focus');
-  await see(control(page, 'button', 'Focus time 01:00, tap to type minutes'));
-  await tap(page, 'button', 'Start Vantor');
-  await see(control(page, 'button', 'End session'));
-  await page.clock.runFor(61_000);
-  await tap(page, 'button', 'Done');
-  await seeTab(page, 'Stats');
+  await runOneMinuteTimer(page);
 }
 
 /**
@@ -88,9 +77,9 @@ export const localDays: Journey = {
     await page.clock.setSystemTime(mondayUtc + 10 * 60_000);
     await oneMinuteSession(page);
     const sunday = isoDate(mondayUtc - DAY);
-    await expectFigure(page, 'This week', '0h 2m 2 sessions');
-    await expectFigure(page, 'vs Yesterday', '+0h 2m Today 0h 2m');
-    await expectFigure(page, 'Best day ever', `0h 2m ${sunday}`);
+    await expectStatsFigure(page, 'This week', '0h 2m 2 sessions');
+    await expectStatsFigure(page, 'vs Yesterday', '+0h 2m Today 0h 2m');
+    await expectStatsFigure(page, 'Best day ever', `0h 2m ${sunday}`);
     const fills = await barFills(page);
     if (!(fills.Sun > 0.9 && fills.Mon < 0.05)) {
       throw new Error(`The week's bars are ${JSON.stringify(fills)}: Sunday full, Monday empty.`);
@@ -112,9 +101,13 @@ export const localDays: Journey = {
     await see(kolkata.getByLabel('Today 0h 0m', { exact: true }));
     await tap(kolkata, 'tab', 'Stats');
     await seeTab(kolkata, 'Stats');
-    await expectFigure(kolkata, 'This week', '0h 50m 2 sessions');
-    await expectFigure(kolkata, 'vs Yesterday', '-0h 50m Today 0h 0m');
-    await expectFigure(kolkata, 'Best day ever', `0h 50m ${isoDate(mondayKolkata + 6 * HOUR)}`);
+    await expectStatsFigure(kolkata, 'This week', '0h 50m 2 sessions');
+    await expectStatsFigure(kolkata, 'vs Yesterday', '-0h 50m Today 0h 0m');
+    await expectStatsFigure(
+      kolkata,
+      'Best day ever',
+      `0h 50m ${isoDate(mondayKolkata + 6 * HOUR)}`,
+    );
     const week = await barFills(kolkata);
     if (!(week.Mon > 0.9 && week.Sun < 0.05)) {
       throw new Error(`Kolkata's bars are ${JSON.stringify(week)}: Monday full, Sunday empty.`);

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { control, logInReady, see, seeTab, snap, tap, type, waitFor } from '../app';
+import {
+  control,
+  expectStatsFigure,
+  logInReady,
+  runOneMinuteTimer,
+  see,
+  seeTab,
+  snap,
+  tap,
+  type,
+  waitFor,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -27,17 +38,6 @@ async function expectChosenTheme(page: Page, name: string) {
   });
 }
 
-async function figureText(page: Page, label: string) {
-  const box = await see(page.getByTestId(`stats-figure-${label}`));
-  return (await box.innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function expectFigure(page: Page, label: string, text: string) {
-  await waitFor(`"${label}" to read ${text}`, async () =>
-    (await figureText(page, label)).includes(text),
-  );
-}
-
 async function timerText(page: Page) {
   return (await see(page.getByRole('timer'))).innerText();
 }
@@ -58,15 +58,10 @@ export const statsThemeBreak: Journey = {
     await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
     await type(page, 'Minutes', '1');
     await tap(page, 'button', 'Confirm time');
-    await see(control(page, 'button', 'Focus time 01:00, tap to type minutes'));
-    await tap(page, 'button', 'Start Vantor');
-    await see(control(page, 'button', 'End session'));
-    await page.clock.runFor(61_000);
-    await tap(page, 'button', 'Done');
-    await seeTab(page, 'Stats');
-    await expectFigure(page, 'All-time total', '0h 1m 1 session');
-    await expectFigure(page, 'This week', '0h 1m 1 session');
-    await expectFigure(page, 'vs Yesterday', '+0h 1m Today 0h 1m');
+    await runOneMinuteTimer(page);
+    await expectStatsFigure(page, 'All-time total', '0h 1m 1 session');
+    await expectStatsFigure(page, 'This week', '0h 1m 1 session');
+    await expectStatsFigure(page, 'vs Yesterday', '+0h 1m Today 0h 1m');
     await snap(page, 'stats-1-after-session');
 
     // The phone's screen time shows on Usage: the blocked app that was used most, ranked first.
