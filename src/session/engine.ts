@@ -633,6 +633,13 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   function takeUp(record: StoredSession, plan: RestorePlan, ownerId: string | null) {
     const base = { payload: record.blockPayload, ownerId, breakLeft: 0 };
+    const timerBase = (timer: { startedAt: number; endsAt: number }) => ({
+      ...base,
+      sessionMins: record.sessionMins,
+      startedAt: timer.startedAt,
+      endsAt: timer.endsAt,
+      runningMode: 'timer' as const,
+    });
     switch (plan.kind) {
       case 'stopwatch':
         beginSession();
@@ -652,12 +659,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       case 'timer':
         beginSession();
         set({
-          ...base,
-          sessionMins: record.sessionMins,
-          startedAt: plan.startedAt,
-          endsAt: plan.endsAt,
+          ...timerBase(plan),
           breakEndsAt: null,
-          runningMode: 'timer',
           strictActive: record.strictMode,
           remaining: secondsUntil(plan.endsAt),
           phase: 'active',
@@ -667,12 +670,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       case 'break':
         beginSession();
         set({
-          ...base,
-          sessionMins: record.sessionMins,
-          startedAt: plan.startedAt,
-          endsAt: plan.endsAt,
+          ...timerBase(plan),
           breakEndsAt: plan.breakEndsAt,
-          runningMode: 'timer',
           strictActive: false,
           breakLeft: secondsUntil(plan.breakEndsAt),
           phase: 'break',
