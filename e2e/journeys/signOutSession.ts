@@ -9,6 +9,7 @@ import {
   see,
   seeTab,
   seeText,
+  snap,
   tap,
   type,
   waitFor,
@@ -172,6 +173,7 @@ export const signedOutElsewhere: Journey = {
       );
     }
     if (!(await holdsReddit(page))) throw new Error('The sign-out lifted the running block.');
+    await snap(page, 'signed-out-1-notice');
     await page.reload();
     await seeText(page, /^A focus session is running until/);
     if (!(await holdsReddit(page))) throw new Error('A restart signed out lifted the block.');
