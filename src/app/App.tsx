@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../auth/AuthProvider';
 import { AlertHost } from '../platform/alert';
 import { FONT_FACES } from '../theme/fonts';
+import { WindowScaleProvider } from '../theme/PhoneColumn';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppContent } from './AppContent';
 import { useFontsWithin } from './useFontsWithin';
@@ -12,13 +13,15 @@ export default function App() {
   const fontsLoaded = useFontsWithin(FONT_FACES);
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
-        <AuthProvider>
-          <AppContent fontsLoaded={fontsLoaded} />
-          {/* Drawn over everything; in the browser it is where alerts appear. */}
-          <AlertHost />
-        </AuthProvider>
-      </ThemeProvider>
+      <WindowScaleProvider>
+        <ThemeProvider>
+          <AuthProvider>
+            <AppContent fontsLoaded={fontsLoaded} />
+            {/* Drawn over everything; in the browser it is where alerts appear. */}
+            <AlertHost />
+          </AuthProvider>
+        </ThemeProvider>
+      </WindowScaleProvider>
     </SafeAreaProvider>
   );
 }

@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -19,6 +19,7 @@ import { scheduleReminders } from '../notifications/reminders';
 import { DistractionSurveyScreen } from '../onboarding/DistractionSurveyScreen';
 import { PermissionsGrantScreen } from '../onboarding/PermissionsGrantScreen';
 import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
+import { onboardingColors } from '../onboarding/look';
 import { WelcomeScreen } from '../onboarding/WelcomeScreen';
 import { onForeground } from '../platform/appState';
 import { deviceStore } from '../platform/storage';
@@ -26,6 +27,7 @@ import { appKeeperWorld } from '../session/engineWorld';
 import { RunningSessionNotice } from '../session/RunningSessionNotice';
 import type { KeeperWorld } from '../session/sessionKeeper';
 import { useSessionKeeper } from '../session/useSessionKeeper';
+import { PhoneColumn, type PhoneColumnProps } from '../theme/PhoneColumn';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppShell } from './AppShell';
 import { RootStack, type ScreenRenderers } from './RootStack';
@@ -138,9 +140,15 @@ export function AppContent({
   // All themes but "light" have near-black backgrounds.
   const statusBar = <StatusBar style={theme === 'light' ? 'dark' : 'light'} />;
 
+  // Around the column, the look of what is in it: the theme in the main app, else the fixed dark one.
+  const themed = routeSet.name === 'main' || routeSet.name === 'setup';
+  const frame = themed
+    ? { gradient: colors.gradient, edgeColor: colors.border }
+    : { gradient: onboardingColors.gradient, edgeColor: onboardingColors.border };
+
   if (!fontsLoaded || loading || onboarded === null) {
     return (
-      <Root background={colors.bg}>
+      <Root background={colors.bg} gradient={colors.gradient} edgeColor={colors.border}>
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
         </View>
@@ -150,7 +158,7 @@ export function AppContent({
   }
 
   return (
-    <Root background={colors.bg}>
+    <Root background={colors.bg} {...frame}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -164,8 +172,16 @@ export function AppContent({
   );
 }
 
-function Root({ background, children }: { background: string; children: ReactNode }) {
-  return <View style={[styles.root, { backgroundColor: background }]}>{children}</View>;
+interface RootProps extends PhoneColumnProps {
+  background: string;
+}
+
+function Root({ background, children, ...frame }: RootProps) {
+  return (
+    <PhoneColumn {...frame}>
+      <View style={[styles.root, { backgroundColor: background }]}>{children}</View>
+    </PhoneColumn>
+  );
 }
 
 const styles = StyleSheet.create({

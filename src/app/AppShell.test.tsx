@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RemoteSession } from '../sync/normalize';
@@ -115,7 +115,8 @@ describe('AppShell', () => {
 
   it('sets the index where the pager comes to rest', () => {
     renderShell();
-    const pageWidth = Dimensions.get('window').width;
+    // A page is as wide as the app column.
+    const pageWidth = StyleSheet.flatten(screen.getByTestId('tab-page-usage').props.style).width;
     const pager = screen.UNSAFE_getByType(ScrollView);
     act(() =>
       pager.props.onMomentumScrollEnd({

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,6 +20,7 @@ import type { RemoteSession } from '../sync/normalize';
 import { useDesktopSessionSync } from '../sync/useDesktopSessionSync';
 import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
+import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import type { RootNavigation } from './routes';
 import {
@@ -68,7 +68,8 @@ export function AppShell({
   const { session } = useAuth();
   const remoteSession = useRemoteSession(session);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // Pages are as wide as the app column, not the window.
+  const { width } = useScale();
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   // The settings tab ends the home screen's session before a sign-out it chose.
@@ -99,7 +100,7 @@ export function AppShell({
     [switchTo],
   );
 
-  // A new window width moves the pages; keep the current one in view.
+  // A new column width moves the pages; keep the current one in view.
   const indexRef = useRef(index);
   useEffect(() => {
     indexRef.current = index;
@@ -138,16 +139,16 @@ export function AppShell({
         onMomentumScrollEnd={onMomentumScrollEnd}
         style={styles.pager}
       >
-        <View style={{ width }}>
+        <View testID="tab-page-home" style={{ width }}>
           <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
         </View>
-        <View style={{ width }}>
+        <View testID="tab-page-stats" style={{ width }}>
           <Stats {...props('stats')} />
         </View>
-        <View style={{ width }}>
+        <View testID="tab-page-usage" style={{ width }}>
           <Usage {...props('usage')} />
         </View>
-        <View style={{ width }}>
+        <View testID="tab-page-settings" style={{ width }}>
           <Settings {...props('settings')} sessionControl={sessionControl} />
         </View>
       </ScrollView>
@@ -207,5 +208,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dockCurrent: { backgroundColor: '#f4fffb' },
-  label: { fontFamily: fonts.code, fontSize: 9, marginTop: 4 },
+  label: { fontFamily: fonts.code, fontSize: 11, marginTop: 4 },
 });

@@ -6,12 +6,12 @@ import type { RootNavigation } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
-import { rf } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
   AuthField,
-  authStyles,
+  useAuthStyles,
   EmailField,
   FieldLabel,
   GoogleButton,
@@ -36,6 +36,8 @@ export function LoginScreen({
   onLoginComplete,
   world = appSignInWorld,
 }: LoginScreenProps) {
+  const authStyles = useAuthStyles();
+  const styles = useStyles();
   const hideSignUp = route.params?.hideSignUp ?? false;
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [password, setPassword] = useState('');
@@ -134,7 +136,9 @@ export function LoginScreen({
 
 export default LoginScreen;
 
-const styles = StyleSheet.create({
-  forgot: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(13) },
-  dim: { opacity: 0.5 },
-});
+const useStyles = scaledStyles(({ rf }) =>
+  StyleSheet.create({
+    forgot: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    dim: { opacity: 0.5 },
+  }),
+);

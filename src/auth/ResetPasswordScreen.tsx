@@ -10,7 +10,7 @@ import { appSignInWorld, type SignInWorld } from './postLogin';
 import {
   AuthField,
   AuthLogo,
-  authStyles,
+  useAuthStyles,
   FieldLabel,
   Heading,
   MIN_PASSWORD_LENGTH,
@@ -29,6 +29,7 @@ export function ResetPasswordScreen({
   world = appSignInWorld,
   showAlert = systemAlert,
 }: ResetPasswordScreenProps) {
+  const authStyles = useAuthStyles();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [shown, setShown] = useState(false);

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootNavigation } from '../app/routes';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
 import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal';
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
   AuthField,
-  authStyles,
+  useAuthStyles,
   EmailField,
   FieldLabel,
   GoogleButton,
@@ -45,6 +45,8 @@ export function SignupScreen({
   world = appSignInWorld,
   openLegal = openLegalUrl,
 }: SignupScreenProps) {
+  const authStyles = useAuthStyles();
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -211,6 +213,7 @@ export function SignupScreen({
 }
 
 function AlertCard({ alert, onClose }: { alert: AlertText; onClose(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} role="alertdialog" accessibilityLabel={alert.title}>
       <Text style={styles.cardTitle}>{alert.title}</Text>
@@ -235,6 +238,7 @@ interface EmailSentDialogProps {
 }
 
 function EmailSentDialog({ address, busy, onResend, onClose }: EmailSentDialogProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} role="dialog" accessibilityLabel="Check your email">
       <Text style={styles.cardTitle}>Check your email</Text>
@@ -270,56 +274,63 @@ function EmailSentDialog({ address, busy, onResend, onClose }: EmailSentDialogPr
 
 export default SignupScreen;
 
-const styles = StyleSheet.create({
-  notice: { marginTop: rs(14), lineHeight: rf(19) },
-  terms: { marginTop: rs(28), textAlign: 'center', lineHeight: rf(19) },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.65)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: rs(24),
-  },
-  stacked: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.bgCard,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-    padding: rs(22),
-  },
-  cardTitle: { color: colors.text, fontFamily: fonts.display, fontSize: rf(19) },
-  cardText: {
-    color: 'rgba(255,255,255,0.7)',
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(14),
-    lineHeight: rf(20),
-    marginTop: rs(10),
-  },
-  address: { color: colors.text, fontFamily: fonts.displayMedium },
-  okButton: { alignSelf: 'flex-end', marginTop: rs(18), paddingVertical: 8, paddingHorizontal: 14 },
-  okText: { color: colors.text, fontFamily: fonts.display, fontSize: rf(15) },
-  dialogButtons: { marginTop: rs(20) },
-  dialogPrimary: {
-    height: rs(48),
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogPrimaryText: { color: '#000000', fontFamily: fonts.display, fontSize: rf(15) },
-  dialogSecondary: {
-    height: rs(48),
-    marginTop: rs(10),
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogSecondaryText: {
-    color: 'rgba(255,255,255,0.65)',
-    fontFamily: fonts.displayMedium,
-    fontSize: rf(15),
-  },
-  dim: { opacity: 0.5 },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    notice: { marginTop: rs(14), lineHeight: rf(19) },
+    terms: { marginTop: rs(28), textAlign: 'center', lineHeight: rf(19) },
+    backdrop: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.65)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: rs(24),
+    },
+    stacked: { backgroundColor: 'rgba(0,0,0,0.45)' },
+    card: {
+      width: '100%',
+      maxWidth: 380,
+      backgroundColor: colors.bgCard,
+      borderWidth: 1,
+      borderColor: colors.borderLight,
+      padding: rs(22),
+    },
+    cardTitle: { color: colors.text, fontFamily: fonts.display, fontSize: rf(19) },
+    cardText: {
+      color: 'rgba(255,255,255,0.7)',
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(14),
+      lineHeight: rf(20),
+      marginTop: rs(10),
+    },
+    address: { color: colors.text, fontFamily: fonts.displayMedium },
+    okButton: {
+      alignSelf: 'flex-end',
+      marginTop: rs(18),
+      paddingVertical: 8,
+      paddingHorizontal: 14,
+    },
+    okText: { color: colors.text, fontFamily: fonts.display, fontSize: rf(15) },
+    dialogButtons: { marginTop: rs(20) },
+    dialogPrimary: {
+      height: rs(48),
+      backgroundColor: '#ffffff',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dialogPrimaryText: { color: '#000000', fontFamily: fonts.display, fontSize: rf(15) },
+    dialogSecondary: {
+      height: rs(48),
+      marginTop: rs(10),
+      borderWidth: 1,
+      borderColor: 'rgba(255,255,255,0.12)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dialogSecondaryText: {
+      color: 'rgba(255,255,255,0.65)',
+      fontFamily: fonts.displayMedium,
+      fontSize: rf(15),
+    },
+    dim: { opacity: 0.5 },
+  }),
+);

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles, useScale } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
 
 // The sign-in screens keep the fixed dark look whatever theme is chosen.
@@ -13,6 +13,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 /** The product name in two halves: bold and bright, then regular and faint. */
 export function AuthLogo() {
+  const styles = useStyles();
   return (
     <Text style={styles.logo} accessibilityRole="header" accessibilityLabel="Vantor">
       <Text style={styles.logoBold}>Van</Text>
@@ -22,6 +23,7 @@ export function AuthLogo() {
 }
 
 function BackLink({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,6 +38,7 @@ function BackLink({ onPress }: { onPress(): void }) {
 }
 
 export function Heading({ title, line }: { title: string; line: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text style={styles.title}>{title}</Text>
@@ -69,6 +72,7 @@ export function SignInHeader({
 }
 
 export function FieldLabel({ text, right }: { text: string; right?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.labelRow}>
       <Text style={styles.label}>{text}</Text>
@@ -93,6 +97,8 @@ export function AuthField({
   editable,
   ...input
 }: AuthFieldProps) {
+  const { rs } = useScale();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <TextInput
@@ -149,6 +155,7 @@ export function EmailField({
 }
 
 export function OrDivider() {
+  const styles = useStyles();
   return (
     <View style={styles.divider}>
       <View style={styles.rule} />
@@ -167,6 +174,7 @@ export interface TextLinkProps {
 
 /** A link inside running text. */
 export function TextLink({ title, onPress, disabled, underline }: TextLinkProps) {
+  const styles = useStyles();
   return (
     <Text
       accessibilityRole="link"
@@ -180,78 +188,85 @@ export function TextLink({ title, onPress, disabled, underline }: TextLinkProps)
   );
 }
 
-const GOOGLE_ICON = <Ionicons name="logo-google" size={rs(16)} color={colors.text} />;
-
 export function GoogleButton({ onPress, loading }: { onPress(): void; loading: boolean }) {
+  const { rs } = useScale();
+  const icon = useMemo(
+    () => <Ionicons name="logo-google" size={rs(16)} color={colors.text} />,
+    [rs],
+  );
   return (
     <VantorButton
       title="Continue with Google"
       variant="secondary"
-      icon={GOOGLE_ICON}
+      icon={icon}
       onPress={onPress}
       loading={loading}
     />
   );
 }
 
-export const authStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  scroll: { flexGrow: 1, paddingHorizontal: rs(24), paddingVertical: rs(24) },
-  form: { marginTop: rs(28) },
-  busy: { opacity: 0.6 },
-  gap: { height: rs(14) },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(28) },
-  footerText: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(14) },
-  small: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(13) },
-});
+export const useAuthStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bg },
+    scroll: { flexGrow: 1, paddingHorizontal: rs(24), paddingVertical: rs(24) },
+    form: { marginTop: rs(28) },
+    busy: { opacity: 0.6 },
+    gap: { height: rs(14) },
+    footer: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(28) },
+    footerText: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(14) },
+    small: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(13) },
+  }),
+);
 
-const styles = StyleSheet.create({
-  logo: { fontSize: rf(22), marginTop: rs(8) },
-  logoBold: { fontFamily: fonts.display, color: colors.text },
-  logoFaint: { fontFamily: fonts.displayRegular, color: 'rgba(255,255,255,0.45)' },
-  back: { alignSelf: 'flex-start', paddingVertical: rs(6) },
-  backText: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
-  heading: { marginTop: rs(28) },
-  title: { color: colors.text, fontFamily: fonts.display, fontSize: rf(30) },
-  line: {
-    color: colors.textMuted,
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(15),
-    marginTop: rs(8),
-  },
-  labelRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: rs(16),
-    marginBottom: rs(8),
-  },
-  label: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(13) },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.bgCard,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  input: {
-    flex: 1,
-    color: colors.text,
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(15),
-    paddingHorizontal: rs(14),
-    height: rs(50),
-  },
-  eye: { paddingHorizontal: rs(14), height: rs(50), justifyContent: 'center' },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: rs(18) },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
-  or: {
-    color: colors.textDim,
-    fontFamily: fonts.code,
-    fontSize: rf(12),
-    marginHorizontal: rs(12),
-  },
-  link: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(14) },
-  underline: { textDecorationLine: 'underline' },
-  dim: { opacity: 0.5 },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    logo: { fontSize: rf(22), marginTop: rs(8) },
+    logoBold: { fontFamily: fonts.display, color: colors.text },
+    logoFaint: { fontFamily: fonts.displayRegular, color: 'rgba(255,255,255,0.45)' },
+    back: { alignSelf: 'flex-start', paddingVertical: rs(6) },
+    backText: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    heading: { marginTop: rs(28) },
+    title: { color: colors.text, fontFamily: fonts.display, fontSize: rf(30) },
+    line: {
+      color: colors.textMuted,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(15),
+      marginTop: rs(8),
+    },
+    labelRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginTop: rs(16),
+      marginBottom: rs(8),
+    },
+    label: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.bgCard,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    input: {
+      flex: 1,
+      color: colors.text,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(15),
+      paddingHorizontal: rs(14),
+      height: rs(50),
+    },
+    eye: { paddingHorizontal: rs(14), height: rs(50), justifyContent: 'center' },
+    divider: { flexDirection: 'row', alignItems: 'center', marginVertical: rs(18) },
+    rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
+    or: {
+      color: colors.textDim,
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      marginHorizontal: rs(12),
+    },
+    link: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    underline: { textDecorationLine: 'underline' },
+    dim: { opacity: 0.5 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { rs } from '../theme/scale';
+import { ScaleProvider } from '../theme/scale';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 import { animateOnJsDriver } from './testMotion';
 
@@ -24,17 +24,23 @@ afterEach(() => jest.useRealTimers());
 describe('AuthModal', () => {
   it('enters from below over a fading-in backdrop, and again on every opening', () => {
     const props = baseProps();
-    const view = render(<AuthModal {...props} />);
-    expect(translateY()).toBe(rs(320));
+    // In a column of the reference width the sheet starts its own height below.
+    const inColumn = (visible: boolean) => (
+      <ScaleProvider width={390}>
+        <AuthModal {...props} visible={visible} />
+      </ScaleProvider>
+    );
+    const view = render(inColumn(true));
+    expect(translateY()).toBe(320);
     expect(backdropOpacity()).toBe(0);
     act(() => jest.advanceTimersByTime(1000));
     expect(translateY()).toBeCloseTo(0, 1);
     expect(backdropOpacity()).toBe(1);
 
-    view.rerender(<AuthModal {...props} visible={false} />);
+    view.rerender(inColumn(false));
     expect(screen.queryByTestId('auth-sheet')).toBeNull();
-    view.rerender(<AuthModal {...props} visible />);
-    expect(translateY()).toBe(rs(320));
+    view.rerender(inColumn(true));
+    expect(translateY()).toBe(320);
     expect(backdropOpacity()).toBe(0);
   });
 });

@@ -2,7 +2,8 @@ import { useLayoutEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles, useScale } from '../theme/scale';
+import { ColumnView } from '../theme/PhoneColumn';
 import { VantorButton } from '../theme/VantorButton';
 import { LogoBadge } from './LogoBadge';
 import { onboardingColors } from './look';
@@ -18,21 +19,24 @@ const SHEET_SPRING = { damping: 30, stiffness: 380, mass: 0.75 };
 
 /** The sign-in sheet over a dimmed backdrop; it has no exit animation. */
 export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
+  const { rs } = useScale();
+  const styles = useStyles();
   const [backdrop] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(rs(320)));
+  const below = rs(320);
+  const [offset] = useState(() => new Animated.Value(below));
 
   // Placed before the first frame, so every opening starts from below.
   useLayoutEffect(() => {
     if (!visible) return;
     backdrop.setValue(0);
-    offset.setValue(rs(320));
+    offset.setValue(below);
     const entrance = Animated.parallel([
       fadeTo(backdrop, 1, 200),
       springTo(offset, 0, SHEET_SPRING),
     ]);
     entrance.start();
     return () => entrance.stop();
-  }, [visible, backdrop, offset]);
+  }, [visible, backdrop, offset, below]);
 
   if (!visible) return null;
 
@@ -57,63 +61,68 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
             style={styles.backdrop}
           />
         </Animated.View>
-        <Animated.View
-          testID="auth-sheet"
-          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-        >
-          <View style={styles.grabBar} />
-          <View style={styles.logo}>
-            <LogoBadge />
-          </View>
-          <Text style={styles.title}>Welcome to Vantor</Text>
-          <Text style={styles.line}>Continue to personalise your focus experience.</Text>
-          <View style={styles.divider} />
-          <VantorButton title="Skip and Continue →" variant="secondary" onPress={onSkip} />
-        </Animated.View>
+        <ColumnView style={styles.column}>
+          <Animated.View
+            testID="auth-sheet"
+            style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          >
+            <View style={styles.grabBar} />
+            <View style={styles.logo}>
+              <LogoBadge />
+            </View>
+            <Text style={styles.title}>Welcome to Vantor</Text>
+            <Text style={styles.line}>Continue to personalise your focus experience.</Text>
+            <View style={styles.divider} />
+            <VantorButton title="Skip and Continue →" variant="secondary" onPress={onSkip} />
+          </Animated.View>
+        </ColumnView>
       </View>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: onboardingColors.backdrop },
-  sheet: {
-    backgroundColor: onboardingColors.sheet,
-    borderTopLeftRadius: rs(24),
-    borderTopRightRadius: rs(24),
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: onboardingColors.border,
-    paddingHorizontal: rs(24),
-    paddingTop: rs(12),
-    paddingBottom: rs(40),
-  },
-  grabBar: {
-    alignSelf: 'center',
-    width: rs(40),
-    height: rs(4),
-    borderRadius: rs(2),
-    backgroundColor: onboardingColors.borderBright,
-    marginBottom: rs(24),
-  },
-  logo: { alignItems: 'center', marginBottom: rs(20) },
-  title: {
-    fontFamily: fonts.display,
-    fontSize: rf(22),
-    color: onboardingColors.text,
-    textAlign: 'center',
-    marginBottom: rs(8),
-  },
-  line: {
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(14),
-    color: onboardingColors.textMuted,
-    textAlign: 'center',
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: onboardingColors.border,
-    marginVertical: rs(24),
-  },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    column: { justifyContent: 'flex-end' },
+    backdrop: { flex: 1, backgroundColor: onboardingColors.backdrop },
+    sheet: {
+      backgroundColor: onboardingColors.sheet,
+      borderTopLeftRadius: rs(24),
+      borderTopRightRadius: rs(24),
+      borderWidth: 1,
+      borderBottomWidth: 0,
+      borderColor: onboardingColors.border,
+      paddingHorizontal: rs(24),
+      paddingTop: rs(12),
+      paddingBottom: rs(40),
+    },
+    grabBar: {
+      alignSelf: 'center',
+      width: rs(40),
+      height: rs(4),
+      borderRadius: rs(2),
+      backgroundColor: onboardingColors.borderBright,
+      marginBottom: rs(24),
+    },
+    logo: { alignItems: 'center', marginBottom: rs(20) },
+    title: {
+      fontFamily: fonts.display,
+      fontSize: rf(22),
+      color: onboardingColors.text,
+      textAlign: 'center',
+      marginBottom: rs(8),
+    },
+    line: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(14),
+      color: onboardingColors.textMuted,
+      textAlign: 'center',
+    },
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: onboardingColors.border,
+      marginVertical: rs(24),
+    },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { onboardingColors, ROVAN_AVATAR, unscaled } from './look';
 
 type Sizer = (n: number) => number;
@@ -36,7 +36,7 @@ function makeStyles(s: Sizer, f: Sizer) {
 }
 
 // The coach intro scales with the window; the survey and permission steps use sizes as they stand.
-const scaledStyles = makeStyles(rs, rf);
+const useScaledSheet = scaledStyles(({ rs, rf }) => makeStyles(rs, rf));
 const plainStyles = makeStyles(unscaled, unscaled);
 
 export interface CoachRowProps {
@@ -47,7 +47,8 @@ export interface CoachRowProps {
 
 /** Rovan's round avatar with the name beside it. */
 export function CoachRow({ opacity, scale, scaled = false }: CoachRowProps) {
-  const styles = scaled ? scaledStyles : plainStyles;
+  const scaledSheet = useScaledSheet();
+  const styles = scaled ? scaledSheet : plainStyles;
   return (
     <Animated.View style={[styles.row, { opacity, transform: [{ scale }] }]}>
       <Image
@@ -70,7 +71,8 @@ export interface SpeechBubbleProps {
 
 /** The coach's message, shown whole at once. */
 export function SpeechBubble({ opacity, message, scaled = false }: SpeechBubbleProps) {
-  const styles = scaled ? scaledStyles : plainStyles;
+  const scaledSheet = useScaledSheet();
+  const styles = scaled ? scaledSheet : plainStyles;
   return (
     <Animated.View testID="coach-bubble" style={[styles.bubble, { opacity }]}>
       <Text style={styles.message}>{message}</Text>

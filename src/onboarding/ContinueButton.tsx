@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { onboardingColors, unscaled } from './look';
 
 export interface ContinueButtonProps {
@@ -25,7 +25,8 @@ export function ContinueButton({
   look = 'gradient',
   scaled = false,
 }: ContinueButtonProps) {
-  const styles = scaled ? scaledStyles : plainStyles;
+  const scaledSheet = useScaledSheet();
+  const styles = scaled ? scaledSheet : plainStyles;
   const fill =
     disabled || look === 'white' ? null : (
       <LinearGradient
@@ -91,5 +92,5 @@ function makeStyles(s: (n: number) => number, f: (n: number) => number) {
   });
 }
 
-const scaledStyles = makeStyles(rs, rf);
+const useScaledSheet = scaledStyles(({ rs, rf }) => makeStyles(rs, rf));
 const plainStyles = makeStyles(unscaled, unscaled);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { onboardingColors } from './look';
 
 export interface FeatureCard {
@@ -25,6 +25,7 @@ export const FEATURE_CARDS: readonly FeatureCard[] = [
 ];
 
 export function FeatureCardItem({ icon, title, desc }: FeatureCard) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.iconBox}>
@@ -40,38 +41,40 @@ export function FeatureCardItem({ icon, title, desc }: FeatureCard) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    padding: rs(16),
-    borderRadius: rs(16),
-    borderWidth: 1,
-    borderColor: onboardingColors.border,
-    backgroundColor: onboardingColors.fill,
-    marginBottom: rs(12),
-  },
-  iconBox: {
-    width: rs(40),
-    height: rs(40),
-    borderRadius: rs(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: onboardingColors.fillBright,
-    marginRight: rs(14),
-  },
-  icon: { color: onboardingColors.text, fontSize: rf(18) },
-  body: { flex: 1 },
-  title: {
-    fontFamily: fonts.display,
-    color: onboardingColors.text,
-    fontSize: rf(15),
-    marginBottom: rs(4),
-  },
-  desc: {
-    fontFamily: fonts.displayRegular,
-    color: onboardingColors.textMuted,
-    fontSize: rf(13),
-    lineHeight: rf(19),
-  },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      padding: rs(16),
+      borderRadius: rs(16),
+      borderWidth: 1,
+      borderColor: onboardingColors.border,
+      backgroundColor: onboardingColors.fill,
+      marginBottom: rs(12),
+    },
+    iconBox: {
+      width: rs(40),
+      height: rs(40),
+      borderRadius: rs(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: onboardingColors.fillBright,
+      marginRight: rs(14),
+    },
+    icon: { color: onboardingColors.text, fontSize: rf(18) },
+    body: { flex: 1 },
+    title: {
+      fontFamily: fonts.display,
+      color: onboardingColors.text,
+      fontSize: rf(15),
+      marginBottom: rs(4),
+    },
+    desc: {
+      fontFamily: fonts.displayRegular,
+      color: onboardingColors.textMuted,
+      fontSize: rf(13),
+      lineHeight: rf(19),
+    },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { APP_ICON, onboardingColors } from './look';
 
 /** The product name split in two: first half bold and bright, second regular and faint. */
@@ -9,6 +9,7 @@ export const LOGO_HALVES = ['Van', 'tor'] as const;
 
 /** The app icon beside the product name. */
 export function LogoBadge() {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Vantor">
       <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -20,10 +21,12 @@ export function LogoBadge() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: rs(30), height: rs(30), borderRadius: rs(8), marginRight: rs(10) },
-  name: { fontSize: rf(20), letterSpacing: 0.4 },
-  first: { fontFamily: fonts.display, color: onboardingColors.text },
-  second: { fontFamily: fonts.displayRegular, color: onboardingColors.textFaint },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    icon: { width: rs(30), height: rs(30), borderRadius: rs(8), marginRight: rs(10) },
+    name: { fontSize: rf(20), letterSpacing: 0.4 },
+    first: { fontFamily: fonts.display, color: onboardingColors.text },
+    second: { fontFamily: fonts.displayRegular, color: onboardingColors.textFaint },
+  }),
+);

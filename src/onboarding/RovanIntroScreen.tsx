@@ -2,7 +2,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
-import { rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';
 import { OnboardingBackground } from './OnboardingBackground';
@@ -16,6 +16,7 @@ export interface RovanIntroScreenProps {
 }
 
 export function RovanIntroScreen({ navigation }: RovanIntroScreenProps) {
+  const styles = useStyles();
   const entrance = useCoachEntrance();
 
   return (
@@ -39,8 +40,10 @@ export function RovanIntroScreen({ navigation }: RovanIntroScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, paddingHorizontal: rs(24), paddingVertical: rs(20) },
-  coach: { marginTop: rs(48) },
-  spacer: { flex: 1 },
-});
+const useStyles = scaledStyles(({ rs }) =>
+  StyleSheet.create({
+    safe: { flex: 1, paddingHorizontal: rs(24), paddingVertical: rs(20) },
+    coach: { marginTop: rs(48) },
+    spacer: { flex: 1 },
+  }),
+);

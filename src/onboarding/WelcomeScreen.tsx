@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
 import { AuthModal } from './AuthModal';
 import { FEATURE_CARDS, FeatureCardItem } from './FeatureCardItem';
@@ -17,6 +17,7 @@ export interface WelcomeScreenProps {
 }
 
 export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
+  const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const skip = () => {
@@ -69,33 +70,35 @@ export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: {
-    flex: 1,
-    justifyContent: 'space-between',
-    paddingHorizontal: rs(24),
-    paddingVertical: rs(16),
-  },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  hero: {
-    fontFamily: fonts.display,
-    fontSize: rf(52),
-    color: onboardingColors.text,
-    letterSpacing: -1,
-    marginBottom: rs(10),
-  },
-  subtitle: {
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(17),
-    lineHeight: rf(25),
-    color: onboardingColors.textMuted,
-  },
-  subtitleStrong: { fontFamily: fonts.display, color: onboardingColors.text },
-  loginLink: { alignSelf: 'center', paddingVertical: rs(14), marginTop: rs(4) },
-  loginText: {
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(14),
-    color: onboardingColors.textMuted,
-  },
-  loginStrong: { fontFamily: fonts.displayMedium, color: onboardingColors.text },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    safe: {
+      flex: 1,
+      justifyContent: 'space-between',
+      paddingHorizontal: rs(24),
+      paddingVertical: rs(16),
+    },
+    topBar: { flexDirection: 'row', alignItems: 'center' },
+    hero: {
+      fontFamily: fonts.display,
+      fontSize: rf(52),
+      color: onboardingColors.text,
+      letterSpacing: -1,
+      marginBottom: rs(10),
+    },
+    subtitle: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(17),
+      lineHeight: rf(25),
+      color: onboardingColors.textMuted,
+    },
+    subtitleStrong: { fontFamily: fonts.display, color: onboardingColors.text },
+    loginLink: { alignSelf: 'center', paddingVertical: rs(14), marginTop: rs(4) },
+    loginText: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(14),
+      color: onboardingColors.textMuted,
+    },
+    loginStrong: { fontFamily: fonts.displayMedium, color: onboardingColors.text },
+  }),
+);

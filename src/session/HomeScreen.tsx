@@ -14,7 +14,7 @@ import { onForeground, type Subscription } from '../platform/appState';
 import { systemClock, type Clock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import { rs } from '../theme/scale';
+import { scaledStyles } from '../theme/scale';
 import { EditorSheet } from './editor/EditorSheet';
 import type { SessionEngine, SessionEngineState, SessionWorld } from './engine';
 import { ActiveView } from './home/ActiveView';
@@ -69,6 +69,7 @@ export function HomeScreen({
   onEngine,
   deps: given,
 }: HomeScreenProps & { deps?: Partial<HomeDeps> }) {
+  const styles = useStyles();
   // Taken once: the screen's world does not change while it lives.
   const [deps] = useState<HomeDeps>(() => ({ ...APP_DEPS, ...given }));
   const [engineWorld] = useState<Partial<SessionWorld>>(() => ({
@@ -239,7 +240,9 @@ export function HomeScreen({
 
 export default HomeScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { paddingBottom: rs(32) },
-});
+const useStyles = scaledStyles(({ rs }) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    content: { paddingBottom: rs(32) },
+  }),
+);

@@ -2,11 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles, useScale } from '../theme/scale';
 import { runningNoticeText, type RunningNotice } from './sessionKeeper';
 
 /** The signed-out screens' one line about a session that still runs. */
 export function RunningSessionNotice({ notice }: { notice: Exclude<RunningNotice, null> }) {
+  const { rs } = useScale();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, rs(10)) }]}>
@@ -18,18 +20,20 @@ export function RunningSessionNotice({ notice }: { notice: Exclude<RunningNotice
 }
 
 // The signed-out screens have a fixed dark look; the line follows it.
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: '#0b1424',
-    borderTopWidth: 1,
-    borderTopColor: 'rgba(94, 234, 212, 0.35)',
-    paddingTop: rs(10),
-    paddingHorizontal: rs(20),
-  },
-  text: {
-    fontFamily: fonts.code,
-    fontSize: rf(12),
-    color: '#d7fff6',
-    textAlign: 'center',
-  },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    bar: {
+      backgroundColor: '#0b1424',
+      borderTopWidth: 1,
+      borderTopColor: 'rgba(94, 234, 212, 0.35)',
+      paddingTop: rs(10),
+      paddingHorizontal: rs(20),
+    },
+    text: {
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      color: '#d7fff6',
+      textAlign: 'center',
+    },
+  }),
+);

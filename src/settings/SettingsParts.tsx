@@ -3,13 +3,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { rf, rs } from '../theme/scale';
+import { scaledStyles, useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** A section title in capitals. */
 export function SectionLabel({ children }: { children: string }) {
+  const styles = useStyles();
   const { colors } = useTheme();
   return <Text style={[styles.section, { color: colors.textDim }]}>{children.toUpperCase()}</Text>;
 }
@@ -37,6 +38,8 @@ export function SettingsRow({
   dimmed = false,
   labelLines,
 }: SettingsRowProps) {
+  const { rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   const body = (
     <>
@@ -77,27 +80,30 @@ export function SettingsRow({
 
 /** The glyph at a row's right end. */
 export function RowGlyph({ name, dim = false }: { name: IconName; dim?: boolean }) {
+  const { rf } = useScale();
   const { colors } = useTheme();
   return <Ionicons name={name} size={rf(18)} color={dim ? colors.textDim : colors.textMuted} />;
 }
 
-const styles = StyleSheet.create({
-  section: {
-    fontFamily: fonts.code,
-    fontSize: rf(11),
-    letterSpacing: 1.6,
-    marginTop: rs(28),
-    marginBottom: rs(8),
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: rs(14),
-    paddingHorizontal: rs(16),
-  },
-  pressed: { opacity: 0.7 },
-  icon: { marginRight: rs(14) },
-  text: { flex: 1, marginRight: rs(10) },
-  label: { fontFamily: fonts.displayMedium, fontSize: rf(15) },
-  description: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(3) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    section: {
+      fontFamily: fonts.code,
+      fontSize: rf(11),
+      letterSpacing: 1.6,
+      marginTop: rs(28),
+      marginBottom: rs(8),
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: rs(14),
+      paddingHorizontal: rs(16),
+    },
+    pressed: { opacity: 0.7 },
+    icon: { marginRight: rs(14) },
+    text: { flex: 1, marginRight: rs(10) },
+    label: { fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    description: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(3) },
+  }),
+);

@@ -12,11 +12,12 @@ import { systemClock } from '../platform/clock';
 import { deviceStore } from '../platform/storage';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { fonts } from '../theme/fonts';
+import { HorizontalRow } from '../theme/HorizontalRow';
 import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
-import { ThemeCard } from './ThemeCard';
+import { ThemeCard, themeCardSpan } from './ThemeCard';
 import { useSettings, type SettingsWorld } from './useSettings';
 
 export interface SettingsScreenProps
@@ -43,8 +44,14 @@ export function SettingsScreen({
   useEmail = useSessionEmail,
 }: SettingsScreenProps) {
   const { colors, themeMode, setThemeMode } = useTheme();
-  const styles = useMemo(() => themedStyles(colors), [colors]);
+  const scale = useScale();
+  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
   const email = useEmail() || null;
+  const chosenIndex = THEME_CATALOG.findIndex((entry) => entry.id === themeMode);
+  const chosenCard = useMemo(
+    () => (chosenIndex === -1 ? undefined : themeCardSpan(chosenIndex, scale)),
+    [chosenIndex, scale],
+  );
   const world = useMemo<SettingsWorld>(
     () => ({ store, clock, subscribeForeground, signOut, alert, session }),
     [store, clock, subscribeForeground, signOut, alert, session],
@@ -92,10 +99,10 @@ export function SettingsScreen({
         </View>
 
         <SectionLabel>Appearance</SectionLabel>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <HorizontalRow
+          testID="theme-strip"
           contentContainerStyle={styles.strip}
+          keepInView={chosenCard}
         >
           {THEME_CATALOG.map((entry) => (
             <ThemeCard
@@ -105,7 +112,7 @@ export function SettingsScreen({
               onSelect={setThemeMode}
             />
           ))}
-        </ScrollView>
+        </HorizontalRow>
 
         <SectionLabel>Legal</SectionLabel>
         <View style={styles.card}>
@@ -190,7 +197,7 @@ function StepButton({
   );
 }
 
-const themedStyles = (colors: ThemeColors) =>
+const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },

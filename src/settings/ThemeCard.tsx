@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import type { ThemeCatalogEntry } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import type { Span } from '../theme/HorizontalRow';
+import { scaledStyles, useScale, type Scale } from '../theme/scale';
 
 export interface ThemeCardProps {
   entry: ThemeCatalogEntry;
@@ -14,6 +15,8 @@ export interface ThemeCardProps {
 
 /** One theme as a small upright card in its own colours; the chosen one is ringed and ticked. */
 export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: ThemeCardProps) {
+  const { rf } = useScale();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,35 +47,44 @@ export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: 
   );
 });
 
-const CARD_WIDTH = rs(78);
-const CARD_HEIGHT = rs(108);
-const BADGE = rs(20);
+const CARD_WIDTH_UNITS = 78;
+const CARD_GAP_UNITS = 10;
 
-const styles = StyleSheet.create({
-  card: {
-    width: CARD_WIDTH,
-    height: CARD_HEIGHT,
-    borderRadius: rs(14),
-    marginRight: rs(10),
-    padding: rs(8),
-    justifyContent: 'flex-end',
-    overflow: 'hidden',
-  },
-  unselected: { borderWidth: 1, borderColor: 'rgba(128,128,128,0.28)' },
-  pressed: { opacity: 0.8 },
-  circle: { position: 'absolute', borderRadius: 999 },
-  circleLarge: { width: rs(44), height: rs(44), top: -rs(10), left: -rs(10), opacity: 0.9 },
-  circleSmall: { width: rs(14), height: rs(14), top: rs(34), left: rs(36), opacity: 0.8 },
-  circleTiny: { width: rs(8), height: rs(8), top: rs(52), left: rs(14), opacity: 0.7 },
-  name: { fontFamily: fonts.displayMedium, fontSize: rf(11) },
-  badge: {
-    position: 'absolute',
-    top: rs(6),
-    right: rs(6),
-    width: BADGE,
-    height: BADGE,
-    borderRadius: BADGE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+/** Where the card at `index` lies in the strip. */
+export function themeCardSpan(index: number, { rs }: Scale): Span {
+  return { x: index * (rs(CARD_WIDTH_UNITS) + rs(CARD_GAP_UNITS)), width: rs(CARD_WIDTH_UNITS) };
+}
+
+const useStyles = scaledStyles(({ rs, rf }) => {
+  const CARD_WIDTH = rs(CARD_WIDTH_UNITS);
+  const CARD_HEIGHT = rs(108);
+  const BADGE = rs(20);
+  return StyleSheet.create({
+    card: {
+      width: CARD_WIDTH,
+      height: CARD_HEIGHT,
+      borderRadius: rs(14),
+      marginRight: rs(CARD_GAP_UNITS),
+      padding: rs(8),
+      justifyContent: 'flex-end',
+      overflow: 'hidden',
+    },
+    unselected: { borderWidth: 1, borderColor: 'rgba(128,128,128,0.28)' },
+    pressed: { opacity: 0.8 },
+    circle: { position: 'absolute', borderRadius: 999 },
+    circleLarge: { width: rs(44), height: rs(44), top: -rs(10), left: -rs(10), opacity: 0.9 },
+    circleSmall: { width: rs(14), height: rs(14), top: rs(34), left: rs(36), opacity: 0.8 },
+    circleTiny: { width: rs(8), height: rs(8), top: rs(52), left: rs(14), opacity: 0.7 },
+    name: { fontFamily: fonts.displayMedium, fontSize: rf(11) },
+    badge: {
+      position: 'absolute',
+      top: rs(6),
+      right: rs(6),
+      width: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
 });

@@ -1,10 +1,11 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/tabs';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
 import { useStatsData, type ComputeStats } from './useStatsData';
@@ -19,7 +20,8 @@ const CHART_HEIGHT = 160;
 export function StatsScreen({ isActive, computeStats }: StatsScreenProps) {
   const { colors } = useTheme();
   const { stats, loading } = useStatsData(isActive, computeStats);
-  const styles = themedStyles(colors);
+  const scale = useScale();
+  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
   const figures = headlineFigures(stats);
   const bars = weekBars(stats);
 
@@ -101,7 +103,7 @@ function Figure({ figure, styles }: { figure: HeadlineFigure; styles: Styles }) 
   );
 }
 
-const themedStyles = (colors: ThemeColors) =>
+const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },

@@ -11,7 +11,7 @@ import { loadBlocklist } from '../blocklist/store';
 import { onForeground } from '../platform/appState';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
-import { rf, rs } from '../theme/scale';
+import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { useUsageData, type UsageSources } from './useUsageData';
 import {
@@ -58,7 +58,9 @@ export function UsageScreen({
   now = APP_SOURCES.now,
 }: UsageScreenProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => themedStyles(colors), [colors]);
+  const scale = useScale();
+  const { rs, rf } = scale;
+  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
   const sources = useMemo<UsageSources>(
     () => ({
       getUsageStats,
@@ -248,6 +250,7 @@ const UsageRowItem = memo(function UsageRowItem({
   weekdayNames: Record<string, string>;
   styles: Styles;
 }) {
+  const { rs } = useScale();
   const brand = brandFor(row.name);
   const todayLine =
     row.limit > 0
@@ -297,7 +300,7 @@ const UsageRowItem = memo(function UsageRowItem({
   );
 });
 
-const themedStyles = (colors: ThemeColors) =>
+const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },

@@ -11,7 +11,7 @@ import {
 
 import { fonts } from './fonts';
 import { colors } from './palettes';
-import { rf, rs } from './scale';
+import { scaledStyles } from './scale';
 
 export interface VantorButtonProps {
   title: string;
@@ -33,6 +33,7 @@ export function VantorButton({
   style,
   icon,
 }: VantorButtonProps) {
+  const styles = useStyles();
   const primary = variant === 'primary';
   return (
     <Pressable
@@ -62,24 +63,26 @@ export function VantorButton({
   );
 }
 
-const styles = StyleSheet.create({
-  base: {
-    width: '100%',
-    height: rs(52),
-    borderRadius: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: '#ffffff' },
-  secondary: {
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-  },
-  pressed: { opacity: 0.8 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  title: { fontSize: rf(15), letterSpacing: 0.3, textAlign: 'center' },
-  primaryTitle: { fontFamily: fonts.display, color: '#000000' },
-  secondaryTitle: { fontFamily: fonts.displayMedium, color: 'rgba(255,255,255,0.65)' },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    base: {
+      width: '100%',
+      height: rs(52),
+      borderRadius: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: { backgroundColor: '#ffffff' },
+    secondary: {
+      backgroundColor: 'transparent',
+      borderWidth: 1,
+      borderColor: 'rgba(255,255,255,0.12)',
+    },
+    pressed: { opacity: 0.8 },
+    content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    icon: { marginRight: 8 },
+    title: { fontSize: rf(15), letterSpacing: 0.3, textAlign: 'center' },
+    primaryTitle: { fontFamily: fonts.display, color: '#000000' },
+    secondaryTitle: { fontFamily: fonts.displayMedium, color: 'rgba(255,255,255,0.65)' },
+  }),
+);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import { rf, rs } from '../../theme/scale';
+import { useScale, type Scale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { brandFor } from '../brands';
 import type { BlocklistEntry } from '../catalog';
@@ -32,6 +32,7 @@ interface RowProps {
 }
 
 function EntryRow({ title, subtitle, value, lead, onPress, styles, colors }: RowProps) {
+  const { rs } = useScale();
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,6 +52,7 @@ function EntryRow({ title, subtitle, value, lead, onPress, styles, colors }: Row
 }
 
 function Glyph({ icon, color }: { icon: IconName; color: string }) {
+  const { rs } = useScale();
   return <Ionicons name={icon} size={rs(20)} color={color} />;
 }
 
@@ -66,6 +68,7 @@ function Logos({
   styles: ReturnType<typeof makeStyles>;
   colors: ThemeColors;
 }) {
+  const { rs } = useScale();
   const first = entries.slice(0, 3);
   if (first.length === 0) return <Glyph icon={empty} color={colors.textMuted} />;
   return (
@@ -88,7 +91,8 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
   onOpenCustomRules,
 }: BlocklistEntryRowsProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const scale = useScale();
+  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const common = { styles, colors };
   return (
     <View>
@@ -137,7 +141,7 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
   );
 });
 
-function makeStyles(c: ThemeColors) {
+function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
   return StyleSheet.create({
     row: {
       flexDirection: 'row',

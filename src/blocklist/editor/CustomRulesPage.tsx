@@ -14,7 +14,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import { rf, rs } from '../../theme/scale';
+import { HorizontalRow } from '../../theme/HorizontalRow';
+import { ColumnView } from '../../theme/PhoneColumn';
+import { useScale, type Scale } from '../../theme/scale';
 import type { CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { BrandIcon, checkedState, SearchField, useEditorStyles } from './parts';
@@ -35,6 +37,7 @@ interface PartProps {
 }
 
 function Header({ editor, styles, colors }: PartProps) {
+  const { rs } = useScale();
   return (
     <View style={styles.header}>
       <Pressable
@@ -59,6 +62,7 @@ function Header({ editor, styles, colors }: PartProps) {
 }
 
 function TriggerPicker({ editor, styles, colors }: PartProps) {
+  const { rs } = useScale();
   const shared = useEditorStyles().styles;
   return (
     <View style={styles.fill}>
@@ -115,6 +119,7 @@ function IconButton({
   onPress(): void;
   styles: Styles;
 }) {
+  const { rs } = useScale();
   return (
     <Pressable
       accessibilityRole="button"
@@ -189,6 +194,7 @@ function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRu
 }
 
 function RuleForm({ editor, styles, colors }: PartProps) {
+  const { rs } = useScale();
   const form = editor.ruleForm;
   const editing = form.editingId !== null;
   return (
@@ -216,9 +222,8 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       </Pressable>
 
       <Text style={styles.section}>BLOCK THESE APPS</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <HorizontalRow
+        testID="rule-app-chips"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.chips}
       >
@@ -242,7 +247,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </HorizontalRow>
       {form.apps.map((pkg) => {
         const name = editor.ruleName(pkg);
         return (
@@ -327,33 +332,38 @@ function RuleForm({ editor, styles, colors }: PartProps) {
 /** The full-screen "Custom Rules" page, sliding in over the app. */
 export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomRulesPageProps) {
   const { colors } = useEditorStyles();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const scale = useScale();
+  const { rs } = scale;
+  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   // Outside a safe-area provider (tests) the page simply has no insets.
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal
       visible={editor.customRulesOpen}
+      transparent
       animationType="slide"
       onRequestClose={editor.closeCustomRules}
     >
-      <View
-        style={[
-          styles.screen,
-          { paddingTop: (insets?.top ?? 0) + rs(8), paddingBottom: insets?.bottom ?? 0 },
-        ]}
-      >
-        <Header editor={editor} styles={styles} colors={colors} />
-        {editor.triggerPickerOpen ? (
-          <TriggerPicker editor={editor} styles={styles} colors={colors} />
-        ) : (
-          <RuleForm editor={editor} styles={styles} colors={colors} />
-        )}
-      </View>
+      <ColumnView>
+        <View
+          style={[
+            styles.screen,
+            { paddingTop: (insets?.top ?? 0) + rs(8), paddingBottom: insets?.bottom ?? 0 },
+          ]}
+        >
+          <Header editor={editor} styles={styles} colors={colors} />
+          {editor.triggerPickerOpen ? (
+            <TriggerPicker editor={editor} styles={styles} colors={colors} />
+          ) : (
+            <RuleForm editor={editor} styles={styles} colors={colors} />
+          )}
+        </View>
+      </ColumnView>
     </Modal>
   );
 });
 
-function makeStyles(c: ThemeColors) {
+function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
     fill: { flex: 1 },

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import { rf, rs } from '../../theme/scale';
+import { useScale, type Scale } from '../../theme/scale';
 import { limitUsageLine, type AppLimit } from '../appLimits';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { BrandIcon, PageHeader, SearchField, useEditorStyles } from './parts';
@@ -24,7 +24,9 @@ function LimitRow({
   editor: BlocklistEditor;
 }) {
   const { colors, styles } = useEditorStyles();
-  const own = useMemo(() => makeStyles(colors), [colors]);
+  const scale = useScale();
+  const { rs } = scale;
+  const own = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const name = limit.name || limit.pkg;
   return (
     <View style={styles.row}>
@@ -60,6 +62,7 @@ function LimitRow({
 
 /** "App Limits": today's use beside each cap, the caps editable in place. */
 export function AppLimitsPage({ editor, onClose }: PageProps) {
+  const { rs } = useScale();
   const { styles } = useEditorStyles();
   return (
     <View style={styles.page}>
@@ -103,6 +106,7 @@ export function AppLimitsPage({ editor, onClose }: PageProps) {
 
 /** "Add App Limit": the apps without a cap; a tap gives one a 30-minute cap. */
 export function AddLimitPage({ editor, onClose }: PageProps) {
+  const { rs } = useScale();
   const { colors, styles } = useEditorStyles();
   return (
     <View style={styles.page}>
@@ -142,7 +146,7 @@ export function AddLimitPage({ editor, onClose }: PageProps) {
   );
 }
 
-function makeStyles(c: ThemeColors) {
+function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
   return StyleSheet.create({
     capField: {
       width: rs(56),

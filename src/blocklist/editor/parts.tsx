@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import { rf, rs } from '../../theme/scale';
+import { useScale, type Scale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { brandFor } from '../brands';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Styles shared by the editor's pages, in the current theme's colours. */
-export function makeEditorStyles(c: ThemeColors) {
+export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
   return StyleSheet.create({
     page: { flex: 1 },
     header: {
@@ -134,7 +134,8 @@ export type EditorStyles = ReturnType<typeof makeEditorStyles>;
 
 export function useEditorStyles() {
   const { colors } = useTheme();
-  return { colors, styles: useMemo(() => makeEditorStyles(colors), [colors]) };
+  const scale = useScale();
+  return { colors, styles: useMemo(() => makeEditorStyles(colors, scale), [colors, scale]) };
 }
 
 /** A checked state both platforms read: react-native-web only maps the aria form. */
@@ -144,6 +145,7 @@ export function checkedState(checked: boolean) {
 
 /** The brand glyph of an app or site name in a small rounded tile. */
 export function BrandIcon({ name, size = 20 }: { name: string; size?: number }) {
+  const { rs } = useScale();
   const { colors } = useTheme();
   const brand = brandFor(name);
   const box = rs(size + 14);
@@ -171,6 +173,7 @@ export interface PageHeaderProps {
 
 /** Back chevron, title and (optionally) the close cross. */
 export function PageHeader({ title, onBack, onClose }: PageHeaderProps) {
+  const { rs } = useScale();
   const { colors, styles } = useEditorStyles();
   return (
     <View style={styles.header}>
@@ -221,6 +224,7 @@ export function SearchField(props: TextInputProps & { label?: string }) {
 
 /** The round mark of a picker row, filled when chosen. */
 export function RoundMark({ on }: { on: boolean }) {
+  const { rs } = useScale();
   const { styles } = useEditorStyles();
   return (
     <View style={[styles.mark, on && styles.markOn]}>

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
 /** "Duration": minus 5 (not below 1), the typed minutes, plus 5 (no upper bound). */
@@ -20,6 +20,8 @@ export const DurationStepper = memo(function DurationStepper({
   onChangeText: (text: string) => void;
   onCommit: () => void;
 }) {
+  const { rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   const button = [
     styles.button,
@@ -65,33 +67,35 @@ export const DurationStepper = memo(function DurationStepper({
   );
 });
 
-const styles = StyleSheet.create({
-  stepper: { paddingVertical: rs(10), paddingLeft: rs(48) },
-  label: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 1, marginBottom: rs(8) },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: rs(10) },
-  button: {
-    width: rs(40),
-    height: rs(40),
-    borderRadius: rs(12),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    borderWidth: 1,
-    borderRadius: rs(12),
-    paddingHorizontal: rs(12),
-    paddingVertical: rs(6),
-    gap: rs(6),
-  },
-  input: {
-    fontFamily: fonts.codeBold,
-    fontSize: rf(20),
-    width: rs(52),
-    textAlign: 'center',
-    padding: 0,
-  },
-  unit: { fontFamily: fonts.code, fontSize: rf(12) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    stepper: { paddingVertical: rs(10), paddingLeft: rs(48) },
+    label: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 1, marginBottom: rs(8) },
+    controls: { flexDirection: 'row', alignItems: 'center', gap: rs(10) },
+    button: {
+      width: rs(40),
+      height: rs(40),
+      borderRadius: rs(12),
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      borderWidth: 1,
+      borderRadius: rs(12),
+      paddingHorizontal: rs(12),
+      paddingVertical: rs(6),
+      gap: rs(6),
+    },
+    input: {
+      fontFamily: fonts.codeBold,
+      fontSize: rf(20),
+      width: rs(52),
+      textAlign: 'center',
+      padding: 0,
+    },
+    unit: { fontFamily: fonts.code, fontSize: rf(12) },
+  }),
+);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BlocklistEntryRows } from '../../blocklist/editor';
 import type { BlocklistEditor } from '../../blocklist/useBlocklistEditor';
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { HomeProtection } from '../useHomeProtection';
 import type { HomeRemote } from '../useHomeRemote';
@@ -35,6 +35,8 @@ export const EditorMain = memo(function EditorMain({
   editor,
   onOpenCustomRules,
 }: EditorMainProps) {
+  const { rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   const { chooseMode } = setup;
   const chooseTimer = useCallback(() => chooseMode('timer'), [chooseMode]);
@@ -112,13 +114,15 @@ export const EditorMain = memo(function EditorMain({
   );
 });
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: rs(20), paddingBottom: rs(36) },
-  hint: {
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(12),
-    paddingLeft: rs(48),
-    paddingVertical: rs(8),
-  },
-  entries: { marginTop: rs(8) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: rs(20), paddingBottom: rs(36) },
+    hint: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      paddingLeft: rs(48),
+      paddingVertical: rs(8),
+    },
+    entries: { marginTop: rs(8) },
+  }),
+);

@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocklistEditorPage } from '../../blocklist/editor';
-import { rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
+import { ColumnView } from '../../theme/PhoneColumn';
 import { useTheme } from '../../theme/ThemeProvider';
 import { EditorMain, type EditorMainProps } from './EditorMain';
 
@@ -23,6 +24,8 @@ export const EditorSheet = memo(function EditorSheet({
   hideKeyboard,
   ...main
 }: EditorSheetProps) {
+  const { rs } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { editor } = main;
@@ -39,46 +42,51 @@ export const EditorSheet = memo(function EditorSheet({
           onPress={tapBackdrop}
           style={styles.backdrop}
         />
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: colors.bgCard,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, rs(8)),
-            },
-          ]}
-        >
-          {editor.activePage ? (
-            <BlocklistEditorPage editor={editor} onCloseSheet={onClose} />
-          ) : (
-            <>
-              <View style={[styles.handle, { backgroundColor: colors.borderLight }]} />
-              <EditorMain {...main} />
-            </>
-          )}
-        </View>
+        <ColumnView style={styles.column}>
+          <View
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: colors.bgCard,
+                borderColor: colors.border,
+                paddingBottom: Math.max(insets.bottom, rs(8)),
+              },
+            ]}
+          >
+            {editor.activePage ? (
+              <BlocklistEditorPage editor={editor} onCloseSheet={onClose} />
+            ) : (
+              <>
+                <View style={[styles.handle, { backgroundColor: colors.borderLight }]} />
+                <EditorMain {...main} />
+              </>
+            )}
+          </View>
+        </ColumnView>
       </View>
     </Modal>
   );
 });
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    height: '86%',
-    borderTopLeftRadius: rs(28),
-    borderTopRightRadius: rs(28),
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingTop: rs(10),
-  },
-  handle: {
-    alignSelf: 'center',
-    width: rs(44),
-    height: 5,
-    borderRadius: 3,
-    marginBottom: rs(8),
-  },
-});
+const useStyles = scaledStyles(({ rs }) =>
+  StyleSheet.create({
+    frame: { flex: 1 },
+    column: { justifyContent: 'flex-end' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
+    sheet: {
+      height: '86%',
+      borderTopLeftRadius: rs(28),
+      borderTopRightRadius: rs(28),
+      borderWidth: 1,
+      borderBottomWidth: 0,
+      paddingTop: rs(10),
+    },
+    handle: {
+      alignSelf: 'center',
+      width: rs(44),
+      height: 5,
+      borderRadius: 3,
+      marginBottom: rs(8),
+    },
+  }),
+);

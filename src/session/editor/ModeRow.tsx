@@ -3,7 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 import { RowGlyph } from './SettingRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -20,6 +20,7 @@ export const ModeRow = memo(function ModeRow({
   chosen: boolean;
   onPress: () => void;
 }) {
+  const rowStyles = useRowStyles();
   const { colors } = useTheme();
   return (
     <Pressable

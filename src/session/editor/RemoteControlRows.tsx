@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { HomeRemote } from '../useHomeRemote';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 import { ChoiceTab, SwitchRow } from './SettingRow';
 
 /** "Remote Control" and, while it is on, the desktop session's two modes. */
@@ -11,6 +11,7 @@ export const RemoteControlRows = memo(function RemoteControlRows({
 }: {
   remote: HomeRemote;
 }) {
+  const rowStyles = useRowStyles();
   return (
     <>
       <SwitchRow

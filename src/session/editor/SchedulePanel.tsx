@@ -2,17 +2,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { DAY_CHIPS } from '../schedule';
 import type { HomeSchedule } from '../useSchedule';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 import { ChoiceTab } from './SettingRow';
 
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** The schedule's details: start time, strict or normal, and the days. */
 export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedule: HomeSchedule }) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
   const { colors } = useTheme();
   const { settings } = schedule;
   return (
@@ -76,28 +78,29 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
   );
 });
 
-const DAY = rs(36);
-
-const styles = StyleSheet.create({
-  panel: { borderWidth: 1, borderRadius: rs(16), padding: rs(14), marginVertical: rs(8) },
-  time: {
-    fontFamily: fonts.codeBold,
-    fontSize: rf(20),
-    borderWidth: 1,
-    borderRadius: rs(12),
-    paddingHorizontal: rs(12),
-    paddingVertical: rs(8),
-    alignSelf: 'flex-start',
-    width: rs(110),
-  },
-  days: { flexDirection: 'row', justifyContent: 'space-between' },
-  day: {
-    width: DAY,
-    height: DAY,
-    borderRadius: DAY / 2,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dayText: { fontFamily: fonts.codeBold, fontSize: rf(13) },
+const useStyles = scaledStyles(({ rs, rf }) => {
+  const DAY = rs(36);
+  return StyleSheet.create({
+    panel: { borderWidth: 1, borderRadius: rs(16), padding: rs(14), marginVertical: rs(8) },
+    time: {
+      fontFamily: fonts.codeBold,
+      fontSize: rf(20),
+      borderWidth: 1,
+      borderRadius: rs(12),
+      paddingHorizontal: rs(12),
+      paddingVertical: rs(8),
+      alignSelf: 'flex-start',
+      width: rs(110),
+    },
+    days: { flexDirection: 'row', justifyContent: 'space-between' },
+    day: {
+      width: DAY,
+      height: DAY,
+      borderRadius: DAY / 2,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dayText: { fontFamily: fonts.codeBold, fontSize: rf(13) },
+  });
 });

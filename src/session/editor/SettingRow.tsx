@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { rf } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The drawn switch of a row; the whole row is the control. */
 export const SwitchTrack = memo(function SwitchTrack({ on }: { on: boolean }) {
+  const rowStyles = useRowStyles();
   const { colors } = useTheme();
   return (
     <View
@@ -31,6 +32,8 @@ export const RowGlyph = memo(function RowGlyph({
   icon: IconName;
   highlighted?: boolean;
 }) {
+  const { rf } = useScale();
+  const rowStyles = useRowStyles();
   const { colors } = useTheme();
   return (
     <View
@@ -61,6 +64,7 @@ export const SwitchRow = memo(function SwitchRow({
   /** Drawn after the switch, outside its touch area (the schedule's chevron). */
   after?: ReactNode;
 }) {
+  const rowStyles = useRowStyles();
   const { colors } = useTheme();
   return (
     <View style={[rowStyles.row, { borderBottomColor: colors.rowBorder }]}>
@@ -97,6 +101,7 @@ export const ChoiceTab = memo(function ChoiceTab({
   selected: boolean;
   onPress: () => void;
 }) {
+  const rowStyles = useRowStyles();
   const { colors } = useTheme();
   return (
     <Pressable

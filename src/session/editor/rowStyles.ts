@@ -1,51 +1,53 @@
 import { StyleSheet } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 
-export const rowStyles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: rs(13),
-    gap: rs(12),
-    borderBottomWidth: 1,
-  },
-  glyph: {
-    width: rs(36),
-    height: rs(36),
-    borderRadius: rs(12),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1 },
-  title: { fontFamily: fonts.display, fontSize: rf(15) },
-  line: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: 2 },
-  dot: { width: rs(8), height: rs(8), borderRadius: rs(4) },
-  track: {
-    width: rs(44),
-    height: rs(26),
-    borderRadius: rs(13),
-    padding: 3,
-    justifyContent: 'center',
-  },
-  knob: { width: rs(20), height: rs(20), borderRadius: rs(10), backgroundColor: '#ffffff' },
-  section: {
-    fontFamily: fonts.codeBold,
-    fontSize: rf(11),
-    letterSpacing: 1.5,
-    marginTop: rs(14),
-    marginBottom: rs(8),
-  },
-  tabs: { flexDirection: 'row', gap: rs(8) },
-  tab: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: rs(14),
-    paddingVertical: rs(10),
-    paddingHorizontal: rs(12),
-    alignItems: 'center',
-  },
-  tabTitle: { fontFamily: fonts.display, fontSize: rf(14) },
-  tabLine: { fontFamily: fonts.code, fontSize: rf(11), marginTop: 2 },
-});
+export const useRowStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: rs(13),
+      gap: rs(12),
+      borderBottomWidth: 1,
+    },
+    glyph: {
+      width: rs(36),
+      height: rs(36),
+      borderRadius: rs(12),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    texts: { flex: 1 },
+    title: { fontFamily: fonts.display, fontSize: rf(15) },
+    line: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: 2 },
+    dot: { width: rs(8), height: rs(8), borderRadius: rs(4) },
+    track: {
+      width: rs(44),
+      height: rs(26),
+      borderRadius: rs(13),
+      padding: 3,
+      justifyContent: 'center',
+    },
+    knob: { width: rs(20), height: rs(20), borderRadius: rs(10), backgroundColor: '#ffffff' },
+    section: {
+      fontFamily: fonts.codeBold,
+      fontSize: rf(11),
+      letterSpacing: 1.5,
+      marginTop: rs(14),
+      marginBottom: rs(8),
+    },
+    tabs: { flexDirection: 'row', gap: rs(8) },
+    tab: {
+      flex: 1,
+      borderWidth: 1,
+      borderRadius: rs(14),
+      paddingVertical: rs(10),
+      paddingHorizontal: rs(12),
+      alignItems: 'center',
+    },
+    tabTitle: { fontFamily: fonts.display, fontSize: rf(14) },
+    tabLine: { fontFamily: fonts.code, fontSize: rf(11), marginTop: 2 },
+  }),
+);

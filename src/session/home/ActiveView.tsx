@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
-import { rf } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
 import { HomeButton } from './HomeButton';
 import { RemainingClock, Ring } from './Ring';
-import { stateStyles } from './stateStyles';
+import { useStateStyles } from './stateStyles';
 
 const selectMode = (s: SessionEngineState) => s.runningMode;
 const selectStrict = (s: SessionEngineState) => s.strictActive;
@@ -22,6 +22,8 @@ export const ActiveView = memo(function ActiveView({
   /** A desktop session is mirrored: the phone's session is not ended from here then. */
   mirrored: boolean;
 }) {
+  const { rf } = useScale();
+  const stateStyles = useStateStyles();
   const { colors } = useTheme();
   const mode = useEngineSelector(engine, selectMode);
   const strict = useEngineSelector(engine, selectStrict);

@@ -3,13 +3,15 @@ import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Brand } from '../../blocklist/brands';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Up to five overlapping logo chips of what is blocked. */
 export const BrandStrip = memo(function BrandStrip({ brands }: { brands: readonly Brand[] }) {
+  const { rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   if (brands.length === 0) return null;
   return (
@@ -30,17 +32,18 @@ export const BrandStrip = memo(function BrandStrip({ brands }: { brands: readonl
   );
 });
 
-const CHIP = rs(28);
-
-const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(10) },
-  chip: {
-    width: CHIP,
-    height: CHIP,
-    borderRadius: CHIP / 2,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  overlap: { marginLeft: -rs(8) },
+const useStyles = scaledStyles(({ rs }) => {
+  const CHIP = rs(28);
+  return StyleSheet.create({
+    strip: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(10) },
+    chip: {
+      width: CHIP,
+      height: CHIP,
+      borderRadius: CHIP / 2,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    overlap: { marginLeft: -rs(8) },
+  });
 });

@@ -5,10 +5,11 @@ import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine } from '../engine';
 import { HomeButton } from './HomeButton';
 import { BreakClock, Ring } from './Ring';
-import { stateStyles } from './stateStyles';
+import { useStateStyles } from './stateStyles';
 
 /** A break: blocking is lifted until its clock runs out or the user resumes. */
 export const BreakView = memo(function BreakView({ engine }: { engine: SessionEngine }) {
+  const stateStyles = useStateStyles();
   const { colors } = useTheme();
   const resume = useCallback(() => engine.resumeEarly(), [engine]);
   return (

@@ -2,12 +2,10 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
 const ROVAN_AVATAR = require('../../../assets/rovan-avatar.png');
-
-const SIZE = rs(54);
 
 /** The coach in a circle with the current quote; a tap asks for another one. */
 export const CoachQuote = memo(function CoachQuote({
@@ -19,6 +17,7 @@ export const CoachQuote = memo(function CoachQuote({
   loading: boolean;
   onTap: () => void;
 }) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const [pictureLoading, setPictureLoading] = useState(true);
   return (
@@ -54,20 +53,23 @@ export const CoachQuote = memo(function CoachQuote({
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: rs(12), marginTop: rs(22) },
-  picture: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: 2,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: SIZE / 2 },
-  image: { width: SIZE, height: SIZE },
-  hidden: { opacity: 0 },
-  bubble: { flex: 1, borderWidth: 1, borderRadius: rs(16), padding: rs(12) },
-  quote: { fontFamily: fonts.displayMedium, fontSize: rf(13), lineHeight: rf(19) },
+const useStyles = scaledStyles(({ rs, rf }) => {
+  const SIZE = rs(54);
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: rs(12), marginTop: rs(22) },
+    picture: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      borderWidth: 2,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    loader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: SIZE / 2 },
+    image: { width: SIZE, height: SIZE },
+    hidden: { opacity: 0 },
+    bubble: { flex: 1, borderWidth: 1, borderRadius: rs(16), padding: rs(12) },
+    quote: { fontFamily: fonts.displayMedium, fontSize: rf(13), lineHeight: rf(19) },
+  });
 });

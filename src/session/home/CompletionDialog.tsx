@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { rf } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { completionFigureText } from '../ending';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
 import { HomeButton } from './HomeButton';
-import { dialogStyles } from './dialogStyles';
+import { useDialogStyles } from './dialogStyles';
 
 const selectVisible = (s: SessionEngineState) => s.completionVisible;
 const selectMinutes = (s: SessionEngineState) => s.completedMinutes;
@@ -20,6 +20,8 @@ export const CompletionDialog = memo(function CompletionDialog({
 }: {
   engine: SessionEngine;
 }) {
+  const { rf } = useScale();
+  const dialogStyles = useDialogStyles();
   const { colors } = useTheme();
   const visible = useEngineSelector(engine, selectVisible);
   const minutes = useEngineSelector(engine, selectMinutes);

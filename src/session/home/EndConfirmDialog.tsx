@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { rf } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
 import { HomeButton } from './HomeButton';
-import { dialogStyles } from './dialogStyles';
+import { useDialogStyles } from './dialogStyles';
 
 const selectVisible = (s: SessionEngineState) => s.endConfirmVisible;
 const selectTitle = (s: SessionEngineState) => s.endTitle;
@@ -19,6 +19,8 @@ export const EndConfirmDialog = memo(function EndConfirmDialog({
 }: {
   engine: SessionEngine;
 }) {
+  const { rf } = useScale();
+  const dialogStyles = useDialogStyles();
   const { colors } = useTheme();
   const visible = useEngineSelector(engine, selectVisible);
   const title = useEngineSelector(engine, selectTitle);

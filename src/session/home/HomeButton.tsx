@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
 /**
@@ -20,6 +20,7 @@ export const HomeButton = memo(function HomeButton({
   primary?: boolean;
   variant: 'dialog' | 'session';
 }) {
+  const styles = useStyles();
   const { colors } = useTheme();
   const idleBackground = variant === 'dialog' ? 'transparent' : colors.white07;
   return (
@@ -42,13 +43,15 @@ export const HomeButton = memo(function HomeButton({
   );
 });
 
-const styles = StyleSheet.create({
-  button: {
-    paddingVertical: rs(14),
-    borderRadius: rs(16),
-    borderWidth: 1,
-    alignItems: 'center',
-  },
-  session: { minWidth: rs(140), paddingHorizontal: rs(18) },
-  text: { fontFamily: fonts.display, fontSize: rf(15) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    button: {
+      paddingVertical: rs(14),
+      borderRadius: rs(16),
+      borderWidth: 1,
+      alignItems: 'center',
+    },
+    session: { minWidth: rs(140), paddingHorizontal: rs(18) },
+    text: { fontFamily: fonts.display, fontSize: rf(15) },
+  }),
+);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
 const GRID_LINES = [0, 1, 2, 3, 4, 5];
@@ -13,6 +13,8 @@ const SHARDS = [
 
 /** Soft glows, a grid horizon and a few frost shards behind the screen; takes no touches. */
 export const HomeDecor = memo(function HomeDecor() {
+  const { rs } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -47,11 +49,13 @@ export const HomeDecor = memo(function HomeDecor() {
   );
 });
 
-const styles = StyleSheet.create({
-  glow: { position: 'absolute', borderRadius: 999, opacity: 0.9 },
-  glowTop: { width: rs(320), height: rs(320), top: -rs(120), left: -rs(60) },
-  glowSide: { width: rs(220), height: rs(220), top: rs(260), right: -rs(120), opacity: 0.5 },
-  horizon: { position: 'absolute', left: 0, right: 0, bottom: 0, height: rs(140) },
-  gridLine: { position: 'absolute', left: 0, right: 0, height: 1 },
-  shard: { position: 'absolute', borderWidth: 1 },
-});
+const useStyles = scaledStyles(({ rs }) =>
+  StyleSheet.create({
+    glow: { position: 'absolute', borderRadius: 999, opacity: 0.9 },
+    glowTop: { width: rs(320), height: rs(320), top: -rs(120), left: -rs(60) },
+    glowSide: { width: rs(220), height: rs(220), top: rs(260), right: -rs(120), opacity: 0.5 },
+    horizon: { position: 'absolute', left: 0, right: 0, bottom: 0, height: rs(140) },
+    gridLine: { position: 'absolute', left: 0, right: 0, height: 1 },
+    shard: { position: 'absolute', borderWidth: 1 },
+  }),
+);

@@ -3,10 +3,10 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { CoachQuote } from './CoachQuote';
-import { stateStyles } from './stateStyles';
+import { useStateStyles } from './stateStyles';
 import { TimerCircle, type TimerCircleProps } from './TimerCircle';
 
 export interface IdleViewProps extends TimerCircleProps {
@@ -19,6 +19,9 @@ export interface IdleViewProps extends TimerCircleProps {
 
 /** Nothing runs: the chosen time, the way into the editor, Start, and the coach's quote. */
 export const IdleView = memo(function IdleView(props: IdleViewProps) {
+  const stateStyles = useStateStyles();
+  const { rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   const { typingInPlace, onCommitDuration, onStart } = props;
   // Taken when the press begins: leaving the minutes field ends typing before the press
@@ -80,27 +83,29 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  edit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: rs(6),
-    borderWidth: 1,
-    borderRadius: rs(20),
-    paddingVertical: rs(7),
-    paddingHorizontal: rs(14),
-    marginTop: rs(18),
-  },
-  editText: { fontFamily: fonts.displayMedium, fontSize: rf(13) },
-  start: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: rs(10),
-    alignSelf: 'stretch',
-    marginTop: rs(18),
-    paddingVertical: rs(16),
-    borderRadius: rs(18),
-  },
-  startText: { fontFamily: fonts.display, fontSize: rf(17), color: '#ffffff' },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    edit: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: rs(6),
+      borderWidth: 1,
+      borderRadius: rs(20),
+      paddingVertical: rs(7),
+      paddingHorizontal: rs(14),
+      marginTop: rs(18),
+    },
+    editText: { fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    start: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: rs(10),
+      alignSelf: 'stretch',
+      marginTop: rs(18),
+      paddingVertical: rs(16),
+      borderRadius: rs(18),
+    },
+    startText: { fontFamily: fonts.display, fontSize: rf(17), color: '#ffffff' },
+  }),
+);

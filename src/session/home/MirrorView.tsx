@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Clock } from '../../platform/clock';
-import { rf } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useRemoteElapsed } from '../useHomeRemoteElapsed';
 import { Ring, RingTimeText } from './Ring';
-import { stateStyles } from './stateStyles';
+import { useStateStyles } from './stateStyles';
 
 /** Counts on its own, so the mirrored session's seconds re-render this text alone. */
 export const RemoteElapsedClock = memo(function RemoteElapsedClock({
@@ -31,6 +31,8 @@ export const MirrorView = memo(function MirrorView({
   strict: boolean;
   clock?: Clock;
 }) {
+  const { rf } = useScale();
+  const stateStyles = useStateStyles();
   const { colors } = useTheme();
   return (
     <View style={stateStyles.view}>

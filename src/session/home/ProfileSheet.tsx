@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { Avatar } from './Avatar';
-import { dialogStyles } from './dialogStyles';
+import { useDialogStyles } from './dialogStyles';
 import type { ProfileInfo } from './profile';
 
 /** The account card: picture, name and e-mail; nothing to change here. */
@@ -19,6 +19,9 @@ export const ProfileSheet = memo(function ProfileSheet({
   profile: ProfileInfo;
   onClose: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
+  const { rs, rf } = useScale();
+  const styles = useStyles();
   const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -61,16 +64,18 @@ export const ProfileSheet = memo(function ProfileSheet({
   );
 });
 
-const styles = StyleSheet.create({
-  close: { position: 'absolute', top: rs(14), right: rs(14) },
-  heading: {
-    fontFamily: fonts.code,
-    fontSize: rf(11),
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginBottom: rs(4),
-  },
-  picture: { marginTop: rs(18), marginBottom: rs(12) },
-  name: { fontFamily: fonts.display, fontSize: rf(18) },
-  email: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(4) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    close: { position: 'absolute', top: rs(14), right: rs(14) },
+    heading: {
+      fontFamily: fonts.code,
+      fontSize: rf(11),
+      letterSpacing: 2,
+      textTransform: 'uppercase',
+      marginBottom: rs(4),
+    },
+    picture: { marginTop: rs(18), marginBottom: rs(12) },
+    name: { fontFamily: fonts.display, fontSize: rf(18) },
+    email: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(4) },
+  }),
+);

@@ -5,10 +5,8 @@ import { useEngineSelector } from '../useSessionEngine';
 import { fmt } from '../ending';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-
-const RING_SIZE = rs(232);
 
 /** The round frame of every state view; the time text inside is drawn by the caller. */
 export const Ring = memo(function Ring({
@@ -20,6 +18,7 @@ export const Ring = memo(function Ring({
   hint?: string;
   label?: string;
 }) {
+  const styles = useRingStyles();
   const { colors } = useTheme();
   return (
     <View
@@ -38,6 +37,7 @@ export const Ring = memo(function Ring({
 
 /** The big time figure, in the ring's type. */
 export const RingTimeText = memo(function RingTimeText({ seconds }: { seconds: number }) {
+  const styles = useRingStyles();
   const { colors } = useTheme();
   return (
     <Text style={[styles.time, { color: colors.text }]} accessibilityRole="timer">
@@ -63,39 +63,39 @@ export const BreakClock = memo(function BreakClock({ engine }: { engine: Session
   return <RingTimeText seconds={seconds} />;
 });
 
-export const ringStyles = StyleSheet.create({
-  time: { fontFamily: fonts.codeBold, fontSize: rf(50), letterSpacing: 1 },
-});
-
-const styles = StyleSheet.create({
-  ring: {
-    width: RING_SIZE,
-    height: RING_SIZE,
-    borderRadius: RING_SIZE / 2,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-  },
-  inner: {
-    position: 'absolute',
-    top: rs(10),
-    left: rs(10),
-    right: rs(10),
-    bottom: rs(10),
-    borderRadius: RING_SIZE / 2,
-    borderWidth: 1,
-    shadowOpacity: 0.35,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 0 },
-  },
-  label: {
-    fontFamily: fonts.code,
-    fontSize: rf(11),
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    marginBottom: rs(6),
-  },
-  time: ringStyles.time,
-  hint: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(6), letterSpacing: 1 },
+/** The ring's sizes; `time` is also the type of the duration field drawn in its place. */
+export const useRingStyles = scaledStyles(({ rs, rf }) => {
+  const RING_SIZE = rs(232);
+  return StyleSheet.create({
+    ring: {
+      width: RING_SIZE,
+      height: RING_SIZE,
+      borderRadius: RING_SIZE / 2,
+      borderWidth: 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      alignSelf: 'center',
+    },
+    inner: {
+      position: 'absolute',
+      top: rs(10),
+      left: rs(10),
+      right: rs(10),
+      bottom: rs(10),
+      borderRadius: RING_SIZE / 2,
+      borderWidth: 1,
+      shadowOpacity: 0.35,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: 0 },
+    },
+    label: {
+      fontFamily: fonts.code,
+      fontSize: rf(11),
+      letterSpacing: 2,
+      textTransform: 'uppercase',
+      marginBottom: rs(6),
+    },
+    time: { fontFamily: fonts.codeBold, fontSize: rf(50), letterSpacing: 1 },
+    hint: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(6), letterSpacing: 1 },
+  });
 });

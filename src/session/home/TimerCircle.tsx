@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Brand } from '../../blocklist/brands';
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionMode } from '../engine';
 import { fmt } from '../ending';
 import { BrandStrip } from './BrandStrip';
-import { Ring, ringStyles } from './Ring';
+import { Ring, useRingStyles } from './Ring';
 
 export function frozenLine(count: number): string {
   return `${count} ${count === 1 ? 'target' : 'targets'} frozen`;
@@ -40,6 +40,8 @@ export const TimerCircle = memo(function TimerCircle({
   onCommitDuration,
   onLeaveDuration,
 }: TimerCircleProps) {
+  const styles = useStyles();
+  const ringStyles = useRingStyles();
   const { colors } = useTheme();
   const time = mode === 'stopwatch' ? '00:00' : fmt(duration * 60);
   return (
@@ -76,9 +78,11 @@ export const TimerCircle = memo(function TimerCircle({
   );
 });
 
-const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'baseline', gap: rs(6) },
-  input: { width: rs(120), textAlign: 'center', padding: 0 },
-  unit: { fontFamily: fonts.code, fontSize: rf(14) },
-  count: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(8) },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    field: { flexDirection: 'row', alignItems: 'baseline', gap: rs(6) },
+    input: { width: rs(120), textAlign: 'center', padding: 0 },
+    unit: { fontFamily: fonts.code, fontSize: rf(14) },
+    count: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(8) },
+  }),
+);

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
@@ -17,6 +17,7 @@ export const TopBarFigure = memo(function TopBarFigure({
   label: string;
   value: string;
 }) {
+  const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View
@@ -42,6 +43,8 @@ export const TopBar = memo(function TopBar({
   frozenCount: number;
   onOpenProfile: () => void;
 }) {
+  const { rs } = useScale();
+  const styles = useStyles();
   const todayTotal = useEngineSelector(engine, selectToday);
   return (
     <View style={styles.bar}>
@@ -56,23 +59,25 @@ export const TopBar = memo(function TopBar({
   );
 });
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: rs(20),
-    paddingTop: rs(8),
-    paddingBottom: rs(12),
-  },
-  figures: { flexDirection: 'row', gap: rs(10) },
-  figure: {
-    borderWidth: 1,
-    borderRadius: rs(14),
-    paddingVertical: rs(6),
-    paddingHorizontal: rs(12),
-    alignItems: 'flex-end',
-  },
-  figureLabel: { fontFamily: fonts.code, fontSize: rf(10), letterSpacing: 1 },
-  figureValue: { fontFamily: fonts.codeBold, fontSize: rf(15), marginTop: 2 },
-});
+const useStyles = scaledStyles(({ rs, rf }) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: rs(20),
+      paddingTop: rs(8),
+      paddingBottom: rs(12),
+    },
+    figures: { flexDirection: 'row', gap: rs(10) },
+    figure: {
+      borderWidth: 1,
+      borderRadius: rs(14),
+      paddingVertical: rs(6),
+      paddingHorizontal: rs(12),
+      alignItems: 'flex-end',
+    },
+    figureLabel: { fontFamily: fonts.code, fontSize: rf(10), letterSpacing: 1 },
+    figureValue: { fontFamily: fonts.codeBold, fontSize: rf(15), marginTop: 2 },
+  }),
+);

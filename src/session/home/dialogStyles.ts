@@ -1,41 +1,44 @@
 import { StyleSheet } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { rf, rs } from '../../theme/scale';
+import { scaledStyles } from '../../theme/scale';
 
 /** A centred card over a dimmed screen: the end-confirmation, completion and profile views. */
-export const dialogStyles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.62)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: rs(24),
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: rs(24),
-    borderWidth: 1,
-    padding: rs(24),
-    alignItems: 'center',
-  },
-  glyph: {
-    width: rs(60),
-    height: rs(60),
-    borderRadius: rs(30),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: rs(14),
-  },
-  title: { fontFamily: fonts.display, fontSize: rf(22), textAlign: 'center' },
-  message: {
-    fontFamily: fonts.displayRegular,
-    fontSize: rf(15),
-    lineHeight: rf(22),
-    textAlign: 'center',
-    marginTop: rs(10),
-  },
-  figure: { fontFamily: fonts.codeBold, fontSize: rf(30), marginTop: rs(10) },
-  buttons: { alignSelf: 'stretch', gap: rs(10), marginTop: rs(22) },
-});
+export const useDialogStyles = scaledStyles(({ width, rs, rf }) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.62)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: rs(24),
+    },
+    card: {
+      width: '100%',
+      // No wider than the app column, also where the dialog spans a wide window.
+      maxWidth: width - 2 * rs(24),
+      borderRadius: rs(24),
+      borderWidth: 1,
+      padding: rs(24),
+      alignItems: 'center',
+    },
+    glyph: {
+      width: rs(60),
+      height: rs(60),
+      borderRadius: rs(30),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: rs(14),
+    },
+    title: { fontFamily: fonts.display, fontSize: rf(22), textAlign: 'center' },
+    message: {
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(15),
+      lineHeight: rf(22),
+      textAlign: 'center',
+      marginTop: rs(10),
+    },
+    figure: { fontFamily: fonts.codeBold, fontSize: rf(30), marginTop: rs(10) },
+    buttons: { alignSelf: 'stretch', gap: rs(10), marginTop: rs(22) },
+  }),
+);
