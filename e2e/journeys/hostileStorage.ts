@@ -26,6 +26,7 @@ const APP_KEYS = [
   'vantorAchievementQuotesUsed',
   'vantor.strict_session',
   'vantor.break_minutes',
+  'vantor.block_claims',
 ];
 
 /** Values this long go under one key at a time; all keys at once would pass the page's quota. */

@@ -13,6 +13,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ResetPasswordScreen } from '../auth/ResetPasswordScreen';
 import { SignupScreen } from '../auth/SignupScreen';
+import { blockReconciler } from '../blocking/blockReconciler';
 import { isBlockingReadyNow } from '../blocking/bridge';
 import { PermissionSetupScreen } from '../blocking/PermissionSetupScreen';
 import { scheduleReminders } from '../notifications/reminders';
@@ -36,6 +37,7 @@ import type { RootStackParamList, RouteName } from './routes';
 import {
   useAuthNavigation,
   useBlockingReady,
+  useBlockReconcile,
   useOnboardingFlag,
   type RootWorld,
 } from './useRootState';
@@ -45,6 +47,7 @@ const appWorld: RootWorld = {
   isBlockingReady: isBlockingReadyNow,
   onForeground,
   scheduleReminders: () => scheduleReminders(),
+  reconciler: blockReconciler,
 };
 
 export interface AppContentProps {
@@ -98,6 +101,11 @@ export function AppContent({
     permissionSetupDone,
     authRedirectHandledAt,
   });
+  const starting = !fontsLoaded || loading || onboarded === null;
+  useBlockReconcile(
+    world,
+    starting ? null : { signedIn: hasSession, mainApp: routeSet.name === 'main' },
+  );
   // Only the first-run set hands the sign-in screens the completion action.
   const onLoginComplete = routeSet.name === 'firstRun' ? handleOnboardingComplete : undefined;
 
@@ -146,7 +154,7 @@ export function AppContent({
     ? { gradient: colors.gradient, edgeColor: colors.border }
     : { gradient: onboardingColors.gradient, edgeColor: onboardingColors.border };
 
-  if (!fontsLoaded || loading || onboarded === null) {
+  if (starting) {
     return (
       <Root background={colors.bg} gradient={colors.gradient} edgeColor={colors.border}>
         <View style={styles.loading}>

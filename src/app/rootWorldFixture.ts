@@ -15,6 +15,11 @@ export function createRootWorld(stored: Record<string, string> = {}) {
       return { remove: () => foreground.delete(listener) };
     }),
     scheduleReminders: jest.fn((): Promise<unknown> => Promise.resolve()),
+    reconciler: {
+      reconcile: jest.fn((): Promise<void> => Promise.resolve()),
+      setContext: jest.fn(),
+      stop: jest.fn(),
+    },
   } satisfies RootWorld;
   const returnToApp = () => act(() => foreground.forEach((listener) => listener()));
   return { world, store, foreground, returnToApp };

@@ -5,6 +5,7 @@ import { createRootWorld } from './rootWorldFixture';
 import {
   useAuthNavigation,
   useBlockingReady,
+  useBlockReconcile,
   useOnboardingFlag,
   type AuthNavigationInputs,
 } from './useRootState';
@@ -87,6 +88,30 @@ describe('useBlockingReady', () => {
     rerender({ session: { user: 'b' } });
     expect(result.current).toBe(false);
     expect(foreground.size).toBe(1);
+  });
+});
+
+describe('useBlockReconcile', () => {
+  it('reconciles at the start and on every return, and tells what start-up learnt', () => {
+    const { world, foreground, returnToApp } = createRootWorld();
+    const { reconcile, setContext, stop } = world.reconciler;
+    const { rerender, unmount } = renderHook(
+      ({ context }: { context: Parameters<typeof useBlockReconcile>[1] }) =>
+        useBlockReconcile(world, context),
+      { initialProps: { context: null } },
+    );
+    expect(reconcile).toHaveBeenCalledTimes(1);
+    expect(setContext).toHaveBeenLastCalledWith(null);
+    rerender({ context: { signedIn: false, mainApp: false } });
+    rerender({ context: { signedIn: false, mainApp: false } });
+    expect(setContext.mock.calls).toEqual([[null], [{ signedIn: false, mainApp: false }]]);
+    returnToApp();
+    returnToApp();
+    expect(reconcile).toHaveBeenCalledTimes(3);
+    expect(stop).not.toHaveBeenCalled();
+    unmount();
+    expect(foreground.size).toBe(0);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

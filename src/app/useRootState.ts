@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { BlockReconciler, ReconcileContext } from '../blocking/reconciler';
 import type { Subscription } from '../platform/appState';
 import type { KeyValueStore } from '../platform/storage';
 import { readOnboardingFlag, writeOnboardingComplete } from './onboardingFlag';
@@ -11,6 +12,7 @@ export interface RootWorld {
   isBlockingReady(): boolean;
   onForeground(listener: () => void): Subscription;
   scheduleReminders(): Promise<unknown>;
+  reconciler: Pick<BlockReconciler, 'reconcile' | 'setContext' | 'stop'>;
 }
 
 /**
@@ -57,6 +59,29 @@ export function useBlockingReady(session: unknown, world: RootWorld): boolean {
   }, [session, world]);
 
   return ready;
+}
+
+/**
+ * Makes the blocker match what still holds, at the start of the app and on every return to
+ * the foreground, whichever route set shows. `context` is null while start-up loads.
+ */
+export function useBlockReconcile(world: RootWorld, context: ReconcileContext | null) {
+  useEffect(() => {
+    void world.reconciler.reconcile();
+    const sub = world.onForeground(() => void world.reconciler.reconcile());
+    return () => {
+      sub.remove();
+      world.reconciler.stop();
+    };
+  }, [world]);
+
+  const signedIn = context?.signedIn ?? null;
+  const mainApp = context?.mainApp ?? null;
+  useEffect(() => {
+    world.reconciler.setContext(
+      signedIn === null || mainApp === null ? null : { signedIn, mainApp },
+    );
+  }, [world, signedIn, mainApp]);
 }
 
 /** `navigate` must be stable across renders. */

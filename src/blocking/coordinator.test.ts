@@ -1,13 +1,38 @@
-import { createBlockCoordinator } from './coordinator';
+import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { BLOCK_CLAIMS_KEY, createBlockCoordinator, parseStoredClaims } from './coordinator';
 
-function fakeBridge() {
-  return { startBlocking: jest.fn(), stopBlocking: jest.fn() };
+/** A blocker that notes its calls, and the store's writes of the claims, in one order. */
+function setup(stored?: unknown) {
+  const calls: string[] = [];
+  const store: MemoryStore = createMemoryStore(
+    stored === undefined ? {} : { [BLOCK_CLAIMS_KEY]: stored },
+  );
+  const setItem = store.setItem.bind(store);
+  store.setItem = (key, value) => {
+    calls.push(`write ${value}`);
+    return setItem(key, value);
+  };
+  const bridge = {
+    startBlocking: jest.fn((p: string[], d: string[], s: string[]) => {
+      calls.push(`start ${JSON.stringify([p, d, s])}`);
+    }),
+    stopBlocking: jest.fn(() => {
+      calls.push('stop');
+    }),
+  };
+  const c = createBlockCoordinator(bridge, { store });
+  return { c, bridge, store, calls };
 }
+
+const lists = (packages: string[], domains: string[] = [], shortFormTargets: string[] = []) => ({
+  packages,
+  domains,
+  shortFormTargets,
+});
 
 describe('block coordinator', () => {
   it('hands the blocker the union of live claims, each value once, in first-seen order', () => {
-    const bridge = fakeBridge();
-    const c = createBlockCoordinator(bridge);
+    const { c, bridge } = setup();
     c.setClaim('session', { packages: ['a', 'b'], domains: ['x.com'], shortFormTargets: ['s'] });
     c.setClaim('mirror', { packages: ['b', 'c'], domains: ['y.com', 'x.com'] });
     expect(bridge.startBlocking).toHaveBeenLastCalledWith(
@@ -15,27 +40,144 @@ describe('block coordinator', () => {
       ['x.com', 'y.com'],
       ['s'],
     );
+    expect(c.snapshot()).toEqual({
+      names: ['session', 'mirror'],
+      union: lists(['a', 'b', 'c'], ['x.com', 'y.com'], ['s']),
+      count: 6,
+    });
   });
 
-  it("never lets one claimant's clear lift another's block", () => {
-    const bridge = fakeBridge();
-    const c = createBlockCoordinator(bridge);
+  it("never lets one claimant's clear lift another's block, the rules' claim included", () => {
+    const { c, bridge } = setup();
+    c.setClaim('rules', { packages: ['r'] });
     c.setClaim('session', { packages: ['a'] });
     c.setClaim('mirror', { packages: ['m'] });
     c.clearClaim('mirror');
-    expect(bridge.stopBlocking).not.toHaveBeenCalled();
-    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['a'], [], []);
     c.clearClaim('session');
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['r'], [], []);
+    c.clearClaim('rules');
     expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    expect(c.snapshot().names).toEqual([]);
   });
 
-  it('drops claims marked until-next-stop when another claimant clears', () => {
-    const bridge = fakeBridge();
-    const c = createBlockCoordinator(bridge, { untilNextStop: ['rules'] });
-    c.setClaim('rules', { packages: ['r'] });
-    c.setClaim('session', { packages: ['s'] });
+  it('writes the claims before it calls the blocker, and only when they change', async () => {
+    const { c, calls, store } = setup();
+    c.setClaim('session', { packages: ['a'] });
+    c.setClaim('session', { packages: ['a'] });
     c.clearClaim('session');
+    expect(calls).toEqual([
+      `write {"session":${JSON.stringify(lists(['a']))}}`,
+      `start [["a"],[],[]]`,
+      `start [["a"],[],[]]`,
+      'write {}',
+      'stop',
+    ]);
+    await Promise.resolve();
+    expect(store.json(BLOCK_CLAIMS_KEY)).toEqual({});
+  });
+
+  it('tells its subscribers of each change, with a new snapshot only then', () => {
+    const { c } = setup();
+    const seen: number[] = [];
+    const unsubscribe = c.subscribe(() => seen.push(c.snapshot().count));
+    const first = c.snapshot();
+    c.setClaim('rules', { packages: ['r'], domains: ['r.com'] });
+    const second = c.snapshot();
+    c.setClaim('rules', { packages: ['r'], domains: ['r.com'] });
+    expect(c.snapshot()).toBe(second);
+    expect(second).not.toBe(first);
+    unsubscribe();
+    c.clearClaim('rules');
+    expect(seen).toEqual([2]);
+  });
+});
+
+describe('restoring the stored claims', () => {
+  const stored = {
+    session: lists(['s'], ['s.com']),
+    mirror: lists([], ['m.com']),
+  };
+
+  it('pushes their union once, and each stands orphaned until its claimant takes it up', async () => {
+    const { c, bridge } = setup(stored);
+    await c.restore();
+    expect(bridge.startBlocking.mock.calls).toEqual([[['s'], ['s.com', 'm.com'], []]]);
+    expect(c.isOrphaned('session') && c.isOrphaned('mirror')).toBe(true);
+    c.setClaim('session', { packages: ['s'], domains: ['s.com'] });
+    expect(c.isOrphaned('session')).toBe(false);
+    c.dropOrphan('session');
+    c.dropOrphan('mirror');
+    expect(c.snapshot().names).toEqual(['session']);
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['s'], ['s.com'], []);
+  });
+
+  it('holds back pushes and writes while it reads; a claim set or cleared meanwhile wins', async () => {
+    const { c, bridge, store } = setup({ ...stored, rules: lists(['r']) });
+    const restored = c.restore();
+    expect(c.isRestoring()).toBe(true);
+    // The engine restores its session and the watcher finds no trigger in front.
+    c.setClaim('session', { packages: ['new'] });
+    c.clearClaim('rules');
+    expect(bridge.startBlocking).not.toHaveBeenCalled();
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+    await restored;
+    expect(bridge.startBlocking.mock.calls).toEqual([[['new'], ['m.com'], []]]);
+    expect(c.isOrphaned('session')).toBe(false);
     expect(c.hasClaim('rules')).toBe(false);
+    expect(store.json(BLOCK_CLAIMS_KEY)).toEqual({
+      session: lists(['new']),
+      mirror: lists([], ['m.com']),
+    });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['text that is not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['claims that block nothing', JSON.stringify({ session: lists([]), rules: 'x' })],
+  ])('stops the blocker it never started with %s', async (_, raw) => {
+    const { c, bridge } = setup(raw);
+    await c.restore();
     expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    expect(bridge.startBlocking).not.toHaveBeenCalled();
+    expect(c.snapshot().names).toEqual([]);
+  });
+
+  it('keeps a claim in memory over an older stored one, and a failed read counts as none', async () => {
+    const { c, bridge, store } = setup(stored);
+    c.setClaim('mirror', { domains: ['live.com'] });
+    store.failReads = true;
+    await c.restore();
+    expect(c.snapshot().names).toEqual(['mirror']);
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith([], ['live.com'], []);
+  });
+
+  it('hands a claim over as orphaned when its claimant goes away', () => {
+    const { c } = setup();
+    c.disown('mirror');
+    expect(c.isOrphaned('mirror')).toBe(false);
+    c.setClaim('mirror', { domains: ['m.com'] });
+    c.disown('mirror');
+    expect(c.isOrphaned('mirror')).toBe(true);
+    c.dropOrphan('mirror');
+    expect(c.hasClaim('mirror')).toBe(false);
+  });
+});
+
+describe('parseStoredClaims', () => {
+  it('keeps the known names with their text lists, each value once', () => {
+    expect(
+      parseStoredClaims({
+        session: { packages: ['a', 7, 'a'], domains: 'x.com', shortFormTargets: ['s'] },
+        mirror: { domains: ['m.com'] },
+        rules: null,
+        other: lists(['o']),
+      }),
+    ).toEqual({ session: lists(['a'], [], ['s']), mirror: lists([], ['m.com']) });
+  });
+
+  it.each([[null], [[1]], ['text'], [3]])('reads %j as no claims', (value) => {
+    expect(parseStoredClaims(value)).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { arrayOf, isRecord, parseString } from '../platform/shapes';
+import { deviceStore, loadJSON, saveText, type KeyValueStore } from '../platform/storage';
 import { blockingBridge, type BlockingBridge } from './bridge';
 
 export type ClaimName = 'session' | 'mirror' | 'rules';
@@ -6,6 +8,40 @@ export interface BlockLists {
   packages: string[];
   domains: string[];
   shortFormTargets: string[];
+}
+
+/** The claims as stored: the blocker keeps its lists when the app dies, so the claims must too. */
+export const BLOCK_CLAIMS_KEY = 'vantor.block_claims';
+
+export const CLAIM_NAMES: readonly ClaimName[] = Object.freeze(['session', 'mirror', 'rules']);
+
+export type StoredClaims = Partial<Record<ClaimName, BlockLists>>;
+
+const parseTexts = arrayOf(parseString);
+
+/** Known names with their lists; anything else is left out. A claim that blocks nothing is none. */
+export function parseStoredClaims(value: unknown): StoredClaims | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: StoredClaims = {};
+  for (const name of CLAIM_NAMES) {
+    const entry = value[name];
+    if (!isRecord(entry)) continue;
+    const lists: BlockLists = {
+      packages: unique(parseTexts(entry.packages) ?? []),
+      domains: unique(parseTexts(entry.domains) ?? []),
+      shortFormTargets: unique(parseTexts(entry.shortFormTargets) ?? []),
+    };
+    if (countOf(lists) > 0) out[name] = lists;
+  }
+  return out;
+}
+
+/** What the live claims block together, and which claims hold. */
+export interface ClaimsSnapshot {
+  names: readonly ClaimName[];
+  union: BlockLists;
+  /** How many packages, domains and short-form sections the union blocks. */
+  count: number;
 }
 
 export interface BlockCoordinator {
@@ -17,45 +53,63 @@ export interface BlockCoordinator {
   reassert(): void;
   hasClaim(name: ClaimName): boolean;
   union(): BlockLists;
+  /** The same object until the claims change, so a screen can subscribe to it. */
+  snapshot(): ClaimsSnapshot;
+  subscribe(listener: () => void): () => void;
+  /**
+   * Reads the stored claims. A claim set or cleared in this process wins; a stored one that no
+   * claimant holds joins as orphaned. While the read runs nothing is pushed or written; then
+   * the union goes to the blocker once (or the blocker stops, also if this process never
+   * started it).
+   */
+  restore(): Promise<void>;
+  /** True while a restore's read runs. */
+  isRestoring(): boolean;
+  /** The claim stands without a claimant: read back from storage, or given up by its claimant. */
+  isOrphaned(name: ClaimName): boolean;
+  /** Drops the claim if it is still orphaned; a claimant that set it since keeps it. */
+  dropOrphan(name: ClaimName): void;
+  /** The claimant goes away and leaves its claim standing: from now on it is orphaned. */
+  disown(name: ClaimName): void;
 }
 
 export interface CoordinatorOptions {
-  /**
-   * Claims that last only until the next stop request of another claimant, the way a
-   * rule's block used to end whenever anything stopped blocking.
-   */
-  untilNextStop?: ClaimName[];
+  /** Where the claims outlive the process; without one they live in memory only. */
+  store?: KeyValueStore;
 }
 
-const ORDER: ClaimName[] = ['session', 'mirror', 'rules'];
+function unique(list: readonly string[]): string[] {
+  return [...new Set(list)];
+}
 
 function uniqueConcat(lists: string[][]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const list of lists) {
-    for (const item of list) {
-      if (!seen.has(item)) {
-        seen.add(item);
-        out.push(item);
-      }
-    }
-  }
-  return out;
+  return unique(lists.flat());
+}
+
+function countOf(lists: BlockLists) {
+  return lists.packages.length + lists.domains.length + lists.shortFormTargets.length;
 }
 
 /**
  * One blocker, several claimants: each sets or clears only its own claim, so no claimant
- * can lift or overwrite another's block.
+ * can lift or overwrite another's block. The claims are stored before the blocker is called,
+ * so a new process can tell what a block it finds in force was for.
  */
 export function createBlockCoordinator(
   bridge: Pick<BlockingBridge, 'startBlocking' | 'stopBlocking'>,
   options: CoordinatorOptions = {},
 ): BlockCoordinator {
+  const { store } = options;
   const claims = new Map<ClaimName, BlockLists>();
-  const transient = new Set(options.untilNextStop ?? []);
+  const orphaned = new Set<ClaimName>();
+  const listeners = new Set<() => void>();
+  let restoring = 0;
+  // Names set or cleared while a restore reads: what is stored for them is older.
+  const touched = new Set<ClaimName>();
+  let lastWritten: string | null = null;
 
   function union(): BlockLists {
-    const live = ORDER.filter((name) => claims.has(name)).map((name) => claims.get(name)!);
+    const live = CLAIM_NAMES.filter((name) => claims.has(name)).map((name) => claims.get(name)!);
     return {
       packages: uniqueConcat(live.map((l) => l.packages)),
       domains: uniqueConcat(live.map((l) => l.domains)),
@@ -63,7 +117,42 @@ export function createBlockCoordinator(
     };
   }
 
+  function takeSnapshot(): ClaimsSnapshot {
+    const u = union();
+    return Object.freeze({
+      names: Object.freeze(CLAIM_NAMES.filter((name) => claims.has(name))),
+      union: u,
+      count: countOf(u),
+    });
+  }
+  let snap = takeSnapshot();
+
+  function changed() {
+    snap = takeSnapshot();
+    for (const listener of [...listeners]) listener();
+  }
+
+  function storedText() {
+    const out: StoredClaims = {};
+    for (const name of CLAIM_NAMES) {
+      const lists = claims.get(name);
+      if (lists) out[name] = lists;
+    }
+    return JSON.stringify(out);
+  }
+
+  function persist() {
+    if (!store) return;
+    const text = storedText();
+    if (text === lastWritten) return;
+    lastWritten = text;
+    void saveText(BLOCK_CLAIMS_KEY, text, store);
+  }
+
   function push() {
+    // A restore pushes once its read is done; until then the blocker keeps what it has.
+    if (restoring > 0) return;
+    persist();
     if (claims.size === 0) {
       bridge.stopBlocking();
       return;
@@ -72,27 +161,77 @@ export function createBlockCoordinator(
     bridge.startBlocking(u.packages, u.domains, u.shortFormTargets);
   }
 
+  /** True when there was a claim to remove. */
+  function remove(name: ClaimName) {
+    orphaned.delete(name);
+    return claims.delete(name);
+  }
+
   return {
     setClaim(name, lists) {
-      claims.set(name, {
-        packages: [...(lists.packages ?? [])],
-        domains: [...(lists.domains ?? [])],
-        shortFormTargets: [...(lists.shortFormTargets ?? [])],
-      });
+      const next: BlockLists = {
+        packages: unique(lists.packages ?? []),
+        domains: unique(lists.domains ?? []),
+        shortFormTargets: unique(lists.shortFormTargets ?? []),
+      };
+      const before = claims.get(name);
+      const same =
+        before !== undefined &&
+        JSON.stringify(before) === JSON.stringify(next) &&
+        !orphaned.has(name);
+      claims.set(name, next);
+      orphaned.delete(name);
+      if (restoring > 0) touched.add(name);
+      if (!same) changed();
       push();
     },
     clearClaim(name) {
-      claims.delete(name);
-      for (const other of transient) if (other !== name) claims.delete(other);
+      if (restoring > 0) touched.add(name);
+      if (remove(name)) changed();
       push();
     },
     reassert: push,
     hasClaim: (name) => claims.has(name),
     union,
+    snapshot: () => snap,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    async restore() {
+      restoring += 1;
+      const stored = store
+        ? await loadJSON<StoredClaims>(BLOCK_CLAIMS_KEY, {}, parseStoredClaims, store)
+        : {};
+      let grew = false;
+      for (const name of CLAIM_NAMES) {
+        const lists = stored[name];
+        if (!lists || claims.has(name) || touched.has(name)) continue;
+        claims.set(name, lists);
+        orphaned.add(name);
+        grew = true;
+      }
+      restoring -= 1;
+      if (restoring === 0) touched.clear();
+      // What is stored now may differ from what this process last wrote (another writer, a
+      // failed write): write again whatever the claims are.
+      lastWritten = null;
+      if (grew) changed();
+      push();
+    },
+    isRestoring: () => restoring > 0,
+    isOrphaned: (name) => orphaned.has(name),
+    dropOrphan(name) {
+      if (!orphaned.has(name)) return;
+      remove(name);
+      changed();
+      push();
+    },
+    disown(name) {
+      if (claims.has(name)) orphaned.add(name);
+    },
   };
 }
 
-/** The app's one coordinator over the app's one bridge. */
-export const blockCoordinator = createBlockCoordinator(blockingBridge, {
-  untilNextStop: ['rules'],
-});
+/** The app's one coordinator over the app's one bridge, its claims kept in the device store. */
+export const blockCoordinator = createBlockCoordinator(blockingBridge, { store: deviceStore });

@@ -11,7 +11,7 @@ const rule = (id: string, trigger: string, apps: string[], sites: string[] = [])
 
 function setup(initialRules: CustomRule[], foreground = '') {
   const bridge = { startBlocking: jest.fn(), stopBlocking: jest.fn() };
-  const coordinator = createBlockCoordinator(bridge, { untilNextStop: ['rules'] });
+  const coordinator = createBlockCoordinator(bridge);
   const world = { rules: initialRules, foreground };
   const watcher = createRuleWatcher({
     getRules: () => world.rules,
@@ -68,21 +68,58 @@ describe('rule watcher', () => {
     watcher.stop();
   });
 
-  it('is not lifted when the trigger leaves, and ends when another claimant stops blocking', () => {
+  it('ends at the first tick that finds none of its triggers in front', () => {
     const { bridge, coordinator, world, watcher } = setup(
+      [rule('1', 'com.trigger', ['r']), rule('2', 'com.second', ['r2'])],
+      'com.trigger',
+    );
+    coordinator.setClaim('session', { packages: ['s'] });
+    watcher.start();
+    jest.advanceTimersByTime(3000);
+    world.foreground = 'com.second';
+    jest.advanceTimersByTime(3000);
+    expect(coordinator.union().packages).toEqual(['s', 'r2']);
+    world.foreground = 'com.elsewhere';
+    jest.advanceTimersByTime(3000);
+    expect(coordinator.hasClaim('rules')).toBe(false);
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['s'], [], []);
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+    watcher.stop();
+  });
+
+  it('keeps blocking without a gap when another claimant stops while the trigger is in front', () => {
+    const { bridge, coordinator, watcher } = setup(
       [rule('1', 'com.trigger', ['r'])],
       'com.trigger',
     );
     coordinator.setClaim('session', { packages: ['s'] });
     watcher.start();
     jest.advanceTimersByTime(3000);
-    world.foreground = 'com.elsewhere';
-    jest.advanceTimersByTime(9000);
-    expect(coordinator.hasClaim('rules')).toBe(true);
     coordinator.clearClaim('session');
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['r'], [], []);
+    watcher.stop();
+  });
+
+  it('ends a block a dead process left at its first tick, and its own block when stopped', async () => {
+    const { bridge, coordinator, world, watcher } = setup(
+      [rule('1', 'com.trigger', ['r'])],
+      'com.elsewhere',
+    );
+    // As if restored from storage: the claim stands, nobody set it in this process.
+    coordinator.setClaim('rules', { packages: ['r'] });
+    coordinator.disown('rules');
+    watcher.start();
+    jest.advanceTimersByTime(3000);
     expect(coordinator.hasClaim('rules')).toBe(false);
     expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
+
+    world.foreground = 'com.trigger';
+    watcher.check();
+    expect(coordinator.hasClaim('rules')).toBe(true);
     watcher.stop();
+    expect(coordinator.hasClaim('rules')).toBe(false);
+    expect(bridge.stopBlocking).toHaveBeenCalledTimes(2);
   });
 
   it.each([

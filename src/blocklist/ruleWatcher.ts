@@ -3,25 +3,33 @@ import { ruleTargetsFor, type CustomRule } from './customRules';
 
 export const RULE_WATCH_MS = 3000;
 
+/** The watcher's claim on the blocker ("rules"). */
+export interface RulesClaim {
+  set(lists: BlockLists): void;
+  clear(): void;
+  /** Whether the claim stands, also when a process before this one left it. */
+  holds(): boolean;
+}
+
 export interface RuleWatcherDeps {
   /** Read on every tick, so a change of the rules reaches the next tick without a restart. */
   getRules: () => readonly CustomRule[];
   getForegroundApp: () => string;
-  claim: { set(lists: BlockLists): void };
+  claim: RulesClaim;
   intervalMs?: number;
 }
 
 export interface RuleWatcher {
   start(): void;
+  /** Stops looking; nothing watches the rules any more, so their block ends. */
   stop(): void;
-  /** One look at the foreground app. */
+  /** One look at the foreground app; also right after the rules change. */
   check(): void;
 }
 
 /**
- * Claims the targets of the rules whose trigger app is in the foreground. It never clears
- * the claim: the coordinator drops it when another claimant next stops blocking, and the
- * next tick claims it again while the trigger app is still open.
+ * Claims the targets of the rules whose trigger app is in the foreground, for as long as one
+ * is: the first look that finds none of the triggers in front ends the claim.
  */
 export function createRuleWatcher(deps: RuleWatcherDeps): RuleWatcher {
   const intervalMs = deps.intervalMs ?? RULE_WATCH_MS;
@@ -30,10 +38,13 @@ export function createRuleWatcher(deps: RuleWatcherDeps): RuleWatcher {
   function check() {
     const foreground = deps.getForegroundApp();
     const rules = deps.getRules();
-    if (!foreground || rules.length === 0) return;
-    const { apps, sites } = ruleTargetsFor(rules, foreground);
-    if (apps.length === 0 && sites.length === 0) return;
-    deps.claim.set({ packages: apps, domains: sites, shortFormTargets: [] });
+    const { apps, sites } =
+      foreground && rules.length > 0 ? ruleTargetsFor(rules, foreground) : { apps: [], sites: [] };
+    if (apps.length > 0 || sites.length > 0) {
+      deps.claim.set({ packages: apps, domains: sites, shortFormTargets: [] });
+    } else if (deps.claim.holds()) {
+      deps.claim.clear();
+    }
   }
 
   return {
@@ -45,12 +56,19 @@ export function createRuleWatcher(deps: RuleWatcherDeps): RuleWatcher {
       if (timer === null) return;
       clearInterval(timer);
       timer = null;
+      if (deps.claim.holds()) deps.claim.clear();
     },
     check,
   };
 }
 
 /** The watcher's claim in a coordinator. */
-export function rulesClaim(coordinator: Pick<BlockCoordinator, 'setClaim'>) {
-  return { set: (lists: BlockLists) => coordinator.setClaim('rules', lists) };
+export function rulesClaim(
+  coordinator: Pick<BlockCoordinator, 'setClaim' | 'clearClaim' | 'hasClaim'>,
+): RulesClaim {
+  return {
+    set: (lists) => coordinator.setClaim('rules', lists),
+    clear: () => coordinator.clearClaim('rules'),
+    holds: () => coordinator.hasClaim('rules'),
+  };
 }

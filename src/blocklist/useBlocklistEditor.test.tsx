@@ -109,7 +109,7 @@ describe('rule watcher', () => {
     expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.discord'], [], []);
   });
 
-  it("adds a rule's targets to a running session's block; both end when the session stops", async () => {
+  it("adds a rule's targets to a running session's block for as long as the trigger is in front", async () => {
     const world = editorWorld({
       stored: { [CUSTOM_RULES_KEY]: [rule('1', insta, ['com.discord'], ['twitch.tv'])] },
     });
@@ -127,15 +127,15 @@ describe('rule watcher', () => {
       ['youtube_shorts'],
     );
 
-    // The trigger leaves: the rule's block stays until blocking next stops.
+    // The trigger leaves: the rule's block ends at the next look, the session's stays.
     world.blocker.foreground = 'com.android.launcher';
     await tick();
-    expect(world.coordinator.union().packages).toContain('com.discord');
-
-    // The session ends: the rule's block goes with it, nothing of the session is left behind.
-    world.coordinator.clearClaim('session');
-    expect(world.blocker.stopBlocking).toHaveBeenCalledTimes(1);
-    expect(world.coordinator.hasClaim('rules')).toBe(false);
+    expect(world.coordinator.union()).toEqual({
+      packages: ['com.reddit.frontpage'],
+      domains: ['reddit.com'],
+      shortFormTargets: ['youtube_shorts'],
+    });
+    expect(world.blocker.stopBlocking).not.toHaveBeenCalled();
   });
 
   it('does nothing without a foreground app or without rules, and stops on unmount', async () => {
@@ -152,7 +152,7 @@ describe('rule watcher', () => {
     expect(world.blocker.startBlocking).not.toHaveBeenCalled();
   });
 
-  it('sees a saved or deleted rule on its next tick', async () => {
+  it('sees a saved rule at once, and a deleted or edited one ends its block at once', async () => {
     const world = editorWorld({ blocker: { foreground: insta }, now: 1700000000000 });
     const { result } = await mount(world);
     await tick();
@@ -163,11 +163,22 @@ describe('rule watcher', () => {
       result.current.toggleRuleApp('com.discord');
     });
     await act(() => result.current.saveRule());
-    await tick();
     expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.discord'], [], []);
 
-    // Deleting takes effect at once, before the write completes.
+    // Edited to other targets: they replace the old ones without waiting for a tick.
+    const saved = result.current.rules[0];
+    act(() => {
+      result.current.startEditRule(saved);
+      result.current.toggleRuleApp('com.discord');
+      result.current.toggleRuleApp('com.reddit.frontpage');
+    });
+    await act(() => result.current.saveRule());
+    expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.reddit.frontpage'], [], []);
+
+    // Deleted: its block ends at once, before the write completes.
     act(() => void result.current.deleteRule('1700000000000'));
+    expect(world.coordinator.hasClaim('rules')).toBe(false);
+    expect(world.blocker.stopBlocking).toHaveBeenCalledTimes(1);
     world.blocker.startBlocking.mockClear();
     await tick();
     expect(world.blocker.startBlocking).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
-import { blockCoordinator, type BlockLists } from '../blocking/coordinator';
+import { blockCoordinator } from '../blocking/coordinator';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { systemClock, type Clock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
@@ -44,7 +44,13 @@ import {
   toggleShortForm,
   typedSiteEntry,
 } from './pickers';
-import { createRuleWatcher, RULE_WATCH_MS } from './ruleWatcher';
+import {
+  createRuleWatcher,
+  RULE_WATCH_MS,
+  rulesClaim,
+  type RuleWatcher,
+  type RulesClaim,
+} from './ruleWatcher';
 import {
   loadBlocklist,
   loadShortFormVideos,
@@ -67,7 +73,7 @@ export interface BlocklistEditorDeps {
   store: KeyValueStore;
   clock: Clock;
   /** The coordinator's "rules" claim: the rules' targets join whatever else is blocked. */
-  rulesClaim: { set(lists: BlockLists): void };
+  rulesClaim: RulesClaim;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
   watchIntervalMs: number;
@@ -77,7 +83,7 @@ const defaultDeps = (): BlocklistEditorDeps => ({
   bridge: blockingBridge,
   store: deviceStore,
   clock: systemClock,
-  rulesClaim: { set: (lists) => blockCoordinator.setClaim('rules', lists) },
+  rulesClaim: rulesClaim(blockCoordinator),
   showAlert,
   hideKeyboard,
   watchIntervalMs: RULE_WATCH_MS,
@@ -228,6 +234,7 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
   const [limitSearch, setLimitSearch] = useState('');
   const [customRulesOpen, setCustomRulesOpen] = useState(false);
   const [triggerSearch, setTriggerSearch] = useState('');
+  const watcherRef = useRef<RuleWatcher | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -246,8 +253,10 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       intervalMs: deps.watchIntervalMs,
     });
     watcher.start();
+    watcherRef.current = watcher;
     return () => {
       live = false;
+      watcherRef.current = null;
       watcher.stop();
     };
   }, [deps, rulesRef, setLimits, setRules]);
@@ -291,6 +300,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
 
     const holdAndSaveRules = (next: CustomRule[]) => {
       setRules(next);
+      // A deleted or edited rule's block ends now, not at the next tick.
+      watcherRef.current?.check();
       return saveCustomRules(next, deps.store);
     };
 

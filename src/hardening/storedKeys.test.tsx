@@ -7,6 +7,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ONBOARDING_KEY, readOnboardingFlag } from '../app/onboardingFlag';
 import { createAuthSession, LAST_USER_ID_KEY } from '../auth/authSession';
+import { BLOCK_CLAIMS_KEY, createBlockCoordinator } from '../blocking/coordinator';
 import { APP_LIMITS_KEY, loadAppLimits, pushAppLimitsToNative } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { CUSTOM_RULES_KEY, loadCustomRules } from '../blocklist/customRules';
@@ -473,6 +474,18 @@ const KEY_CASES: KeyCase[] = [
       await engine.restoreActiveSession();
       await engine.settled();
       expect(store.data.has(STRICT_SESSION_KEY)).toBe(false);
+    },
+  },
+  {
+    key: BLOCK_CLAIMS_KEY,
+    async check(value) {
+      // None of the values names a claim, so each counts as no claims: the blocker stops.
+      const bridge = { startBlocking: jest.fn(), stopBlocking: jest.fn() };
+      const coordinator = createBlockCoordinator(bridge, { store: storeWith(this.key, value) });
+      await coordinator.restore();
+      expect(coordinator.snapshot().names).toEqual([]);
+      expect(bridge.startBlocking).not.toHaveBeenCalled();
+      expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
     },
   },
   {

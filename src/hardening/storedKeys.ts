@@ -1,6 +1,7 @@
 /** Every key-value store key the app reads, for checks that seed them all. */
 import { ONBOARDING_KEY } from '../app/onboardingFlag';
 import { LAST_USER_ID_KEY } from '../auth/authSession';
+import { BLOCK_CLAIMS_KEY } from '../blocking/coordinator';
 import { APP_LIMITS_KEY } from '../blocklist/appLimits';
 import { CUSTOM_RULES_KEY } from '../blocklist/customRules';
 import {
@@ -38,4 +39,5 @@ export const STORED_KEYS: readonly string[] = Object.freeze([
   ACHIEVEMENT_QUOTES_KEY,
   STRICT_SESSION_KEY,
   BREAK_MINUTES_KEY,
+  BLOCK_CLAIMS_KEY,
 ]);

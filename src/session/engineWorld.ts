@@ -1,5 +1,6 @@
 import { getCurrentSession, LAST_USER_ID_KEY } from '../auth/authSession';
 import { blockingBridge, isBlockingReadyNow } from '../blocking/bridge';
+import { blockReconciler } from '../blocking/blockReconciler';
 import { blockCoordinator } from '../blocking/coordinator';
 import { getAchievementQuote } from '../content/achievementQuotes';
 import { getEndSessionMessage } from '../content/endSessionMessages';
@@ -71,3 +72,6 @@ export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
     ...parts,
   };
 }
+
+/** The app's session claim, left standing by a screen that went away. */
+export const releaseAppSessionClaim = () => blockReconciler.released('session');

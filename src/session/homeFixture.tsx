@@ -8,6 +8,7 @@ import type { HomeScreenProps } from '../app/tabs';
 import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
 import { fakeSession } from '../auth/testWorld';
 import type { BlocklistEntry } from '../blocklist/catalog';
+import { rulesClaim } from '../blocklist/ruleWatcher';
 import {
   BLOCKLIST_APPS_KEY,
   BLOCKLIST_SHORTFORM_KEY,
@@ -128,7 +129,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
         getAppUsageToday: () => ({}),
         setAppLimits: () => {},
       },
-      rulesClaim: { set: (lists) => engineFixture.coordinator.setClaim('rules', lists) },
+      rulesClaim: rulesClaim(engineFixture.coordinator),
       watchIntervalMs: 3000,
     },
   };

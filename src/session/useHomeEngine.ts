@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { SessionEngine, SessionInputs, SessionWorld } from './engine';
-import { createAppSessionWorld } from './engineWorld';
+import { createAppSessionWorld, releaseAppSessionClaim } from './engineWorld';
 import { useSessionEngine } from './useSessionEngine';
 
 export interface HomeEngineParts {
@@ -13,6 +13,11 @@ export interface HomeEngineParts {
   closeEditor(): void;
   /** Replaces parts of the app's world (tests hand in their own store, clock and blocker). */
   world?: Partial<SessionWorld>;
+  /**
+   * The screen goes away: the session's block stands, but no engine watches it any more, so
+   * it is handed to whoever checks claims against the stored record.
+   */
+  releaseClaim?(): void;
 }
 
 /**
@@ -37,5 +42,6 @@ export function useHomeEngine(parts: HomeEngineParts): SessionEngine {
   useEffect(() => {
     latestRef.current = parts;
   });
+  useEffect(() => () => (latestRef.current.releaseClaim ?? releaseAppSessionClaim)(), [latestRef]);
   return useSessionEngine(world);
 }

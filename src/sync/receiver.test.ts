@@ -51,12 +51,16 @@ function setup(options: { ready?: boolean } = {}) {
   const fake = fakeBackend();
   let ready = options.ready ?? true;
   const foreground = new Set<() => void>();
+  // What each answer found claimed, at the moment it was told.
+  const answers: boolean[] = [];
   const receiver = createSyncReceiver({
     backend: fake.backend,
     claim: {
       set: (lists) => coordinator.setClaim('mirror', lists),
       clear: () => coordinator.clearClaim('mirror'),
+      release: () => coordinator.disown('mirror'),
     },
+    onAnswer: () => answers.push(coordinator.hasClaim('mirror')),
     isBlockingReady: () => ready,
     clock: { now: () => Date.now() },
     onForeground: (listener) => {
@@ -71,6 +75,7 @@ function setup(options: { ready?: boolean } = {}) {
     coordinator,
     receiver,
     seen,
+    answers,
     ...fake,
     setReady: (value: boolean) => {
       ready = value;
@@ -330,6 +335,8 @@ describe('sync receiver', () => {
     const feed = h.liveFeed();
     h.receiver.dispose();
     expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    // Left standing for whoever checks it next.
+    expect(h.coordinator.isOrphaned('mirror')).toBe(true);
     expect(feed.removed).toBe(true);
     expect(h.foregroundCount()).toBe(0);
 
@@ -337,6 +344,24 @@ describe('sync receiver', () => {
     await jest.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(h.backend.readRow).toHaveBeenCalledTimes(1);
     expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+
+  it('tells of each answer once its claim is set or not, and of no failed fetch', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({ payload: desktop({ active: false }), updated_at: null });
+    h.failRow();
+    h.setMetadata(undefined);
+    (h.backend.readMetadataPayload as jest.Mock).mockResolvedValueOnce({ ok: false });
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.answers).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.answers).toEqual([true, false, false]);
+    h.receiver.dispose();
+    h.feeds[0].onChange({ payload: desktop(), updated_at: null });
+    expect(h.answers).toHaveLength(3);
   });
 
   it('stops its timers when rebound to another user', async () => {

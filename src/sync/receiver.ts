@@ -50,7 +50,11 @@ export interface SyncReceiverWorld {
   claim: {
     set(lists: { packages: string[]; domains: string[] }): void;
     clear(): void;
+    /** The receiver goes away leaving its block standing, for whoever checks it next. */
+    release?(): void;
   };
+  /** A fetch or a change has been applied: what the desktop wants is now claimed or not. */
+  onAnswer?(): void;
   isBlockingReady(): boolean;
   clock: Clock;
   timers?: Timers;
@@ -60,7 +64,7 @@ export interface SyncReceiverWorld {
 export interface SyncReceiver {
   /** Binds to a user (or, with null, lifts the receiver's own block and shows nothing). */
   setUser(userId: string | null): void;
-  /** Unbinds without touching the blocker. */
+  /** Unbinds without touching the blocker; a block it set is handed over as left standing. */
   dispose(): void;
   getRemoteSession(): RemoteSession | null;
   subscribe(listener: (session: RemoteSession | null) => void): () => void;
@@ -105,8 +109,13 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     startedBlock = false;
   }
 
-  function apply(owner: Binding, payload: unknown, rowTimestamp: unknown) {
+  function answer(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     if (!owner.alive) return;
+    apply(owner, payload, rowTimestamp);
+    world.onAnswer?.();
+  }
+
+  function apply(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     const now = world.clock.now();
     const blockNow = shouldBlock(payload, rowTimestamp, now);
     const record = isRecord(payload) ? payload : {};
@@ -156,13 +165,13 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       const row = await world.backend.readRow(owner.userId);
       if (!owner.alive) return;
       if (row.ok && row.value && row.value.payload !== null && row.value.payload !== undefined) {
-        apply(owner, row.value.payload, row.value.updated_at);
+        answer(owner, row.value.payload, row.value.updated_at);
         return;
       }
       const meta = await world.backend.readMetadataPayload();
       if (!meta.ok) return;
       const payload = meta.value ?? null;
-      apply(owner, payload, isRecord(payload) ? payload.updatedAt : undefined);
+      answer(owner, payload, isRecord(payload) ? payload.updatedAt : undefined);
     } catch {
       // The next poll tries again.
     }
@@ -191,7 +200,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     };
     const openFeed = () =>
       world.backend.subscribe(userId, (row) =>
-        apply(owner, row ? row.payload : null, row ? row.updated_at : undefined),
+        answer(owner, row ? row.payload : null, row ? row.updated_at : undefined),
       );
 
     void fetchLatest(owner);
@@ -218,6 +227,13 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     binding = null;
   }
 
+  function dispose() {
+    unbind();
+    if (!startedBlock) return;
+    startedBlock = false;
+    world.claim.release?.();
+  }
+
   return {
     setUser(userId) {
       if (userId && binding?.userId === userId) return;
@@ -230,7 +246,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       }
       binding = bind(userId);
     },
-    dispose: unbind,
+    dispose,
     getRemoteSession: () => remote,
     subscribe(listener) {
       listeners.add(listener);

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { onSessionChange, type Session } from '../auth/authSession';
 import { supabase } from '../auth/client';
 import { isBlockingReadyNow } from '../blocking/bridge';
+import { blockReconciler } from '../blocking/blockReconciler';
 import { blockCoordinator } from '../blocking/coordinator';
 import { onForeground } from '../platform/appState';
 import { systemClock } from '../platform/clock';
@@ -16,7 +17,9 @@ function createAppReceiver(): SyncReceiver {
     claim: {
       set: (lists) => blockCoordinator.setClaim('mirror', lists),
       clear: () => blockCoordinator.clearClaim('mirror'),
+      release: () => blockReconciler.released('mirror'),
     },
+    onAnswer: () => blockReconciler.mirrorAnswered(),
     isBlockingReady: isBlockingReadyNow,
     clock: systemClock,
     onForeground,

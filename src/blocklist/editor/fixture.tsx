@@ -66,7 +66,7 @@ export function editorWorld(
 ): EditorWorld {
   const store = parts.store ?? createMemoryStore(parts.stored);
   const blocker = fakeBlocker(parts.blocker);
-  const coordinator = createBlockCoordinator(blocker, { untilNextStop: ['rules'] });
+  const coordinator = createBlockCoordinator(blocker);
   const alerts = jest.fn<void, [string, string?, AlertButton[]?]>();
   return {
     store,
