@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertApi, AlertButton } from './types';
 
@@ -54,34 +54,37 @@ export function AlertHost() {
   );
   const current = alerts[0];
   if (!current) return null;
+  // A layer of its own, opened last, so an alert raised from a full-screen page lies above it.
   return (
-    <View style={styles.backdrop} testID="alert-host">
-      <View style={styles.card} role="alertdialog" accessibilityLabel={current.title} aria-modal>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => dismiss(current.id, button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'destructive' && styles.destructive,
-                  button.style === 'cancel' && styles.cancel,
-                ]}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop} testID="alert-host">
+        <View style={styles.card} role="alertdialog" accessibilityLabel={current.title} aria-modal>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => dismiss(current.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
