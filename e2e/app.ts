@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { SIM_STORAGE_KEY } from '../modules/vantor-blocker/src/simulatedBlocker';
 import { SCREENSHOTS } from './paths';
 
 /** How long a journey waits for the app to show something before it counts as a failure. */
@@ -74,7 +75,8 @@ export async function seedStorage(page: Page, entries: Record<string, string>) {
   await page.reload();
 }
 
-type BlockerCall = 'grantAll' | 'returnToApp' | 'reset' | ['grant' | 'revoke', string];
+type BlockerCall =
+  'grantAll' | 'returnToApp' | 'reset' | ['grant' | 'revoke' | 'setForegroundApp', string];
 
 /** Drives the simulated blocker through `window.vantorBlocker`. */
 export async function blocker(page: Page, call: BlockerCall) {
@@ -85,6 +87,80 @@ export async function blocker(page: Page, call: BlockerCall) {
     if (Array.isArray(c)) sim[c[0]](c[1]);
     else sim[c]();
   }, call);
+}
+
+export interface BlockerLists {
+  packages: string[];
+  domains: string[];
+  shortFormTargets: string[];
+  blocking: boolean;
+}
+
+/** What the simulated blocker holds now. */
+export async function blockerLists(page: Page): Promise<BlockerLists> {
+  await page.waitForFunction(() => 'vantorBlocker' in window, null, { timeout: STEP_TIMEOUT_MS });
+  return page.evaluate(() =>
+    (
+      window as unknown as { vantorBlocker: { lastLists(): BlockerLists } }
+    ).vantorBlocker.lastLists(),
+  );
+}
+
+/**
+ * From the next load on, every state the simulated blocker writes is kept in the page, so a
+ * journey can see a moment of it that no later look would catch (a gap in a block).
+ */
+export async function recordBlockerWrites(page: Page) {
+  await page.addInitScript((key) => {
+    const write = Storage.prototype.setItem;
+    const seen: BlockerLists[] = [];
+    (window as unknown as { blockerWrites: BlockerLists[] }).blockerWrites = seen;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === key) {
+        try {
+          const { lists, blocking } = JSON.parse(value);
+          seen.push({ ...lists, blocking });
+        } catch {
+          // Not ours to read.
+        }
+      }
+      return write.call(this, name, value);
+    };
+  }, SIM_STORAGE_KEY);
+}
+
+/** The blocker states written since the page loaded (see `recordBlockerWrites`). */
+export async function blockerWrites(page: Page): Promise<BlockerLists[]> {
+  return page.evaluate(
+    () => (window as unknown as { blockerWrites?: BlockerLists[] }).blockerWrites ?? [],
+  );
+}
+
+/**
+ * Closes the app: the tab shows a blank page of the app's own origin, so the device's storage
+ * (the simulated blocker's included) can still be read and changed until `openApp`.
+ */
+export async function closeApp(page: Page) {
+  const url = new URL('/closed-app', page.url()).toString();
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closed</title>' }),
+  );
+  await page.goto(url);
+}
+
+export async function openApp(page: Page, path = '/') {
+  await page.goto(new URL(path, page.url()).toString());
+}
+
+/** Changes the simulated device's stored state while the app is closed. */
+export async function patchBlockerState(page: Page, patch: Record<string, unknown>) {
+  await page.evaluate(
+    ({ key, fields }) => {
+      const state = JSON.parse(window.localStorage.getItem(key) ?? '{}');
+      window.localStorage.setItem(key, JSON.stringify({ ...state, ...fields }));
+    },
+    { key: SIM_STORAGE_KEY, fields: patch },
+  );
 }
 
 /** Whether the page holds a signed-in backend session. */
