@@ -1,4 +1,5 @@
 import { createMemoryStore } from '../platform/memoryStore';
+import { NOT_A_DOMAIN } from './host';
 import {
   addRuleSite,
   CUSTOM_RULES_KEY,
@@ -6,7 +7,6 @@ import {
   EMPTY_RULE_FORM,
   emptyRuleForm,
   loadCustomRules,
-  normalizeRuleSite,
   ruleFormFor,
   ruleNameFor,
   ruleSummary,
@@ -51,6 +51,14 @@ describe('custom rules store', () => {
     ]);
   });
 
+  it('keeps stored sites as bare domains, once each, and drops those that name none', async () => {
+    const raw = JSON.stringify([
+      { id: '1', trigger: 'a', sites: ['HTTPS://www.Twitch.tv/x', 'twitch.tv', 'red', 'Hulu.com'] },
+    ]);
+    const [loaded] = await loadCustomRules(createMemoryStore({ [CUSTOM_RULES_KEY]: raw }));
+    expect(loaded!.sites).toEqual(['twitch.tv', 'hulu.com']);
+  });
+
   it.each([
     ['not JSON', '[{'],
     ['not a list', '{}'],
@@ -73,11 +81,8 @@ describe('the site field', () => {
     ['  HTTP://News.Example.org ', 'news.example.org'],
     ['www.reddit.com/r/all', 'reddit.com'],
     ['twitch.tv', 'twitch.tv'],
-    ['', null],
-    ['https://', null],
-    ['www./x', null],
-  ])('%j gives %j', (text, site) => {
-    expect(normalizeRuleSite(text)).toBe(site);
+  ])('adds %j as %j', (text, site) => {
+    expect(addRuleSite(form({ siteText: text })).sites).toEqual([site]);
   });
 
   it('adds a site once and clears the field, also for a repeat', () => {
@@ -87,10 +92,18 @@ describe('the site field', () => {
     expect(twice).toMatchObject({ sites: ['example.com'], siteText: '' });
   });
 
-  it('changes nothing for a text that leaves no domain', () => {
-    const before = form({ siteText: 'http://' });
+  it('changes nothing for an empty field', () => {
+    const before = form({ siteText: '   ' });
     expect(addRuleSite(before)).toBe(before);
   });
+
+  it.each(['https://', 'www./x', 'red'])(
+    'keeps %j in the field with the reason, and adds nothing',
+    (text) => {
+      const after = addRuleSite(form({ siteText: text, sites: ['x.com'] }));
+      expect(after).toMatchObject({ sites: ['x.com'], siteText: text, siteError: NOT_A_DOMAIN });
+    },
+  );
 });
 
 describe('saveRuleInList', () => {

@@ -8,6 +8,7 @@ import {
 } from '../platform/shapes';
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import type { BlocklistEntry } from './catalog';
+import { hostOrNull, normalizeHost } from './host';
 
 /** While the trigger app is open, block these apps and sites. */
 export interface CustomRule {
@@ -27,6 +28,12 @@ export const INCOMPLETE_RULE_ALERT = {
 
 const parseTexts = arrayOf(parseString);
 
+/** A rule's stored sites as bare domains, once each; what names no domain is dropped. */
+function cleanRuleSites(sites: readonly string[]): string[] {
+  const hosts = sites.map(hostOrNull).filter((host): host is string => host !== null);
+  return [...new Set(hosts)];
+}
+
 // Fields we do not know are kept, so that an edit or a rewrite of the list loses nothing.
 const parseRule: Parse<CustomRule> = (value) => {
   if (!isRecord(value) || !isString(value.trigger)) return undefined;
@@ -37,7 +44,7 @@ const parseRule: Parse<CustomRule> = (value) => {
     id,
     trigger: value.trigger,
     apps: parseTexts(value.apps) ?? [],
-    sites: parseTexts(value.sites) ?? [],
+    sites: cleanRuleSites(parseTexts(value.sites) ?? []),
   };
 };
 
@@ -58,6 +65,8 @@ export interface RuleForm {
   apps: string[];
   sites: string[];
   siteText: string;
+  /** Why the typed site was not added; cleared as the text changes. */
+  siteError?: string;
   editingId: string | null;
 }
 
@@ -83,23 +92,17 @@ export function ruleFormFor(rule: CustomRule): RuleForm {
   };
 }
 
-/** The bare domain of a typed site: no scheme, no leading "www.", no path; null when nothing is left. */
-export function normalizeRuleSite(text: string): string | null {
-  const site = text
-    .trim()
-    .toLowerCase()
-    .replace(/^https?:\/\//, '')
-    .replace(/^www\./, '')
-    .split('/')[0];
-  return site ? site : null;
-}
-
-/** Adds the typed site once and clears the field (also for a repeat); an empty result changes nothing. */
+/**
+ * Adds the typed site's bare domain once and clears the field (also for a repeat). An empty
+ * field changes nothing; a text that names no domain stays, with the reason beside it.
+ */
 export function addRuleSite(form: RuleForm): RuleForm {
-  const site = normalizeRuleSite(form.siteText);
-  if (!site) return form;
+  if (!form.siteText.trim()) return form;
+  const result = normalizeHost(form.siteText);
+  if (!result.ok) return { ...form, siteError: result.error };
+  const site = result.host;
   const sites = form.sites.includes(site) ? form.sites : [...form.sites, site];
-  return { ...form, sites, siteText: '' };
+  return { ...form, sites, siteText: '', siteError: undefined };
 }
 
 export function toggleRuleApp(apps: readonly string[], pkg: string): string[] {

@@ -1,8 +1,10 @@
 import { APP_CATALOG } from './catalog';
+import { NOT_A_DOMAIN } from './host';
 import {
   appOptionsFrom,
   countLabel,
   filterOptions,
+  searchSites,
   shortFormOnLabel,
   siteOptionsFrom,
   toggleEntry,
@@ -60,36 +62,61 @@ describe('toggleEntry', () => {
 
   it('matches by package, so a typed domain equal to a blocked site unblocks it', () => {
     const blocked = [entry('Reddit', 'reddit.com'), entry('Hulu', 'hulu.com')];
-    const typed = typedSiteEntry('  Reddit.com ');
-    expect(typed).not.toBeNull();
-    expect(toggleEntry(blocked, typed!)).toEqual([entry('Hulu', 'hulu.com')]);
+    const typed = typedSiteEntry('  https://www.Reddit.com/r/all ');
+    if (!typed.ok) throw new Error('refused');
+    expect(toggleEntry(blocked, typed.entry)).toEqual([entry('Hulu', 'hulu.com')]);
   });
 });
 
 describe('typedSiteEntry', () => {
   it.each([
-    ['Example.com', entry('Example.com', 'example.com')],
-    // Taken as typed: scheme, host prefix and path stay.
-    [
-      ' https://www.Example.com/path ',
-      entry('https://www.Example.com/path', 'https://www.example.com/path'),
-    ],
-    ['localhost:8080', entry('localhost:8080', 'localhost:8080')],
-  ])('%j is used as typed', (text, expected) => {
-    expect(typedSiteEntry(text)).toEqual(expected);
+    ['Example.com', 'example.com'],
+    [' https://www.Example.com/path ', 'example.com'],
+    ['user@Bücher.de:8080', 'xn--bcher-kva.de'],
+  ])('%j is stored as its bare domain %j', (text, host) => {
+    expect(typedSiteEntry(text)).toEqual({ ok: true, entry: entry(host, host) });
   });
 
   it.each([
     '',
     '   ',
+    'red',
+    'localhost:8080',
     'exa mple.com',
     'example.com\tnews',
     'http://',
     'HTTPS://',
     'https:',
     'ftp:///',
-  ])('%j is refused', (text) => {
-    expect(typedSiteEntry(text)).toBeNull();
+  ])('%j is refused with the reason', (text) => {
+    expect(typedSiteEntry(text)).toEqual({ ok: false, error: NOT_A_DOMAIN });
+  });
+});
+
+describe('searchSites', () => {
+  const options = [entry('Reddit', 'reddit.com'), entry('X / Twitter', 'twitter.com')];
+
+  it.each([
+    ['a word finds by name and offers nothing to add', 'red', ['reddit.com'], null],
+    [
+      'a pasted address finds the site it names',
+      'https://www.Reddit.com/r/all',
+      ['reddit.com'],
+      null,
+    ],
+    ['a new domain is offered to add', 'Example.com', [], 'example.com'],
+    [
+      'a pasted new address offers its bare domain',
+      'https://www.Example.com/path',
+      [],
+      'example.com',
+    ],
+    ['a word that finds nothing offers nothing', 'zzqq', [], null],
+    ['an empty search keeps all', '', ['reddit.com', 'twitter.com'], null],
+  ])('%s', (_what, search, found, addHost) => {
+    const result = searchSites(options, search);
+    expect(result.options.map((option) => option.pkg)).toEqual(found);
+    expect(result.addHost).toBe(addHost);
   });
 });
 

@@ -1,4 +1,5 @@
 import { APP_CATALOG, SITE_CATALOG, type BlocklistEntry } from './catalog';
+import { hostOrNull, normalizeHost } from './host';
 import { compareByName, mergeLists } from './mergeLists';
 
 /** What the app picker offers: the catalogue, the blocked apps (installed or not) and the installed apps. */
@@ -14,16 +15,22 @@ export function siteOptionsFrom(blockedSites: readonly BlocklistEntry[]): Blockl
   return mergeLists(SITE_CATALOG, blockedSites);
 }
 
-/** Keeps the options whose name or package holds the trimmed, lower-cased query, in their order. */
+/**
+ * Keeps the options whose name or package holds the trimmed, lower-cased query, or that `alsoKeep`
+ * names, in their order.
+ */
 export function filterOptions<T extends BlocklistEntry>(
   options: readonly T[],
   search: string,
+  alsoKeep: (option: T) => boolean = () => false,
 ): T[] {
   const query = search.trim().toLowerCase();
   if (!query) return [...options];
   return options.filter(
     (option) =>
-      option.name.toLowerCase().includes(query) || option.pkg.toLowerCase().includes(query),
+      option.name.toLowerCase().includes(query) ||
+      option.pkg.toLowerCase().includes(query) ||
+      alsoKeep(option),
   );
 }
 
@@ -38,18 +45,32 @@ export function toggleEntry(
   return [...list, { name: entry.name, pkg: entry.pkg }].sort(compareByName);
 }
 
-// A scheme name with its colon and any slashes, and nothing after it: "http://", "https:", "ftp://".
-const SCHEME_ONLY = /^[a-z][a-z0-9+-]*:\/*$/i;
+export type TypedSite = { ok: true; entry: BlocklistEntry } | { ok: false; error: string };
 
 /**
- * The site entry for a typed domain, taken as typed: the name is the trimmed text, the package
- * the trimmed text in lower case. Refused (null) are only texts that cannot name a domain at
- * all: empty after trimming, holding whitespace inside, or nothing but a scheme.
+ * The site entry for a typed domain or pasted address: name and package are its bare host, so
+ * that it matches what the blocker sees. A text that names no domain is refused with a reason.
  */
-export function typedSiteEntry(text: string): BlocklistEntry | null {
-  const name = text.trim();
-  if (!name || /\s/.test(name) || SCHEME_ONLY.test(name)) return null;
-  return { name, pkg: name.toLowerCase() };
+export function typedSiteEntry(text: string): TypedSite {
+  const result = normalizeHost(text);
+  if (!result.ok) return result;
+  return { ok: true, entry: { name: result.host, pkg: result.host } };
+}
+
+export interface SiteSearch {
+  /** The options that the search finds, in their order; also one whose domain was typed. */
+  options: BlocklistEntry[];
+  /** A typed domain that no option has yet, offered as "Add …". */
+  addHost: string | null;
+}
+
+/** What the site picker shows for a search: the matching options and a domain it may add. */
+export function searchSites(options: readonly BlocklistEntry[], search: string): SiteSearch {
+  const host = hostOrNull(search);
+  // A pasted address finds the site it names, though its text is not in the site's own.
+  const matches = filterOptions(options, search, (option) => option.pkg === host);
+  const known = host !== null && options.some((option) => option.pkg === host);
+  return { options: matches, addHost: host !== null && !known ? host : null };
 }
 
 export function toggleShortForm(ids: readonly string[], id: string): string[] {

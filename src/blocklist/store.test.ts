@@ -74,6 +74,27 @@ describe('blocklist store', () => {
     await expect(loadBlocklist()).resolves.toEqual({ apps: [reddit], sites: [] });
   });
 
+  it('gives stored sites as bare domains, folds their twins and drops what names no domain', async () => {
+    await AsyncStorage.setItem(
+      BLOCKLIST_SITES_KEY,
+      JSON.stringify([
+        { name: 'HTTPS://WWW.Twitch.TV/directory', pkg: 'https://www.twitch.tv/directory' },
+        { name: 'Twitch', pkg: 'Twitch.TV' },
+        { name: 'red', pkg: 'red' },
+        { name: 'My news', pkg: 'News.Example.org' },
+        hulu,
+      ]),
+    );
+    await expect(loadBlocklist()).resolves.toEqual({
+      apps: [],
+      sites: [
+        { name: 'twitch.tv', pkg: 'twitch.tv' },
+        { name: 'My news', pkg: 'news.example.org' },
+        hulu,
+      ],
+    });
+  });
+
   it('falls back to empty lists when the store cannot be read', async () => {
     await expect(loadBlocklist(broken)).resolves.toEqual({ apps: [], sites: [] });
   });

@@ -1,6 +1,7 @@
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import { arrayOf, isRecord, isString, parseString, type Parse } from '../platform/shapes';
 import { DEFAULT_APPS, DEFAULT_SITES, type BlocklistEntry } from './catalog';
+import { hostOrNull } from './host';
 
 export const BLOCKLIST_APPS_KEY = 'vantor.blocklist.apps';
 export const BLOCKLIST_SITES_KEY = 'vantor.blocklist.sites';
@@ -27,6 +28,24 @@ async function readEntries(key: string, store: KeyValueStore) {
   }
 }
 
+/**
+ * Stored sites as the blocker must see them: each package its bare domain (older versions kept
+ * typed text as it was), entries that name no domain dropped, twins that differ only in that
+ * form folded into the first. A name that was only the typed text becomes the domain.
+ */
+export function cleanSites(list: readonly BlocklistEntry[]): BlocklistEntry[] {
+  const seen = new Set<string>();
+  const clean: BlocklistEntry[] = [];
+  for (const entry of list) {
+    const host = hostOrNull(entry.pkg);
+    if (host === null || seen.has(host)) continue;
+    seen.add(host);
+    const typed = entry.name.trim().toLowerCase() === entry.pkg.trim().toLowerCase();
+    clean.push({ name: typed || !entry.name.trim() ? host : entry.name, pkg: host });
+  }
+  return clean;
+}
+
 export interface Blocklist {
   sites: BlocklistEntry[];
   apps: BlocklistEntry[];
@@ -41,7 +60,7 @@ export async function loadBlocklist(store: KeyValueStore = deviceStore): Promise
   if (sites === UNREADABLE || apps === UNREADABLE) {
     return { sites: [...DEFAULT_SITES], apps: [...DEFAULT_APPS] };
   }
-  return { sites: sites ?? [...DEFAULT_SITES], apps: apps ?? [...DEFAULT_APPS] };
+  return { sites: sites ? cleanSites(sites) : [...DEFAULT_SITES], apps: apps ?? [...DEFAULT_APPS] };
 }
 
 const toStored = (list: readonly BlocklistEntry[]) =>

@@ -42,6 +42,7 @@ import {
   siteOptionsFrom,
   toggleEntry,
   toggleShortForm,
+  searchSites,
   typedSiteEntry,
 } from './pickers';
 import {
@@ -124,9 +125,16 @@ export interface BlocklistEditor {
   setSiteSearch(text: string): void;
   filteredAppOptions: BlocklistEntry[];
   filteredSiteOptions: BlocklistEntry[];
+  /** The typed domain, when no option has it yet: offered as "Add …". */
+  siteAddHost: string | null;
+  /** Why the submitted text was not taken as a site; cleared as the text changes. */
+  siteSearchError: string | null;
   toggleApp(entry: BlocklistEntry): Promise<void>;
   toggleSite(entry: BlocklistEntry): Promise<void>;
-  /** The site field's submit: toggles the typed domain; false (field kept) when it cannot be one. */
+  /**
+   * The site field's submit and the "Add" row: toggles the typed domain's bare host; false (field
+   * kept, with the reason) when the text names no domain.
+   */
   submitSiteSearch(text?: string): boolean;
   toggleShortFormId(id: string): Promise<void>;
 
@@ -224,7 +232,15 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
   const [rules, rulesRef, setRules] = useMirrored<CustomRule[]>([]);
   const [ruleForm, formRef, setRuleForm] = useMirrored<RuleForm>(EMPTY_RULE_FORM);
   const [triggerPickerOpen, triggerPickerRef, setTriggerPickerOpen] = useMirrored(false);
-  const [siteSearch, siteSearchRef, setSiteSearch] = useMirrored('');
+  const [siteSearch, siteSearchRef, setSiteSearchText] = useMirrored('');
+  const [siteSearchError, setSiteSearchError] = useState<string | null>(null);
+  const setSiteSearch = useCallback(
+    (text: string) => {
+      setSiteSearchText(text);
+      setSiteSearchError(null);
+    },
+    [setSiteSearchText],
+  );
 
   const [appOptions, setAppOptions] = useState<BlocklistEntry[]>(() => [...APP_CATALOG]);
   const [siteOptions, setSiteOptions] = useState<BlocklistEntry[]>(() => [...SITE_CATALOG]);
@@ -334,8 +350,12 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       },
       toggleSite,
       submitSiteSearch(text?: string) {
-        const entry = typedSiteEntry(text ?? siteSearchRef.current);
-        if (!entry) return false;
+        const typed = typedSiteEntry(text ?? siteSearchRef.current);
+        if (!typed.ok) {
+          setSiteSearchError(typed.error);
+          return false;
+        }
+        const { entry } = typed;
         // A typed domain shows in the list at once, so its mark can be seen and undone.
         setSiteOptions((options) => mergeLists(options, [entry]));
         setSiteSearch('');
@@ -380,7 +400,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
         setTriggerPickerOpen(false);
         setCustomRulesOpen(false);
       },
-      setRuleSiteText: (text: string) => setRuleForm({ ...formRef.current, siteText: text }),
+      setRuleSiteText: (text: string) =>
+        setRuleForm({ ...formRef.current, siteText: text, siteError: undefined }),
       openTriggerPicker() {
         refreshOptions();
         setTriggerPickerOpen(true);
@@ -462,8 +483,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
     () => filterOptions(appOptions, appSearch),
     [appOptions, appSearch],
   );
-  const filteredSiteOptions = useMemo(
-    () => filterOptions(siteOptions, siteSearch),
+  const siteResults = useMemo(
+    () => searchSites(siteOptions, siteSearch),
     [siteOptions, siteSearch],
   );
   const limitOptions = useMemo(
@@ -493,7 +514,9 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       siteSearch,
       setAppSearch,
       filteredAppOptions,
-      filteredSiteOptions,
+      filteredSiteOptions: siteResults.options,
+      siteAddHost: siteResults.addHost,
+      siteSearchError,
       limits,
       limitUsage,
       limitSearch,
@@ -523,7 +546,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       appSearch,
       siteSearch,
       filteredAppOptions,
-      filteredSiteOptions,
+      siteResults,
+      siteSearchError,
       limits,
       limitUsage,
       limitSearch,

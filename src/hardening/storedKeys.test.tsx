@@ -208,8 +208,10 @@ const KEY_CASES: KeyCase[] = [
         : value.name === ONE_WRONG
           ? readableWithout(['name', 'pkg']).map(() => EXAMPLE)
           : [];
+      // Sites are read as domains, so twins of one site fold into the first.
+      const ownRead = side === 'sites' ? own.slice(0, 1) : own;
       const expected = readable
-        ? { [side]: own, [side === 'apps' ? 'sites' : 'apps']: REDDIT }
+        ? { [side]: ownRead, [side === 'apps' ? 'sites' : 'apps']: REDDIT }
         : { apps: [], sites: [] };
       expect(list).toEqual(expected);
     },

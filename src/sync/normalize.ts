@@ -1,4 +1,5 @@
 import { APP_CATALOG } from '../blocklist/catalog';
+import { hostOrNull } from '../blocklist/host';
 import { isRecord } from '../platform/shapes';
 
 /** The JSON object in the user's sync row: a desktop session's state or a phone command. */
@@ -64,15 +65,9 @@ function elementText(element: unknown): string {
   return '';
 }
 
-/** A bare lower-case domain from a domain, URL or record; null when nothing is left. */
+/** The bare domain of a domain, URL or record, by the same rule as the pickers; null for no domain. */
 export function normalizeDomain(element: unknown): string | null {
-  const text = elementText(element)
-    .trim()
-    .toLowerCase()
-    .replace(/^https?:\/\//, '')
-    .replace(/^www\./, '');
-  const domain = text.split('/', 1)[0]!.trim();
-  return domain || null;
+  return hostOrNull(elementText(element));
 }
 
 /** The Android package for a desktop program name, a package name or a record; or null. */

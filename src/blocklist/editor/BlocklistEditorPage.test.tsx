@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { APP_LIMITS_KEY } from '../appLimits';
+import { NOT_A_DOMAIN } from '../host';
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY, BLOCKLIST_SITES_KEY } from '../store';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { editorWorld, showHarness, type EditorWorld } from './fixture';
@@ -114,19 +115,44 @@ describe('Select Websites to Block', () => {
     fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
   };
 
-  it('adds a typed domain as typed, clears the field and shows it chosen', async () => {
+  it('adds a typed address as its bare domain, clears the field and shows it chosen', async () => {
     const world = editorWorld();
     await show(world);
     await press('button', 'Blocked Websites');
     expect(field().props.placeholder).toBe(SITE_SEARCH_PLACEHOLDER);
-    submit('  News.Example.org/feed ');
+    submit('  https://www.News.Example.org/feed ');
     await flush();
     expect(field().props.value).toBe('');
     expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([
-      { name: 'News.Example.org/feed', pkg: 'news.example.org/feed' },
+      { name: 'news.example.org', pkg: 'news.example.org' },
     ]);
-    expect(isChecked('News.Example.org/feed')).toBe(true);
-    expect(screen.getByText('news.example.org/feed')).toBeTruthy();
+    expect(isChecked('news.example.org')).toBe(true);
+  });
+
+  it('offers a typed domain as "Add …" under the field, and adds it on a tap', async () => {
+    const world = editorWorld();
+    await show(world);
+    await press('button', 'Blocked Websites');
+    fireEvent.changeText(field(), 'https://www.Example.com/path');
+    await flush();
+    await press('button', 'Add example.com');
+    expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([
+      { name: 'example.com', pkg: 'example.com' },
+    ]);
+    expect(isChecked('example.com')).toBe(true);
+    // A domain that an option has already is that option, not a second row.
+    fireEvent.changeText(field(), 'EXAMPLE.com');
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Add example.com' })).toBeNull();
+    expect(isChecked('example.com')).toBe(true);
+  });
+
+  it('says so when a search finds nothing', async () => {
+    await show(editorWorld());
+    await press('button', 'Blocked Websites');
+    fireEvent.changeText(field(), 'zzqq');
+    await flush();
+    expect(screen.getByText(/^No websites match “zzqq”\./)).toBeTruthy();
   });
 
   it('unblocks a blocked site when its domain is submitted', async () => {
@@ -142,8 +168,8 @@ describe('Select Websites to Block', () => {
     expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([]);
   });
 
-  it.each(['   ', 'my site.com', 'https://'])(
-    'refuses %j without a change and keeps the text for fixing',
+  it.each(['   ', 'my site.com', 'https://', 'red'])(
+    'refuses %j without a change, says why and keeps the text for fixing',
     async (text) => {
       const world = editorWorld();
       await show(world);
@@ -153,6 +179,11 @@ describe('Select Websites to Block', () => {
       expect(field().props.value).toBe(text);
       expect(world.store.json(BLOCKLIST_SITES_KEY)).toBeUndefined();
       expect(editor.sites).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent(NOT_A_DOMAIN);
+      // Typing on takes the reason away.
+      fireEvent.changeText(field(), `${text}x`);
+      await flush();
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 });

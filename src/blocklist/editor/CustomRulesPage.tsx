@@ -287,6 +287,11 @@ function RuleForm({ editor, styles, colors }: PartProps) {
           <Ionicons name="add" size={rs(22)} color="#ffffff" />
         </Pressable>
       </View>
+      {form.siteError ? (
+        <Text accessibilityRole="alert" style={styles.siteError}>
+          {form.siteError}
+        </Text>
+      ) : null}
       {form.sites.map((site) => (
         <RemovableLine
           key={site}
@@ -435,6 +440,12 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     lineText: { flex: 1, color: c.text, fontFamily: fonts.displayRegular, fontSize: rf(14) },
     iconButton: { padding: rs(8) },
     siteRow: { flexDirection: 'row', alignItems: 'center' },
+    siteError: {
+      color: c.text,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(13),
+      marginBottom: rs(8),
+    },
     siteField: {
       flex: 1,
       height: rs(46),

@@ -7,7 +7,14 @@ import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
 import { limitUsageLine, type AppLimit } from '../appLimits';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { BrandIcon, PageHeader, SearchField, useEditorStyles } from './parts';
+import {
+  BrandIcon,
+  noMatchText,
+  NothingFound,
+  PageHeader,
+  SearchField,
+  useEditorStyles,
+} from './parts';
 
 interface PageProps {
   editor: BlocklistEditor;
@@ -124,6 +131,15 @@ export function AddLimitPage({ editor, onClose }: PageProps) {
         keyExtractor={(entry) => entry.pkg}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
+        ListEmptyComponent={
+          <NothingFound
+            text={
+              editor.limitSearch.trim()
+                ? noMatchText('apps', editor.limitSearch)
+                : 'Every app has a limit already.'
+            }
+          />
+        }
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { SHORT_FORM_TARGETS, type BlocklistEntry } from '../catalog';
@@ -5,6 +7,8 @@ import type { BlocklistEditor } from '../useBlocklistEditor';
 import {
   BrandIcon,
   checkedState,
+  noMatchText,
+  NothingFound,
   PageHeader,
   RoundMark,
   SearchField,
@@ -56,16 +60,44 @@ function PickerRow({
   );
 }
 
+/** "Add example.com": the typed domain as a row of its own, above what the search found. */
+function AddSiteRow({ host, onPress }: { host: string; onPress(): void }) {
+  const { styles, colors } = useEditorStyles();
+  const label = `Add ${host}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.addIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Ionicons name="add-circle-outline" size={22} color={colors.accent} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 function OptionList({
   options,
   blocked,
   showPkg,
   onToggle,
+  header,
+  emptyText,
 }: {
   options: BlocklistEntry[];
   blocked: BlocklistEntry[];
   showPkg: boolean;
   onToggle(entry: BlocklistEntry): void;
+  header?: ReactElement | null;
+  /** Shown when the search finds nothing and there is no header to offer instead. */
+  emptyText: string;
 }) {
   const { styles } = useEditorStyles();
   const chosen = new Set(blocked.map((entry) => entry.pkg));
@@ -73,6 +105,8 @@ function OptionList({
     <FlatList
       style={styles.list}
       contentContainerStyle={styles.listContent}
+      ListHeaderComponent={header}
+      ListEmptyComponent={header ? null : <NothingFound text={emptyText} />}
       data={options}
       keyExtractor={(entry) => entry.pkg}
       keyboardShouldPersistTaps="handled"
@@ -106,6 +140,7 @@ export function AppPickerPage({ editor, onClose }: PageProps) {
         blocked={editor.apps}
         showPkg={false}
         onToggle={(entry) => void editor.toggleApp(entry)}
+        emptyText={noMatchText('apps', editor.appSearch)}
       />
     </View>
   );
@@ -132,11 +167,22 @@ export function SitePickerPage({ editor, onClose }: PageProps) {
         keyboardType="url"
         autoFocus
       />
+      {editor.siteSearchError ? (
+        <Text accessibilityRole="alert" style={styles.fieldError}>
+          {editor.siteSearchError}
+        </Text>
+      ) : null}
       <OptionList
         options={editor.filteredSiteOptions}
         blocked={editor.sites}
         showPkg
         onToggle={(entry) => void editor.toggleSite(entry)}
+        header={
+          editor.siteAddHost ? (
+            <AddSiteRow host={editor.siteAddHost} onPress={() => editor.submitSiteSearch()} />
+          ) : null
+        }
+        emptyText={`${noMatchText('websites', editor.siteSearch)} To add a site, type its domain, such as example.com.`}
       />
     </View>
   );

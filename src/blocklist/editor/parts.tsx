@@ -73,6 +73,19 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(11),
       marginTop: rs(2),
     },
+    fieldError: {
+      color: c.text,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(13),
+      marginHorizontal: rs(16),
+      marginBottom: rs(10),
+    },
+    addIcon: {
+      width: rs(34),
+      height: rs(34),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     empty: {
       color: c.textMuted,
       fontFamily: fonts.displayRegular,
@@ -223,6 +236,17 @@ export function SearchField(props: TextInputProps & { label?: string }) {
 }
 
 /** The round mark of a picker row, filled when chosen. */
+/** "No apps match “zz”." */
+export function noMatchText(what: string, search: string): string {
+  return `No ${what} match “${search.trim()}”.`;
+}
+
+/** The line that stands in for an empty list, so a search that finds nothing says so. */
+export function NothingFound({ text }: { text: string }) {
+  const { styles } = useEditorStyles();
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
 export function RoundMark({ on }: { on: boolean }) {
   const { rs } = useScale();
   const { styles } = useEditorStyles();
