@@ -5,7 +5,7 @@ import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
 import { createSessionEngine, END_REPORT_WAIT_MS } from './engine';
-import { createTestEngine, deferred, flushPromises } from './engineFixture';
+import { createTestEngine, deferred, flushPromises, storedSessionText } from './engineFixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
@@ -254,18 +254,7 @@ describe('breaks', () => {
 });
 
 describe('restore', () => {
-  const record = (fields: Record<string, unknown>) =>
-    JSON.stringify({
-      phase: 'active',
-      mode: 'timer',
-      sessionStartedAt: T0 - 10 * MIN,
-      sessionEndAt: T0 + 15 * MIN,
-      breakEndAt: null,
-      blockPayload: { packages: ['com.a'], domains: ['b.com'], shortFormTargets: [] },
-      sessionMins: 25,
-      strictMode: false,
-      ...fields,
-    });
+  const record = (fields: Record<string, unknown>) => storedSessionText(T0, fields);
 
   function restored(raw: string) {
     const fixture = createTestEngine();

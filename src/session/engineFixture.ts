@@ -134,6 +134,26 @@ export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
   return { world, store, clock, blocker, coordinator, log, state };
 }
 
+const FIXTURE_MIN = 60_000;
+
+/**
+ * A stored session record's text for a session running at `at`: a 25-minute timer started
+ * 10 minutes before, with `fields` replaced (an older record without an account by default).
+ */
+export function storedSessionText(at: number, fields: Record<string, unknown> = {}) {
+  return JSON.stringify({
+    phase: 'active',
+    mode: 'timer',
+    sessionStartedAt: at - 10 * FIXTURE_MIN,
+    sessionEndAt: at + 15 * FIXTURE_MIN,
+    breakEndAt: null,
+    blockPayload: { packages: ['com.a'], domains: ['b.com'], shortFormTargets: [] },
+    sessionMins: 25,
+    strictMode: false,
+    ...fields,
+  });
+}
+
 export function createTestEngine(inputs: Partial<SessionInputs> = {}) {
   const fixture = createTestWorld(inputs);
   return { ...fixture, engine: createSessionEngine(fixture.world) };

@@ -2,6 +2,7 @@ import { createBlockCoordinator } from '../blocking/coordinator';
 import { createMemoryStore } from '../platform/memoryStore';
 import { HISTORY_KEY, recordSession } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
+import { storedSessionText } from './engineFixture';
 import { checkStoredSession, runningNoticeText, type KeeperWorld } from './sessionKeeper';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
@@ -10,18 +11,7 @@ const MIN = 60_000;
 const PAYLOAD = { packages: ['com.a'], domains: ['b.com'], shortFormTargets: [] };
 
 const record = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    phase: 'active',
-    mode: 'timer',
-    sessionStartedAt: T0 - 10 * MIN,
-    sessionEndAt: T0 + 15 * MIN,
-    breakEndAt: null,
-    blockPayload: PAYLOAD,
-    sessionMins: 25,
-    strictMode: false,
-    userId: 'user-a',
-    ...fields,
-  });
+  storedSessionText(T0, { userId: 'user-a', ...fields });
 
 function keeper(raw: string | null, lastUserId: string | null = 'user-a') {
   const store = createMemoryStore(raw === null ? {} : { [ACTIVE_SESSION_KEY]: raw });

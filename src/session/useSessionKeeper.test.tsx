@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { createMemoryStore } from '../platform/memoryStore';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
+import { storedSessionText } from './engineFixture';
 import type { KeeperWorld } from './sessionKeeper';
 import { useSessionKeeper } from './useSessionKeeper';
 
@@ -20,17 +21,11 @@ afterEach(() => {
 
 function setup() {
   const store = createMemoryStore({
-    [ACTIVE_SESSION_KEY]: {
+    [ACTIVE_SESSION_KEY]: storedSessionText(T0, {
       phase: 'break',
-      mode: 'timer',
-      sessionStartedAt: T0 - 10 * MIN,
-      sessionEndAt: T0 + 15 * MIN,
       breakEndAt: T0 + 2 * MIN,
-      blockPayload: { packages: [], domains: ['b.com'], shortFormTargets: [] },
-      sessionMins: 25,
-      strictMode: false,
       userId: 'user-a',
-    },
+    }),
   });
   const claims: string[] = [];
   const listeners = new Set<() => void>();
