@@ -1,13 +1,27 @@
 /**
  * Random walks through a session's life: starts, ticks, breaks, early ends, foreground
- * returns, the phone asleep, and the home screen (or the whole app) going away and coming
- * back on the same store. After every step the engine must agree with what it stored, what
- * it claims from the blocker and what the history holds.
+ * returns, the phone asleep, the home screen going away and coming back, and the app's
+ * process dying at any step — between two steps or in the middle of one — and a new one
+ * starting on the same phone: the same store and a blocker that kept its lists. After every
+ * step the engine must agree with what it stored, what it claims from the blocker and what
+ * the history holds, and the blocker must block exactly while some claim holds.
  */
 import * as fc from 'fast-check';
 
-import { createBlockCoordinator, type BlockCoordinator } from '../blocking/coordinator';
-import { HISTORY_KEY } from '../stats/history';
+import {
+  BLOCK_CLAIMS_KEY,
+  createBlockCoordinator,
+  parseStoredClaims,
+  type BlockCoordinator,
+  type BlockLists,
+} from '../blocking/coordinator';
+import {
+  createBlockReconciler,
+  MIRROR_ANSWER_MS,
+  type BlockReconciler,
+} from '../blocking/reconciler';
+import type { KeyValueStore } from '../platform/storage';
+import { computeStats, HISTORY_KEY, recordSession } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import {
   createSessionEngine,
@@ -16,6 +30,7 @@ import {
   type SessionWorld,
 } from './engine';
 import { createTestWorld, deferred, flushPromises } from './engineFixture';
+import { sessionRunsUntil } from './sessionRuns';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
@@ -43,15 +58,20 @@ type Step =
    * a finish is still being drawn, and the foreground return comes once more.
    */
   | { kind: 'wake' }
+  /** A desktop session starts or ends: the mirror's claim beside the session's. */
+  | { kind: 'desktop'; on: boolean }
   /** The clock moves on while no timer runs: the phone asleep. */
   | { kind: 'sleep'; ms: number }
   /**
    * The engine is dropped the way the home screen going away drops it, and a new one is
-   * restored on the same store after `downMs`; `relaunch` also loses the blocker's claims,
-   * as a new process would.
+   * restored on the same store after `downMs`; `relaunch` is the process dying instead: all it
+   * held in memory is gone, and a new process reconciles the blocker before the restore.
    */
   | { kind: 'restart'; relaunch: boolean; downMs: number }
-  /** A restart while a start, a break or a finish is still under way on the old engine. */
+  /**
+   * A restart while a start, a break or a finish is still under way on the old engine; with
+   * `relaunch` the process dies there, and nothing it had not written yet is written.
+   */
   | { kind: 'cut'; during: 'start' | 'break' | 'finish'; minutes: number; relaunch: boolean };
 
 const secondsArb = fc.integer({ min: 1, max: 59_999 });
@@ -93,6 +113,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'confirm' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'foreground' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'wake' as const }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('desktop' as const), on: fc.boolean() }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -139,27 +160,153 @@ function earlyEndMinutes(session: ModelSession, now: number): number {
   return Math.max(0, session.minutes - left);
 }
 
+/** What a mirrored desktop session blocks; one site is also the session's. */
+const MIRROR_LISTS: BlockLists = {
+  packages: [],
+  domains: ['reddit.com', 'youtube.com'],
+  shortFormTargets: [],
+};
+
+/** The phone's blocker: its lists and whether it blocks outlive every process of the app. */
+function createDeviceBlocker() {
+  const blocker = {
+    blocking: false,
+    lists: { packages: [], domains: [], shortFormTargets: [] } as BlockLists,
+    startBlocking(packages: string[] = [], domains: string[] = [], targets: string[] = []) {
+      blocker.blocking = true;
+      blocker.lists = { packages, domains, shortFormTargets: targets };
+    },
+    stopBlocking() {
+      blocker.blocking = false;
+    },
+  };
+  return blocker;
+}
+
+/** One process of the app on the phone: what it writes and blocks ends with it. */
+interface AppProcess {
+  world: SessionWorld;
+  coordinator: BlockCoordinator;
+  reconciler: BlockReconciler;
+  /** The reconciler's own timers that are still pending. */
+  reconcilerTimers: Set<unknown>;
+  die(): void;
+}
+
 function createRun() {
   const fixture = createTestWorld();
   const { store, log, state: inputs } = fixture;
+  const device = createDeviceBlocker();
 
-  let coordinator: BlockCoordinator = fixture.coordinator;
-  let engine: SessionEngine = createSessionEngine(fixture.world);
+  function startProcess(): AppProcess {
+    let alive = true;
+    const whileAlive =
+      <A extends unknown[]>(call: (...args: A) => Promise<void>) =>
+      (...args: A) =>
+        alive ? call(...args) : Promise.resolve();
+    const processStore: KeyValueStore = {
+      getItem: (key) => store.getItem(key),
+      setItem: whileAlive((key: string, value: string) => store.setItem(key, value)),
+      removeItem: whileAlive((key: string) => store.removeItem(key)),
+      multiRemove: whileAlive((keys: string[]) => store.multiRemove(keys)),
+    };
+    const coordinator = createBlockCoordinator(
+      {
+        startBlocking: (...lists) => {
+          if (alive) device.startBlocking(...lists);
+        },
+        stopBlocking: () => {
+          if (alive) device.stopBlocking();
+        },
+      },
+      { store: processStore },
+    );
+    const reconcilerTimers = new Set<unknown>();
+    const reconciler = createBlockReconciler({
+      coordinator,
+      sessionRunsUntil: () => sessionRunsUntil(processStore, fixture.clock),
+      clock: fixture.clock,
+      timers: {
+        setTimeout(run, ms) {
+          const handle: unknown = setTimeout(() => {
+            reconcilerTimers.delete(handle);
+            run();
+          }, ms);
+          reconcilerTimers.add(handle);
+          return handle;
+        },
+        clearTimeout(handle) {
+          reconcilerTimers.delete(handle);
+          clearTimeout(handle as ReturnType<typeof setTimeout>);
+        },
+      },
+    });
+    reconciler.setContext({ signedIn: true, mainApp: true });
+    const world: SessionWorld = {
+      ...fixture.world,
+      store: processStore,
+      claim: {
+        set: (payload) => coordinator.setClaim('session', payload),
+        clear: () => coordinator.clearClaim('session'),
+      },
+      reports: {
+        start: (report) => (alive ? fixture.world.reports.start(report) : undefined),
+        end: () => (alive ? fixture.world.reports.end() : undefined),
+      },
+      history: {
+        record: (minutes, endedAt) =>
+          recordSession(minutes, { store: processStore, clock: fixture.clock }, { endedAt }),
+        computeStats: () => computeStats({ store: processStore, clock: fixture.clock }),
+      },
+    };
+    return {
+      world,
+      coordinator,
+      reconciler,
+      reconcilerTimers,
+      die() {
+        alive = false;
+        reconciler.stop();
+      },
+    };
+  }
+
+  let proc = startProcess();
+  let engine: SessionEngine = createSessionEngine(proc.world);
 
   let model: ModelSession | null = null;
   /** A confirmation view is open on this engine for the running session. */
   let asking = false;
   const expectedHistory: number[] = [];
   let expectedEndReports = 0;
+  /**
+   * The mirror's claim: held for a live desktop session, or read back by a new process and
+   * kept until the receiver answers — which never happens here, so until the wait is over.
+   */
+  let mirror: 'none' | 'live' | { orphanUntil: number } = 'none';
+  /** Fake time the timers have run through (moving the clock alone fires none). */
+  let timersRan = 0;
 
-  function worldOver(next: BlockCoordinator): SessionWorld {
-    return {
-      ...fixture.world,
-      claim: {
-        set: (payload) => next.setClaim('session', payload),
-        clear: () => next.clearClaim('session'),
-      },
-    };
+  /**
+   * The engine goes away as the home screen takes it: its tick stops and its claim is left
+   * to the reconciler. With `relaunch` the whole process dies instead.
+   */
+  function dropEngine(relaunch: boolean) {
+    engine.detach();
+    if (relaunch) {
+      proc.die();
+      proc = startProcess();
+      if (mirror !== 'none') mirror = { orphanUntil: timersRan + MIRROR_ANSWER_MS };
+    } else {
+      proc.reconciler.released('session');
+    }
+  }
+
+  /** A new home screen, and in a new process the reconcile that every start runs. */
+  function takeUp(relaunch: boolean): Promise<unknown> {
+    engine = createSessionEngine(proc.world);
+    const restored = engine.restoreActiveSession();
+    return relaunch ? Promise.all([proc.reconciler.reconcile(), restored]) : restored;
   }
 
   const state = () => engine.getState();
@@ -252,6 +399,7 @@ function createRun() {
 
       case 'tick': {
         await jest.advanceTimersByTimeAsync(step.ms);
+        timersRan += step.ms;
         await settle();
         const after = state();
         if (!session) {
@@ -282,6 +430,15 @@ function createRun() {
         if (!wholeSecondTicked) return;
         if (session.mode === 'timer') checkTimer(session, false);
         else checkStopwatch(session, false);
+        return;
+      }
+
+      case 'desktop': {
+        if (step.on) proc.coordinator.setClaim('mirror', MIRROR_LISTS);
+        else proc.coordinator.clearClaim('mirror');
+        mirror = step.on ? 'live' : 'none';
+        await settle();
+        expectUnchanged(before);
         return;
       }
 
@@ -322,6 +479,7 @@ function createRun() {
         inputs.achievement = line;
         engine.handleAppForeground();
         await jest.advanceTimersByTimeAsync(1000);
+        timersRan += 1000;
         engine.handleAppForeground();
         inputs.achievement = null;
         line.resolve('Clean work.');
@@ -407,14 +565,9 @@ function createRun() {
       }
 
       case 'restart': {
-        engine.detach();
-        if (step.relaunch)
-          coordinator = createBlockCoordinator({ startBlocking() {}, stopBlocking() {} });
+        dropEngine(step.relaunch);
         jest.setSystemTime(t + step.downMs);
-        engine = createSessionEngine(
-          coordinator === fixture.coordinator ? fixture.world : worldOver(coordinator),
-        );
-        await engine.restoreActiveSession();
+        await takeUp(step.relaunch);
         await settle();
         asking = false;
         const at = now();
@@ -462,13 +615,8 @@ function createRun() {
           inputs.achievement = line;
           engine.handleAppForeground();
         }
-        engine.detach();
-        if (step.relaunch)
-          coordinator = createBlockCoordinator({ startBlocking() {}, stopBlocking() {} });
-        engine = createSessionEngine(
-          coordinator === fixture.coordinator ? fixture.world : worldOver(coordinator),
-        );
-        const restored = engine.restoreActiveSession();
+        dropEngine(step.relaunch);
+        const restored = takeUp(step.relaunch);
         inputs.achievement = null;
         line.resolve('Clean work.');
         await Promise.all([pending, restored]);
@@ -560,8 +708,30 @@ function createRun() {
     expect(store.data.has(STRICT_SESSION_KEY)).toBe(s.phase !== 'idle' && s.strictActive);
 
     // The session's claim is held exactly while the phase is active.
+    const { coordinator } = proc;
     expect(coordinator.hasClaim('session')).toBe(s.phase === 'active');
-    if (s.phase === 'active') expect(coordinator.union()).toEqual(s.payload);
+    if (s.phase === 'active') {
+      const union = coordinator.union();
+      for (const list of ['packages', 'domains', 'shortFormTargets'] as const) {
+        expect(union[list]).toEqual(expect.arrayContaining(s.payload[list]));
+      }
+      if (mirror === 'none') expect(union).toEqual(s.payload);
+    }
+
+    // A mirrored block read back without an answer lasts only the wait for one.
+    if (typeof mirror === 'object' && timersRan >= mirror.orphanUntil) mirror = 'none';
+    expect(coordinator.hasClaim('mirror')).toBe(mirror !== 'none');
+    if (mirror !== 'none') {
+      expect(coordinator.union().domains).toEqual(expect.arrayContaining(MIRROR_LISTS.domains));
+    }
+
+    // The blocker blocks exactly while some claim holds, and what they claim; the claims a
+    // next process will find are these.
+    const held = coordinator.snapshot().names;
+    expect(device.blocking).toBe(held.length > 0);
+    if (device.blocking) expect(device.lists).toEqual(coordinator.union());
+    const stored = parseStoredClaims(JSON.parse(store.data.get(BLOCK_CLAIMS_KEY) ?? '{}'));
+    expect(Object.keys(stored ?? {}).sort()).toEqual([...held].sort());
 
     // Counters stay in range.
     expect(Number.isInteger(s.remaining)).toBe(true);
@@ -578,8 +748,8 @@ function createRun() {
     expect(historyMins()).toEqual(expectedHistory);
     expect(log.endReports).toBe(expectedEndReports);
 
-    // One tick while a session runs, none otherwise.
-    expect(jest.getTimerCount()).toBe(s.phase === 'idle' ? 0 : 1);
+    // One tick while a session runs, none otherwise (besides the reconciler's own timers).
+    expect(jest.getTimerCount() - proc.reconcilerTimers.size).toBe(s.phase === 'idle' ? 0 : 1);
   }
 
   return { apply, checkInvariants, expectedHistory };
@@ -676,6 +846,18 @@ describe('a session through random steps and restarts', () => {
         { kind: 'restart', relaunch: false, downMs: HOUR },
       ],
       [20],
+    ],
+    [
+      'a mirrored block and a session across a process death',
+      [
+        { kind: 'desktop', on: true },
+        { kind: 'start', mode: 'timer', minutes: 2, strict: false },
+        { kind: 'restart', relaunch: true, downMs: 30 * SEC },
+        // The mirror read back waits for an answer that never comes; the session stays.
+        { kind: 'tick', ms: 10 * SEC },
+        { kind: 'tick', ms: 2 * MIN },
+      ],
+      [2],
     ],
     [
       'a confirmation left open while the timer finishes under it',
