@@ -242,40 +242,47 @@ const CASES: [string, HourCase][] = [
   ],
 ];
 
+// An hour of one-second ticks through the whole shell: real work, even with fake timers.
+const AN_HOUR_OF_TICKS_MS = 120_000;
+
 describe('an hour with the whole shell mounted', () => {
-  it.each(CASES)('with %s leaves timers, listeners and channels as they were', async (_, run) => {
-    const view = renderApp();
-    await settleApp();
-    const ringAtStart = await run.begin();
-    if (ringAtStart) expect(screen.getByText(ringAtStart)).toBeTruthy();
-    // Start-up's one-off waits (the font wait, the onboarding read's guard) are over by now.
-    await advance(5000);
-    const atTheStart = counts();
-    const createdBefore = fakeBackend.channelsCreated;
+  it.each(CASES)(
+    'with %s leaves timers, listeners and channels as they were',
+    async (_, run) => {
+      const view = renderApp();
+      await settleApp();
+      const ringAtStart = await run.begin();
+      if (ringAtStart) expect(screen.getByText(ringAtStart)).toBeTruthy();
+      // Start-up's one-off waits (the font wait, the onboarding read's guard) are over by now.
+      await advance(5000);
+      const atTheStart = counts();
+      const createdBefore = fakeBackend.channelsCreated;
 
-    const during = await runTheHour();
+      const during = await runTheHour();
 
-    // The desktop session was mirrored: its claim held, and the Focus tab showed it.
-    expect(during.claimed).toBe(true);
-    if (run.mirrored === 'mirror view') expect(during.focus).toBe('mirror');
-    else expect([during.focus, during.canEnd]).toEqual(['active', false]);
+      // The desktop session was mirrored: its claim held, and the Focus tab showed it.
+      expect(during.claimed).toBe(true);
+      if (run.mirrored === 'mirror view') expect(during.focus).toBe('mirror');
+      else expect([during.focus, during.canEnd]).toEqual(['active', false]);
 
-    expect(screen.getAllByText(run.afterHour).length).toBeGreaterThan(0);
-    expect(blockCoordinator.hasClaim('mirror')).toBe(false);
-    expect(counts()).toEqual(atTheStart);
-    // The feed was dropped ten times in the background and opened afresh on each return.
-    expect(fakeBackend.channelsCreated - createdBefore).toBe(10);
-    expect(fakeBackend.channelsCreated - fakeBackend.channelsRemoved).toBe(atTheStart.channels);
+      expect(screen.getAllByText(run.afterHour).length).toBeGreaterThan(0);
+      expect(blockCoordinator.hasClaim('mirror')).toBe(false);
+      expect(counts()).toEqual(atTheStart);
+      // The feed was dropped ten times in the background and opened afresh on each return.
+      expect(fakeBackend.channelsCreated - createdBefore).toBe(10);
+      expect(fakeBackend.channelsCreated - fakeBackend.channelsRemoved).toBe(atTheStart.channels);
 
-    view.unmount();
-    await settleApp();
-    expect(counts()).toEqual({
-      intervals: 0,
-      timeouts: 0,
-      fakeTimers: 0,
-      appStateListeners: 0,
-      channels: 0,
-    });
-    expect(appState.added()).toBe(appState.removed());
-  });
+      view.unmount();
+      await settleApp();
+      expect(counts()).toEqual({
+        intervals: 0,
+        timeouts: 0,
+        fakeTimers: 0,
+        appStateListeners: 0,
+        channels: 0,
+      });
+      expect(appState.added()).toBe(appState.removed());
+    },
+    AN_HOUR_OF_TICKS_MS,
+  );
 });
