@@ -100,6 +100,23 @@ describe('idle view', () => {
   });
 });
 
+describe('the Frozen figure', () => {
+  it('counts what the claims block while any holds, else what a session would block', async () => {
+    const { coordinator } = await renderHome({ apps: [INSTAGRAM], sites: [REDDIT] });
+    expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+    // A rule fires while idle: the figure counts its target, the line still the session's.
+    act(() => coordinator.setClaim('rules', { packages: ['com.discord'] }));
+    expect(screen.getByLabelText('Frozen 1')).toBeTruthy();
+    expect(screen.getByText('2 targets frozen')).toBeTruthy();
+    // A session joins it: everything blocked, each once.
+    await press('Start Vantor');
+    act(() => coordinator.setClaim('rules', { packages: ['com.discord', INSTAGRAM.pkg] }));
+    expect(screen.getByLabelText('Frozen 3')).toBeTruthy();
+    act(() => coordinator.clearClaim('rules'));
+    expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+  });
+});
+
 describe('starting', () => {
   it('refuses with "Nothing blocked", whose "Edit blocklist" opens the editor', async () => {
     const { log } = await renderHome();

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { HomeScreenProps } from '../app/tabs';
 import { useAuth } from '../auth/AuthProvider';
 import { blockingBridge } from '../blocking/bridge';
+import { blockCoordinator } from '../blocking/coordinator';
+import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
 import { CustomRulesPage } from '../blocklist/editor';
 import { useBlocklistEditor, type BlocklistEditorDeps } from '../blocklist/useBlocklistEditor';
 import { fetchFocusQuote } from '../content/focusQuotes';
@@ -40,6 +42,8 @@ export interface HomeDeps {
   store: KeyValueStore;
   clock: Clock;
   bridge: ProtectionBridge;
+  /** What is claimed on the blocker: what the screen counts, and what locks protection. */
+  claims: ClaimsSource;
   fetchQuote(): Promise<string>;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
@@ -53,6 +57,7 @@ const APP_DEPS: HomeDeps = {
   store: deviceStore,
   clock: systemClock,
   bridge: blockingBridge,
+  claims: blockCoordinator,
   fetchQuote: () => fetchFocusQuote(),
   showAlert,
   hideKeyboard,
@@ -105,9 +110,11 @@ export function HomeScreen({
 
   const engineRef = useRef<SessionEngine | null>(null);
   const getPhase = useCallback(() => engineRef.current?.getState().phase ?? 'idle', []);
+  const isClaimed = useCallback(() => deps.claims.snapshot().names.length > 0, [deps]);
   const protection = useHomeProtection({
     bridge: deps.bridge,
     getPhase,
+    isClaimed,
     showAlert: deps.showAlert,
     onForeground: deps.onForeground,
   });
@@ -170,7 +177,11 @@ export function HomeScreen({
     openCustomRules();
   }, [openCustomRules]);
 
+  // The line under the circle tells what a session would freeze; the figure at the top what is
+  // frozen now, whoever claims it, as long as anything is.
   const frozenCount = editor.blockedCount + editor.shortFormIds.length;
+  const claims = useBlockClaims(deps.claims);
+  const frozenNow = claims.names.length > 0 ? claims.count : frozenCount;
   const mirrored = remoteSession != null && phase === 'idle';
 
   return (
@@ -179,7 +190,7 @@ export function HomeScreen({
       <TopBar
         engine={engine}
         avatarUrl={profile.avatarUrl}
-        frozenCount={frozenCount}
+        frozenCount={frozenNow}
         onOpenProfile={openProfile}
       />
       <ScrollView

@@ -80,7 +80,6 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
 
   const device = {
     protectionActive: false,
-    blocking: false,
     protectionReads: 0,
     protectionRequests: 0,
     protectionDisables: 0,
@@ -107,8 +106,8 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
         device.protectionActive = false;
         return true;
       },
-      isBlocking: () => device.blocking,
     },
+    claims: engineFixture.coordinator,
     fetchQuote: () => {
       quotes.drawn += 1;
       const text = `"Quote ${quotes.drawn}"`;

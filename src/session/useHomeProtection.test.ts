@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { SessionPhase } from './engine';
 import { useHomeProtection, type ProtectionBridge } from './useHomeProtection';
 
-function setup(phase: SessionPhase, blocking = false, active = true) {
+function setup(phase: SessionPhase, claimed = false, active = true) {
   const state = { active };
   const bridge: jest.Mocked<ProtectionBridge> = {
     isUninstallProtectionActive: jest.fn(() => state.active),
@@ -12,7 +12,6 @@ function setup(phase: SessionPhase, blocking = false, active = true) {
       state.active = false;
       return true;
     }),
-    isBlocking: jest.fn(() => blocking),
   };
   const showAlert = jest.fn();
   const removed = jest.fn();
@@ -20,6 +19,7 @@ function setup(phase: SessionPhase, blocking = false, active = true) {
     useHomeProtection({
       bridge,
       getPhase: () => phase,
+      isClaimed: () => claimed,
       showAlert,
       onForeground: () => ({ remove: removed }),
     }),
@@ -38,8 +38,8 @@ describe('turning uninstall protection off', () => {
     // A break lifts the block: protection may go then.
     ['break', false, false],
     ['idle', false, false],
-  ])('in phase %s with blocking %s is locked: %s', (phase, blocking, locked) => {
-    const { hook, bridge, showAlert } = setup(phase, blocking);
+  ])('in phase %s with a claim %s is locked: %s', (phase, claimed, locked) => {
+    const { hook, bridge, showAlert } = setup(phase, claimed);
     expect(hook.result.current.active).toBe(true);
     act(() => hook.result.current.toggle());
     if (locked) {

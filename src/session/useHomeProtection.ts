@@ -10,15 +10,17 @@ export const PROTECTION_REREAD_MS: readonly number[] = [700, 1800];
 
 export type ProtectionBridge = Pick<
   BlockingBridge,
-  | 'isUninstallProtectionActive'
-  | 'requestUninstallProtection'
-  | 'disableUninstallProtection'
-  | 'isBlocking'
+  'isUninstallProtectionActive' | 'requestUninstallProtection' | 'disableUninstallProtection'
 >;
 
 export interface ProtectionDeps {
   bridge: ProtectionBridge;
   getPhase(): SessionPhase;
+  /**
+   * Whether any claim holds on the blocker. The blocker's own state is not asked: it outlives
+   * the process and may still hold a block nobody claims any more.
+   */
+  isClaimed(): boolean;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   onForeground(listener: () => void): Subscription;
 }
@@ -33,6 +35,7 @@ export interface HomeProtection {
 export function useHomeProtection({
   bridge,
   getPhase,
+  isClaimed,
   showAlert,
   onForeground,
 }: ProtectionDeps): HomeProtection {
@@ -77,7 +80,7 @@ export function useHomeProtection({
       PROTECTION_REREAD_MS.forEach(readLater);
       return;
     }
-    if (bridge.isBlocking() || getPhase() === 'active') {
+    if (isClaimed() || getPhase() === 'active') {
       showAlert(
         'Protection locked',
         'End the focus session before turning off uninstall protection.',
@@ -85,7 +88,7 @@ export function useHomeProtection({
       return;
     }
     if (bridge.disableUninstallProtection()) read();
-  }, [bridge, getPhase, showAlert, read, readLater]);
+  }, [bridge, getPhase, isClaimed, showAlert, read, readLater]);
 
   const isActive = useCallback(() => activeRef.current, []);
   return useMemo(() => ({ active, isActive, toggle }), [active, isActive, toggle]);

@@ -135,12 +135,14 @@ describe('uninstall protection', () => {
   });
 
   it.each([
-    ['while the blocker blocks', true, 'Protection locked', 0],
-    ['when nothing blocks', false, undefined, 1],
-  ])('turning it off %s', async (_case, blocking, alert, disables) => {
+    ['while a claim holds', true, 'Protection locked', 0],
+    ['when nothing is claimed, whatever the blocker still holds', false, undefined, 1],
+  ])('turning it off %s', async (_case, claimed, alert, disables) => {
     const fixture = createHomeFixture({ apps: [INSTAGRAM] });
     fixture.device.protectionActive = true;
-    fixture.device.blocking = blocking;
+    // A block a dead process left: the blocker holds it, no claim does.
+    fixture.blocker.startBlocking(['com.left.behind'], [], []);
+    if (claimed) fixture.coordinator.setClaim('rules', { packages: ['com.discord'] });
     fixture.renderHome();
     await advance(0);
     await press('Edit');
@@ -148,7 +150,7 @@ describe('uninstall protection', () => {
     await settle();
     expect(fixture.log.alerts.at(-1)?.title).toBe(alert);
     expect(fixture.device.protectionDisables).toBe(disables);
-    expect(checked('switch', 'Uninstall Protection')).toBe(blocking);
+    expect(checked('switch', 'Uninstall Protection')).toBe(claimed);
   });
 });
 
