@@ -264,3 +264,19 @@ export async function runOneMinuteTimer(page: Page) {
   await tap(page, 'button', 'Done');
   await seeTab(page, 'Stats');
 }
+
+/** Types the next session's minutes in place on the circle and waits for the circle to show them. */
+export async function chooseMinutes(page: Page, minutes: number) {
+  await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
+  await type(page, 'Minutes', String(minutes));
+  await tap(page, 'button', 'Confirm time');
+  const shown = `${String(minutes).padStart(2, '0')}:00`;
+  await see(control(page, 'button', `Focus time ${shown}, tap to type minutes`));
+}
+
+/** The session history as the device stores it. */
+export async function storedHistory(page: Page): Promise<{ mins: number; ts: number }[]> {
+  return page.evaluate(() =>
+    JSON.parse(window.localStorage.getItem('vantor.stats.sessions') ?? '[]'),
+  );
+}

@@ -1,39 +1,23 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { control, logInReady, see, seeTab, seeText, tap, type, waitFor } from '../app';
+import {
+  blockerLists,
+  chooseMinutes,
+  control,
+  expectStatsFigure,
+  logInReady,
+  see,
+  seeTab,
+  seeText,
+  storedHistory,
+  tap,
+  waitFor,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
 const REDDIT = 'reddit.com';
 const MIN = 60_000;
-
-interface Held {
-  domains: string[];
-  blocking: boolean;
-}
-
-async function held(page: Page): Promise<Held> {
-  await page.waitForFunction(() => 'vantorBlocker' in window);
-  return page.evaluate(() =>
-    (window as unknown as { vantorBlocker: { lastLists(): Held } }).vantorBlocker.lastLists(),
-  );
-}
-
-async function setMinutes(page: Page, minutes: number) {
-  await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
-  await type(page, 'Minutes', String(minutes));
-  await tap(page, 'button', 'Confirm time');
-  await see(
-    control(page, 'button', new RegExp(`^Focus time ${String(minutes).padStart(2, '0')}:00`)),
-  );
-}
-
-/** The history as stored on the device. */
-async function historyEntries(page: Page): Promise<{ mins: number; ts: number }[]> {
-  return page.evaluate(() =>
-    JSON.parse(window.localStorage.getItem('vantor.stats.sessions') ?? '[]'),
-  );
-}
 
 /**
  * The app is killed (the page closed), the clock moves on by `ms` while nothing runs, and
@@ -46,11 +30,6 @@ async function killAndReopen(context: BrowserContext, page: Page, appUrl: string
   const next = await context.newPage();
   await next.goto(appUrl);
   return next;
-}
-
-async function figureText(page: Page, label: string) {
-  const box = await see(page.getByTestId(`stats-figure-${label}`));
-  return (await box.innerText()).replace(/\s+/g, ' ').trim();
 }
 
 /**
@@ -72,22 +51,20 @@ export const closedAppEndings: Journey = {
     });
 
     // A two-minute timer whose end passes while the app is closed.
-    await setMinutes(first, 2);
+    await chooseMinutes(first, 2);
     await tap(first, 'button', 'Start Vantor');
     await see(control(first, 'button', 'End session'));
     let page = await killAndReopen(context, first, stack.appUrl, 3 * MIN);
     await seeText(page, 'Session complete');
     await seeText(page, '2 minutes');
-    await waitFor('the blocker to stop', async () => !(await held(page)).blocking);
-    const credited = await historyEntries(page);
+    await waitFor('the blocker to stop', async () => !(await blockerLists(page)).blocking);
+    const credited = await storedHistory(page);
     if (credited.length !== 1 || credited[0].mins !== 2) {
       throw new Error(`The history holds ${JSON.stringify(credited)} after the closed finish.`);
     }
     await tap(page, 'button', 'Done');
     await seeTab(page, 'Stats');
-    await waitFor('the stats to count the session', async () =>
-      (await figureText(page, 'All-time total')).includes('0h 2m 1 session'),
-    );
+    await expectStatsFigure(page, 'All-time total', '0h 2m 1 session');
 
     // Opened again and again: still counted once.
     for (let i = 0; i < 2; i += 1) {
@@ -95,10 +72,10 @@ export const closedAppEndings: Journey = {
       await seeTab(page, 'Focus');
       await see(control(page, 'button', 'Start Vantor'));
     }
-    if ((await historyEntries(page)).length !== 1) throw new Error('A restart credited it again.');
+    if ((await storedHistory(page)).length !== 1) throw new Error('A restart credited it again.');
 
     // A break that ends while the app is closed: focus goes on with the time really left.
-    await setMinutes(page, 10);
+    await chooseMinutes(page, 10);
     await tap(page, 'button', 'Start Vantor');
     await tap(page, 'button', 'Take a break');
     await see(control(page, 'button', 'Resume early'));
@@ -109,7 +86,7 @@ export const closedAppEndings: Journey = {
     if (!/^0[34]:\d\d$/.test(left.trim()))
       throw new Error(`After the break the ring reads ${left}.`);
     await waitFor('the blocker to hold the site again', async () => {
-      const lists = await held(page);
+      const lists = await blockerLists(page);
       return lists.blocking && lists.domains.includes(REDDIT);
     });
 
@@ -119,14 +96,14 @@ export const closedAppEndings: Journey = {
     page = await killAndReopen(context, page, stack.appUrl, 10 * MIN);
     await seeText(page, 'Session complete');
     await seeText(page, '10 minutes');
-    await waitFor('the blocker to stop', async () => !(await held(page)).blocking);
-    const mins = (await historyEntries(page)).map((e) => e.mins);
+    await waitFor('the blocker to stop', async () => !(await blockerLists(page)).blocking);
+    const mins = (await storedHistory(page)).map((e) => e.mins);
     if (mins.join() !== '2,10') throw new Error(`The history holds ${mins.join()} minutes.`);
     await tap(page, 'button', 'Done');
     await seeTab(page, 'Stats');
     await page.reload();
     await seeTab(page, 'Focus');
     await see(control(page, 'button', 'Start Vantor'));
-    if ((await historyEntries(page)).length !== 2) throw new Error('A restart credited it again.');
+    if ((await storedHistory(page)).length !== 2) throw new Error('A restart credited it again.');
   },
 };

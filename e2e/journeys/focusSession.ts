@@ -1,23 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { control, logInReady, see, seeTab, seeText, snap, tap, waitFor } from '../app';
+import {
+  blockerLists,
+  control,
+  logInReady,
+  see,
+  seeTab,
+  seeText,
+  snap,
+  tap,
+  waitFor,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
 const REDDIT_DOMAIN = 'reddit.com';
-
-interface Held {
-  packages: string[];
-  domains: string[];
-  shortFormTargets: string[];
-  blocking: boolean;
-}
-
-async function held(page: Page): Promise<Held> {
-  return page.evaluate(() =>
-    (window as unknown as { vantorBlocker: { lastLists(): Held } }).vantorBlocker.lastLists(),
-  );
-}
 
 async function ringTime(page: Page) {
   return (await see(page.getByRole('timer'))).innerText();
@@ -69,7 +66,7 @@ export const focusSession: Journey = {
     await seeText(page, 'Focus active');
     await seeText(page, 'remaining');
     await waitFor('the blocker to hold the site', async () => {
-      const lists = await held(page);
+      const lists = await blockerLists(page);
       return lists.blocking && lists.domains.includes(REDDIT_DOMAIN);
     });
     const before = seconds(await ringTime(page));
@@ -84,7 +81,7 @@ export const focusSession: Journey = {
     if (after > before || after < 40) {
       throw new Error(`After the reload the ring reads ${after} s (before: ${before} s).`);
     }
-    if (!(await held(page)).domains.includes(REDDIT_DOMAIN)) {
+    if (!(await blockerLists(page)).domains.includes(REDDIT_DOMAIN)) {
       throw new Error('After the reload the blocker no longer holds the site.');
     }
     if (await control(page, 'button', 'Start Vantor').count()) {
@@ -95,7 +92,7 @@ export const focusSession: Journey = {
     await page.clock.runFor(61_000);
     await seeText(page, 'Session complete');
     await seeText(page, '1 minutes');
-    await waitFor('the blocker to stop', async () => !(await held(page)).blocking);
+    await waitFor('the blocker to stop', async () => !(await blockerLists(page)).blocking);
     await snap(page, 'focus-3-complete');
     await tap(page, 'button', 'Done');
     await seeTab(page, 'Stats');

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import {
   answerAlert,
   blocker,
+  blockerLists,
+  chooseMinutes,
   control,
   logInFromWelcome,
   logInReady,
@@ -10,8 +12,8 @@ import {
   seeTab,
   seeText,
   snap,
+  storedHistory,
   tap,
-  type,
   waitFor,
 } from '../app';
 import { uniqueEmail } from '../harness';
@@ -21,20 +23,8 @@ const REDDIT = 'reddit.com';
 const MIN = 60_000;
 const SIGN_OUT_QUESTION = 'Sign out and end your focus session?';
 
-interface Held {
-  domains: string[];
-  blocking: boolean;
-}
-
-async function held(page: Page): Promise<Held> {
-  await page.waitForFunction(() => 'vantorBlocker' in window);
-  return page.evaluate(() =>
-    (window as unknown as { vantorBlocker: { lastLists(): Held } }).vantorBlocker.lastLists(),
-  );
-}
-
 const holdsReddit = async (page: Page) => {
-  const lists = await held(page);
+  const lists = await blockerLists(page);
   return lists.blocking && lists.domains.includes(REDDIT);
 };
 
@@ -42,15 +32,10 @@ async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
-async function historyMins(page: Page): Promise<number[]> {
-  const raw = await stored(page, 'vantor.stats.sessions');
-  return (JSON.parse(raw ?? '[]') as { mins: number }[]).map((e) => e.mins);
-}
+const historyMins = async (page: Page) => (await storedHistory(page)).map((e) => e.mins);
 
 async function startTimer(page: Page, minutes: number) {
-  await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
-  await type(page, 'Minutes', String(minutes));
-  await tap(page, 'button', 'Confirm time');
+  await chooseMinutes(page, minutes);
   await tap(page, 'button', 'Start Vantor');
   await see(control(page, 'button', 'End session'));
   await waitFor('the blocker to hold the site', () => holdsReddit(page));
@@ -94,7 +79,7 @@ export const signOutDuringSession: Journey = {
     await tap(page, 'button', 'Sign out');
     await answerAlert(page, SIGN_OUT_QUESTION, 'Sign out');
     await seeText(page, 'Get Started →');
-    await waitFor('the block to lift', async () => !(await held(page)).blocking);
+    await waitFor('the block to lift', async () => !(await blockerLists(page)).blocking);
     if ((await stored(page, 'vantor.active_session')) !== null) {
       throw new Error('The session record outlived the sign-out.');
     }
@@ -195,7 +180,7 @@ export const signedOutElsewhere: Journey = {
     await logInFromWelcome(page, other, password);
     await seeTab(page, 'Focus');
     await see(control(page, 'button', 'Start Vantor'));
-    await waitFor('the old block to lift', async () => !(await held(page)).blocking);
+    await waitFor('the old block to lift', async () => !(await blockerLists(page)).blocking);
     await waitFor('the old session to be recorded', async () => {
       const mins = await historyMins(page);
       return mins.length === 1 && mins[0] >= 10 && mins[0] <= 11;
