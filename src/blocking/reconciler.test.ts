@@ -74,6 +74,15 @@ describe('the session claim', () => {
     expect(names()).toEqual([]);
   });
 
+  it('stays after a break that ended unseen, the focus going on to its end', async () => {
+    const { reconciler, names } = setup(
+      { session: ALL.session },
+      sessionRecord({ phase: 'break', breakEndAt: T0 - MIN }),
+    );
+    await reconciler.reconcile();
+    expect(names()).toEqual(['session']);
+  });
+
   it('stays with a running stopwatch', async () => {
     const { reconciler, names } = setup(
       { session: ALL.session },

@@ -1,10 +1,12 @@
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 import { readStoredSession } from './activeSessionRecord';
+import { planRestore } from './restore';
 
 /**
- * Whether the stored record is of a session that blocks now: false when there is none, it
- * cannot be read, it is over or on a break; else its end (null for a stopwatch).
+ * Whether the stored record is of a session that blocks now, as the engine's restore reads
+ * it: false when there is none, it cannot be read, it is over or on a break; else its end
+ * (null for a stopwatch). A break that ended unseen gives way to focus, so it blocks again.
  */
 export async function sessionRunsUntil(
   store: KeyValueStore,
@@ -12,9 +14,7 @@ export async function sessionRunsUntil(
 ): Promise<number | null | false> {
   const read = await readStoredSession(store);
   if (read.kind !== 'record') return false;
-  const { phase, mode, sessionEndAt } = read.record;
-  if (phase !== 'active') return false;
-  if (mode === 'stopwatch') return null;
-  // As the engine's restore reads it: anything else with an end ahead runs as a timer.
-  return sessionEndAt !== null && sessionEndAt > clock.now() ? sessionEndAt : false;
+  const plan = planRestore(read.record, clock.now());
+  if (plan.kind === 'stopwatch') return null;
+  return plan.kind === 'timer' ? plan.endsAt : false;
 }
