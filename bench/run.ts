@@ -7,8 +7,10 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT } from '../e2e/paths';
-import { measureColdStart, OUT } from './coldStart.bench';
+import { measureAndroidBundles } from './androidBundle.bench';
+import { measureColdStart, OUT, type Comparison } from './coldStart.bench';
 import { measureFeedToBlock } from './feedToBlock.bench';
+import type { Summary } from './stats';
 import { measureUsageRows } from './usageRows.bench';
 
 type Row = [measure: string, figure: string, against: string, ratio: string];
@@ -36,26 +38,71 @@ async function feed(): Promise<Row[]> {
   ];
 }
 
-async function cold(): Promise<Row[]> {
-  const r = await measureColdStart(9);
+const x = (ratio: number) => `${ratio.toFixed(2)}×`;
+const spread = (s: Summary) => `${x(s.median)} (${x(s.min)}–${x(s.max)})`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function startRow(what: string, c: Comparison, stretch: number, bound?: number): Row {
+  const met = c.ratios.median <= stretch;
   return [
+    `${what} (${c.rounds} runs × ${c.loadsPerRound} loads)`,
+    `${ms(c.app.median, 0)} (${ms(c.app.min, 0)}–${ms(c.app.max, 0)})`,
+    `bare Expo web page: ${ms(c.bare.median, 0)}`,
+    `${spread(c.ratios)} (target ≤ ${stretch}×: ${mark(met)}${
+      bound && !met ? `; must ≤ ${bound}×: ${mark(c.ratios.median <= bound)}` : ''
+    })`,
+  ];
+}
+
+async function cold(): Promise<Row[]> {
+  const r = await measureColdStart(15, 3);
+  const firstPath = r.appSize.startJsGzipBytes / r.bareSize.startJsGzipBytes;
+  return [
+    startRow('Cold start in Chromium to an enabled "Get Started →"', r.firstRun, 1.5, 1.7),
+    startRow('The same on a throttled network (1.6 Mbit/s, 150 ms)', r.throttled, 2),
+    startRow('Signed-in cold start to an enabled "Start Vantor"', r.signedIn, 2),
     [
-      `Cold start in Chromium to an enabled "Get Started →" (median of ${r.app.runs})`,
-      `${ms(r.app.median, 0)} (${ms(r.app.min, 0)}–${ms(r.app.max, 0)})`,
-      `bare Expo web page: ${ms(r.bare.median, 0)}`,
-      `${r.ratio.toFixed(2)}× (target ≤ 1.5×: ${mark(r.ratio <= 1.5)})`,
+      "JavaScript on the first screen's path (fetched before the button is enabled), gzip",
+      `${kb(r.appSize.startJsGzipBytes)} in ${r.appSize.startJsFiles} files`,
+      `bare: ${kb(r.bareSize.startJsGzipBytes)} in ${r.bareSize.startJsFiles} files`,
+      `${x(firstPath)} (target ≤ 1.8×: ${mark(firstPath <= 1.8)})`,
     ],
     [
-      'Web bundle, JavaScript gzip (raw)',
+      'Web bundle, all JavaScript, gzip (raw)',
       `${kb(r.appSize.jsGzipBytes)} (${kb(r.appSize.jsBytes)})`,
       `bare: ${kb(r.bareSize.jsGzipBytes)} (${kb(r.bareSize.jsBytes)})`,
-      `${(r.appSize.jsGzipBytes / r.bareSize.jsGzipBytes).toFixed(2)}×`,
+      x(r.appSize.jsGzipBytes / r.bareSize.jsGzipBytes),
     ],
     [
-      'Fetched before the button is enabled, gzip',
+      'Fetched before the button is enabled (page, scripts, fonts), gzip',
       `${kb(r.appSize.startGzipBytes)} in ${r.appSize.startFiles} files`,
       `bare: ${kb(r.bareSize.startGzipBytes)} in ${r.bareSize.startFiles} files`,
-      `${(r.appSize.startGzipBytes / r.bareSize.startGzipBytes).toFixed(2)}×`,
+      x(r.appSize.startGzipBytes / r.bareSize.startGzipBytes),
+    ],
+    [
+      'Web export, assets (fonts, icons, images)',
+      `${mb(r.appAssets.bytes)} in ${r.appAssets.files} files`,
+      `bare: ${kb(r.bareAssets.bytes)} in ${r.bareAssets.files} files`,
+      `target ≤ 1.2 MB: ${mark(r.appAssets.bytes <= 1.2 * 1024 * 1024)}`,
+    ],
+  ];
+}
+
+async function android(): Promise<Row[]> {
+  const r = await measureAndroidBundles();
+  const plain = r.app.plain / r.bare.plain;
+  return [
+    [
+      'Android bundle, Hermes bytecode (tree-shaken like the web export)',
+      `${mb(r.app.plain)} (${mb(r.app.treeShaken)})`,
+      `bare Expo app: ${mb(r.bare.plain)} (${mb(r.bare.treeShaken)})`,
+      `${x(plain)} (${x(r.app.treeShaken / r.bare.treeShaken)}) (target ≤ 2.1×: ${mark(plain <= 2.1)})`,
+    ],
+    [
+      'Android export, assets (fonts, icons, images)',
+      `${mb(r.appAssets.bytes)} in ${r.appAssets.files} files`,
+      '1.2 MB',
+      `target ≤ 1.2 MB: ${mark(r.appAssets.bytes <= 1.2 * 1024 * 1024)}`,
     ],
   ];
 }
@@ -120,6 +167,7 @@ async function usageRows(): Promise<Row[]> {
 const BENCHES: [key: string, run: () => Promise<Row[]>][] = [
   ['feed', feed],
   ['cold', cold],
+  ['android', android],
   ['renders', renders],
   ['usage', usageRows],
 ];

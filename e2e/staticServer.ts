@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +19,15 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/** What a web server would send compressed (the images and WOFF2 are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+
+export interface StaticOptions {
+  port?: number;
+  /** Sends text files gzip-compressed to clients that take it, as a production server would. */
+  gzip?: boolean;
+}
 
 export interface StaticServer {
   url: string;
@@ -50,8 +60,21 @@ async function isFile(path: string) {
  * Serves the web build on 127.0.0.1. Paths that name no file get index.html, so the app's own
  * addresses (such as its auth callback) open the app.
  */
-export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export function serveStatic(
+  root: string,
+  { port = 0, gzip = false }: StaticOptions = {},
+): Promise<StaticServer> {
   const index = join(root, 'index.html');
+  // Compressed once per file, so timing a page does not time the compression.
+  const compressed = new Map<string, Promise<Buffer>>();
+  const gzipped = (file: string) => {
+    let body = compressed.get(file);
+    if (!body) {
+      body = readFile(file).then((raw) => gzipSync(raw));
+      compressed.set(file, body);
+    }
+    return body;
+  };
   const server: Server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
@@ -68,10 +91,21 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
+    };
+    if (
+      gzip &&
+      COMPRESSIBLE.has(extname(file)) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      const body = await gzipped(file);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
+import { useReadyMark } from '../platform/readyMark';
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
@@ -19,6 +20,7 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
   const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
+  useReadyMark();
 
   const skip = () => {
     setSheetOpen(false);

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReadyMark } from '../../platform/readyMark';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -24,6 +25,7 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { typingInPlace, onCommitDuration, onStart } = props;
+  useReadyMark();
   // Taken when the press begins: leaving the minutes field ends typing before the press
   // completes, and the button must still do what it said when it was touched.
   const confirming = useRef(false);
