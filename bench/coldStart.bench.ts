@@ -117,14 +117,18 @@ async function load(browser: Browser, target: Target, throttled: boolean): Promi
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
     }
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      READY_MARK,
-      {
+    await page
+      .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, {
         polling: 50,
         timeout: 90_000,
-      },
-    );
+      })
+      .catch(async (error: Error) => {
+        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 200));
+        throw new Error(
+          `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no ready mark; ` +
+            `the page shows ${JSON.stringify(shown)}. ${error.message}`,
+        );
+      });
     const seen = await page.evaluate(
       ({ mark, label }) => {
         const ready = performance.getEntriesByName(mark)[0]!.startTime;

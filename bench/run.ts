@@ -40,6 +40,7 @@ async function feed(): Promise<Row[]> {
 
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
 const spread = (s: Summary) => `${x(s.median)} (${x(s.min)}–${x(s.max)})`;
+const files = (n: number) => `${n} ${n === 1 ? 'file' : 'files'}`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function startRow(what: string, c: Comparison, stretch: number, bound?: number): Row {
@@ -63,8 +64,8 @@ async function cold(): Promise<Row[]> {
     startRow('Signed-in cold start to an enabled "Start Vantor"', r.signedIn, 2),
     [
       "JavaScript on the first screen's path (fetched before the button is enabled), gzip",
-      `${kb(r.appSize.startJsGzipBytes)} in ${r.appSize.startJsFiles} files`,
-      `bare: ${kb(r.bareSize.startJsGzipBytes)} in ${r.bareSize.startJsFiles} files`,
+      `${kb(r.appSize.startJsGzipBytes)} in ${files(r.appSize.startJsFiles)}`,
+      `bare: ${kb(r.bareSize.startJsGzipBytes)} in ${files(r.bareSize.startJsFiles)}`,
       `${x(firstPath)} (target ≤ 1.8×: ${mark(firstPath <= 1.8)})`,
     ],
     [
@@ -75,14 +76,14 @@ async function cold(): Promise<Row[]> {
     ],
     [
       'Fetched before the button is enabled (page, scripts, fonts), gzip',
-      `${kb(r.appSize.startGzipBytes)} in ${r.appSize.startFiles} files`,
-      `bare: ${kb(r.bareSize.startGzipBytes)} in ${r.bareSize.startFiles} files`,
+      `${kb(r.appSize.startGzipBytes)} in ${files(r.appSize.startFiles)}`,
+      `bare: ${kb(r.bareSize.startGzipBytes)} in ${files(r.bareSize.startFiles)}`,
       x(r.appSize.startGzipBytes / r.bareSize.startGzipBytes),
     ],
     [
       'Web export, assets (fonts, icons, images)',
-      `${mb(r.appAssets.bytes)} in ${r.appAssets.files} files`,
-      `bare: ${kb(r.bareAssets.bytes)} in ${r.bareAssets.files} files`,
+      `${mb(r.appAssets.bytes)} in ${files(r.appAssets.files)}`,
+      `bare: ${kb(r.bareAssets.bytes)} in ${files(r.bareAssets.files)}`,
       `target ≤ 1.2 MB: ${mark(r.appAssets.bytes <= 1.2 * 1024 * 1024)}`,
     ],
   ];
@@ -100,7 +101,7 @@ async function android(): Promise<Row[]> {
     ],
     [
       'Android export, assets (fonts, icons, images)',
-      `${mb(r.appAssets.bytes)} in ${r.appAssets.files} files`,
+      `${mb(r.appAssets.bytes)} in ${files(r.appAssets.files)}`,
       '1.2 MB',
       `target ≤ 1.2 MB: ${mark(r.appAssets.bytes <= 1.2 * 1024 * 1024)}`,
     ],
