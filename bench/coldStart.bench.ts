@@ -102,8 +102,21 @@ interface Load {
   fetched: string[];
 }
 
-/** One cold load: milliseconds from navigation start to the ready mark, and what came first. */
+/**
+ * One cold load. On this shared machine a renderer is now and then killed under memory pressure;
+ * such a load measured nothing, so it is tried once more before the run fails.
+ */
 async function load(browser: Browser, target: Target, throttled: boolean): Promise<Load> {
+  try {
+    return await loadOnce(browser, target, throttled);
+  } catch (error) {
+    console.error(`one load failed, trying again: ${(error as Error).message}`);
+    return loadOnce(browser, target, throttled);
+  }
+}
+
+/** Milliseconds from navigation start to the ready mark, and what the page fetched before it. */
+async function loadOnce(browser: Browser, target: Target, throttled: boolean): Promise<Load> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -123,7 +136,9 @@ async function load(browser: Browser, target: Target, throttled: boolean): Promi
         timeout: 90_000,
       })
       .catch(async (error: Error) => {
-        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 200));
+        const shown = await page
+          .evaluate(() => document.body?.innerText.slice(0, 200))
+          .catch(() => '(nothing: the page is gone)');
         throw new Error(
           `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no ready mark; ` +
             `the page shows ${JSON.stringify(shown)}. ${error.message}`,
