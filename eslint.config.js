@@ -57,6 +57,17 @@ module.exports = defineConfig([
               importNames: DEVICE_NAMES_FROM_RN,
               message: 'Device APIs are reached through src/platform.',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the set itself (@expo/vector-icons/Ionicons): the index bundles every icon font.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo-google-fonts/*'],
+              message: 'The app draws with the cut faces in assets/fonts (src/theme/fontFaces).',
+            },
           ],
         },
       ],

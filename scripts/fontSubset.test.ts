@@ -53,7 +53,12 @@ describe('the subset faces', () => {
     const full = open(require.resolve(FACE_SOURCES[face]));
     const cut = open(subsetFile(face, ext));
     const dropped = text.filter((char) => has(full, char) && !has(cut, char));
-    expect(dropped).toEqual([]);
+    if (dropped.length) {
+      throw new Error(
+        `${face}.${ext} lacks ${dropped.join(' ')}, which a text uses: run \`npm run fonts\` ` +
+          'and commit assets/fonts.',
+      );
+    }
     // The family is the one the full face names (the app registers it under its own key).
     expect(cut.familyName).toBe(full.familyName);
     // And it is a cut: a character no text uses is gone.

@@ -1,7 +1,8 @@
 /**
  * What the subset font faces must carry: the five faces the app draws with, and every character
  * of the app's own texts (string literals, template text and JSX text of its source) plus
- * printable ASCII, which covers what people type (addresses, passwords, domains).
+ * printable ASCII, which covers what people type (addresses, passwords, domains), and common
+ * typographic punctuation.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -66,10 +67,13 @@ export function textCharacters(source: string, fileName = 'text.tsx'): Set<strin
 const PRINTABLE_ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) =>
   String.fromCharCode(0x20 + i),
 );
+// The punctuation a new text is likeliest to bring (typographic quotes, dashes, ellipsis,
+// bullets, the no-break space), carried ahead so most new texts need no new cut.
+const TYPOGRAPHIC = [...'\u00a0‘’“”–—…•·×°'];
 
 /** Every character the app's texts use, with printable ASCII, in code point order. */
 export function appTextCharacters(root = ROOT): string[] {
-  const all = new Set(PRINTABLE_ASCII);
+  const all = new Set([...PRINTABLE_ASCII, ...TYPOGRAPHIC]);
   for (const dir of TEXT_ROOTS) {
     for (const file of sourceFiles(join(root, dir))) {
       const chars = textCharacters(readFileSync(file, 'utf8'), relative(root, file));
