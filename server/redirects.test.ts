@@ -26,13 +26,28 @@ describe('redirect allow-list', () => {
     expect(isAllowedRedirect(candidate, rules)).toBe(allowed);
   });
 
-  it('honours ports and path prefixes of explicit entries', () => {
-    const custom = parseAllowList(['https://vantor.example', 'https://app.example:8443/web/']);
-    expect(isAllowedRedirect('https://vantor.example/reset-password', custom)).toBe(true);
-    expect(isAllowedRedirect('https://vantor.example:444/reset-password', custom)).toBe(false);
-    expect(isAllowedRedirect('https://app.example:8443/web/auth', custom)).toBe(true);
-    expect(isAllowedRedirect('https://app.example:8443/other', custom)).toBe(false);
-    expect(isAllowedRedirect('vantor://auth/callback', custom)).toBe(false);
+  describe('explicit entries', () => {
+    const custom = parseAllowList([
+      'https://vantor.example',
+      'https://app.example:8443/web/',
+      'https://app.example:8443/reset-password',
+    ]);
+    it.each([
+      ['https://vantor.example/reset-password', true],
+      ['https://vantor.example/any/deeper/path?x=1', true],
+      ['https://vantor.example:444/reset-password', false],
+      ['https://app.example:8443/web/', true],
+      ['https://app.example:8443/web/?code=1', true],
+      ['https://app.example:8443/web/auth', false],
+      ['https://app.example:8443/web', false],
+      ['https://app.example:8443/reset-password?type=recovery#x', true],
+      ['https://app.example:8443/reset-password/evil', false],
+      ['https://app.example:8443/reset-passwords', false],
+      ['https://app.example:8443/other', false],
+      ['vantor://auth/callback', false],
+    ])('%s → %s', (candidate, allowed) => {
+      expect(isAllowedRedirect(candidate, custom)).toBe(allowed);
+    });
   });
 
   it.each(['http://', 'ftp//x', 'https://host/path?query'])('refuses the entry %s', (entry) => {

@@ -8,12 +8,22 @@ export const DEFAULT_REDIRECT_ALLOW_LIST = [
 
 type Rule =
   | { kind: 'scheme'; protocol: string }
-  | { kind: 'origin'; protocol: string; hostname: string; port: string | '*'; pathPrefix: string };
+  | {
+      kind: 'origin';
+      protocol: string;
+      hostname: string;
+      port: string | '*';
+      /** Null: any path on the origin; otherwise exactly this path. */
+      path: string | null;
+    };
 
 const SCHEME_ONLY = /^([a-z][a-z0-9+.-]*):\/\/$/i;
 const ORIGIN = /^(https?):\/\/([^/:?#@\s]+)(?::(\*|\d{1,5}))?(\/[^?#\s]*)?$/i;
 
-/** Entries are "scheme://" (any address of that scheme) or "http(s)://host[:port|:*][/path]". */
+/**
+ * Entries are "scheme://" (any address of that scheme) or "http(s)://host[:port|:*][/path]":
+ * without a path any path on that origin is allowed, with one exactly that path (any query).
+ */
 export function parseAllowList(entries: readonly string[]): Rule[] {
   const rules: Rule[] = [];
   for (const raw of entries) {
@@ -35,7 +45,7 @@ export function parseAllowList(entries: readonly string[]): Rule[] {
       protocol: `${origin[1].toLowerCase()}:`,
       hostname: origin[2].toLowerCase(),
       port: origin[3] ?? '',
-      pathPrefix: origin[4] ?? '/',
+      path: origin[4] ?? null,
     });
   }
   return rules;
@@ -62,7 +72,7 @@ export function isAllowedRedirect(candidate: string, rules: readonly Rule[]): bo
       const port = url.port || defaultPort(url.protocol);
       if (port !== (rule.port || defaultPort(rule.protocol))) return false;
     }
-    return url.pathname.startsWith(rule.pathPrefix);
+    return rule.path === null || url.pathname === rule.path;
   });
 }
 
