@@ -2,6 +2,16 @@ import { escapeHtml } from '../http';
 import type { MailMessage } from '../mailbox';
 import { page } from './layout';
 
+/** The e-mail's words as text, its web addresses as links. */
+function textWithLinks(text: string): string {
+  return text
+    .split(/(https?:\/\/[^\s<>"]+)/)
+    .map((part, index) =>
+      index % 2 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part),
+    )
+    .join('');
+}
+
 export function mailboxPage(messages: MailMessage[]): string {
   const rows = messages
     .map(
@@ -10,7 +20,11 @@ export function mailboxPage(messages: MailMessage[]): string {
   <td>${escapeHtml(mail.to)}</td>
   <td>${escapeHtml(mail.subject)}<br><a href="${escapeHtml(mail.link)}">${
     mail.kind === 'recovery' ? 'Reset password' : 'Confirm e-mail'
-  }</a></td>
+  }</a>${
+    mail.text
+      ? `<details><summary>Read the e-mail</summary><p class="mail-text">${textWithLinks(mail.text)}</p></details>`
+      : ''
+  }</td>
 </tr>`,
     )
     .join('\n');

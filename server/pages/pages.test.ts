@@ -64,6 +64,24 @@ describe('the other pages escape what they show', () => {
     );
   });
 
+  it('the mailbox shows an e-mail’s words as text and its addresses as links', () => {
+    const markup = mailboxPage([
+      {
+        id: 2,
+        to: 'a@vantor.test',
+        subject: 'Confirm',
+        kind: 'signup',
+        link: 'http://127.0.0.1:54321/auth/v1/verify?token=t&type=signup',
+        text: 'Confirm <b>here</b>:\nhttp://127.0.0.1:54321/auth/v1/verify?token=r&type=recovery',
+        sentAt: '2025-01-01T10:00:00.000Z',
+      },
+    ]);
+    expect(markup).toContain('Confirm &lt;b&gt;here&lt;/b&gt;:');
+    expect(markup).toContain(
+      '<a href="http://127.0.0.1:54321/auth/v1/verify?token=r&amp;type=recovery">',
+    );
+  });
+
   it('the start page hands a code from a fallback link to the app', () => {
     expect(homePage({ query: query({ code: 'abcdefgh12' }), appWebUrl: null })).toContain(
       'href="vantor://auth/callback?code=abcdefgh12"',
