@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { ROOT } from '../e2e/paths';
 import { measureAndroidBundles } from './androidBundle.bench';
 import { measureColdStart, OUT, type Comparison } from './coldStart.bench';
+import { measureFeedFairness } from './feedFairness.bench';
 import { measureFeedToBlock } from './feedToBlock.bench';
 import type { Summary } from './stats';
 import { measureUsageRows } from './usageRows.bench';
@@ -36,6 +37,21 @@ async function feed(): Promise<Row[]> {
       `${((100 * r.toStop.median) / r.pollMs).toFixed(2)} % of the period`,
     ],
   ];
+}
+
+async function fairness(): Promise<Row[]> {
+  const r = await measureFeedFairness(50);
+  const alone = r.byOthers.find(({ others }) => others === 0)!.latency;
+  const most = Math.max(...r.byOthers.map(({ others }) => others));
+  return r.byOthers.map(({ others, latency }) => {
+    const ratio = latency.median / alone.median;
+    return [
+      `Own write → own change event, ${others} unfiltered subscribers of other accounts (${r.writes} writes, ${r.users} users)`,
+      `median ${ms(latency.median)}, p95 ${ms(latency.p95)}`,
+      `alone: median ${ms(alone.median)}`,
+      `${ratio.toFixed(2)}×${others === most ? ` (target ≤ 2×: ${mark(ratio <= 2)})` : ''}`,
+    ];
+  });
 }
 
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
@@ -167,6 +183,7 @@ async function usageRows(): Promise<Row[]> {
 
 const BENCHES: [key: string, run: () => Promise<Row[]>][] = [
   ['feed', feed],
+  ['fairness', fairness],
   ['cold', cold],
   ['android', android],
   ['renders', renders],
