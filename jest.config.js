@@ -23,8 +23,9 @@ const nodeProject = {
     '<rootDir>/src/**/*.int.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
   ],
-  // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks.
-  transformIgnorePatterns: ['/node_modules/(?!@electric-sql/pglite/)'],
+  // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks;
+  // the token library ships only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(@electric-sql/pglite|jose)/)'],
   transform: {
     '/node_modules/@electric-sql/pglite/.+\\.cjs$': '<rootDir>/server/testing/pgliteTransform.js',
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -20,7 +20,7 @@ import { findChromium } from '../e2e/chromium';
 import { WEB_EXPORT_FLAGS } from '../e2e/exportFlags';
 import { ROOT } from '../e2e/paths';
 import { resolveInside, serveStatic, type StaticServer } from '../e2e/staticServer';
-import { startServer, type VantorServer } from '../server/index';
+import { LOOPBACK_LIMITS, startServer, type VantorServer } from '../server/index';
 import { READY_MARK } from '../src/platform/readyMark';
 import { assetTotal, expoExport, filesUnder, makeBareApp, type AssetTotal } from './bareApp';
 import { summarize, type Summary } from './stats';
@@ -235,7 +235,13 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
   let browser: Browser | undefined;
   const servers: StaticServer[] = [];
   try {
-    backend = await startServer({ port: 0, inMemory: true, autoConfirm: true, log: () => {} });
+    backend = await startServer({
+      port: 0,
+      inMemory: true,
+      autoConfirm: true,
+      limits: LOOPBACK_LIMITS,
+      log: () => {},
+    });
     const appDist = join(runDir, 'app');
     const bareDist = join(runDir, 'bare');
     await makeBareApp(bareDir, ROOT);

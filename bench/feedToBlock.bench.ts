@@ -11,7 +11,7 @@ import './noDevice';
 import { performance } from 'node:perf_hooks';
 
 import { createDesktopPeer, type Scheduler } from '../server/desktopPeer';
-import { startServer } from '../server/index';
+import { LOOPBACK_LIMITS, startServer } from '../server/index';
 import { confirmedUser, disposeClient } from '../server/testing/harness';
 import { createBlockingBridge } from '../src/blocking/bridge';
 import { createBlockCoordinator } from '../src/blocking/coordinator';
@@ -39,7 +39,12 @@ async function until(check: () => boolean, what: string, timeoutMs = 10_000) {
 }
 
 export async function measureFeedToBlock(writes = 100): Promise<FeedToBlock> {
-  const server = await startServer({ port: 0, inMemory: true, log: () => {} });
+  const server = await startServer({
+    port: 0,
+    inMemory: true,
+    limits: LOOPBACK_LIMITS,
+    log: () => {},
+  });
   const email = 'bench.feed@vantor.test';
   const password = 'bench-feed-password';
   const phone = await confirmedUser(server, email, password);

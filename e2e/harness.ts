@@ -9,7 +9,7 @@ import {
   type DesktopPeer,
   type DesktopPeerOptions,
 } from '../server/desktopPeer';
-import { startServer, type VantorServer } from '../server/index';
+import { LOOPBACK_LIMITS, startServer, type VantorServer } from '../server/index';
 import { buildWeb } from './build';
 import { findChromium } from './chromium';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -74,6 +74,8 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
     backend = await startServer({
       port: 0,
       inMemory: true,
+      // Every page and helper comes from 127.0.0.1, so the per-client counts are raised.
+      limits: LOOPBACK_LIMITS,
       appWebUrl: web.url,
       log: (line) => backendLog.push(line),
     });

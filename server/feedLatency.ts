@@ -5,11 +5,16 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { startServer } from './index';
+import { LOOPBACK_LIMITS, startServer } from './index';
 import { confirmedUser, disposeClient } from './testing/harness';
 
 async function measure(writes: number) {
-  const server = await startServer({ port: 0, inMemory: true, log: () => {} });
+  const server = await startServer({
+    port: 0,
+    inMemory: true,
+    limits: LOOPBACK_LIMITS,
+    log: () => {},
+  });
   const { client, userId } = await confirmedUser(server, 'latency@vantor.test');
   const arrivals = new Map<number, number>();
   const channel = client.channel(`vantor-session-sync-${userId}`).on(

@@ -5,6 +5,8 @@ export interface ApiRequest {
   url: URL;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The peer's IP address, which per-client limits count by. */
+  clientAddress: string;
 }
 
 export interface ApiResponse {
@@ -20,16 +22,25 @@ export function header(req: ApiRequest, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-export function json(
+/** JSON text as it is, for answers the database wrote itself. */
+export function jsonText(
   status: number,
-  value: unknown,
+  text: string,
   headers: Record<string, string> = {},
 ): ApiResponse {
   return {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
-    body: JSON.stringify(value),
+    body: text,
   };
+}
+
+export function json(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): ApiResponse {
+  return jsonText(status, JSON.stringify(value), headers);
 }
 
 export function html(status: number, markup: string): ApiResponse {
@@ -49,13 +60,50 @@ export function redirect(location: string, status = 303): ApiResponse {
   return { status, headers: { Location: location, 'Cache-Control': 'no-store' } };
 }
 
-export function parseJsonBody(req: ApiRequest): { ok: true; value: unknown } | { ok: false } {
-  if (req.body.length === 0) return { ok: true, value: undefined };
-  try {
-    return { ok: true, value: JSON.parse(req.body.toString('utf8')) };
-  } catch {
-    return { ok: false };
+/**
+ * JSON bodies nested deeper than this are refused before anything parses them: the row store
+ * runs out of stack on far shallower documents than Postgres would.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
+/** Whether no array or object in the text is nested deeper than the limit; strings are skipped. */
+export function jsonDepthWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
   }
+  return true;
+}
+
+export type JsonBody =
+  { ok: true; text: string; value: unknown } | { ok: false; reason: 'invalid' | 'too_deep' };
+
+/** The body as text and as a value: the value is for checking its shape, the text goes on as sent. */
+export function readJsonBody(req: ApiRequest): JsonBody {
+  if (req.body.length === 0) return { ok: true, text: '', value: undefined };
+  const text = req.body.toString('utf8');
+  if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) return { ok: false, reason: 'too_deep' };
+  try {
+    return { ok: true, text, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, reason: 'invalid' };
+  }
+}
+
+export function parseJsonBody(req: ApiRequest): { ok: true; value: unknown } | { ok: false } {
+  const body = readJsonBody(req);
+  return body.ok ? { ok: true, value: body.value } : { ok: false };
 }
 
 export function parseFormBody(req: ApiRequest): URLSearchParams {

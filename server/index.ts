@@ -6,6 +6,13 @@ import { authError, createAuthApi } from './auth/routes';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type ApiRole } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults';
+import {
+  ensurePrivateDir,
+  keepPrivate,
+  lockDataDir,
+  writePrivateFile,
+  type DataDirLock,
+} from './dataDir';
 import { createFaults, type DelayTimers, type Faults } from './faults';
 import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
 import { verifyJwt } from './jwt';
@@ -13,12 +20,14 @@ import { createMailbox, type Mailbox } from './mailbox';
 import { homePage, resetPasswordPage } from './pages/handback';
 import { privacyPage, termsPage } from './pages/legal';
 import { mailboxPage } from './pages/mailbox';
-import { createRealtimeHub, type TokenCheck } from './realtime/hub';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { createRealtimeHub, type HeartbeatTimers, type TokenCheck } from './realtime/hub';
 import { DEFAULT_REDIRECT_ALLOW_LIST, parseAllowList } from './redirects';
 import { createRestApi } from './rest/postgrest';
-import { ensurePrivateDir, resolveSecrets, writePrivateFile } from './secrets';
+import { resolveSecrets } from './secrets';
 
 export { DEFAULT_DATA_DIR, DEFAULT_PORT };
+export { DEFAULT_LIMITS, LOOPBACK_LIMITS, type Limits } from './limits';
 const HOST = '127.0.0.1';
 
 export interface StartOptions {
@@ -35,6 +44,8 @@ export interface StartOptions {
   emailIntervalSeconds?: number;
   /** Sign-ups get a session at once instead of a confirmation e-mail. */
   autoConfirm?: boolean;
+  /** Rate limits and caps; each one left out keeps its default (`DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>;
   /** Allowed targets of auth redirects; see `parseAllowList`. */
   redirectAllowList?: string[];
   /** Where auth links go when their own target is missing or not allowed; default: this server's "/". */
@@ -44,6 +55,8 @@ export interface StartOptions {
   clock?: Clock;
   /** Timers of the delay fault switch; tests pass their own to move its time by hand. */
   delayTimers?: DelayTimers;
+  /** Elapsed time and timer of the change feed's heartbeat watch; tests pass their own. */
+  heartbeatTimers?: HeartbeatTimers;
   log?: (line: string) => void;
   migrationsDir?: string;
 }
@@ -61,12 +74,16 @@ export interface VantorServer {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
+/** What the app's web build, served from another origin, needs of the API. */
+const API_CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Expose-Headers': 'Content-Range, X-Supabase-Api-Version',
   'Access-Control-Max-Age': '600',
 };
+
+/** The mailbox, consent and hand-back pages are for this origin alone: no page elsewhere reads them. */
+const SAME_ORIGIN_ONLY = { 'Cross-Origin-Resource-Policy': 'same-origin' };
 
 const PAGE_SECURITY = {
   'Content-Security-Policy':
@@ -77,11 +94,27 @@ type Verified =
   { ok: true; role: ApiRole; claims: Record<string, unknown> } | { ok: false; expired: boolean };
 
 export async function startServer(options: StartOptions = {}): Promise<VantorServer> {
-  const clock = options.clock ?? systemClock;
-  const log = options.log ?? ((line: string) => console.log(`[vantor] ${line}`));
   const dataDir = options.inMemory ? undefined : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   if (dataDir) ensurePrivateDir(dataDir);
-  const secrets = resolveSecrets({
+  // Before anything is read or written there, so a second backend on the directory stops at once.
+  const lock = dataDir ? lockDataDir(dataDir) : null;
+  try {
+    return await serve(options, dataDir, lock);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+}
+
+async function serve(
+  options: StartOptions,
+  dataDir: string | undefined,
+  lock: DataDirLock | null,
+): Promise<VantorServer> {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(`[vantor] ${line}`));
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const secrets = await resolveSecrets({
     dataDir,
     jwtSecret: options.jwtSecret,
     anonKey: options.anonKey,
@@ -95,6 +128,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     migrationsDir: options.migrationsDir,
     log,
   });
+  if (dataDir) keepPrivate(dataDir);
   const mailbox = createMailbox(db);
   let baseUrl = '';
 
@@ -103,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     emailIntervalSeconds: options.emailIntervalSeconds ?? 60,
     autoConfirm: options.autoConfirm ?? false,
+    limits,
     redirectRules,
     baseUrl: () => baseUrl,
     siteUrl: () => options.siteUrl ?? `${baseUrl}/`,
@@ -111,17 +146,17 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
   });
   const rest = createRestApi(db);
 
-  function verifyApiToken(token: string): Verified {
-    const check = verifyJwt(token, secrets.jwtSecret, clock);
+  async function verifyApiToken(token: string): Promise<Verified> {
+    const check = await verifyJwt(token, secrets.jwtSecret, clock);
     if (!check.ok) return { ok: false, expired: check.reason === 'expired' };
     const { role } = check.claims;
     if (role !== 'anon' && role !== 'authenticated') return { ok: false, expired: false };
     return { ok: true, role, claims: check.claims };
   }
 
-  function apiKeyValid(key: string | null | undefined): boolean {
+  async function apiKeyValid(key: string | null | undefined): Promise<boolean> {
     if (!key) return false;
-    const check = verifyApiToken(key);
+    const check = await verifyApiToken(key);
     return check.ok && check.role === 'anon';
   }
 
@@ -129,9 +164,16 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     db,
     clock,
     log,
+    limits: {
+      channelsPerSocket: limits.channelsPerSocket,
+      bindingsPerChannel: limits.bindingsPerChannel,
+      heartbeatTimeoutMs: limits.heartbeatTimeoutSeconds * 1000,
+    },
+    timers: options.heartbeatTimers,
+    busy: () => requestsInFlight > 0 || db.busy(),
     checkApiKey: apiKeyValid,
-    checkToken(token): TokenCheck {
-      const check = verifyApiToken(token);
+    async checkToken(token): Promise<TokenCheck> {
+      const check = await verifyApiToken(token);
       if (!check.ok)
         return { ok: false, reason: check.expired ? 'Token has expired' : 'Invalid token' };
       const exp = typeof check.claims.exp === 'number' ? check.claims.exp : null;
@@ -146,7 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
   // Requests held by the delay switch are cut, not answered, once the server is closing.
   let stopping = false;
 
-  function missingApiKey(req: ApiRequest): ApiResponse | null {
+  async function missingApiKey(req: ApiRequest): Promise<ApiResponse | null> {
     const key = header(req, 'apikey') ?? req.url.searchParams.get('apikey');
     if (!key) {
       return json(401, {
@@ -154,7 +196,7 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
         hint: 'No `apikey` request header or url param was found.',
       });
     }
-    if (!apiKeyValid(key)) {
+    if (!(await apiKeyValid(key))) {
       return json(401, { message: 'Invalid API key', hint: 'Double check your `anon` API key.' });
     }
     return null;
@@ -165,17 +207,17 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     if (pathname.startsWith('/auth/v1/')) {
       const sub = pathname.slice('/auth/v1'.length);
       if (!auth.isOpenRoute(sub)) {
-        const refusal = missingApiKey(req);
+        const refusal = await missingApiKey(req);
         if (refusal) return refusal;
       }
       return auth.handle(req, sub);
     }
     if (pathname.startsWith('/rest/v1/')) {
-      const refusal = missingApiKey(req);
+      const refusal = await missingApiKey(req);
       if (refusal) return refusal;
       const bearer = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization')?.trim() ?? '')?.[1];
       const token = bearer ?? header(req, 'apikey') ?? req.url.searchParams.get('apikey') ?? '';
-      const check = verifyApiToken(token);
+      const check = await verifyApiToken(token);
       if (!check.ok) {
         return json(401, {
           code: check.expired ? 'PGRST303' : 'PGRST301',
@@ -220,24 +262,43 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     return pathname.startsWith('/auth/v1/') || pathname.startsWith('/rest/v1/');
   }
 
+  /** The API the app calls from its own origin, as against links and pages a browser opens here. */
+  function isAppApi(pathname: string) {
+    if (pathname.startsWith('/rest/v1/')) return true;
+    return pathname.startsWith('/auth/v1/') && !auth.isOpenRoute(pathname.slice('/auth/v1'.length));
+  }
+
+  let requestsInFlight = 0;
+
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    requestsInFlight++;
+    try {
+      await answer(req, res);
+    } finally {
+      requestsInFlight--;
+    }
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse) {
     const current = faults.get();
     if (current.down) {
       req.socket.destroy();
       return;
     }
     const url = new URL(req.url ?? '/', baseUrl);
-    const cors = {
-      ...CORS_HEADERS,
-      'Access-Control-Allow-Headers':
-        header({ headers: req.headers } as ApiRequest, 'access-control-request-headers') ??
-        'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept-profile, content-profile',
-    };
+    const origin = isAppApi(url.pathname)
+      ? {
+          ...API_CORS_HEADERS,
+          'Access-Control-Allow-Headers':
+            header({ headers: req.headers } as ApiRequest, 'access-control-request-headers') ??
+            'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept-profile, content-profile',
+        }
+      : SAME_ORIGIN_ONLY;
     const send = (response: ApiResponse) => {
       if (res.writableEnded || res.destroyed) return;
       const isPage = response.headers?.['Content-Type']?.startsWith('text/html');
       res.writeHead(response.status, {
-        ...cors,
+        ...origin,
         ...(isPage ? PAGE_SECURITY : {}),
         ...response.headers,
       });
@@ -273,7 +334,15 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
           return;
         }
       }
-      send(await route({ method: req.method ?? 'GET', url, headers: req.headers, body }));
+      send(
+        await route({
+          method: req.method ?? 'GET',
+          url,
+          headers: req.headers,
+          body,
+          clientAddress: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
+        }),
+      );
     } catch (error) {
       log(`request failed: ${req.method} ${url.pathname}: ${(error as Error).message}`);
       send(json(500, { message: 'Internal Server Error' }));
@@ -293,13 +362,19 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     hub.handleUpgrade(req, socket, head);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await hub.close();
+    await db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${HOST}:${port}`;
   if (dataDir) {
@@ -320,7 +395,10 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
     async sql<T>(text: string, params: unknown[] = []) {
       return db.admin(async (tx) => (await tx.query<T>(text, params)).rows);
     },
-    settled: () => db.settled(),
+    async settled() {
+      await db.settled();
+      await hub.settled();
+    },
     close() {
       closing ??= (async () => {
         stopping = true;
@@ -331,6 +409,8 @@ export async function startServer(options: StartOptions = {}): Promise<VantorSer
           server.closeAllConnections();
         });
         await db.close();
+        if (dataDir) keepPrivate(dataDir);
+        lock?.release();
       })();
       return closing;
     },

@@ -1,6 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 
-import { epochSeconds, type Clock } from './clock';
+import type { Clock } from './clock';
 
 export type JwtClaims = Record<string, unknown> & {
   sub?: string;
@@ -14,57 +14,36 @@ export type JwtCheck =
   | { ok: true; claims: JwtClaims }
   | { ok: false; reason: 'malformed' | 'bad_signature' | 'expired' };
 
-const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+/** The one algorithm this backend signs with and accepts. */
+const ALGORITHM = 'HS256';
 
-function base64url(text: string | Buffer): string {
-  return Buffer.from(text).toString('base64url');
-}
-
-function sign(input: string, secret: string): Buffer {
-  return createHmac('sha256', secret).update(input).digest();
-}
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
 /** Signs the claims with HS256; key order is kept, so the same claims give the same token. */
-export function signJwt(claims: JwtClaims, secret: string): string {
-  const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
-  return `${body}.${sign(body, secret).toString('base64url')}`;
+export function signJwt(claims: JwtClaims, secret: string): Promise<string> {
+  return new SignJWT(claims).setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' }).sign(keyOf(secret));
 }
 
-function decodePart(part: string): unknown {
-  if (!/^[A-Za-z0-9_-]+$/.test(part)) return null;
+/** Checks a token: HS256 only, a matching signature, and an `exp` that is present and unexpired. */
+export async function verifyJwt(token: string, secret: string, clock: Clock): Promise<JwtCheck> {
   try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    // A token that is not even shaped like one is malformed, whatever its signature.
+    decodeJwt(token);
   } catch {
-    return null;
-  }
-}
-
-/** Checks an HS256 token: only that algorithm, a matching signature, and an unexpired `exp`. */
-export function verifyJwt(token: string, secret: string, clock: Clock): JwtCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [headerPart, payloadPart, signaturePart] = parts;
-  const header = decodePart(headerPart);
-  const claims = decodePart(payloadPart);
-  if (
-    !header ||
-    typeof header !== 'object' ||
-    (header as { alg?: unknown }).alg !== 'HS256' ||
-    !claims ||
-    typeof claims !== 'object' ||
-    Array.isArray(claims) ||
-    !/^[A-Za-z0-9_-]*$/.test(signaturePart)
-  ) {
     return { ok: false, reason: 'malformed' };
   }
-  const expected = sign(`${headerPart}.${payloadPart}`, secret);
-  const given = Buffer.from(signaturePart, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    return { ok: false, reason: 'bad_signature' };
+  try {
+    const { payload } = await jwtVerify<JwtClaims>(token, keyOf(secret), {
+      algorithms: [ALGORITHM],
+      requiredClaims: ['exp'],
+      currentDate: new Date(clock.now()),
+    });
+    return { ok: true, claims: payload as JwtClaims };
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+    if (error instanceof errors.JWSSignatureVerificationFailed) {
+      return { ok: false, reason: 'bad_signature' };
+    }
+    return { ok: false, reason: 'malformed' };
   }
-  const exp = (claims as JwtClaims).exp;
-  if (exp !== undefined && (typeof exp !== 'number' || exp <= epochSeconds(clock))) {
-    return { ok: false, reason: 'expired' };
-  }
-  return { ok: true, claims: claims as JwtClaims };
 }

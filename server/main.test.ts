@@ -1,4 +1,5 @@
-import { settingsFromEnv } from './main';
+import { DEFAULT_LIMITS } from './limits';
+import { LIMIT_SETTINGS, settingsFromEnv } from './main';
 
 describe('settings from the environment', () => {
   it('gives the defaults without any setting', () => {
@@ -9,6 +10,7 @@ describe('settings from the environment', () => {
       autoConfirm: false,
       jwtSecret: undefined,
       redirectAllowList: undefined,
+      limits: {},
     });
   });
 
@@ -20,6 +22,9 @@ describe('settings from the environment', () => {
         VANTOR_EMAIL_INTERVAL_SECONDS: '5',
         VANTOR_REDIRECT_ALLOW_LIST: 'vantor://, https://vantor.example',
         VANTOR_APP_WEB_URL: 'http://localhost:8081',
+        VANTOR_SIGN_INS_PER_ADDRESS: '3',
+        VANTOR_RATE_LIMIT_WINDOW_SECONDS: '60',
+        VANTOR_HEARTBEAT_TIMEOUT_SECONDS: '90',
       }),
     ).toMatchObject({
       port: 0,
@@ -27,10 +32,24 @@ describe('settings from the environment', () => {
       emailIntervalSeconds: 5,
       redirectAllowList: ['vantor://', 'https://vantor.example'],
       appWebUrl: 'http://localhost:8081',
+      limits: { signInsPerAddress: 3, windowSeconds: 60, heartbeatTimeoutSeconds: 90 },
     });
+  });
+
+  it('has a setting for every limit', () => {
+    const env = Object.fromEntries(Object.values(LIMIT_SETTINGS).map((name, i) => [name, `${i}`]));
+    expect(Object.keys(settingsFromEnv(env).limits!).sort()).toEqual(
+      Object.keys(DEFAULT_LIMITS).sort(),
+    );
   });
 
   it.each(['abc', '-1', '1.5'])('refuses the port %s', (port) => {
     expect(() => settingsFromEnv({ VANTOR_PORT: port })).toThrow('VANTOR_PORT');
+  });
+
+  it('refuses a limit that is not a whole number', () => {
+    expect(() => settingsFromEnv({ VANTOR_SIGN_UPS_PER_CLIENT: 'many' })).toThrow(
+      'VANTOR_SIGN_UPS_PER_CLIENT',
+    );
   });
 });

@@ -3,9 +3,15 @@
  * VANTOR_PORT (54321), VANTOR_DATA_DIR (.vantor-local), VANTOR_IN_MEMORY=1, VANTOR_JWT_SECRET,
  * VANTOR_ANON_KEY, VANTOR_ACCESS_TOKEN_TTL (seconds), VANTOR_EMAIL_INTERVAL_SECONDS (60),
  * VANTOR_AUTO_CONFIRM=1, VANTOR_REDIRECT_ALLOW_LIST (comma-separated), VANTOR_SITE_URL,
- * VANTOR_APP_WEB_URL.
+ * VANTOR_APP_WEB_URL, and the limits of `LIMIT_SETTINGS`.
  */
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startServer, type StartOptions } from './index';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_PORT,
+  startServer,
+  type Limits,
+  type StartOptions,
+} from './index';
 
 export const READY_LINE = 'Vantor local backend ready at';
 
@@ -28,6 +34,27 @@ function textSetting(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+/** The environment variable of each limit; their defaults are in `DEFAULT_LIMITS`. */
+export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
+  signInsPerAddress: 'VANTOR_SIGN_INS_PER_ADDRESS',
+  signInsPerClient: 'VANTOR_SIGN_INS_PER_CLIENT',
+  signUpsPerClient: 'VANTOR_SIGN_UPS_PER_CLIENT',
+  windowSeconds: 'VANTOR_RATE_LIMIT_WINDOW_SECONDS',
+  pendingGoogleSignInsPerClient: 'VANTOR_PENDING_GOOGLE_SIGN_INS_PER_CLIENT',
+  channelsPerSocket: 'VANTOR_CHANNELS_PER_SOCKET',
+  bindingsPerChannel: 'VANTOR_BINDINGS_PER_CHANNEL',
+  heartbeatTimeoutSeconds: 'VANTOR_HEARTBEAT_TIMEOUT_SECONDS',
+};
+
+function limitsFromEnv(env: Env): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
+    const value = numberSetting(env, name);
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}
+
 export function settingsFromEnv(env: Env = process.env): StartOptions {
   const allowList = textSetting(env, 'VANTOR_REDIRECT_ALLOW_LIST');
   return {
@@ -39,6 +66,7 @@ export function settingsFromEnv(env: Env = process.env): StartOptions {
     accessTokenTtlSeconds: numberSetting(env, 'VANTOR_ACCESS_TOKEN_TTL'),
     emailIntervalSeconds: numberSetting(env, 'VANTOR_EMAIL_INTERVAL_SECONDS'),
     autoConfirm: flagSetting(env, 'VANTOR_AUTO_CONFIRM'),
+    limits: limitsFromEnv(env),
     redirectAllowList: allowList?.split(',').map((entry) => entry.trim()),
     siteUrl: textSetting(env, 'VANTOR_SITE_URL'),
     appWebUrl: textSetting(env, 'VANTOR_APP_WEB_URL'),
@@ -46,6 +74,8 @@ export function settingsFromEnv(env: Env = process.env): StartOptions {
 }
 
 async function main() {
+  // Whatever the row store creates in the data directory is for this user alone.
+  process.umask(0o077);
   const settings = settingsFromEnv();
   const server = await startServer(settings);
   console.log(`${READY_LINE} ${server.url}`);

@@ -15,34 +15,34 @@ describe('secrets', () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('generates them once into the data directory and reuses them', () => {
-    const first = resolveSecrets({ dataDir, clock });
-    const second = resolveSecrets({ dataDir, clock });
+  it('generates them once into the data directory and reuses them', async () => {
+    const first = await resolveSecrets({ dataDir, clock });
+    const second = await resolveSecrets({ dataDir, clock });
     expect(second).toEqual(first);
-    const check = verifyJwt(first.anonKey, first.jwtSecret, clock);
+    const check = await verifyJwt(first.anonKey, first.jwtSecret, clock);
     expect(check.ok && check.claims.role).toBe('anon');
   });
 
-  it('never writes a secret that came from the settings', () => {
-    const secrets = resolveSecrets({ dataDir, jwtSecret: SECRET, clock });
+  it('never writes a secret that came from the settings', async () => {
+    const secrets = await resolveSecrets({ dataDir, jwtSecret: SECRET, clock });
     const stored = JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8'));
     expect(stored).toEqual({ anonKey: secrets.anonKey });
   });
 
-  it('makes a new anonymous key when the secret changed', () => {
-    const first = resolveSecrets({ dataDir, clock });
-    const second = resolveSecrets({ dataDir, jwtSecret: SECRET, clock });
+  it('makes a new anonymous key when the secret changed', async () => {
+    const first = await resolveSecrets({ dataDir, clock });
+    const second = await resolveSecrets({ dataDir, jwtSecret: SECRET, clock });
     expect(second.anonKey).not.toBe(first.anonKey);
-    expect(verifyJwt(second.anonKey, SECRET, clock).ok).toBe(true);
+    expect((await verifyJwt(second.anonKey, SECRET, clock)).ok).toBe(true);
   });
 
   it.each([
-    ['a short secret', { jwtSecret: 'short' }],
+    ['a short secret', async () => ({ jwtSecret: 'short' })],
     [
       'a key signed with another secret',
-      { jwtSecret: SECRET, anonKey: makeAnonKey(`${SECRET}-other`, clock) },
+      async () => ({ jwtSecret: SECRET, anonKey: await makeAnonKey(`${SECRET}-other`, clock) }),
     ],
-  ])('refuses %s', (_name, settings) => {
-    expect(() => resolveSecrets({ ...settings, clock })).toThrow();
+  ])('refuses %s', async (_name, settings) => {
+    await expect(resolveSecrets({ ...(await settings()), clock })).rejects.toThrow();
   });
 });

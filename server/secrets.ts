@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { epochSeconds, type Clock } from './clock';
+import { ensurePrivateDir, writePrivateFile } from './dataDir';
 import { signJwt, verifyJwt } from './jwt';
 
 export interface Secrets {
@@ -15,7 +16,7 @@ const TEN_YEARS_SECONDS = 10 * 365 * 24 * 60 * 60;
 const MIN_SECRET_LENGTH = 32;
 
 /** A project-style anonymous key: a long-lived JWT with the role "anon", signed with the secret. */
-export function makeAnonKey(jwtSecret: string, clock: Clock): string {
+export function makeAnonKey(jwtSecret: string, clock: Clock): Promise<string> {
   const letters = 'abcdefghijklmnopqrstuvwxyz';
   const ref = Array.from({ length: 20 }, () => letters[randomInt(letters.length)]).join('');
   const iat = epochSeconds(clock);
@@ -25,8 +26,8 @@ export function makeAnonKey(jwtSecret: string, clock: Clock): string {
   );
 }
 
-function isAnonKeyFor(key: string, jwtSecret: string, clock: Clock): boolean {
-  const check = verifyJwt(key, jwtSecret, clock);
+async function isAnonKeyFor(key: string, jwtSecret: string, clock: Clock): Promise<boolean> {
+  const check = await verifyJwt(key, jwtSecret, clock);
   return check.ok && check.claims.role === 'anon';
 }
 
@@ -43,40 +44,34 @@ function readStored(file: string): Partial<Secrets> {
   }
 }
 
-export function ensurePrivateDir(dir: string) {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-}
-
-export function writePrivateFile(file: string, text: string) {
-  writeFileSync(file, text, { mode: 0o600 });
-  chmodSync(file, 0o600);
-}
-
 /**
  * Settings win; otherwise the values generated into the data directory on an earlier start are
  * reused, and missing ones are generated (and kept there, unless the run is in memory). A secret
  * given as a setting is never written to disk.
  */
-export function resolveSecrets(options: {
+export async function resolveSecrets(options: {
   dataDir?: string;
   jwtSecret?: string;
   anonKey?: string;
   clock: Clock;
-}): Secrets {
+}): Promise<Secrets> {
   const file = options.dataDir ? path.join(options.dataDir, SECRETS_FILE) : undefined;
   const stored = file ? readStored(file) : {};
   const jwtSecret = options.jwtSecret ?? stored.jwtSecret ?? randomBytes(48).toString('base64url');
   if (jwtSecret.length < MIN_SECRET_LENGTH) {
     throw new Error(`The JWT secret must have at least ${MIN_SECRET_LENGTH} characters`);
   }
-  if (options.anonKey !== undefined && !isAnonKeyFor(options.anonKey, jwtSecret, options.clock)) {
+  if (
+    options.anonKey !== undefined &&
+    !(await isAnonKeyFor(options.anonKey, jwtSecret, options.clock))
+  ) {
     throw new Error('The anonymous key is not an "anon" token signed with the JWT secret');
   }
   const anonKey =
     options.anonKey ??
-    (stored.anonKey && isAnonKeyFor(stored.anonKey, jwtSecret, options.clock)
+    (stored.anonKey && (await isAnonKeyFor(stored.anonKey, jwtSecret, options.clock))
       ? stored.anonKey
-      : makeAnonKey(jwtSecret, options.clock));
+      : await makeAnonKey(jwtSecret, options.clock));
 
   if (file && options.dataDir) {
     const keep: Partial<Secrets> = { anonKey };

@@ -182,6 +182,89 @@ describe('sign-up with e-mail confirmation', () => {
   });
 });
 
+describe('a sign-up for an address that is still unconfirmed', () => {
+  const intruderData = { vantor_session_sync: { active: true, updatedAt: Date.UTC(2100, 0, 1) } };
+
+  it('changes nothing of the account, mails the confirmation again, and keeps the first link', async () => {
+    const email = freshEmail('pending');
+    const owner = client();
+    await owner.auth.signUp({
+      email,
+      password: 'owners-password',
+      options: { emailRedirectTo: 'vantor://auth/callback' },
+    });
+    const first = (await server.mailbox.latestFor(email))!;
+
+    clock.advance(61_000);
+    const again = await client().auth.signUp({
+      email,
+      password: 'intruders-password',
+      options: { emailRedirectTo: 'vantor://auth/callback', data: intruderData },
+    });
+    expect(again.error).toBeNull();
+    // The app shows its check-your-email dialog, as for any pending sign-up.
+    expect(again.data.session).toBeNull();
+    expect(again.data.user?.identities).toHaveLength(1);
+    const second = (await server.mailbox.latestFor(email))!;
+    expect(second.id).not.toBe(first.id);
+    expect(second).toMatchObject({ kind: 'signup', subject: 'Confirm your Vantor account' });
+    expect(second.text).toContain('the password chosen at the first sign-up applies');
+    expect(second.text).toContain(second.link);
+
+    const opened = await openLink(first.link);
+    const exchanged = await owner.auth.exchangeCodeForSession(
+      opened.location!.searchParams.get('code')!,
+    );
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.user?.user_metadata).toEqual({});
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'intruders-password' })).error
+        ?.code,
+    ).toBe('invalid_credentials');
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'owners-password' })).error,
+    ).toBeNull();
+    // One confirmation used, the other is spent with it.
+    expect((await openLink(second.link)).location!.searchParams.get('error_code')).toBe(
+      'otp_expired',
+    );
+  });
+
+  it('offers whoever no longer knows the first password a reset link', async () => {
+    const email = freshEmail('forgotten-first');
+    await client().auth.signUp({ email, password: 'first-password' });
+    clock.advance(61_000);
+    const storage = memoryStorage();
+    await client(storage).auth.signUp({ email, password: 'second-password' });
+    const mail = (await server.mailbox.latestFor(email))!;
+    const reset = /choose a new one here:\n(\S+)/.exec(mail.text)?.[1];
+    expect(reset).toBeDefined();
+
+    const opened = await openLink(reset!);
+    expect(`${opened.location!.origin}${opened.location!.pathname}`).toBe(
+      `${server.url}/reset-password`,
+    );
+    // The page offers the app's recovery link; the device that asked can finish the reset.
+    const code = opened.location!.searchParams.get('code')!;
+    const page = await (await fetch(opened.location!)).text();
+    expect(page).toContain(`href="vantor://auth/callback?code=${code}&amp;type=recovery"`);
+    const asker = client(storage);
+    expect((await asker.auth.exchangeCodeForSession(code)).error).toBeNull();
+    expect((await asker.auth.updateUser({ password: 'chosen-anew' })).error).toBeNull();
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'chosen-anew' })).error,
+    ).toBeNull();
+  });
+
+  it('sends nothing more within the mail interval', async () => {
+    const email = freshEmail('hasty');
+    await client().auth.signUp({ email, password: 'first-password' });
+    const again = await client().auth.signUp({ email, password: 'second-password' });
+    expect(again.error?.code).toBe('over_email_send_rate_limit');
+    expect((await server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(1);
+  });
+});
+
 describe('password sign-in, refresh, user and sign-out', () => {
   it('signs in with the right password only, and not before confirmation', async () => {
     const email = freshEmail('signin');
@@ -324,6 +407,27 @@ describe('password reset', () => {
   it('answers an unknown address like a known one', async () => {
     const result = await client().auth.resetPasswordForEmail(freshEmail('ghost'));
     expect(result.error).toBeNull();
+  });
+
+  it('answers known and unknown addresses alike within the mail interval too, sending once', async () => {
+    const known = freshEmail('known');
+    await confirmedUser(server, known);
+    const unknown = freshEmail('unknown');
+    const answers: string[] = [];
+    for (const email of [known, known, unknown, unknown]) {
+      const response = await fetch(`${server.url}/auth/v1/recover`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      answers.push(`${response.status} ${await response.text()}`);
+    }
+    expect(answers[0]).toMatch(/^200 /);
+    expect(new Set(answers).size).toBe(1);
+    const sent = (await server.mailbox.list()).filter(
+      (mail) => mail.to === known && mail.kind === 'recovery',
+    );
+    expect(sent).toHaveLength(1);
   });
 });
 

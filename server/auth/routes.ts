@@ -15,6 +15,7 @@ import {
   type ApiResponse,
 } from '../http';
 import { verifyJwt, type JwtClaims } from '../jwt';
+import { createRateLimiter, type Limits } from '../limits';
 import { storeMail, type MailKind } from '../mailbox';
 import { consentPage } from '../pages/consent';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -55,6 +56,7 @@ export interface AuthSettings {
   /** Least time between two e-mails of one kind to one address. */
   emailIntervalSeconds: number;
   autoConfirm: boolean;
+  limits: Limits;
   redirectRules: ReturnType<typeof parseAllowList>;
   baseUrl: () => string;
   siteUrl: () => string;
@@ -109,10 +111,18 @@ interface PendingOAuth {
   redirectTo: string;
   pkce: Pkce | null;
   expiresAt: number;
+  /** Who started it: pending flows are counted per client address. */
+  client: string;
 }
 
 const OAUTH_FLOW_TTL_MS = 10 * 60 * 1000;
-const MAX_PENDING_OAUTH = 1000;
+
+function overRequestRate() {
+  return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
+/** What a sign-up mail says: the first one, or one for an address whose account is still pending. */
+type SignupMail = 'first' | 'again';
 
 export function createAuthApi(db: Database, settings: AuthSettings) {
   const issuer: SessionIssuer = {
@@ -122,6 +132,22 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     clock: settings.clock,
   };
   const pendingOAuth = new Map<string, PendingOAuth>();
+  const { limits } = settings;
+  const signInsByAddress = createRateLimiter(
+    limits.signInsPerAddress,
+    limits.windowSeconds,
+    settings.clock,
+  );
+  const signInsByClient = createRateLimiter(
+    limits.signInsPerClient,
+    limits.windowSeconds,
+    settings.clock,
+  );
+  const signUpsByClient = createRateLimiter(
+    limits.signUpsPerClient,
+    limits.windowSeconds,
+    settings.clock,
+  );
 
   const now = () => settings.clock.now();
 
@@ -158,6 +184,44 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     );
   }
 
+  function verifyLink(token: string, kind: LinkKind, redirectTo: string) {
+    return `${settings.baseUrl()}/auth/v1/verify?${new URLSearchParams({
+      token,
+      type: kind,
+      redirect_to: redirectTo,
+    })}`;
+  }
+
+  /**
+   * A sign-up for an address whose account is still unconfirmed changes nothing of it: the
+   * earlier links stay valid, and the mail says which password holds and how to choose another.
+   */
+  async function signupAgainText(
+    tx: Transaction,
+    user: UserRow,
+    link: string,
+    pkce: Pkce | null,
+    at: number,
+  ) {
+    const resetTo = `${settings.baseUrl()}/reset-password`;
+    const resetToken = await createLinkToken(tx, {
+      userId: user.id,
+      kind: 'recovery',
+      redirectTo: resetTo,
+      pkce,
+      now: at,
+      keepEarlier: true,
+    });
+    return [
+      'Someone asked to create a Vantor account for this address again. The account was already',
+      'started, and nothing about it has changed: the password chosen at the first sign-up applies.',
+      '',
+      `Follow this link to confirm your e-mail address:\n${link}`,
+      '',
+      `If you no longer know that password, choose a new one here:\n${verifyLink(resetToken, 'recovery', resetTo)}`,
+    ].join('\n');
+  }
+
   /** Queues the e-mail in the mailbox; the console line is printed once the transaction holds. */
   async function sendLink(
     tx: Transaction,
@@ -165,20 +229,27 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     kind: LinkKind,
     redirectTo: string,
     pkce: Pkce | null,
+    signupMail: SignupMail = 'first',
   ) {
     const at = now();
-    const token = await createLinkToken(tx, { userId: user.id, kind, redirectTo, pkce, now: at });
-    const link = `${settings.baseUrl()}/auth/v1/verify?${new URLSearchParams({
-      token,
-      type: kind,
-      redirect_to: redirectTo,
-    })}`;
+    const again = kind === 'signup' && signupMail === 'again';
+    const token = await createLinkToken(tx, {
+      userId: user.id,
+      kind,
+      redirectTo,
+      pkce,
+      now: at,
+      keepEarlier: again,
+    });
+    const link = verifyLink(token, kind, redirectTo);
     const mail: { subject: string; text: string; kind: MailKind } =
       kind === 'signup'
         ? {
             kind,
             subject: 'Confirm your Vantor account',
-            text: `Welcome to Vantor. Follow this link to confirm your e-mail address:\n${link}`,
+            text: again
+              ? await signupAgainText(tx, user, link, pkce, at)
+              : `Welcome to Vantor. Follow this link to confirm your e-mail address:\n${link}`,
           }
         : {
             kind,
@@ -217,7 +288,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
         response: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
       };
     }
-    const check = verifyJwt(token, settings.jwtSecret, settings.clock);
+    const check = await verifyJwt(token, settings.jwtSecret, settings.clock);
     if (!check.ok) {
       const why =
         check.reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
@@ -242,6 +313,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
   }
 
   async function signUp(req: ApiRequest): Promise<ApiResponse> {
+    if (!signUpsByClient.take(req.clientAddress).ok) return overRequestRate();
     const parsed = parseJsonBody(req);
     if (!parsed.ok || !isRecord(parsed.value)) return badJson();
     const body = parsed.value;
@@ -259,18 +331,11 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       const existing = await findUserByEmail(tx, email.email);
       if (existing?.email_confirmed_at) return ok(takenAddressUser(email.email, now()));
       if (existing) {
+        // Whoever signs up again for a pending address sets nothing: not the password, not the
+        // metadata; the owner only gets the confirmation again.
         const wait = mailIntervalLeft(existing.confirmation_sent_at);
         if (wait > 0) return rateLimited(wait);
-        await setUserFields(
-          tx,
-          existing.id,
-          {
-            encrypted_password: passwordHash,
-            raw_user_meta_data: { ...existing.raw_user_meta_data, ...metadata },
-          },
-          now(),
-        );
-        mail = await sendLink(tx, existing, 'signup', redirectTo, pkce.pkce);
+        mail = await sendLink(tx, existing, 'signup', redirectTo, pkce.pkce, 'again');
         return ok(await userJson(tx, (await findUserById(tx, existing.id))!));
       }
       const user = await createUser(tx, {
@@ -289,10 +354,15 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     return answer;
   }
 
-  async function passwordGrant(body: Record<string, unknown>): Promise<ApiResponse> {
+  async function passwordGrant(
+    req: ApiRequest,
+    body: Record<string, unknown>,
+  ): Promise<ApiResponse> {
+    if (!signInsByClient.take(req.clientAddress).ok) return overRequestRate();
     const invalid = authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (typeof body.email !== 'string' || typeof body.password !== 'string') return invalid;
     const email = body.email.toLowerCase();
+    if (!signInsByAddress.take(email).ok) return overRequestRate();
     const user = await db.admin((tx) => findUserByEmail(tx, email));
     const matches = await verifyPassword(body.password, user?.encrypted_password ?? null);
     if (!user || !matches) return invalid;
@@ -306,7 +376,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     if (!parsed.ok || !isRecord(parsed.value)) return badJson();
     const body = parsed.value;
     const grant = req.url.searchParams.get('grant_type');
-    if (grant === 'password') return passwordGrant(body);
+    if (grant === 'password') return passwordGrant(req, body);
     if (grant === 'refresh_token') {
       if (typeof body.refresh_token !== 'string' || !body.refresh_token) {
         return authError(400, 'validation_failed', 'Refresh Token is required');
@@ -406,9 +476,9 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
   }
 
   /**
-   * Mails a fresh link to a known address, at most once per interval. Recovery and resend
-   * answer the same for unknown addresses, so they reveal no accounts; a confirmed address has
-   * no sign-up link left to resend.
+   * Mails a fresh link to a known address, at most once per interval. Recovery answers every
+   * address alike, within the interval too, so it reveals no accounts; resend tells the wait,
+   * which the sign-up screen shows. A confirmed address has no sign-up link left to resend.
    */
   async function mailLinkOnRequest(
     req: ApiRequest,
@@ -427,7 +497,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       const wait = mailIntervalLeft(
         kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at,
       );
-      if (wait > 0) return rateLimited(wait);
+      if (wait > 0) return kind === 'recovery' ? ok({}) : rateLimited(wait);
       mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce);
       return ok({});
     });
@@ -539,15 +609,29 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       code_challenge_method: params.get('code_challenge_method') ?? undefined,
     });
     if (!pkce.ok) return pkceError();
+    let open = 0;
     for (const [id, flow] of pendingOAuth) {
-      if (flow.expiresAt <= now() || pendingOAuth.size >= MAX_PENDING_OAUTH)
-        pendingOAuth.delete(id);
+      if (flow.expiresAt <= now()) pendingOAuth.delete(id);
+      else if (flow.client === req.clientAddress) open++;
+    }
+    // A flood of new flows is refused; one that is already open is never pushed out by it.
+    if (open >= limits.pendingGoogleSignInsPerClient) {
+      return html(
+        429,
+        consentPage({
+          flowId: null,
+          email: '',
+          error:
+            'Too many Google sign-ins are waiting to be finished here. Finish or cancel one, or try again in ten minutes.',
+        }),
+      );
     }
     const flowId = randomBytes(24).toString('base64url');
     pendingOAuth.set(flowId, {
       redirectTo: redirectTarget(params.get('redirect_to')),
       pkce: pkce.pkce,
       expiresAt: now() + OAUTH_FLOW_TTL_MS,
+      client: req.clientAddress,
     });
     return html(200, consentPage({ flowId, email: '', error: null }));
   }

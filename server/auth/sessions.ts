@@ -34,7 +34,7 @@ async function accessTokenFor(
 ) {
   const iat = epochSeconds(settings.clock);
   const exp = iat + settings.accessTokenTtlSeconds;
-  const accessToken = signJwt(
+  const accessToken = await signJwt(
     {
       aud: 'authenticated',
       exp,
@@ -304,18 +304,32 @@ export async function exchangeAuthCode(
 
 export type LinkKind = 'signup' | 'recovery';
 
-/** E-mail link tokens live an hour; sending a new one spends the older ones of the same kind. */
+/**
+ * E-mail link tokens live an hour. Sending a new one spends the older ones of the same kind,
+ * unless told to keep them; using one spends the others of its kind.
+ */
 const LINK_TTL_MS = 60 * 60 * 1000;
 
-export async function createLinkToken(
-  tx: Transaction,
-  input: { userId: string; kind: LinkKind; redirectTo: string; pkce: Pkce | null; now: number },
-): Promise<string> {
+async function spendOpenLinks(tx: Transaction, userId: string, kind: LinkKind, now: number) {
   await tx.query(
     `update auth.one_time_tokens set used_at = $3
      where user_id = $1::uuid and token_type = $2 and used_at is null`,
-    [input.userId, input.kind, isoAt(input.now)],
+    [userId, kind, isoAt(now)],
   );
+}
+
+export async function createLinkToken(
+  tx: Transaction,
+  input: {
+    userId: string;
+    kind: LinkKind;
+    redirectTo: string;
+    pkce: Pkce | null;
+    now: number;
+    keepEarlier?: boolean;
+  },
+): Promise<string> {
+  if (!input.keepEarlier) await spendOpenLinks(tx, input.userId, input.kind, input.now);
   const token = newToken();
   await tx.query(
     `insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to, code_challenge,
@@ -363,10 +377,7 @@ export async function spendLinkToken(
   if (row.used_at || row.token_type !== kind || now - row.created_at.getTime() > LINK_TTL_MS) {
     return { ok: false, redirectTo: row.redirect_to };
   }
-  await tx.query('update auth.one_time_tokens set used_at = $2 where token_hash = $1', [
-    hashToken(token),
-    isoAt(now),
-  ]);
+  await spendOpenLinks(tx, row.user_id, kind, now);
   return {
     ok: true,
     userId: row.user_id,

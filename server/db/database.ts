@@ -38,6 +38,9 @@ export interface RowChange {
   type: ChangeType;
   record: Record<string, unknown> | null;
   oldRecord: Record<string, unknown> | null;
+  /** The row as Postgres wrote it, for checks that put it back into the database. */
+  recordText: string | null;
+  oldRecordText: string | null;
   commitTimestamp: string;
 }
 
@@ -60,15 +63,13 @@ export interface Database {
   admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** A transaction as the requester's role with its claims, so row-level security decides. */
   asRequester<T>(requester: Requester, work: (tx: Transaction) => Promise<T>): Promise<T>;
-  /** Whether the requester's role and claims may read this version of a row. */
-  canRead(
-    requester: Requester,
-    table: TableInfo,
-    record: Record<string, unknown>,
-  ): Promise<boolean>;
+  /** Whether the requester's role and claims may read this version of a row (its JSON text). */
+  canRead(requester: Requester, table: TableInfo, recordText: string): Promise<boolean>;
   onChange(listener: ChangeListener): () => void;
   /** Resolves once every change committed so far has been handed to the listeners. */
   settled(): Promise<void>;
+  /** Whether a transaction or a hand-over of changes is under way. */
+  busy(): boolean;
   close(): Promise<void>;
 }
 
@@ -193,6 +194,8 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
         type: row.op,
         record: row.record ? JSON.parse(row.record) : null,
         oldRecord: row.old_record ? JSON.parse(row.old_record) : null,
+        recordText: row.record,
+        oldRecordText: row.old_record,
         commitTimestamp: row.commit_timestamp.toISOString(),
       };
       for (const listener of listeners) {
@@ -205,17 +208,25 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
     }
   }
 
+  let pendingDrains = 0;
+  let openTransactions = 0;
+
   function scheduleDrain() {
-    draining = draining.then(drain);
+    pendingDrains++;
+    draining = draining.then(drain).finally(() => {
+      pendingDrains--;
+    });
   }
 
   async function writeTransaction<T>(work: (tx: Transaction) => Promise<T>, requester?: Requester) {
+    openTransactions++;
     try {
       return await pg.transaction(async (tx) => {
         if (requester) await actAs(tx, requester);
         return work(tx);
       });
     } finally {
+      openTransactions--;
       scheduleDrain();
     }
   }
@@ -224,26 +235,24 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
     table: (name) => tables.get(name),
     admin: (work) => writeTransaction(work),
     asRequester: (requester, work) => writeTransaction(work, requester),
-    async canRead(requester, table, record) {
+    async canRead(requester, table, recordText) {
       if (table.primaryKey.length === 0) return false;
       const target = qualifiedName(table);
+      // The key comes from the same text inside the database, so no value passes through JSON.
+      const version = `jsonb_populate_record(null::${target}, $1::jsonb)`;
       const where = table.primaryKey
-        .map((col, i) => `${quoteIdent(col)} = $${i + 1}`)
+        .map((col) => `${quoteIdent(col)} = (${version}).${quoteIdent(col)}`)
         .join(' and ');
-      const keyValues = table.primaryKey.map((col) => record[col]);
       let visible = false;
       try {
         await pg.transaction(async (tx) => {
           // Put this version of the row in place without triggers or key checks, ask as the
           // requester whether it is visible, and undo it all.
           await tx.query('set local session_replication_role = replica');
-          await tx.query(`delete from ${target} where ${where}`, keyValues);
-          await tx.query(
-            `insert into ${target} select * from jsonb_populate_record(null::${target}, $1::jsonb)`,
-            [JSON.stringify(record)],
-          );
+          await tx.query(`delete from ${target} where ${where}`, [recordText]);
+          await tx.query(`insert into ${target} select * from ${version}`, [recordText]);
           await actAs(tx, requester);
-          const found = await tx.query(`select 1 from ${target} where ${where}`, keyValues);
+          const found = await tx.query(`select 1 from ${target} where ${where}`, [recordText]);
           visible = found.rows.length > 0;
           await tx.rollback();
         });
@@ -257,6 +266,7 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
       return () => listeners.delete(listener);
     },
     settled: () => draining,
+    busy: () => openTransactions > 0 || pendingDrains > 0,
     async close() {
       await draining;
       closed = true;

@@ -1,7 +1,10 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { randomUUID } from 'node:crypto';
+
 import type { VantorServer } from '../index';
+import { signJwt } from '../jwt';
 import {
   confirmedUser,
   disposeClient,
@@ -13,7 +16,9 @@ import {
 jest.setTimeout(30_000);
 
 const TABLE = 'vantor_session_sync';
+const JWT_SECRET = 'a-secret-for-the-change-feed-tests-long-enough';
 type Row = { user_id: string; payload: unknown; updated_at: string };
+type Frame = unknown[] | Record<string, unknown>;
 
 let server: VantorServer;
 let alice: { client: SupabaseClient; userId: string };
@@ -21,7 +26,7 @@ let bob: { client: SupabaseClient; userId: string };
 const extraClients: SupabaseClient[] = [];
 
 beforeAll(async () => {
-  ({ server } = await startTestServer());
+  ({ server } = await startTestServer({ jwtSecret: JWT_SECRET }));
   alice = await confirmedUser(server, 'alice@vantor.test');
   bob = await confirmedUser(server, 'bob@vantor.test');
 });
@@ -117,21 +122,34 @@ describe('the change feed through the real client', () => {
   });
 });
 
+/** A raw socket of the given protocol version, with every frame it receives. */
+async function open(vsn: string, apikey = server.anonKey, target: VantorServer = server) {
+  const url = `${target.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`;
+  const socket = new WebSocket(url, ['phoenix']);
+  const frames: Frame[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { socket, frames };
+}
+
+const arrays = (frames: Frame[]) => frames as unknown[][];
+
+/** A token for an account of its own, as the auth service would sign it. */
+const accessTokenFor = (userId: string) =>
+  signJwt(
+    {
+      sub: userId,
+      role: 'authenticated',
+      aud: 'authenticated',
+      exp: Math.floor(Date.now() / 1000) + 3600,
+    },
+    JWT_SECRET,
+  );
+
 describe('the wire protocol', () => {
-  type Frame = unknown[] | Record<string, unknown>;
-
-  async function open(vsn: string, apikey = server.anonKey) {
-    const url = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`;
-    const socket = new WebSocket(url, ['phoenix']);
-    const frames: Frame[] = [];
-    socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return { socket, frames };
-  }
-
   it('answers joins, heartbeats and leaves in the 2.0.0 array form', async () => {
     const { socket, frames } = await open('2.0.0');
     const token = (await alice.client.auth.getSession()).data.session!.access_token;
@@ -258,5 +276,166 @@ describe('the wire protocol', () => {
 
   it('refuses a socket without a valid API key', async () => {
     await expect(open('2.0.0', 'not-a-key')).rejects.toThrow(/401/);
+  });
+
+  it('refuses a join with a rightly signed token that never expires', async () => {
+    const { socket, frames } = await open('2.0.0');
+    const forever = await signJwt({ sub: alice.userId, role: 'authenticated' }, JWT_SECRET);
+    socket.send(
+      JSON.stringify(['1', '1', 'realtime:forever', 'phx_join', { access_token: forever }]),
+    );
+    const [reply] = await eventually(() => (frames.length ? arrays(frames) : undefined));
+    expect(reply[4]).toEqual({ status: 'error', response: { reason: 'Invalid token' } });
+    socket.close();
+  });
+});
+
+describe('caps of one socket', () => {
+  const join = (socket: WebSocket, ref: number, topic: string, bindings: object[]) =>
+    socket.send(
+      JSON.stringify([
+        `${ref}`,
+        `${ref}`,
+        topic,
+        'phx_join',
+        { config: { postgres_changes: bindings } },
+      ]),
+    );
+  const replyTo = (frames: Frame[], ref: number) =>
+    eventually(() => arrays(frames).find((frame) => frame[1] === `${ref}`));
+  const binding = { event: '*', schema: 'public', table: TABLE };
+
+  it('refuses channels past the cap with the protocol’s error reply, and still serves the rest', async () => {
+    const { socket, frames } = await open('2.0.0');
+    for (let i = 1; i <= 100; i++) join(socket, i, `realtime:c${i}`, [binding]);
+    join(socket, 101, 'realtime:c101', [binding]);
+    const refused = await replyTo(frames, 101);
+    expect(refused[4]).toEqual({
+      status: 'error',
+      response: { reason: 'Too many channels: at most 100 on one socket' },
+    });
+    expect(
+      arrays(frames).filter(
+        (frame) => frame[3] === 'phx_reply' && (frame[4] as { status: string }).status === 'ok',
+      ),
+    ).toHaveLength(100);
+    // Joining a channel it already has again is no new channel.
+    join(socket, 102, 'realtime:c1', [binding]);
+    expect(((await replyTo(frames, 102))[4] as { status: string }).status).toBe('ok');
+    socket.close();
+  });
+
+  it('refuses a channel with more bindings than the cap', async () => {
+    const { socket, frames } = await open('2.0.0');
+    join(socket, 1, 'realtime:many', Array(101).fill(binding));
+    join(socket, 2, 'realtime:enough', Array(100).fill(binding));
+    expect((await replyTo(frames, 1))[4]).toEqual({
+      status: 'error',
+      response: { reason: 'Too many postgres_changes bindings: at most 100 on one channel' },
+    });
+    expect(((await replyTo(frames, 2))[4] as { status: string }).status).toBe('ok');
+    socket.close();
+  });
+});
+
+describe('a change and the subscribers of other accounts', () => {
+  it('reaches the channels whose filter it matches before those that take every row', async () => {
+    const { client, userId } = await confirmedUser(server, 'owner.first@vantor.test');
+    extraClients.push(client);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const joinFrame = (topic: string, accessToken: string, filter?: string) =>
+      JSON.stringify([
+        topic,
+        topic,
+        topic,
+        'phx_join',
+        {
+          config: { postgres_changes: [{ event: '*', schema: 'public', table: TABLE, filter }] },
+          access_token: accessToken,
+        },
+      ]);
+    // Subscribers of other accounts that take every row, joined before the owner.
+    const others = await Promise.all(Array.from({ length: 20 }, () => open('2.0.0')));
+    for (const [i, other] of others.entries()) {
+      other.socket.send(joinFrame(`realtime:all-${i}`, await accessTokenFor(randomUUID())));
+    }
+    const owner = await open('2.0.0');
+    owner.socket.send(joinFrame('realtime:everything', token));
+    owner.socket.send(joinFrame('realtime:own-row', token, `user_id=eq.${userId}`));
+    await eventually(() =>
+      [...others, owner].every(({ frames }) =>
+        arrays(frames).some((frame) => frame[3] === 'phx_reply'),
+      )
+        ? true
+        : undefined,
+    );
+    await eventually(() => (owner.frames.length >= 4 ? true : undefined));
+
+    await client
+      .from(TABLE)
+      .upsert({ user_id: userId, payload: { first: true } }, { onConflict: 'user_id' });
+    const changes = await eventually(() => {
+      const found = arrays(owner.frames).filter((frame) => frame[3] === 'postgres_changes');
+      return found.length >= 2 ? found : undefined;
+    });
+    expect(changes.map((frame) => frame[2])).toEqual(['realtime:own-row', 'realtime:everything']);
+    await server.settled();
+    for (const other of others) {
+      expect(arrays(other.frames).some((frame) => frame[3] === 'postgres_changes')).toBe(false);
+      other.socket.close();
+    }
+    owner.socket.close();
+  });
+});
+
+describe('sockets that go quiet', () => {
+  let quiet: VantorServer;
+  let elapsed = 0;
+  let watch: (() => void) | undefined;
+
+  beforeAll(async () => {
+    ({ server: quiet } = await startTestServer({
+      heartbeatTimers: {
+        now: () => elapsed,
+        setInterval(run) {
+          watch = run;
+          return 'watch';
+        },
+        clearInterval() {},
+      },
+    }));
+  });
+  afterAll(() => quiet.close());
+
+  const closed = (socket: WebSocket) =>
+    socket.readyState === WebSocket.CLOSED
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+  it('closes a socket that sent no heartbeat for 60 s, and keeps one that did', async () => {
+    const silent = await open('2.0.0', quiet.anonKey, quiet);
+    const alive = await open('2.0.0', quiet.anonKey, quiet);
+    elapsed = 30_000;
+    alive.socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    await eventually(() => alive.frames[0]);
+
+    elapsed = 59_999;
+    watch!();
+    elapsed = 60_000;
+    watch!();
+    await closed(silent.socket);
+    expect(alive.socket.readyState).toBe(WebSocket.OPEN);
+
+    elapsed = 89_999;
+    watch!();
+    alive.socket.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
+    await eventually(() => alive.frames[1]);
+    expect(alive.socket.readyState).toBe(WebSocket.OPEN);
+    elapsed = 149_999;
+    watch!();
+    expect(alive.socket.readyState).toBe(WebSocket.OPEN);
+    elapsed = 150_000;
+    watch!();
+    await closed(alive.socket);
   });
 });

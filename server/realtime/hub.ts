@@ -15,14 +15,45 @@ import { isRecord } from '../http';
 export type TokenCheck =
   { ok: true; requester: Requester; exp: number | null } | { ok: false; reason: string };
 
+export interface RealtimeLimits {
+  channelsPerSocket: number;
+  bindingsPerChannel: number;
+  /** A socket that sends no heartbeat for this long is closed. */
+  heartbeatTimeoutMs: number;
+}
+
+/** Elapsed time and the repeating timer of the heartbeat watch; tests pass their own. */
+export interface HeartbeatTimers {
+  now(): number;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const realHeartbeatTimers: HeartbeatTimers = {
+  now: () => performance.now(),
+  setInterval(run, ms) {
+    const handle = setInterval(run, ms);
+    handle.unref();
+    return handle;
+  },
+  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
+};
+
 export interface RealtimeOptions {
   db: Database;
   clock: Clock;
   /** Checks a token (a user's access token, or the API key when none is given). */
-  checkToken(token: string): TokenCheck;
-  checkApiKey(key: string | null): boolean;
+  checkToken(token: string): Promise<TokenCheck>;
+  checkApiKey(key: string | null): Promise<boolean>;
+  limits: RealtimeLimits;
+  timers?: HeartbeatTimers;
+  /** Whether requests are being served: checks for channels that take every row wait for a lull. */
+  busy(): boolean;
   log(line: string): void;
 }
+
+/** How many turns of the event loop a check for a broad channel gives way to requests at most. */
+const MAX_TURNS_GIVEN = 50;
 
 type Vsn = '1.0.0' | '2.0.0';
 
@@ -44,6 +75,8 @@ interface Channel {
   topic: string;
   joinRef: string | null;
   bindings: Binding[];
+  /** Every binding has a filter: its changes go out before those of channels that take all rows. */
+  narrow: boolean;
   requester: Requester;
   exp: number | null;
   expiryNoticeSent: boolean;
@@ -54,6 +87,9 @@ interface Connection {
   vsn: Vsn;
   apiKey: string;
   channels: Map<string, Channel>;
+  lastHeartbeat: number;
+  /** Messages are handled one after another, in the order they came. */
+  work: Promise<void>;
 }
 
 interface Message {
@@ -145,11 +181,20 @@ export interface RealtimeHub {
   /** Cuts every open socket, as a dropped network would. */
   dropAll(): void;
   connectionCount(): number;
+  /** Resolves once every change handed to the hub so far has been offered to every channel. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
+interface Target {
+  conn: Connection;
+  channel: Channel;
+  ids: number[];
+}
+
 export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
-  const { db, clock, log } = options;
+  const { db, clock, log, limits } = options;
+  const timers = options.timers ?? realHeartbeatTimers;
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 1024 * 1024,
@@ -157,6 +202,9 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
   });
   const connections = new Set<Connection>();
   let nextBindingId = 1;
+  let closed = false;
+  // Channels that take every row are served here, behind the changes' own subscribers.
+  let broadLane: Promise<void> = Promise.resolve();
 
   function send(conn: Connection, message: Message) {
     if (conn.socket.readyState === WebSocket.OPEN) conn.socket.send(encode(conn, message));
@@ -198,7 +246,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     });
   }
 
-  function tokenFor(conn: Connection, payload: Record<string, unknown>): TokenCheck {
+  function tokenFor(conn: Connection, payload: Record<string, unknown>): Promise<TokenCheck> {
     const token =
       typeof payload.access_token === 'string' && payload.access_token
         ? payload.access_token
@@ -206,14 +254,26 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     return options.checkToken(token);
   }
 
-  function join(conn: Connection, message: Message) {
-    const token = tokenFor(conn, message.payload);
+  async function join(conn: Connection, message: Message) {
+    const config = isRecord(message.payload.config) ? message.payload.config : {};
+    const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (!conn.channels.has(message.topic) && conn.channels.size >= limits.channelsPerSocket) {
+      reply(conn, message, 'error', {
+        reason: `Too many channels: at most ${limits.channelsPerSocket} on one socket`,
+      });
+      return;
+    }
+    if (requested.length > limits.bindingsPerChannel) {
+      reply(conn, message, 'error', {
+        reason: `Too many postgres_changes bindings: at most ${limits.bindingsPerChannel} on one channel`,
+      });
+      return;
+    }
+    const token = await tokenFor(conn, message.payload);
     if (!token.ok) {
       reply(conn, message, 'error', { reason: token.reason });
       return;
     }
-    const config = isRecord(message.payload.config) ? message.payload.config : {};
-    const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const echoed: Record<string, unknown>[] = [];
     const bindings: Binding[] = [];
     const refused: string[] = [];
@@ -246,6 +306,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       topic: message.topic,
       joinRef: message.joinRef ?? message.ref,
       bindings,
+      narrow: bindings.every((binding) => binding.filter !== null),
       requester: token.requester,
       exp: token.exp,
       expiryNoticeSent: false,
@@ -265,8 +326,8 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     }
   }
 
-  function updateToken(conn: Connection, message: Message, channel: Channel) {
-    const token = tokenFor(conn, message.payload);
+  async function updateToken(conn: Connection, message: Message, channel: Channel) {
+    const token = await tokenFor(conn, message.payload);
     if (!token.ok) {
       system(conn, channel, 'error', 'system', token.reason);
       send(conn, {
@@ -285,15 +346,18 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     reply(conn, message, 'ok', {});
   }
 
-  function onMessage(conn: Connection, raw: string) {
+  async function onMessage(conn: Connection, raw: string) {
     const message = decode(raw, conn.vsn);
     if (!message) return;
     if (message.topic === 'phoenix') {
-      if (message.event === 'heartbeat') reply(conn, message, 'ok', {});
+      if (message.event === 'heartbeat') {
+        conn.lastHeartbeat = timers.now();
+        reply(conn, message, 'ok', {});
+      }
       return;
     }
     if (message.event === 'phx_join') {
-      join(conn, message);
+      await join(conn, message);
       return;
     }
     const channel = conn.channels.get(message.topic);
@@ -305,21 +369,81 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       conn.channels.delete(message.topic);
       reply(conn, message, 'ok', {});
     } else if (message.event === 'access_token') {
-      updateToken(conn, message, channel);
+      await updateToken(conn, message, channel);
     } else {
       // Broadcast and presence are not part of this backend; acknowledge and drop.
       reply(conn, message, 'ok', {});
     }
   }
 
+  /**
+   * Sends one change to each target whose token is current and may read the row. The row store
+   * answers without ever yielding to the event loop, so a long run of checks can ask to give way
+   * to requests between two of them (for a bounded number of turns, so they are never starved).
+   */
+  async function offer(
+    change: RowChange,
+    table: TableInfo,
+    targets: Target[],
+    visibility: Map<string, Promise<boolean>>,
+    yieldBetweenChecks: boolean,
+  ) {
+    const rowText = change.type === 'DELETE' ? change.oldRecordText : change.recordText;
+    if (!rowText) return;
+    const columns = table.columns.map((column) => ({ name: column.name, type: column.type }));
+    for (const { conn, channel, ids } of targets) {
+      // A channel left or joined anew since the change came gets nothing more of it.
+      if (conn.channels.get(channel.topic) !== channel) continue;
+      if (channel.exp !== null && channel.exp <= epochSeconds(clock)) {
+        if (!channel.expiryNoticeSent) {
+          channel.expiryNoticeSent = true;
+          system(conn, channel, 'error', 'system', 'Token has expired');
+        }
+        continue;
+      }
+      const viewer = `${channel.requester.role}:${String(channel.requester.claims.sub ?? '')}`;
+      if (!visibility.has(viewer)) {
+        for (let turn = 0; yieldBetweenChecks && turn < MAX_TURNS_GIVEN; turn++) {
+          await new Promise((resolve) => setImmediate(resolve));
+          if (!options.busy()) break;
+        }
+        visibility.set(viewer, db.canRead(channel.requester, table, rowText));
+      }
+      if (!(await visibility.get(viewer))) continue;
+      const data: Record<string, unknown> = {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commitTimestamp,
+        type: change.type,
+        columns,
+        errors: null,
+      };
+      if (change.type !== 'DELETE') data.record = change.record;
+      if (change.type !== 'INSERT') data.old_record = keyColumns(table, change.oldRecord);
+      send(conn, {
+        joinRef: channel.joinRef,
+        ref: null,
+        topic: channel.topic,
+        event: 'postgres_changes',
+        payload: { ids, data },
+      });
+    }
+  }
+
+  /**
+   * Channels whose every binding is filtered get the change first, before the next change is
+   * taken; channels that take every row, each needing a visibility check of its own, are served
+   * after them in a lane of their own. A channel is always in the same lane, so its changes keep
+   * their order.
+   */
   async function deliver(change: RowChange) {
     if (change.schema !== 'public') return;
     const table = db.table(change.table);
     if (!table?.published || connections.size === 0) return;
     const row = change.type === 'DELETE' ? change.oldRecord : change.record;
-    const visibility = new Map<string, Promise<boolean>>();
-    const now = epochSeconds(clock);
-    const columns = table.columns.map((column) => ({ name: column.name, type: column.type }));
+    if (!row) return;
+    const narrow: Target[] = [];
+    const broad: Target[] = [];
     for (const conn of connections) {
       for (const channel of conn.channels.values()) {
         const ids = channel.bindings
@@ -330,38 +454,32 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
               filterMatches(binding.filter, row),
           )
           .map((binding) => binding.id);
-        if (ids.length === 0 || !row) continue;
-        if (channel.exp !== null && channel.exp <= now) {
-          if (!channel.expiryNoticeSent) {
-            channel.expiryNoticeSent = true;
-            system(conn, channel, 'error', 'system', 'Token has expired');
-          }
-          continue;
-        }
-        const viewer = `${channel.requester.role}:${String(channel.requester.claims.sub ?? '')}`;
-        if (!visibility.has(viewer))
-          visibility.set(viewer, db.canRead(channel.requester, table, row));
-        if (!(await visibility.get(viewer))) continue;
-        const data: Record<string, unknown> = {
-          schema: change.schema,
-          table: change.table,
-          commit_timestamp: change.commitTimestamp,
-          type: change.type,
-          columns,
-          errors: null,
-        };
-        if (change.type !== 'DELETE') data.record = change.record;
-        if (change.type !== 'INSERT') data.old_record = keyColumns(table, change.oldRecord);
-        send(conn, {
-          joinRef: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: 'postgres_changes',
-          payload: { ids, data },
-        });
+        if (ids.length === 0) continue;
+        (channel.narrow ? narrow : broad).push({ conn, channel, ids });
+      }
+    }
+    const visibility = new Map<string, Promise<boolean>>();
+    await offer(change, table, narrow, visibility, false);
+    if (broad.length) {
+      broadLane = broadLane
+        .then(() => offer(change, table, broad, visibility, true))
+        .catch((error: Error) => log(`change delivery failed: ${error.message}`));
+    }
+  }
+
+  function watchHeartbeats() {
+    const now = timers.now();
+    for (const conn of connections) {
+      if (now - conn.lastHeartbeat >= limits.heartbeatTimeoutMs) {
+        connections.delete(conn);
+        conn.socket.terminate();
       }
     }
   }
+  const heartbeatWatch = timers.setInterval(
+    watchHeartbeats,
+    Math.max(1, Math.min(5000, limits.heartbeatTimeoutMs / 4)),
+  );
 
   const stopListening = db.onChange(deliver);
 
@@ -370,34 +488,59 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const vsnParam = url.searchParams.get('vsn');
       const apiKey = url.searchParams.get('apikey');
-      if (
-        !options.checkApiKey(apiKey) ||
-        (vsnParam !== null && vsnParam !== '1.0.0' && vsnParam !== '2.0.0')
-      ) {
-        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        return;
-      }
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn: Connection = {
-          socket: ws,
-          vsn: (vsnParam as Vsn | null) ?? '1.0.0',
-          apiKey: apiKey ?? '',
-          channels: new Map(),
-        };
-        connections.add(conn);
-        ws.on('message', (data, isBinary) => {
-          if (!isBinary) onMessage(conn, data.toString());
+      void (async () => {
+        const valid =
+          (vsnParam === null || vsnParam === '1.0.0' || vsnParam === '2.0.0') &&
+          (await options.checkApiKey(apiKey));
+        if (closed || socket.destroyed) {
+          socket.destroy();
+          return;
+        }
+        if (!valid) {
+          socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          const conn: Connection = {
+            socket: ws,
+            vsn: (vsnParam as Vsn | null) ?? '1.0.0',
+            apiKey: apiKey ?? '',
+            channels: new Map(),
+            lastHeartbeat: timers.now(),
+            work: Promise.resolve(),
+          };
+          connections.add(conn);
+          ws.on('message', (data, isBinary) => {
+            if (isBinary) return;
+            const raw = data.toString();
+            conn.work = conn.work
+              .then(() => onMessage(conn, raw))
+              .catch((error: Error) => log(`realtime message failed: ${error.message}`));
+          });
+          ws.on('close', () => {
+            connections.delete(conn);
+            // Changes still on their way to its channels are dropped with them.
+            conn.channels.clear();
+          });
+          ws.on('error', (error) => log(`realtime socket error: ${error.message}`));
         });
-        ws.on('close', () => connections.delete(conn));
-        ws.on('error', (error) => log(`realtime socket error: ${error.message}`));
-      });
+      })();
     },
     dropAll() {
       for (const conn of connections) conn.socket.terminate();
       connections.clear();
     },
     connectionCount: () => connections.size,
+    async settled() {
+      let lane: Promise<void>;
+      do {
+        lane = broadLane;
+        await lane;
+      } while (lane !== broadLane);
+    },
     async close() {
+      closed = true;
+      timers.clearInterval(heartbeatWatch);
       stopListening();
       for (const conn of connections) conn.socket.terminate();
       connections.clear();

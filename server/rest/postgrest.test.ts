@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { VantorServer } from '../index';
+import { signJwt } from '../jwt';
 import {
   confirmedUser,
   disposeClient,
@@ -12,6 +13,7 @@ import {
 jest.setTimeout(30_000);
 
 const TABLE = 'vantor_session_sync';
+const JWT_SECRET = 'a-secret-for-the-row-api-tests-of-good-length';
 
 let server: VantorServer;
 let clock: ManualClock;
@@ -20,7 +22,7 @@ let bob: { client: SupabaseClient; userId: string };
 let anon: SupabaseClient;
 
 beforeAll(async () => {
-  ({ server, clock } = await startTestServer());
+  ({ server, clock } = await startTestServer({ jwtSecret: JWT_SECRET }));
   alice = await confirmedUser(server, 'alice@vantor.test');
   bob = await confirmedUser(server, 'bob@vantor.test');
   anon = makeClient(server);
@@ -200,5 +202,134 @@ describe('request checking', () => {
     expect(await response.json()).toEqual([{ user_id: alice.userId }]);
     const counted = await alice.client.from(TABLE).select('user_id', { count: 'exact' });
     expect(counted.count).toBe(1);
+  });
+});
+
+describe('bodies and answers as Postgres has them', () => {
+  const token = async () => (await alice.client.auth.getSession()).data.session!.access_token;
+  const rest = async (path: string, init: RequestInit = {}) =>
+    fetch(`${server.url}/rest/v1/${path}`, {
+      ...init,
+      headers: {
+        apikey: server.anonKey,
+        Authorization: `Bearer ${await token()}`,
+        ...(init.headers as Record<string, string>),
+      },
+    });
+  const upsertText = (body: string, query = '', type = 'application/json') =>
+    rest(`${TABLE}${query}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': type,
+        Prefer: 'resolution=merge-duplicates,return=representation',
+      },
+      body,
+    });
+
+  it('keeps every digit of the numbers sent, on the way in and out', async () => {
+    const huge = `1${'0'.repeat(400)}`;
+    const sent = await upsertText(
+      `{"user_id":"${alice.userId}","payload":{"big":12345678901234567890,"huge":1e400,"exact":0.1000000000000000055511151231257827}}`,
+    );
+    expect(sent.status).toBe(201);
+    const written = await sent.text();
+    expect(written).toContain('"big": 12345678901234567890');
+    expect(written).toContain(`"huge": ${huge}`);
+    expect(written).toContain('"exact": 0.1000000000000000055511151231257827');
+
+    const read = await rest(`${TABLE}?select=payload&user_id=eq.${alice.userId}`, {
+      headers: { Accept: 'application/vnd.pgrst.object+json' },
+    });
+    const text = await read.text();
+    expect(text).toContain('"big": 12345678901234567890');
+    expect(text).toContain(`"huge": ${huge}`);
+    const [stored] = await server.sql<{ big: string }>(
+      `select payload->>'big' as big from public.${TABLE} where user_id = $1`,
+      [alice.userId],
+    );
+    expect(stored.big).toBe('12345678901234567890');
+  });
+
+  it.each([
+    [
+      'an upsert on a column without a unique constraint',
+      () => upsertText(`{"user_id":"${alice.userId}","payload":{}}`, '?on_conflict=payload'),
+      400,
+      '42P10',
+    ],
+    [
+      'a body nested 4,100 deep',
+      () =>
+        upsertText(
+          `{"user_id":"${alice.userId}","payload":${'['.repeat(4100)}${']'.repeat(4100)}}`,
+        ),
+      400,
+      'PGRST102',
+    ],
+    [
+      'an update nested 4,100 deep',
+      () =>
+        rest(`${TABLE}?user_id=eq.${alice.userId}`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json' },
+          body: `{"payload":${'{"a":'.repeat(4100)}1${'}'.repeat(4100)}}`,
+        }),
+      400,
+      'PGRST102',
+    ],
+    [
+      'a text/plain body',
+      () => upsertText(`{"user_id":"${alice.userId}","payload":{}}`, '', 'text/plain'),
+      415,
+      'PGRST107',
+    ],
+    [
+      'a form body to update',
+      () =>
+        rest(`${TABLE}?user_id=eq.${alice.userId}`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'payload=1',
+        }),
+      415,
+      'PGRST107',
+    ],
+  ])('answers %s with a row-API error', async (_name, send, status, code) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    const error = await response.json();
+    expect(error).toMatchObject({ code, message: expect.any(String) });
+    expect(Object.keys(error).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    // The database is left as it was, and goes on serving.
+    const after = await readOwn(alice.client, alice.userId);
+    expect(after.error).toBeNull();
+  });
+
+  it('takes nesting well within the limit', async () => {
+    const deep = `${'['.repeat(900)}${']'.repeat(900)}`;
+    const response = await upsertText(`{"user_id":"${alice.userId}","payload":${deep}}`);
+    expect(response.status).toBe(201);
+    expect((await response.text()).replace(/\s/g, '')).toContain(deep);
+  });
+
+  it('reads an API key in the query as the key, never as a filter', async () => {
+    const response = await fetch(
+      `${server.url}/rest/v1/${TABLE}?select=user_id&apikey=${server.anonKey}`,
+      { headers: { Authorization: `Bearer ${await token()}` } },
+    );
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([{ user_id: alice.userId }]);
+  });
+
+  it('refuses a rightly signed token that never expires', async () => {
+    const forever = await signJwt(
+      { sub: alice.userId, role: 'authenticated', aud: 'authenticated' },
+      JWT_SECRET,
+    );
+    const response = await fetch(`${server.url}/rest/v1/${TABLE}?select=user_id`, {
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${forever}` },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
   });
 });

@@ -7,13 +7,24 @@ import {
   type Requester,
   type TableInfo,
 } from '../db/database';
-import { header, isRecord, json, parseJsonBody, type ApiRequest, type ApiResponse } from '../http';
+import {
+  header,
+  isRecord,
+  json,
+  jsonText,
+  MAX_JSON_DEPTH,
+  readJsonBody,
+  type ApiRequest,
+  type ApiResponse,
+} from '../http';
 
 /**
  * The row API of the exposed schema, in the dialect the client speaks: selects with filters,
  * inserts and upserts, updates and deletes. Table and column names are checked against the
  * catalog and quoted; every value travels as a parameter. Who may see or change a row is left
- * to the table's row-level security: each request runs as its role with its claims.
+ * to the table's row-level security: each request runs as its role with its claims. Bodies reach
+ * Postgres as the JSON text that was sent and rows come back as Postgres writes them, so no
+ * number passes through JavaScript's (a 20-digit integer keeps its digits, 1e400 stays a number).
  */
 
 interface PgError {
@@ -33,13 +44,42 @@ function restError(
   return json(status, { code, details, hint, message });
 }
 
+// How the hosted row API answers each Postgres error: by its code, else by its class, else 400.
+const STATUS_BY_CODE: Record<string, number> = {
+  '23503': 409,
+  '23505': 409,
+  '25006': 405,
+  '42883': 404,
+  '42P01': 404,
+  '42P17': 500,
+  P0001: 400,
+};
+const STATUS_BY_CLASS: Record<string, number> = {
+  '08': 503,
+  '09': 500,
+  '0L': 403,
+  '0P': 403,
+  '25': 500,
+  '28': 403,
+  '2D': 500,
+  '38': 500,
+  '39': 500,
+  '3B': 500,
+  '40': 500,
+  '53': 503,
+  '54': 500,
+  '55': 500,
+  '57': 500,
+  '58': 500,
+  F0: 500,
+  HV: 500,
+  P0: 500,
+  XX: 500,
+};
+
 function pgStatus(code: string, role: Requester['role']): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
-  if (code === '23505' || code === '23503') return 409;
-  if (code === '42P01' || code === '42883') return 404;
-  if (code.startsWith('22') || code.startsWith('23') || code === '42703' || code === 'P0001')
-    return 400;
-  return 500;
+  return STATUS_BY_CODE[code] ?? STATUS_BY_CLASS[code.slice(0, 2)] ?? 400;
 }
 
 function fromPgError(error: unknown, role: Requester['role']): ApiResponse {
@@ -54,7 +94,16 @@ function fromPgError(error: unknown, role: Requester['role']): ApiResponse {
   );
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// The API key may ride in the query too; it is never a column.
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+  'apikey',
+]);
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const COMPARISONS: Record<string, string> = {
   eq: '=',
@@ -175,33 +224,52 @@ function wantsObject(req: ApiRequest): boolean {
   return (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
 }
 
+/** Rows as Postgres wrote them: the JSON array, and its first element on its own. */
+interface RowsText {
+  count: number;
+  array: string;
+  first: string | null;
+}
+
+const NO_ROWS: RowsText = { count: 0, array: '[]', first: null };
+
+function joinRows(parts: RowsText[]): RowsText {
+  const filled = parts.filter((part) => part.count > 0);
+  if (filled.length === 0) return NO_ROWS;
+  return {
+    count: filled.reduce((sum, part) => sum + part.count, 0),
+    array: `[${filled.map((part) => part.array.slice(1, -1)).join(', ')}]`,
+    first: filled[0].first,
+  };
+}
+
 /** Renders rows as the client expects: a JSON array, or one object when it asked for a single row. */
 function rowsResponse(
   req: ApiRequest,
   status: number,
-  rows: unknown[],
+  rows: RowsText,
   extra: Record<string, string> = {},
 ): ApiResponse {
   if (wantsObject(req)) {
-    if (rows.length !== 1) {
+    if (rows.count !== 1 || rows.first === null) {
       return restError(
         406,
         'PGRST116',
         'JSON object requested, multiple (or no) rows returned',
-        `The result contains ${rows.length} rows`,
+        `The result contains ${rows.count} rows`,
       );
     }
-    return json(status, rows[0], extra);
+    return jsonText(status, rows.first, extra);
   }
-  return json(status, rows, extra);
+  return jsonText(status, rows.array, extra);
 }
 
-async function selectRows(tx: Transaction, sql: string, params: unknown[]): Promise<unknown[]> {
-  const result = await tx.query<{ body: string }>(
-    `select coalesce(json_agg(x), '[]'::json)::text as body from (${sql}) x`,
-    params,
-  );
-  return JSON.parse(result.rows[0].body) as unknown[];
+const GATHER = `select count(*)::float8 as count, coalesce(json_agg(x), '[]'::json)::text as array,
+  (json_agg(x) -> 0)::text as first`;
+
+async function selectRows(tx: Transaction, sql: string, params: unknown[]): Promise<RowsText> {
+  const result = await tx.query<RowsText>(`${GATHER} from (${sql}) x`, params);
+  return result.rows[0];
 }
 
 /** A data-modifying statement must stay at the top level, so its rows are gathered after it. */
@@ -210,13 +278,31 @@ async function modifyRows(
   statement: string,
   columns: string[] | '*',
   params: unknown[],
-): Promise<unknown[]> {
-  const result = await tx.query<{ body: string }>(
+): Promise<RowsText> {
+  const result = await tx.query<RowsText>(
     `with w as (${statement} returning *)
-     select coalesce(json_agg(x), '[]'::json)::text as body from (select ${selectList(columns)} from w) x`,
+     ${GATHER} from (select ${selectList(columns)} from w) x`,
     params,
   );
-  return JSON.parse(result.rows[0].body) as unknown[];
+  return result.rows[0];
+}
+
+const JSON_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json']);
+
+/** Bodies are JSON; one without a type is taken as JSON, as the hosted service does. */
+function contentTypeRefusal(req: ApiRequest): ApiResponse | null {
+  const type = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (!type || JSON_TYPES.has(type)) return null;
+  return restError(415, 'PGRST107', `The request's Content-Type "${type}" is not supported`);
+}
+
+function bodyRefusal(reason: 'invalid' | 'too_deep'): ApiResponse {
+  return restError(
+    400,
+    'PGRST102',
+    'Empty or invalid json',
+    reason === 'too_deep' ? `The JSON is nested deeper than ${MAX_JSON_DEPTH} levels` : null,
+  );
 }
 
 export interface RestApi {
@@ -259,7 +345,7 @@ export function createRestApi(db: Database): RestApi {
         : null,
     }));
     const first = offset.value ?? 0;
-    const range = rows.length ? `${first}-${first + rows.length - 1}` : '*';
+    const range = rows.count ? `${first}-${first + rows.count - 1}` : '*';
     const response = rowsResponse(req, 200, rows, { 'Content-Range': `${range}/${total ?? '*'}` });
     return req.method === 'HEAD' ? { ...response, body: undefined } : response;
   }
@@ -269,12 +355,13 @@ export function createRestApi(db: Database): RestApi {
     table: TableInfo,
     requester: Requester,
   ): Promise<ApiResponse> {
-    const parsed = parseJsonBody(req);
-    const value = parsed.ok ? parsed.value : undefined;
+    const refusal = contentTypeRefusal(req);
+    if (refusal) return refusal;
+    const body = readJsonBody(req);
+    if (!body.ok) return bodyRefusal(body.reason);
+    const { value } = body;
     const rows = Array.isArray(value) ? value : isRecord(value) ? [value] : null;
-    if (!rows || !rows.every(isRecord)) {
-      return restError(400, 'PGRST102', 'Empty or invalid json');
-    }
+    if (!rows || !rows.every(isRecord)) return bodyRefusal('invalid');
     const query = req.url.searchParams;
     const prefs = preferences(req);
     const named = parseColumnList(table, query.get('columns'), false);
@@ -302,8 +389,17 @@ export function createRestApi(db: Database): RestApi {
 
     try {
       const written = await db.asRequester(requester, async (tx) => {
-        const out: unknown[] = [];
-        for (const row of rows) {
+        // Each row goes on as its own part of the text that was sent.
+        const texts = Array.isArray(value)
+          ? (
+              await tx.query<{ row: string }>(
+                'select value::text as row from json_array_elements($1::json) with ordinality order by ordinality',
+                [body.text],
+              )
+            ).rows.map((found) => found.row)
+          : [body.text];
+        const out: RowsText[] = [];
+        for (const [index, row] of rows.entries()) {
           const rowColumns = missingDefault ? columns.filter((name) => name in row) : columns;
           if (rowColumns.length === 0) continue;
           const list = rowColumns.map(quoteIdent).join(', ');
@@ -320,13 +416,12 @@ export function createRestApi(db: Database): RestApi {
                     .map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`)
                     .join(', ')}`;
           }
-          const record = Object.fromEntries(rowColumns.map((name) => [name, row[name] ?? null]));
           const statement = `insert into ${target} (${list})
             select ${list} from json_populate_record(null::${target}, $1::json)
             ${conflict}`;
-          out.push(...(await modifyRows(tx, statement, returning.value, [JSON.stringify(record)])));
+          out.push(await modifyRows(tx, statement, returning.value, [texts[index]]));
         }
-        return out;
+        return joinRows(out);
       });
       return representation ? rowsResponse(req, 201, written) : { status: 201 };
     } catch (error) {
@@ -339,10 +434,12 @@ export function createRestApi(db: Database): RestApi {
     table: TableInfo,
     requester: Requester,
   ): Promise<ApiResponse> {
-    const parsed = parseJsonBody(req);
-    if (!parsed.ok || !isRecord(parsed.value))
-      return restError(400, 'PGRST102', 'Empty or invalid json');
-    const changes = parsed.value;
+    const refusal = contentTypeRefusal(req);
+    if (refusal) return refusal;
+    const body = readJsonBody(req);
+    if (!body.ok) return bodyRefusal(body.reason);
+    if (!isRecord(body.value)) return bodyRefusal('invalid');
+    const changes = body.value;
     const names = Object.keys(changes);
     for (const name of names) {
       const check = columnCheck(table, name);
@@ -350,7 +447,7 @@ export function createRestApi(db: Database): RestApi {
     }
     if (names.length === 0) return { status: 204 };
     const query = req.url.searchParams;
-    const params: unknown[] = [JSON.stringify(changes)];
+    const params: unknown[] = [body.text];
     const where = parseFilters(table, query, params);
     if (!where.ok) return where.response;
     const returning = parseColumnList(table, query.get('select'), true);

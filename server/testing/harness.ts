@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startServer, type StartOptions, type VantorServer } from '../index';
+import { LOOPBACK_LIMITS, startServer, type StartOptions, type VantorServer } from '../index';
 import { closeClient } from '../realtime/closeClient';
 
 /** A clock that starts at the real time and moves only when told. */
@@ -21,7 +21,14 @@ export async function startTestServer(
   overrides: Partial<StartOptions> = {},
 ): Promise<{ server: VantorServer; clock: ManualClock }> {
   const clock = manualClock();
-  const server = await startServer({ port: 0, inMemory: true, log: () => {}, clock, ...overrides });
+  const server = await startServer({
+    port: 0,
+    inMemory: true,
+    log: () => {},
+    clock,
+    ...overrides,
+    limits: { ...LOOPBACK_LIMITS, ...overrides.limits },
+  });
   return { server, clock };
 }
 

@@ -1,0 +1,78 @@
+import type { Clock } from './clock';
+
+/** What one client, address or socket may ask of the backend. */
+export interface Limits {
+  /** Password sign-ins for one e-mail address within a window. */
+  signInsPerAddress: number;
+  /** Password sign-ins from one client address within a window. */
+  signInsPerClient: number;
+  /** Sign-ups from one client address within a window. */
+  signUpsPerClient: number;
+  /** The window of the three counts above. */
+  windowSeconds: number;
+  /** Google sign-ins started by one client address and not yet finished or expired. */
+  pendingGoogleSignInsPerClient: number;
+  channelsPerSocket: number;
+  bindingsPerChannel: number;
+  /** A change-feed socket that sends no heartbeat for this long is closed. */
+  heartbeatTimeoutSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInsPerAddress: 10,
+  signInsPerClient: 30,
+  signUpsPerClient: 30,
+  windowSeconds: 300,
+  pendingGoogleSignInsPerClient: 10,
+  channelsPerSocket: 100,
+  bindingsPerChannel: 100,
+  heartbeatTimeoutSeconds: 60,
+};
+
+/**
+ * For tests, journeys and benchmarks, where every request comes from 127.0.0.1: the counts are
+ * raised so that many accounts can act at once; the caps of a socket stay as they are.
+ */
+export const LOOPBACK_LIMITS: Partial<Limits> = {
+  signInsPerAddress: 1000,
+  signInsPerClient: 100_000,
+  signUpsPerClient: 100_000,
+  pendingGoogleSignInsPerClient: 1000,
+};
+
+export type Take = { ok: true } | { ok: false; retryAfterSeconds: number };
+
+export interface RateLimiter {
+  /** Counts one request for the key, unless the key has used up its window. */
+  take(key: string): Take;
+}
+
+/** A sliding window per key; refused requests are not counted, and idle keys are forgotten. */
+export function createRateLimiter(limit: number, windowSeconds: number, clock: Clock): RateLimiter {
+  const windowMs = windowSeconds * 1000;
+  const seen = new Map<string, number[]>();
+  let lastSweep = clock.now();
+
+  function sweep(now: number) {
+    if (now - lastSweep < windowMs) return;
+    lastSweep = now;
+    for (const [key, times] of seen) {
+      if (times[times.length - 1]! <= now - windowMs) seen.delete(key);
+    }
+  }
+
+  return {
+    take(key) {
+      const now = clock.now();
+      sweep(now);
+      const times = (seen.get(key) ?? []).filter((at) => at > now - windowMs);
+      if (times.length >= limit) {
+        seen.set(key, times);
+        return { ok: false, retryAfterSeconds: Math.ceil((times[0]! + windowMs - now) / 1000) };
+      }
+      times.push(now);
+      seen.set(key, times);
+      return { ok: true };
+    },
+  };
+}
