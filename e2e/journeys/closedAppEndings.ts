@@ -69,9 +69,11 @@ export const closedAppEndings: Journey = {
     // Opened again and again: still counted once.
     for (let i = 0; i < 2; i += 1) {
       await page.reload();
-      await seeTab(page, 'Focus');
-      await see(control(page, 'button', 'Start Vantor'));
+      // A reload keeps the tab in front.
+      await seeTab(page, 'Stats');
     }
+    await tap(page, 'tab', 'Focus');
+    await see(control(page, 'button', 'Start Vantor'));
     if ((await storedHistory(page)).length !== 1) throw new Error('A restart credited it again.');
 
     // A break that ends while the app is closed: focus goes on with the time really left.
@@ -102,7 +104,8 @@ export const closedAppEndings: Journey = {
     await tap(page, 'button', 'Done');
     await seeTab(page, 'Stats');
     await page.reload();
-    await seeTab(page, 'Focus');
+    await seeTab(page, 'Stats');
+    await tap(page, 'tab', 'Focus');
     await see(control(page, 'button', 'Start Vantor'));
     if ((await storedHistory(page)).length !== 2) throw new Error('A restart credited it again.');
   },

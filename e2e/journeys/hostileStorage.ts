@@ -27,6 +27,7 @@ const APP_KEYS = [
   'vantor.strict_session',
   'vantor.break_minutes',
   'vantor.block_claims',
+  'vantor.onboarding.survey.v1',
 ];
 
 /** Values this long go under one key at a time; all keys at once would pass the page's quota. */

@@ -98,8 +98,8 @@ export const statsThemeBreak: Journey = {
     await tap(page, 'button', 'Ocean');
     await expectChosenTheme(page, 'Ocean');
     await page.reload();
-    await seeTab(page, 'Focus');
-    await tap(page, 'tab', 'Settings');
+    // A reload keeps the tab in front.
+    await seeTab(page, 'Settings');
     await expectChosenTheme(page, 'Ocean');
     await snap(page, 'stats-3-theme-kept');
 

@@ -31,6 +31,7 @@ import { useSessionKeeper } from '../session/useSessionKeeper';
 import { PhoneColumn, type PhoneColumnProps } from '../theme/PhoneColumn';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppShell } from './AppShell';
+import { DOCUMENT_TITLE, LINKING } from './linking';
 import { RootStack, type ScreenRenderers } from './RootStack';
 import { chooseRouteSet } from './routeSets';
 import type { RootStackParamList, RouteName } from './routes';
@@ -110,7 +111,7 @@ export function AppContent({
   const onLoginComplete = routeSet.name === 'firstRun' ? handleOnboardingComplete : undefined;
 
   const screens: ScreenRenderers = {
-    App: (props) => <AppShell navigation={props.navigation} />,
+    App: (props) => <AppShell navigation={props.navigation} tab={props.route.params?.tab} />,
     ResetPassword: (props) => <ResetPasswordScreen navigation={props.navigation} />,
     PermissionSetup: () => (
       <PermissionSetupScreen onComplete={() => setPermissionSetupDone(true)} />
@@ -169,6 +170,8 @@ export function AppContent({
     <Root background={colors.bg} {...frame}>
       <NavigationContainer
         ref={navigationRef}
+        linking={LINKING}
+        documentTitle={DOCUMENT_TITLE}
         theme={navigationTheme}
         onReady={() => setNavigationReady(true)}
       >

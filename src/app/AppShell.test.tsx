@@ -51,14 +51,23 @@ const remote = (startedAt: number): RemoteSession => ({
   strictUntil: null,
 });
 
-function renderShell() {
+function renderShell(addressTab?: string) {
   let current: RemoteSession | null = null;
+  let tabParam = addressTab;
   const useRemoteSession = jest.fn(() => current);
-  const props: AppShellProps = {
-    navigation: {} as RootNavigation,
+  const navigation = {
+    setOptions: jest.fn(),
+    // The route's parameter comes back to the shell, as the navigator would hand it.
+    setParams: jest.fn((params: { tab?: string }) => {
+      tabParam = params.tab;
+    }),
+  };
+  const props = (): AppShellProps => ({
+    navigation: navigation as unknown as RootNavigation,
+    tab: tabParam,
     screens,
     useRemoteSession,
-  };
+  });
   const ui = () => (
     <SafeAreaProvider
       initialMetrics={{
@@ -66,16 +75,23 @@ function renderShell() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <AppShell {...props} />
+      <AppShell {...props()} />
     </SafeAreaProvider>
   );
   const view = render(ui());
   return {
     useRemoteSession,
+    navigation,
     setRemote(next: RemoteSession | null) {
       current = next;
       view.rerender(ui());
     },
+    /** The address names another tab, as after Back or Forward. */
+    setAddressTab(next: string) {
+      tabParam = next;
+      view.rerender(ui());
+    },
+    rerender: () => view.rerender(ui()),
   };
 }
 
@@ -84,6 +100,37 @@ const active = () =>
     String(screen.getByTestId(`${key}-state`).props.children).includes('active'),
   );
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('AppShell in the browser’s history', () => {
+  it('names the tab in front in the address and the page title, replacing the entry', () => {
+    const shell = renderShell();
+    expect(shell.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Vantor — Focus' });
+    expect(shell.navigation.setParams).toHaveBeenLastCalledWith({ tab: 'home' });
+    fireEvent.press(tab('Usage'));
+    shell.rerender();
+    expect(shell.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Vantor — Usage' });
+    expect(shell.navigation.setParams).toHaveBeenLastCalledWith({ tab: 'usage' });
+    const calls = shell.navigation.setParams.mock.calls.length;
+    shell.rerender();
+    expect(shell.navigation.setParams).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['stats', 'Stats'],
+    ['settings', 'Settings'],
+    ['nonsense', 'Focus'],
+  ])('opens on the tab the address names (%s)', (key, label) => {
+    renderShell(key);
+    expect(tab(label)).toBeSelected();
+  });
+
+  it('follows the address to another tab', () => {
+    const shell = renderShell('stats');
+    shell.setAddressTab('settings');
+    expect(tab('Settings')).toBeSelected();
+    expect(active()).toEqual(['settings']);
+  });
+});
 
 describe('AppShell', () => {
   it('opens on Focus with only the home screen active', () => {

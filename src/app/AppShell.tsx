@@ -22,6 +22,7 @@ import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
+import { tabTitle } from './linking';
 import type { RootNavigation } from './routes';
 import {
   desktopSessionBegan,
@@ -53,6 +54,8 @@ const APP_SCREENS: ShellScreens = {
 
 export interface AppShellProps {
   navigation: RootNavigation;
+  /** The tab that the address names, if any: the shell opens on it and follows it. */
+  tab?: string;
   screens?: ShellScreens;
   /** The desktop sync receiver; the shell owns the app's only one. */
   useRemoteSession?: (session: ReturnType<typeof useAuth>['session']) => RemoteSession | null;
@@ -61,6 +64,7 @@ export interface AppShellProps {
 /** The main app: four screens side by side, kept alive, and the tab bar under them. */
 export function AppShell({
   navigation,
+  tab,
   screens = APP_SCREENS,
   useRemoteSession = useDesktopSessionSync,
 }: AppShellProps) {
@@ -71,7 +75,7 @@ export function AppShell({
   // Pages are as wide as the app column, not the window.
   const { width } = useScale();
   const pager = useRef<ScrollView>(null);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => Math.max(0, tabIndexOf(tab ?? '')));
   // The settings tab ends the home screen's session before a sign-out it chose.
   const [{ sessionControl, onEngine }] = useState(() => {
     let engine: SessionControlSource | null = null;
@@ -108,6 +112,23 @@ export function AppShell({
   useEffect(() => {
     pager.current?.scrollTo({ x: indexRef.current * width, y: 0, animated: false });
   }, [width]);
+
+  // The address and the page title follow the tab in front. The tabs share one route, so a
+  // switch changes its parameter, which replaces the history entry rather than adding one.
+  const tabRef = useRef(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+  useEffect(() => {
+    const key = TABS[index].key;
+    navigation.setOptions?.({ title: tabTitle(key) });
+    if (tabRef.current !== key) navigation.setParams?.({ tab: key });
+  }, [index, navigation]);
+  // An address that names another tab (Back or Forward to it) brings that tab to the front.
+  useEffect(() => {
+    const named = tabIndexOf(tab ?? '');
+    if (named !== -1 && named !== indexRef.current) switchTo(named, false);
+  }, [tab, switchTo]);
 
   // Bring Focus to the front when a desktop session begins, not when it updates or ends.
   const previousRemote = useRef<RemoteSession | null>(remoteSession);

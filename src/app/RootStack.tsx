@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { ROUTE_TITLES } from './linking';
 import type { RouteSet } from './routeSets';
 import type { RootScreenProps, RootStackParamList, RouteName } from './routes';
 
@@ -30,7 +31,7 @@ export function RootStack({ routeSet, screens, background }: RootStackProps) {
       }}
     >
       {routeSet.routes.map((name) => (
-        <Stack.Screen key={name} name={name}>
+        <Stack.Screen key={name} name={name} options={{ title: ROUTE_TITLES[name] }}>
           {screens[name] as (props: RootScreenProps<RouteName>) => ReactNode}
         </Stack.Screen>
       ))}

@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Every route of the root stack and its parameters. */
 export type RootStackParamList = {
-  App: undefined;
+  /** `tab`: the tab in front, so that the address and a reload keep it. */
+  App: { tab?: string } | undefined;
   ResetPassword: undefined;
   PermissionSetup: undefined;
   Welcome: undefined;

@@ -75,6 +75,11 @@ import {
   type HostileValue,
 } from './hostileValues';
 import { STORED_KEYS } from './storedKeys';
+import {
+  loadSurveyProgress,
+  SURVEY_PROGRESS_KEY,
+  SURVEY_START,
+} from '../onboarding/surveyProgress';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
 const clock = { now: () => Date.now() };
@@ -163,6 +168,15 @@ const KEY_CASES: KeyCase[] = [
     key: ONBOARDING_KEY,
     async check(value) {
       await expect(readOnboardingFlag(storeWith(this.key, value))).resolves.toBe(false);
+    },
+  },
+  {
+    key: SURVEY_PROGRESS_KEY,
+    async check(value) {
+      // No hostile value is a survey half done: each starts it afresh.
+      await expect(loadSurveyProgress(storeWith(SURVEY_PROGRESS_KEY, value))).resolves.toEqual(
+        SURVEY_START,
+      );
     },
   },
   {

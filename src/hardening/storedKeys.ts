@@ -12,6 +12,7 @@ import {
 import { ACHIEVEMENT_QUOTES_KEY } from '../content/achievementQuotes';
 import { END_SESSION_USED_KEY } from '../content/endSessionMessages';
 import { FOCUS_QUOTE_HISTORY_KEY } from '../content/focusQuotes';
+import { SURVEY_PROGRESS_KEY } from '../onboarding/surveyProgress';
 import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
 import { SCHEDULE_KEY } from '../session/schedule';
@@ -38,6 +39,7 @@ export const STORED_KEYS: readonly string[] = Object.freeze([
   END_SESSION_USED_KEY,
   ACHIEVEMENT_QUOTES_KEY,
   STRICT_SESSION_KEY,
+  SURVEY_PROGRESS_KEY,
   BREAK_MINUTES_KEY,
   BLOCK_CLAIMS_KEY,
 ]);

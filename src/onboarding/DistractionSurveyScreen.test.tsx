@@ -5,17 +5,27 @@ import {
   DistractionSurveyScreen,
   type DistractionSurveyScreenProps,
 } from './DistractionSurveyScreen';
+import { createMemoryStore } from '../platform/memoryStore';
 import { BLOCKING_MESSAGE, SCHEDULING_MESSAGE } from './survey';
+import { SURVEY_PROGRESS_KEY } from './surveyProgress';
 import { animateOnJsDriver } from './testMotion';
 
 animateOnJsDriver();
 
-function baseProps() {
+function baseProps(store = createMemoryStore()) {
   const navigate = jest.fn();
   const props: DistractionSurveyScreenProps = {
     navigation: { navigate } as unknown as DistractionSurveyScreenProps['navigation'],
+    store,
   };
-  return { props, navigate };
+  return { props, navigate, store };
+}
+
+/** Draws the survey once it has read where it stood. */
+async function showSurvey(props: DistractionSurveyScreenProps) {
+  const view = render(<DistractionSurveyScreen {...props} />);
+  await act(async () => {});
+  return view;
 }
 
 const QUESTION_1 = 'What distracts you the most when trying to focus?';
@@ -47,9 +57,9 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('DistractionSurveyScreen', () => {
-  it('keeps Continue disabled on step 0 until a distraction is chosen, and after the last is unchosen', () => {
+  it('keeps Continue disabled on step 0 until a distraction is chosen, and after the last is unchosen', async () => {
     const { props, navigate } = baseProps();
-    render(<DistractionSurveyScreen {...props} />);
+    await showSurvey(props);
     expect(screen.getByText('Step 1 of 2')).toBeTruthy();
     expect(screen.getByText('Quick question')).toBeTruthy();
     expect(screen.getByText('Select all that apply')).toBeTruthy();
@@ -74,8 +84,8 @@ describe('DistractionSurveyScreen', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('fades out for 180 ms before the coach step, then shows Continue 320 ms after the message', () => {
-    render(<DistractionSurveyScreen {...baseProps().props} />);
+  it('fades out for 180 ms before the coach step, then shows Continue 320 ms after the message', async () => {
+    await showSurvey(baseProps().props);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Notifications' }));
     const waited = advanceTo(BLOCKING_MESSAGE);
     expect(waited).toBeGreaterThanOrEqual(180);
@@ -88,8 +98,8 @@ describe('DistractionSurveyScreen', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it('numbers the questions 1 and 2 of 2 and fills the bar on the second', () => {
-    render(<DistractionSurveyScreen {...baseProps().props} />);
+  it('numbers the questions 1 and 2 of 2 and fills the bar on the second', async () => {
+    await showSurvey(baseProps().props);
     expect(progressWidth()).toBe('50%');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Games' }));
     advanceTo(BLOCKING_MESSAGE);
@@ -101,9 +111,9 @@ describe('DistractionSurveyScreen', () => {
     expect(progressWidth()).toBe('100%');
   });
 
-  it('lets a frequency be changed but never cleared, and ends on the permissions step', () => {
+  it('lets a frequency be changed but never cleared, and ends on the permissions step', async () => {
     const { props, navigate } = baseProps();
-    render(<DistractionSurveyScreen {...props} />);
+    await showSurvey(props);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Random browsing' }));
     advanceTo(BLOCKING_MESSAGE);
     revealContinue();
@@ -126,5 +136,40 @@ describe('DistractionSurveyScreen', () => {
     fireEvent.press(continueButton()!);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('PermissionsGrant');
+  });
+
+  it('comes back to its step and answers after a reload, and forgets them once closed', async () => {
+    const store = createMemoryStore();
+    const first = await showSurvey(baseProps(store).props);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Games' }));
+    advanceTo(BLOCKING_MESSAGE);
+    revealContinue();
+    advanceTo(QUESTION_2);
+    fireEvent.press(screen.getByRole('radio', { name: 'Rarely' }));
+    await act(async () => {});
+    expect(store.json(SURVEY_PROGRESS_KEY)).toEqual({
+      step: 2,
+      chosen: ['games'],
+      frequency: 'rarely',
+    });
+
+    // A reload: the page goes without closing the screen, and a new one reads the store.
+    const reloaded = createMemoryStore({
+      [SURVEY_PROGRESS_KEY]: store.data.get(SURVEY_PROGRESS_KEY)!,
+    });
+    first.unmount();
+    await showSurvey(baseProps(reloaded).props);
+    expect(screen.getByText('Step 2 of 2')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Rarely' })).toBeChecked();
+    expect(progressWidth()).toBe('100%');
+    expect(continueButton()).toBeEnabled();
+
+    // Closed (the back action): nothing is left, and the next opening starts at step 1.
+    screen.unmount();
+    await act(async () => {});
+    expect(reloaded.data.has(SURVEY_PROGRESS_KEY)).toBe(false);
+    await showSurvey(baseProps(reloaded).props);
+    expect(screen.getByText('Step 1 of 2')).toBeTruthy();
+    expect(continueButton()).toBeDisabled();
   });
 });

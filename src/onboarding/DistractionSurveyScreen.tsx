@@ -4,12 +4,19 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { fonts } from '../theme/fonts';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from './look';
 import { fadeTo } from './motion';
 import { OnboardingBackground } from './OnboardingBackground';
 import { RovanTypewriter } from './RovanTypewriter';
+import {
+  clearSurveyProgress,
+  loadSurveyProgress,
+  saveSurveyProgress,
+  type SurveyProgress,
+} from './surveyProgress';
 import {
   BLOCKING_MESSAGE,
   canContinue,
@@ -28,16 +35,56 @@ export const STEP_CHANGE = { outMs: 180, inMs: 220, shift: 30, progressMs: 380 }
 
 export interface DistractionSurveyScreenProps {
   navigation: Pick<RootScreenProps<'DistractionSurvey'>['navigation'], 'navigate'>;
+  /** Where the progress of an open survey is kept across a reload. */
+  store?: KeyValueStore;
 }
 
-export function DistractionSurveyScreen({ navigation }: DistractionSurveyScreenProps) {
-  const [step, setStep] = useState<SurveyStep>(0);
-  const [chosen, setChosen] = useState<string[]>([]);
-  const [frequency, setFrequency] = useState<string | null>(null);
-  const [continueShown, setContinueShown] = useState(true);
+/**
+ * The survey, picked up where it stood if the page was reloaded while it was open. Closing the
+ * screen forgets it, so opening it again starts at the first step.
+ */
+export function DistractionSurveyScreen({
+  navigation,
+  store = deviceStore,
+}: DistractionSurveyScreenProps) {
+  const [restored, setRestored] = useState<SurveyProgress | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadSurveyProgress(store).then((progress) => {
+      if (live) setRestored(progress);
+    });
+    return () => {
+      live = false;
+      void clearSurveyProgress(store);
+    };
+  }, [store]);
+  const save = useCallback(
+    (progress: SurveyProgress) => void saveSurveyProgress(progress, store),
+    [store],
+  );
+  if (restored === null) return <OnboardingBackground glow />;
+  return <Survey navigation={navigation} initial={restored} onProgress={save} />;
+}
+
+function Survey({
+  navigation,
+  initial,
+  onProgress,
+}: Pick<DistractionSurveyScreenProps, 'navigation'> & {
+  initial: SurveyProgress;
+  onProgress: (progress: SurveyProgress) => void;
+}) {
+  const [step, setStep] = useState<SurveyStep>(initial.step);
+  const [chosen, setChosen] = useState<string[]>(initial.chosen);
+  const [frequency, setFrequency] = useState<string | null>(initial.frequency);
+  const [continueShown, setContinueShown] = useState(!isCoachStep(initial.step));
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
-  const [progress] = useState(() => new Animated.Value(0.5));
+  const [progress] = useState(() => new Animated.Value(initial.step >= 2 ? 1 : 0.5));
+
+  useEffect(() => {
+    onProgress({ step, chosen, frequency });
+  }, [step, chosen, frequency, onProgress]);
   const changing = useRef(false);
   const running = useRef<Animated.CompositeAnimation[]>([]);
 

@@ -1,0 +1,39 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { getStateFromPath, LINKING, ROUTE_TITLES } from './linking';
+import type { RouteName } from './routes';
+
+const config = LINKING.config!;
+const focused = (path: string) => {
+  const state = getStateFromPath(path, config);
+  return state?.routes[state.routes.length - 1];
+};
+
+describe('addresses of the root stack', () => {
+  it.each<[string, RouteName, object | undefined]>([
+    ['/', 'Welcome', undefined],
+    ['/login', 'Login', undefined],
+    ['/signup', 'Signup', undefined],
+    ['/intro', 'RovanIntro', undefined],
+    ['/survey', 'DistractionSurvey', undefined],
+    ['/permissions', 'PermissionsGrant', undefined],
+    ['/setup', 'PermissionSetup', undefined],
+    ['/app/stats', 'App', { tab: 'stats' }],
+  ])('%s opens %s', (path, name, params) => {
+    const route = focused(path);
+    expect(route?.name).toBe(name);
+    if (params) expect(route?.params).toEqual(params);
+    // And the screen gives its address back.
+    expect(getPathFromState({ routes: [{ name, params }] }, config)).toBe(path);
+  });
+
+  it('opens no password screen from an address: that follows a handled recovery link only', () => {
+    expect(getStateFromPath('/reset-password', config)).toBeUndefined();
+  });
+
+  it('gives every screen a page title', () => {
+    expect(ROUTE_TITLES.Signup).toBe('Vantor — Create account');
+    expect(ROUTE_TITLES.App).toBe('Vantor — Focus');
+    expect(Object.values(ROUTE_TITLES).every((t) => t.startsWith('Vantor — '))).toBe(true);
+  });
+});
