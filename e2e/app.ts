@@ -280,3 +280,33 @@ export async function storedHistory(page: Page): Promise<{ mins: number; ts: num
     JSON.parse(window.localStorage.getItem('vantor.stats.sessions') ?? '[]'),
   );
 }
+
+/**
+ * From the welcome screen through the coach and the survey to the sign-up screen, on a device
+ * whose blocker has its permissions already (so the last step lets the user on at once).
+ */
+export async function reachSignup(page: Page) {
+  await tap(page, 'button', /Get Started/);
+  await tap(page, 'button', /Skip and Continue/);
+  await seeText(page, /I'm Rovan/);
+  await tap(page, 'button', /Continue/);
+  await walkSurvey(page);
+  const next = control(page, 'button', /Continue/);
+  await seeText(page, /One last step/);
+  await waitEnabled(next);
+  await next.click();
+  await seeText(page, 'Create account');
+}
+
+/** The backend session the page keeps in its storage, or null. */
+export async function storedSession(
+  page: Page,
+): Promise<{ access_token: string; expires_at: number; user: { id: string } } | null> {
+  return page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find(
+      (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
+    );
+    const raw = key ? window.localStorage.getItem(key) : null;
+    return raw ? JSON.parse(raw) : null;
+  });
+}

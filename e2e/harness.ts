@@ -24,6 +24,8 @@ const VIEWPORT = { width: 390, height: 844 };
 export interface Mail {
   /** The newest link sent to `email` (of one kind, if given), waiting for it to arrive. */
   latestLink(email: string, kind?: 'signup' | 'recovery', timeoutMs?: number): Promise<string>;
+  /** Every link sent to `email` of one kind so far, oldest first. */
+  links(email: string, kind: 'signup' | 'recovery'): Promise<string[]>;
 }
 
 /** How a fresh device differs from the default one: its time zone ("Asia/Kolkata"). */
@@ -35,6 +37,8 @@ export interface Stack {
   /** The served web build. */
   appUrl: string;
   backend: VantorServer;
+  /** Moves the backend's clock on (its e-mail wait, link and token times), not the pages'. */
+  advanceBackendClock(ms: number): void;
   browser: Browser;
   mailbox: Mail;
   /** A fresh device: its own storage, the app opened at its start address. */
@@ -66,6 +70,7 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
   let backend: VantorServer | undefined;
   let browser: Browser | undefined;
   const contexts = new Set<BrowserContext>();
+  let backendAhead = 0;
   const peers = new Set<DesktopPeer>();
   try {
     // The web address must be known to the backend (its hand-back pages) and the backend's to
@@ -77,6 +82,7 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
       // Every page and helper comes from 127.0.0.1, so the per-client counts are raised.
       limits: LOOPBACK_LIMITS,
       appWebUrl: web.url,
+      clock: { now: () => Date.now() + backendAhead },
       log: (line) => backendLog.push(line),
     });
     log(`backend ${backend.url}, app ${web.url}; building the web app…`);
@@ -114,11 +120,21 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
         await new Promise((r) => setTimeout(r, 100));
       }
     },
+    async links(email, kind) {
+      const mails = await server.mailbox.list();
+      return mails
+        .filter((m) => m.to === email.toLowerCase() && m.kind === kind)
+        .map((m) => m.link)
+        .reverse();
+    },
   };
 
   return {
     appUrl: app.url,
     backend: server,
+    advanceBackendClock(ms) {
+      backendAhead += ms;
+    },
     browser: chrome,
     mailbox,
     async newPage(path = '/', device = {}) {

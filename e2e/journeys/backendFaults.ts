@@ -13,7 +13,7 @@ import {
   type,
   waitEnabled,
   STEP_TIMEOUT_MS,
-  walkSurvey,
+  reachSignup,
 } from '../app';
 import { uniqueEmail, type Stack } from '../harness';
 import type { Journey } from '../journey';
@@ -90,21 +90,6 @@ async function failUnderEachFault(
     }
     await waitEnabled(control(page, 'button', button));
   }
-}
-
-/** From the welcome screen through the coach and the survey to the sign-up screen. */
-async function reachSignup(page: Page) {
-  await tap(page, 'button', /Get Started/);
-  await tap(page, 'button', /Skip and Continue/);
-  await seeText(page, /I'm Rovan/);
-  await tap(page, 'button', /Continue/);
-  await walkSurvey(page);
-  const next = control(page, 'button', /Continue/);
-  // The blocker's permissions are granted already, so the last step lets the user on at once.
-  await seeText(page, /One last step/);
-  await waitEnabled(next);
-  await next.click();
-  await seeText(page, 'Create account');
 }
 
 export const backendFaults: Journey = {

@@ -97,6 +97,7 @@ const signedOut: AuthState = {
   loading: false,
   authRedirectHandledAt: null,
   passwordRecoveryAt: null,
+  authLinkFailure: null,
 };
 
 async function renderContent(world: RootWorld, fontsLoaded = true) {

@@ -22,6 +22,7 @@ import { PermissionsGrantScreen } from '../onboarding/PermissionsGrantScreen';
 import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
 import { onboardingColors } from '../onboarding/look';
 import { WelcomeScreen } from '../onboarding/WelcomeScreen';
+import { showAlert } from '../platform/alert';
 import { onForeground } from '../platform/appState';
 import { deviceStore } from '../platform/storage';
 import { appKeeperWorld } from '../session/engineWorld';
@@ -36,6 +37,7 @@ import { RootStack, type ScreenRenderers } from './RootStack';
 import { chooseRouteSet } from './routeSets';
 import type { RootStackParamList, RouteName } from './routes';
 import {
+  useAuthLinkFailure,
   useAuthNavigation,
   useBlockingReady,
   useBlockReconcile,
@@ -49,6 +51,7 @@ const appWorld: RootWorld = {
   onForeground,
   scheduleReminders: () => scheduleReminders(),
   reconciler: blockReconciler,
+  alert: showAlert,
 };
 
 export interface AppContentProps {
@@ -65,7 +68,8 @@ export function AppContent({
   keeper = appKeeperWorld,
 }: AppContentProps) {
   const { theme, colors } = useTheme();
-  const { session, loading, authRedirectHandledAt, passwordRecoveryAt } = useAuth();
+  const { session, loading, authRedirectHandledAt, passwordRecoveryAt, authLinkFailure } =
+    useAuth();
   const { onboarded, complete } = useOnboardingFlag(world);
   const blockingReady = useBlockingReady(session, world);
   const [permissionSetupDone, setPermissionSetupDone] = useState(false);
@@ -92,6 +96,19 @@ export function AppContent({
     authRedirectHandledAt,
     passwordRecoveryAt,
     navigate,
+  });
+  const openLogin = useCallback(
+    (email: string | null) => {
+      if (navigationRef.isReady()) navigationRef.navigate('Login', email ? { email } : undefined);
+    },
+    [navigationRef],
+  );
+  useAuthLinkFailure({
+    navigationReady,
+    hasSession,
+    failure: authLinkFailure,
+    openLogin,
+    alert: world.alert,
   });
 
   const handleOnboardingComplete = useCallback(() => void complete(), [complete]);

@@ -20,6 +20,7 @@ export function createRootWorld(stored: Record<string, string> = {}) {
       setContext: jest.fn(),
       stop: jest.fn(),
     },
+    alert: jest.fn(),
   } satisfies RootWorld;
   const returnToApp = () => act(() => foreground.forEach((listener) => listener()));
   return { world, store, foreground, returnToApp };

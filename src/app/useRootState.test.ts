@@ -3,10 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ONBOARDING_KEY } from './onboardingFlag';
 import { createRootWorld } from './rootWorldFixture';
 import {
+  useAuthLinkFailure,
   useAuthNavigation,
   useBlockingReady,
   useBlockReconcile,
   useOnboardingFlag,
+  type AuthLinkFailureInputs,
   type AuthNavigationInputs,
 } from './useRootState';
 
@@ -171,5 +173,49 @@ describe('useAuthNavigation', () => {
     expect(navigate).toHaveBeenCalledWith('ResetPassword');
     rerender({ onboarded: true, passwordRecoveryAt: 50, hasSession: true });
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useAuthLinkFailure', () => {
+  const TITLE = "Couldn't sign you in";
+  const MESSAGE =
+    "This link can't finish signing you in on this device. If you just confirmed your e-mail, log in with your password.";
+
+  function setup(initial: Partial<AuthLinkFailureInputs>) {
+    const openLogin = jest.fn();
+    const alert = jest.fn();
+    const base = { navigationReady: true, hasSession: false, failure: null, openLogin, alert };
+    const hook = renderHook(
+      (props: Partial<AuthLinkFailureInputs>) => useAuthLinkFailure({ ...base, ...props }),
+      { initialProps: initial },
+    );
+    return { openLogin, alert, rerender: hook.rerender };
+  }
+
+  it('says so and opens the login with the remembered address, once per failure', () => {
+    const failure = { at: 10, email: 'ada@example.com' };
+    const { openLogin, alert, rerender } = setup({ failure });
+    expect(alert).toHaveBeenCalledWith(TITLE, MESSAGE, [{ text: 'OK' }]);
+    expect(openLogin).toHaveBeenCalledWith('ada@example.com');
+    rerender({ failure });
+    expect(alert).toHaveBeenCalledTimes(1);
+    rerender({ failure: { at: 20, email: null } });
+    expect(openLogin).toHaveBeenLastCalledWith(null);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('only says so to someone signed in', () => {
+    const { openLogin, alert } = setup({ hasSession: true, failure: { at: 10, email: null } });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
+  it('waits for navigation before a failure of the launch link', () => {
+    const failure = { at: 10, email: null };
+    const { alert, openLogin, rerender } = setup({ navigationReady: false, failure });
+    expect(alert).not.toHaveBeenCalled();
+    rerender({ navigationReady: true, failure });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(openLogin).toHaveBeenCalledTimes(1);
   });
 });

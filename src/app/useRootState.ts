@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BlockReconciler, ReconcileContext } from '../blocking/reconciler';
+import type { AuthLinkFailure } from '../auth/AuthProvider';
+import { LINK_FAILED_ALERT } from '../auth/signupErrors';
+import type { AlertApi } from '../platform/alert/types';
 import type { Subscription } from '../platform/appState';
 import type { KeyValueStore } from '../platform/storage';
 import { readOnboardingFlag, writeOnboardingComplete } from './onboardingFlag';
@@ -13,6 +16,7 @@ export interface RootWorld {
   onForeground(listener: () => void): Subscription;
   scheduleReminders(): Promise<unknown>;
   reconciler: Pick<BlockReconciler, 'reconcile' | 'setContext' | 'stop'>;
+  alert: AlertApi['showAlert'];
 }
 
 /**
@@ -126,4 +130,29 @@ export function useAuthNavigation(inputs: AuthNavigationInputs) {
       navigate('ResetPassword');
     }
   }, [navigationReady, hasSession, passwordRecoveryAt, navigate]);
+}
+
+export interface AuthLinkFailureInputs {
+  navigationReady: boolean;
+  hasSession: boolean;
+  failure: AuthLinkFailure | null;
+  /** Opens the login screen with the address filled in; must be stable. */
+  openLogin(email: string | null): void;
+  alert: AlertApi['showAlert'];
+}
+
+/**
+ * Every auth link ends in words: one that could not sign anyone in says so, and a signed-out
+ * user lands on the login screen, where "Forgot password" asks for a new link.
+ */
+export function useAuthLinkFailure(inputs: AuthLinkFailureInputs) {
+  const { navigationReady, hasSession, failure, openLogin, alert } = inputs;
+  const followed = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!navigationReady || !failure || followed.current === failure.at) return;
+    followed.current = failure.at;
+    if (!hasSession) openLogin(failure.email);
+    alert(LINK_FAILED_ALERT.title, LINK_FAILED_ALERT.message, [{ text: 'OK' }]);
+  }, [navigationReady, hasSession, failure, openLogin, alert]);
 }

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthProvider, createAuthController, useAuth, type AuthWorld } from './AuthProvider';
+import { IgnoredLinkError } from './authSession';
 
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 
@@ -14,9 +15,11 @@ const RESET = 'https://vantor.example/reset-password?code=r1';
 function setup(over: Partial<AuthWorld> = {}) {
   let feed: ((event: AuthChangeEvent, s: Session | null) => void) | null = null;
   let urlListener: ((url: string) => void) | null = null;
+  let localSignOut: (() => void) | null = null;
   const unsubscribeFeed = jest.fn();
   const removeUrls = jest.fn();
   const world: jest.Mocked<AuthWorld> = {
+    readStoredSession: jest.fn(async () => null),
     getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
     onAuthStateChange: jest.fn((cb) => {
       feed = cb;
@@ -34,6 +37,12 @@ function setup(over: Partial<AuthWorld> = {}) {
         url.startsWith('https://vantor.example/reset-password'),
     ),
     createSessionFromUrl: jest.fn(async () => session()),
+    latestRequestedEmail: jest.fn(async () => null),
+    forgetLink: jest.fn(),
+    onLocalSignOut: jest.fn((listener) => {
+      localSignOut = listener;
+      return { remove: () => (localSignOut = null) };
+    }),
     clearBlocklistIfUserChanged: jest.fn(async () => undefined),
     publishSession: jest.fn(),
     clock: { now: () => T },
@@ -46,6 +55,8 @@ function setup(over: Partial<AuthWorld> = {}) {
     controller,
     emit: (event: AuthChangeEvent, s: Session | null) => feed!(event, s),
     incoming: (url: string) => urlListener!(url),
+    signOutHere: () => localSignOut!(),
+    listensForLocalSignOut: () => localSignOut !== null,
     unsubscribeFeed,
     removeUrls,
   };
@@ -68,9 +79,32 @@ describe('auth controller start-up', () => {
       loading: false,
       authRedirectHandledAt: T,
       passwordRecoveryAt: null,
+      authLinkFailure: null,
     });
-    expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
+    // The link's account is checked against the last one; the restored session is not.
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledTimes(1);
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledWith('new');
     expect(h.world.publishSession).toHaveBeenLastCalledWith(session('new'));
+    expect(h.world.forgetLink).toHaveBeenCalledWith(CALLBACK);
+  });
+
+  it('shows the stored session without waiting for the client, which may not answer offline', async () => {
+    const h = setup({
+      readStoredSession: jest.fn(async () => session('kept')),
+      getSession: jest.fn(() => new Promise<never>(() => {})),
+    });
+    h.controller.start();
+    await flush();
+    expect(h.controller.getState()).toMatchObject({ session: session('kept'), loading: false });
+    expect(h.world.getSession).not.toHaveBeenCalled();
+    expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
+
+    // The client's "no initial session" after a failed renewal keeps it; its sign-out does not.
+    h.emit('INITIAL_SESSION', null);
+    expect(h.controller.getState().session).toEqual(session('kept'));
+    h.emit('TOKEN_REFRESHED', session('kept'));
+    h.emit('SIGNED_OUT', null);
+    expect(h.controller.getState().session).toBeNull();
   });
 
   it('skips the launch URL and still stops loading when the stored session cannot be read', async () => {
@@ -135,17 +169,29 @@ describe('auth state feed', () => {
     expect(publishedFirst).toEqual([true]);
   });
 
-  it('marks a PASSWORD_RECOVERY event alone, without any URL', async () => {
+  it('marks a PASSWORD_RECOVERY event alone, without any URL, and checks its account', async () => {
     const h = setup();
     h.controller.start();
     await flush();
-    h.emit('PASSWORD_RECOVERY', session());
+    h.emit('PASSWORD_RECOVERY', session('c'));
     expect(h.controller.getState()).toMatchObject({
-      session: session(),
+      session: session('c'),
       passwordRecoveryAt: T,
       authRedirectHandledAt: null,
     });
-    expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
+    // Someone else resetting their password on this phone must not see its blocklist.
+    expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledWith('c');
+  });
+
+  it('shows the signed-out screens after a sign-out on the device alone', async () => {
+    const h = setup({ readStoredSession: jest.fn(async () => session()) });
+    h.controller.start();
+    await flush();
+    h.signOutHere();
+    expect(h.controller.getState().session).toBeNull();
+    expect(h.world.publishSession).toHaveBeenLastCalledWith(null);
+    h.controller.stop();
+    expect(h.listensForLocalSignOut()).toBe(false);
   });
 });
 
@@ -177,18 +223,41 @@ describe('auth URLs', () => {
     expect(h.controller.getState()).toBe(before);
   });
 
-  it('logs only the message of a failure and changes nothing else', async () => {
+  it('logs a failure, tells of it with the address this device asked for, and keeps the session', async () => {
     const h = setup({
+      readStoredSession: jest.fn(async () => session('mine')),
+      latestRequestedEmail: jest.fn(async () => 'ada@example.com'),
       createSessionFromUrl: jest.fn(async () => {
         throw new Error('Email link is invalid');
       }),
     });
     h.controller.start();
     await flush();
-    const before = h.controller.getState();
-    h.incoming('vantor://auth/callback?error_description=Email+link+is+invalid');
+    const url = 'vantor://auth/callback?error_description=Email+link+is+invalid';
+    h.incoming(url);
     await flush();
     expect(h.world.warn).toHaveBeenCalledWith('Email link is invalid');
+    expect(h.controller.getState()).toMatchObject({
+      session: session('mine'),
+      authRedirectHandledAt: null,
+      authLinkFailure: { at: T, email: 'ada@example.com' },
+    });
+    expect(h.world.forgetLink).toHaveBeenCalledWith(url);
+  });
+
+  it('ignores a link with tokens with the warning alone', async () => {
+    const h = setup({
+      readStoredSession: jest.fn(async () => session('mine')),
+      createSessionFromUrl: jest.fn(async () => {
+        throw new IgnoredLinkError('links that carry tokens are not accepted');
+      }),
+    });
+    h.controller.start();
+    await flush();
+    const before = h.controller.getState();
+    h.incoming('vantor://auth/callback#access_token=a&refresh_token=b');
+    await flush();
+    expect(h.world.warn).toHaveBeenCalledWith('links that carry tokens are not accepted');
     expect(h.controller.getState()).toBe(before);
   });
 

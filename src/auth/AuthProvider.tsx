@@ -1,17 +1,21 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { dropURLParams } from '../platform/addressBar';
 import { systemClock, type Clock } from '../platform/clock';
 import { getLaunchURL, onIncomingURL } from '../platform/linking';
 import { maybeCompleteAuthSession } from '../platform/webBrowser';
 import type { Subscription } from '../platform/appState';
 import {
+  AUTH_LINK_PARAMS,
   clearBlocklistIfUserChanged,
   createSessionFromUrl,
+  IgnoredLinkError,
   isAuthRedirectUrl,
+  onLocalSignOut,
   publishSession,
 } from './authSession';
-import { supabase } from './client';
+import { authVerifiers, readStoredAuthSession, supabase } from './client';
 
 export interface AuthState {
   session: Session | null;
@@ -20,6 +24,14 @@ export interface AuthState {
   authRedirectHandledAt: number | null;
   /** When a recovery link or a recovery event last produced a session. */
   passwordRecoveryAt: number | null;
+  /** The last auth link that could not sign anyone in, to be told to the user. */
+  authLinkFailure: AuthLinkFailure | null;
+}
+
+export interface AuthLinkFailure {
+  at: number;
+  /** The address of the newest sign-up or reset this device asked for, if any. */
+  email: string | null;
 }
 
 export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
@@ -27,9 +39,12 @@ export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
   loading: true,
   authRedirectHandledAt: null,
   passwordRecoveryAt: null,
+  authLinkFailure: null,
 });
 
 export interface AuthWorld {
+  /** The session as stored on the device, read without the client. */
+  readStoredSession(): Promise<Session | null>;
   getSession(): Promise<{ data: { session: Session | null }; error: { message: string } | null }>;
   onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): {
     data: { subscription: { unsubscribe(): void } };
@@ -40,6 +55,12 @@ export interface AuthWorld {
   onIncomingURL(listener: (url: string) => void): Subscription;
   isAuthRedirectUrl(url: string): boolean;
   createSessionFromUrl(url: string): Promise<Session | null>;
+  /** The address of the newest sign-up or reset this device asked for. */
+  latestRequestedEmail(): Promise<string | null>;
+  /** Takes a handled link's parameters out of the browser's address bar. */
+  forgetLink(url: string): void;
+  /** A sign-out done on the device alone, when the backend could not be told. */
+  onLocalSignOut(listener: () => void): Subscription;
   clearBlocklistIfUserChanged(userId: string | null | undefined): Promise<void>;
   publishSession(session: Session | null): void;
   clock: Clock;
@@ -94,19 +115,37 @@ export function createAuthController(world: AuthWorld): AuthController {
     try {
       const session = await world.createSessionFromUrl(url);
       if (!session || !alive) return;
-      applySession(session, false);
+      // A link can sign in another account than the one before, a reset link too.
+      applySession(session, true);
       const now = world.clock.now();
       set(recovery ? { passwordRecoveryAt: now } : { authRedirectHandledAt: now });
     } catch (error) {
       world.warn(errorMessage(error));
+      if (error instanceof IgnoredLinkError) return;
+      const email = await world.latestRequestedEmail().catch(() => null);
+      set({ authLinkFailure: { at: world.clock.now(), email } });
+    } finally {
+      // A reload must not present the spent link again.
+      world.forgetLink(url);
     }
+  }
+
+  async function restoreSession() {
+    // The stored session decides the route at once: without network the client takes half a
+    // minute to give up renewing an expired token, and keeps the session when it does.
+    const stored = await world.readStoredSession();
+    if (stored) {
+      applySession(stored, false);
+      return;
+    }
+    const { data, error } = await world.getSession();
+    if (error) throw error;
+    applySession(data.session, false);
   }
 
   async function initAuth() {
     try {
-      const { data, error } = await world.getSession();
-      if (error) throw error;
-      applySession(data.session, false);
+      await restoreSession();
       // The opener exchanges the popup's code; doing it here too would spend it twice.
       if (!world.completedPendingAuthSession) await handleAuthUrl(await world.getLaunchURL());
     } catch {
@@ -128,13 +167,21 @@ export function createAuthController(world: AuthWorld): AuthController {
       const feed = world.onAuthStateChange((event, session) => {
         if (event === 'PASSWORD_RECOVERY') {
           set({ passwordRecoveryAt: world.clock.now() });
-          applySession(session, false);
+          applySession(session, true);
           return;
         }
+        // The client reports no initial session also when it could not renew the stored one
+        // (no network); it says SIGNED_OUT when the session is really over.
+        if (event === 'INITIAL_SESSION' && !session) return;
         applySession(session, event === 'SIGNED_IN');
       });
       const urls = world.onIncomingURL((url) => void handleAuthUrl(url));
-      subscriptions = [() => feed.data.subscription.unsubscribe(), () => urls.remove()];
+      const local = world.onLocalSignOut(() => applySession(null, false));
+      subscriptions = [
+        () => feed.data.subscription.unsubscribe(),
+        () => urls.remove(),
+        () => local.remove(),
+      ];
       void initAuth();
     },
     stop() {
@@ -150,6 +197,7 @@ export function createAuthController(world: AuthWorld): AuthController {
 const completedPendingAuthSession = maybeCompleteAuthSession();
 
 const appAuthWorld: AuthWorld = {
+  readStoredSession: readStoredAuthSession,
   getSession: () => supabase.auth.getSession(),
   onAuthStateChange: (callback) => supabase.auth.onAuthStateChange(callback),
   getLaunchURL,
@@ -157,6 +205,9 @@ const appAuthWorld: AuthWorld = {
   onIncomingURL,
   isAuthRedirectUrl,
   createSessionFromUrl,
+  latestRequestedEmail: async () => (await authVerifiers.latestRequest())?.email ?? null,
+  forgetLink: () => dropURLParams(AUTH_LINK_PARAMS),
+  onLocalSignOut,
   clearBlocklistIfUserChanged,
   publishSession,
   clock: systemClock,

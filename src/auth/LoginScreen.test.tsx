@@ -59,7 +59,7 @@ describe('LoginScreen', () => {
     expect(world.signInWithPassword).not.toHaveBeenCalled();
   });
 
-  it('sends the e-mail exactly as typed and alerts a failure', async () => {
+  it('sends the e-mail without the blanks a keyboard adds, and alerts a failure', async () => {
     const { props, world } = baseProps();
     world.signInWithPassword.mockResolvedValue({ message: 'Invalid login credentials' });
     render(<LoginScreen {...props} />);
@@ -67,7 +67,57 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong-one');
     logIn();
     await waitFor(() => expect(lastAlert()).toEqual(['Login failed', 'Invalid login credentials']));
-    expect(world.signInWithPassword).toHaveBeenCalledWith(' Me@Example.com ', 'wrong-one');
+    expect(world.signInWithPassword).toHaveBeenCalledWith('Me@Example.com', 'wrong-one');
+  });
+
+  it('counts an address of blanks as missing', () => {
+    const { props, world } = baseProps();
+    render(<LoginScreen {...props} />);
+    fireEvent.changeText(screen.getByLabelText('Email'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    logIn();
+    expect(lastAlert()).toEqual(['Missing fields', 'Please enter your email and password.']);
+    expect(world.signInWithPassword).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sent', null, ['Sent', 'Check your inbox for a new confirmation link.']],
+    [
+      'refused',
+      { message: 'rate limit', code: 'over_email_send_rate_limit' },
+      ['Please try again later', expect.stringContaining('Too many verification emails')],
+    ],
+  ])(
+    'offers to resend the confirmation of an unconfirmed account (%s)',
+    async (_n, answer, shown) => {
+      const { props, world } = baseProps();
+      world.signInWithPassword.mockResolvedValue({
+        message: 'Email not confirmed',
+        code: 'email_not_confirmed',
+      });
+      world.resendConfirmation.mockResolvedValue(answer);
+      render(<LoginScreen {...props} />);
+      fireEvent.changeText(screen.getByLabelText('Email'), ' Me@Example.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw-of-mine');
+      logIn();
+      await waitFor(() => expect(lastAlert()).toEqual(['Login failed', 'Email not confirmed']));
+      const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+      expect(buttons.map((b) => b.text)).toEqual(['Resend confirmation', 'OK']);
+      act(() => buttons[0]!.onPress!());
+      await waitFor(() => expect(lastAlert()).toEqual(shown));
+      expect(world.resendConfirmation).toHaveBeenCalledWith(
+        'me@example.com',
+        'vantor://auth/callback',
+      );
+    },
+  );
+
+  it('takes the address of a failed link that opens it again', () => {
+    const { props } = baseProps();
+    const view = render(<LoginScreen {...props} />);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'typed@example.com');
+    view.rerender(<LoginScreen {...props} route={{ params: { email: 'asked@example.com' } }} />);
+    expect(screen.getByLabelText('Email').props.value).toBe('asked@example.com');
   });
 
   it('completes onboarding after a successful sign-in in the first-run set', async () => {

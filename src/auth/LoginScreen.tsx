@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../app/routes';
-import { showAlert } from '../platform/alert';
+import { showAlert, type AlertButton } from '../platform/alert';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
@@ -19,6 +19,7 @@ import {
   SignInHeader,
   TextLink,
 } from './signInParts';
+import { getSignupErrorAlert, isUnconfirmedLoginError } from './signupErrors';
 
 export interface LoginScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
@@ -28,7 +29,8 @@ export interface LoginScreenProps {
   world?: SignInWorld;
 }
 
-const alert = (title: string, message: string) => showAlert(title, message, [{ text: 'OK' }]);
+const alert = (title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]) =>
+  showAlert(title, message, buttons);
 
 export function LoginScreen({
   navigation,
@@ -39,7 +41,8 @@ export function LoginScreen({
   const authStyles = useAuthStyles();
   const styles = useStyles();
   const hideSignUp = route.params?.hideSignUp ?? false;
-  const [email, setEmail] = useState(route.params?.email ?? '');
+  const prefill = route.params?.email;
+  const [email, setEmail] = useState(prefill ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
@@ -47,17 +50,46 @@ export function LoginScreen({
   const [shown, setShown] = useState(false);
   const signingIn = busy || googleBusy;
 
+  // A link that failed opens this screen again with the address it remembers.
+  const [shownPrefill, setShownPrefill] = useState(prefill);
+  if (prefill !== shownPrefill) {
+    setShownPrefill(prefill);
+    if (prefill) setEmail(prefill);
+  }
+
+  async function resendConfirmation(address: string) {
+    const error = await world.resendConfirmation(address, world.authRedirectTo());
+    if (!error) {
+      alert('Sent', 'Check your inbox for a new confirmation link.');
+      return;
+    }
+    const { title, message } = getSignupErrorAlert(error);
+    alert(title, message);
+  }
+
   async function handleLogin() {
-    if (!email || !password) {
+    // Keyboards add a blank after a suggested address; the backend matches the rest itself.
+    const address = email.trim();
+    if (!address || !password) {
       alert('Missing fields', 'Please enter your email and password.');
       return;
     }
     setBusy(true);
-    // Sent exactly as typed: the backend decides what matches.
-    const error = await world.signInWithPassword(email, password);
+    const error = await world.signInWithPassword(address, password);
     setBusy(false);
-    if (error) alert('Login failed', error.message ?? '');
-    else handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
+    if (!error) {
+      handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
+    } else if (isUnconfirmedLoginError(error)) {
+      alert('Login failed', error.message ?? '', [
+        {
+          text: 'Resend confirmation',
+          onPress: () => void resendConfirmation(address.toLowerCase()),
+        },
+        { text: 'OK' },
+      ]);
+    } else {
+      alert('Login failed', error.message ?? '');
+    }
   }
 
   async function handleForgotPassword() {

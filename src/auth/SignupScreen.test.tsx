@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SignupScreen, type SignupScreenProps } from './SignupScreen';
 import { fakeNavigation, fakeSession, fakeSignInWorld } from './testWorld';
@@ -22,6 +22,8 @@ function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
+
+afterEach(() => jest.useRealTimers());
 
 const createAccount = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
 
@@ -103,23 +105,35 @@ describe('SignupScreen answers', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('resends the link and confirms it above the dialog', async () => {
+  it('shows the wait before a resend, then resends the link and confirms it above the dialog', async () => {
+    jest.useFakeTimers();
     const { props, world } = baseProps();
     let finish: (value: null) => void = () => {};
     world.resendConfirmation.mockImplementation(() => new Promise((r) => (finish = r)));
     render(<SignupScreen {...props} />);
     fill('new@example.com', '12345678');
     createAccount();
-    fireEvent.press(await screen.findByRole('button', { name: 'Resend link' }));
+    // The backend would refuse a resend within its minute, so none is offered.
+    const waiting = await screen.findByRole('button', { name: 'Resend in 60 s' });
+    expect(waiting).toBeDisabled();
+    fireEvent.press(waiting);
+    expect(world.resendConfirmation).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(18_000));
+    expect(screen.getByRole('button', { name: 'Resend in 42 s' })).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(42_000));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Resend link' }));
     expect(screen.getByRole('button', { name: 'Sending...' })).toBeDisabled();
     expect(world.resendConfirmation).toHaveBeenCalledWith(
       'new@example.com',
       'vantor://auth/callback',
     );
-    finish(null);
+    await act(async () => finish(null));
     await expectDialog('Sent');
     expect(screen.getByText('Check your inbox for a new confirmation link.')).toBeOnTheScreen();
     expect(screen.getByText('Check your email')).toBeOnTheScreen();
+    // The next one waits again.
+    expect(screen.getByRole('button', { name: 'Resend in 60 s' })).toBeDisabled();
   });
 
   it.each([
@@ -139,8 +153,9 @@ describe('SignupScreen answers', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Check your email')).toBeNull();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    // The typed address goes along, so it need not be typed again.
     fireEvent.press(screen.getByRole('link', { name: 'Sign in instead' }));
-    expect(navigation.replace).toHaveBeenCalledWith('Login');
+    expect(navigation.replace).toHaveBeenCalledWith('Login', { email: 'taken@example.com' });
 
     // Any edit of the address hides it again.
     fireEvent.changeText(screen.getByLabelText('Email'), 'other@example.com');

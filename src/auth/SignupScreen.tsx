@@ -26,6 +26,7 @@ import {
   isPendingConfirmationSignupError,
   type AlertText,
 } from './signupErrors';
+import { useSecondsLeft } from './useSecondsLeft';
 
 export interface SignupScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
@@ -38,6 +39,9 @@ export interface SignupScreenProps {
 
 // The whole text, as the address pattern asks: no blanks or "@" inside the three parts.
 const ADDRESS_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The backend mails one confirmation link per address a minute; a resend before is refused. */
+export const RESEND_WAIT_MS = 60_000;
 
 export function SignupScreen({
   navigation,
@@ -55,6 +59,11 @@ export function SignupScreen({
   const [shown, setShown] = useState(false);
   const [pendingAlert, setPendingAlert] = useState<AlertText | null>(null);
   const [accountExists, setAccountExists] = useState(false);
+  const [lastSentAt, setLastSentAt] = useState<number | null>(null);
+  const resendWait = useSecondsLeft(
+    lastSentAt === null ? null : lastSentAt + RESEND_WAIT_MS,
+    world.clock,
+  );
   // Once the confirmation link has signed the user in, this screen is done for good.
   const signInHandled = useRef(false);
   const locked = busy || googleBusy;
@@ -74,6 +83,7 @@ export function SignupScreen({
   function showSignupEmailSent(address: string) {
     setEmail(address);
     setEmailSent(true);
+    setLastSentAt(world.clock.now());
   }
 
   async function handleSignup() {
@@ -111,14 +121,19 @@ export function SignupScreen({
   }
 
   async function handleResend() {
+    if (resendWait > 0) return;
     setBusy(true);
     try {
       const error = await world.resendConfirmation(
         email.trim().toLowerCase(),
         world.authRedirectTo(),
       );
-      if (error) setPendingAlert(getSignupErrorAlert(error));
-      else showAlert('Sent', 'Check your inbox for a new confirmation link.');
+      if (error) {
+        setPendingAlert(getSignupErrorAlert(error));
+        return;
+      }
+      setLastSentAt(world.clock.now());
+      showAlert('Sent', 'Check your inbox for a new confirmation link.');
     } finally {
       setBusy(false);
     }
@@ -163,7 +178,9 @@ export function SignupScreen({
               <TextLink
                 title="Sign in instead"
                 underline
-                onPress={() => navigation.replace('Login')}
+                onPress={() =>
+                  navigation.replace('Login', email.trim() ? { email: email.trim() } : undefined)
+                }
               />
             </Text>
           ) : null}
@@ -194,6 +211,7 @@ export function SignupScreen({
             <EmailSentDialog
               address={email}
               busy={busy}
+              waitSeconds={resendWait}
               onResend={handleResend}
               onClose={() => setEmailSent(false)}
             />
@@ -233,12 +251,21 @@ function AlertCard({ alert, onClose }: { alert: AlertText; onClose(): void }) {
 interface EmailSentDialogProps {
   address: string;
   busy: boolean;
+  /** Seconds until the backend takes another request; 0 when it does. */
+  waitSeconds: number;
   onResend(): void;
   onClose(): void;
 }
 
-function EmailSentDialog({ address, busy, onResend, onClose }: EmailSentDialogProps) {
+function resendLabel(busy: boolean, waitSeconds: number) {
+  if (busy) return 'Sending...';
+  return waitSeconds > 0 ? `Resend in ${waitSeconds} s` : 'Resend link';
+}
+
+function EmailSentDialog({ address, busy, waitSeconds, onResend, onClose }: EmailSentDialogProps) {
   const styles = useStyles();
+  const label = resendLabel(busy, waitSeconds);
+  const disabled = busy || waitSeconds > 0;
   return (
     <View style={styles.card} role="dialog" accessibilityLabel="Check your email">
       <Text style={styles.cardTitle}>Check your email</Text>
@@ -251,13 +278,13 @@ function EmailSentDialog({ address, busy, onResend, onClose }: EmailSentDialogPr
       <View style={styles.dialogButtons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={busy ? 'Sending...' : 'Resend link'}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          accessibilityLabel={label}
+          accessibilityState={{ disabled, busy }}
+          disabled={disabled}
           onPress={onResend}
-          style={[styles.dialogPrimary, busy && styles.dim]}
+          style={[styles.dialogPrimary, disabled && styles.dim]}
         >
-          <Text style={styles.dialogPrimaryText}>{busy ? 'Sending...' : 'Resend link'}</Text>
+          <Text style={styles.dialogPrimaryText}>{label}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import type { VantorServer } from '../../server/index';
 import {
@@ -12,6 +13,7 @@ import { createMemoryStore } from '../platform/memoryStore';
 import { readURLParams } from '../platform/urlParams';
 import { createAuthController } from './AuthProvider';
 import { createAuthSession } from './authSession';
+import { createAuthStorage } from './verifiers';
 
 // The device store is not used here (each test passes its own), only loaded.
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
@@ -36,9 +38,42 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => disposeClient(client));
 
-function wire(api: ReturnType<typeof createAuthSession>) {
+const SESSION_KEY = 'sb-test-auth-token';
+
+/** A device as the app builds it: the client over the storage that keeps several verifiers. */
+function device() {
+  const kept = createAuthStorage({
+    base: createMemoryStore(),
+    clock: { now: () => Date.now() },
+    verifierKey: `${SESSION_KEY}-code-verifier`,
+  });
+  const deviceClient = createClient(server.url, server.anonKey, {
+    auth: {
+      storage: kept.storage,
+      storageKey: SESSION_KEY,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const api = createAuthSession({
+    auth: deviceClient.auth,
+    createAppURL: (path) => `vantor://${path}`,
+    readURLParams,
+    openAuthSession: jest.fn(),
+    verifiers: kept.verifiers,
+    store: createMemoryStore(),
+    webHost: server.url,
+  });
+  return { client: deviceClient, api, verifiers: kept.verifiers };
+}
+
+function wire(api: ReturnType<typeof createAuthSession>, verifiers = device().verifiers) {
   const warnings: string[] = [];
   const controller = createAuthController({
+    readStoredSession: async () => null,
     getSession: () => client.auth.getSession(),
     onAuthStateChange: (callback) => client.auth.onAuthStateChange(callback),
     getLaunchURL: async () => null,
@@ -46,6 +81,9 @@ function wire(api: ReturnType<typeof createAuthSession>) {
     onIncomingURL: () => ({ remove() {} }),
     isAuthRedirectUrl: api.isAuthRedirectUrl,
     createSessionFromUrl: api.createSessionFromUrl,
+    latestRequestedEmail: async () => (await verifiers.latestRequest())?.email ?? null,
+    forgetLink: () => {},
+    onLocalSignOut: () => ({ remove() {} }),
     clearBlocklistIfUserChanged: api.clearBlocklistIfUserChanged,
     publishSession: () => {},
     clock: { now: () => 1_000 },
@@ -56,17 +94,19 @@ function wire(api: ReturnType<typeof createAuthSession>) {
 
 describe('auth session against the local backend', () => {
   it('turns an e-mail confirmation link into a session once', async () => {
-    client = makeClient(server, memoryStorage());
+    const phone = device();
+    client = phone.client;
     const store = createMemoryStore();
     const api = createAuthSession({
       auth: client.auth,
       createAppURL: (path) => `vantor://${path}`,
       readURLParams,
       openAuthSession: jest.fn(),
+      verifiers: phone.verifiers,
       store,
       webHost: server.url,
     });
-    const { controller, warnings } = wire(api);
+    const { controller, warnings } = wire(api, phone.verifiers);
     controller.start();
 
     const email = 'confirm-once@example.com';
@@ -101,8 +141,39 @@ describe('auth session against the local backend', () => {
     controller.stop();
   });
 
-  it('logs a spent link without changing the state', async () => {
-    client = makeClient(server, memoryStorage());
+  it('keeps the first link alive through a refused resend and a Google start', async () => {
+    const phone = device();
+    client = phone.client;
+    const { controller, warnings } = wire(phone.api, phone.verifiers);
+    controller.start();
+    const email = 'first-link-lives@example.com';
+    await phone.verifiers.requesting({ email, kind: 'signup' }, () =>
+      client.auth.signUp({
+        email,
+        password: 'correct horse battery',
+        options: { emailRedirectTo: phone.api.getAuthRedirectTo() },
+      }),
+    );
+    const resend = await client.auth.resend({ type: 'signup', email });
+    expect(resend.error?.code).toBe('over_email_send_rate_limit');
+    await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: phone.api.getAuthRedirectTo(), skipBrowserRedirect: true },
+    });
+    expect(await phone.verifiers.list()).toHaveLength(3);
+
+    // Following the link confirms the address; the app gets the code.
+    const callback = (await openLink((await server.mailbox.latestFor(email))!.link)).location!;
+
+    await controller.handleAuthUrl(callback.toString());
+    expect(controller.getState().session?.user.email).toBe(email);
+    expect(warnings).toEqual([]);
+    // Its verifier is spent; the Google one waits for its own return.
+    expect(await phone.verifiers.list()).toHaveLength(2);
+    controller.stop();
+  });
+
+  it('tells of a link this device did not ask for, without changing the session', async () => {
     const other = makeClient(server, memoryStorage());
     const email = 'spent-link@example.com';
     await other.auth.signUp({
@@ -114,20 +185,17 @@ describe('auth session against the local backend', () => {
     const callback = (await openLink(mail!.link)).location!.toString();
 
     // A device without the link's verifier (it signed up elsewhere) cannot use it.
-    const api = createAuthSession({
-      auth: client.auth,
-      createAppURL: (path) => `vantor://${path}`,
-      readURLParams,
-      openAuthSession: jest.fn(),
-      store: createMemoryStore(),
-      webHost: server.url,
-    });
-    const { controller, warnings } = wire(api);
+    const phone = device();
+    client = phone.client;
+    const { controller, warnings } = wire(phone.api, phone.verifiers);
     controller.start();
     await new Promise((resolve) => setImmediate(resolve));
-    const before = controller.getState();
     await controller.handleAuthUrl(callback);
-    expect(controller.getState()).toBe(before);
+    expect(controller.getState()).toMatchObject({
+      session: null,
+      authRedirectHandledAt: null,
+      authLinkFailure: { at: 1_000, email: null },
+    });
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).not.toContain(new URL(callback).searchParams.get('code'));
     controller.stop();

@@ -6,27 +6,53 @@ import { readURLParams, urlBase } from '../platform/urlParams';
 import {
   CANCELLED,
   createAuthSession,
+  IgnoredLinkError,
   LAST_USER_ID_KEY,
   type AuthBackend,
   type AuthSessionWorld,
 } from './authSession';
+import { createAuthStorage } from './verifiers';
 
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 
 const session = (id = 'user-1') => ({ user: { id }, access_token: 'a' }) as unknown as Session;
+const VERIFIER_KEY = 'sb-test-auth-token-code-verifier';
 
-function setup(over: Partial<AuthSessionWorld> = {}) {
+/**
+ * The backend client's storage as the app gives it, holding the verifiers written before the
+ * given requests; each code belongs to one of them, as the backend remembers its challenge.
+ */
+function deviceWithVerifiers(verifiers: string[]) {
+  const memory = createMemoryStore();
+  const clock = { now: () => 1_000_000 };
+  const kept = createAuthStorage({ base: memory, clock, verifierKey: VERIFIER_KEY });
+  const written = (async () => {
+    for (const v of verifiers) await kept.storage.setItem(VERIFIER_KEY, JSON.stringify(v));
+  })();
+  const list = async () => {
+    await written;
+    return kept.verifiers.list();
+  };
+  return { storage: kept.storage, verifiers: { ...kept.verifiers, list } };
+}
+
+function setup(over: Partial<AuthSessionWorld> = {}, device = deviceWithVerifiers(['v1'])) {
   type SessionResult = Awaited<ReturnType<AuthBackend['exchangeCodeForSession']>>;
   type OAuthResult = Awaited<ReturnType<AuthBackend['signInWithOAuth']>>;
+  // Every code is of the verifier "v1" unless a test says otherwise.
+  const codeVerifiers: Record<string, string> = {};
   const auth = {
-    exchangeCodeForSession: jest.fn(async (_code: string): Promise<SessionResult> => ({
-      data: { session: session() },
-      error: null,
-    })),
-    setSession: jest.fn(async (_tokens: object): Promise<SessionResult> => ({
-      data: { session: session() },
-      error: null,
-    })),
+    exchangeCodeForSession: jest.fn(async (code: string): Promise<SessionResult> => {
+      const stored = await device.storage.getItem(VERIFIER_KEY);
+      const verifier = stored === null ? null : JSON.parse(stored);
+      if (verifier !== (codeVerifiers[code] ?? 'v1')) {
+        return {
+          data: { session: null },
+          error: { message: 'code challenge does not match', code: 'bad_code_verifier' },
+        };
+      }
+      return { data: { session: session() }, error: null };
+    }),
     signInWithOAuth: jest.fn(async (_credentials: object): Promise<OAuthResult> => ({
       data: { url: 'http://backend/authorize?provider=google' },
       error: null,
@@ -39,11 +65,12 @@ function setup(over: Partial<AuthSessionWorld> = {}) {
     createAppURL: (path) => `vantor://${path}`,
     readURLParams,
     openAuthSession,
+    verifiers: device.verifiers,
     store,
     webHost: 'https://vantor.example/',
     ...over,
   });
-  return { api, auth, openAuthSession, store };
+  return { api, auth, openAuthSession, store, device, codeVerifiers };
 }
 
 describe('createSessionFromUrl', () => {
@@ -81,34 +108,68 @@ describe('createSessionFromUrl', () => {
     expect(h.auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
   });
 
-  it('sets the session from tokens in the fragment', async () => {
-    const h = setup();
-    await expect(
-      h.api.createSessionFromUrl(
-        'https://vantor.example/reset-password#access_token=at&refresh_token=rt&type=recovery',
-      ),
-    ).resolves.toEqual(session());
-    expect(h.auth.setSession).toHaveBeenCalledWith({ access_token: 'at', refresh_token: 'rt' });
+  it.each([
+    ['the newest', ['v1', 'v2', 'v3'], 'v3', 1],
+    ['an earlier', ['v1', 'v2', 'v3'], 'v1', 3],
+  ])('tries the code with each verifier until %s one fits', async (_n, held, owner, tries) => {
+    const device = deviceWithVerifiers(held);
+    const h = setup({}, device);
+    h.codeVerifiers.c1 = owner;
+    await expect(h.api.createSessionFromUrl('vantor://auth/callback?code=c1')).resolves.toEqual(
+      session(),
+    );
+    expect(h.auth.exchangeCodeForSession).toHaveBeenCalledTimes(tries);
+    // The verifier that signed in is spent; the others wait for their own links.
+    expect(await device.verifiers.list()).toEqual(
+      held
+        .filter((v) => v !== owner)
+        .map((v) => JSON.stringify(v))
+        .reverse(),
+    );
   });
 
-  it("fails with the backend's error for rejected tokens", async () => {
-    const h = setup();
-    h.auth.setSession.mockResolvedValueOnce({
+  it.each([
+    ['no verifier at all', [], 0],
+    ['only verifiers of other requests', ['v2', 'v3'], 2],
+  ])('fails for a device with %s', async (_n, held, tries) => {
+    const device = deviceWithVerifiers(held);
+    const h = setup({}, device);
+    await expect(h.api.createSessionFromUrl('vantor://auth/callback?code=c1')).rejects.toThrow(
+      'this device did not ask for this link',
+    );
+    expect(h.auth.exchangeCodeForSession).toHaveBeenCalledTimes(tries);
+  });
+
+  it('stops at an answer that says the code itself is no good', async () => {
+    const device = deviceWithVerifiers(['v1', 'v2']);
+    const h = setup({}, device);
+    h.auth.exchangeCodeForSession.mockResolvedValueOnce({
       data: { session: null },
-      error: { message: 'bad jwt' },
+      error: { message: 'flow state has expired', code: 'flow_state_expired' },
     });
-    await expect(
-      h.api.createSessionFromUrl('vantor://auth/callback#access_token=x&refresh_token=y'),
-    ).rejects.toThrow('bad jwt');
+    await expect(h.api.createSessionFromUrl('vantor://auth/callback?code=c1')).rejects.toThrow(
+      'flow state has expired',
+    );
+    expect(h.auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
   });
 
-  it('gives null for a URL with neither code nor token', async () => {
+  it.each([
+    'https://vantor.example/reset-password#access_token=at&refresh_token=rt&type=recovery',
+    'vantor://auth/callback#access_token=x&refresh_token=y',
+    'vantor://auth/callback?access_token=x',
+  ])('refuses a link that carries tokens, %s', async (url) => {
     const h = setup();
-    await expect(
-      h.api.createSessionFromUrl('vantor://auth/callback?type=signup'),
-    ).resolves.toBeNull();
+    await expect(h.api.createSessionFromUrl(url)).rejects.toBeInstanceOf(IgnoredLinkError);
     expect(h.auth.exchangeCodeForSession).not.toHaveBeenCalled();
-    expect(h.auth.setSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['neither code nor token', 'vantor://auth/callback?type=signup'],
+    ['a sign-in denied at the provider', 'vantor://auth/callback?error=access_denied&code=c1'],
+  ])('gives null for a URL with %s', async (_name, url) => {
+    const h = setup();
+    await expect(h.api.createSessionFromUrl(url)).resolves.toBeNull();
+    expect(h.auth.exchangeCodeForSession).not.toHaveBeenCalled();
   });
 });
 
@@ -160,6 +221,7 @@ describe('signInWithGoogle', () => {
 
   it('turns a successful return into a session', async () => {
     const h = setup();
+    h.codeVerifiers.g1 = 'v1';
     h.openAuthSession.mockResolvedValueOnce({
       type: 'success',
       url: 'vantor://auth/callback?code=g1',
@@ -172,6 +234,14 @@ describe('signInWithGoogle', () => {
 
   it.each([
     ['a cancelled browser', { type: 'cancel' }, CANCELLED],
+    [
+      'a cancel on the provider page',
+      {
+        type: 'success',
+        url: 'vantor://auth/callback?error=access_denied&error_code=access_denied&error_description=The+sign-in+was+cancelled',
+      },
+      CANCELLED,
+    ],
     [
       'an error in the return',
       { type: 'success', url: 'vantor://auth/callback?error_description=Denied' },

@@ -12,27 +12,40 @@ import {
   type KeyValueStore,
 } from '../platform/storage';
 import { openAuthSessionAsync, type AuthSessionResult } from '../platform/webBrowser';
-import { supabase } from './client';
+import { authVerifiers, supabase } from './client';
+import type { VerifierKeeper } from './verifiers';
 
 export type { Session } from '@supabase/supabase-js';
 
 /** The backend user id of the last account that signed in on this device. */
 export const LAST_USER_ID_KEY = 'vantor.lastUserId';
 
+/** What an auth link may carry; taken out of the browser's address bar once it is handled. */
+export const AUTH_LINK_PARAMS = [
+  'code',
+  'type',
+  'error',
+  'error_code',
+  'error_description',
+  'access_token',
+  'refresh_token',
+  'expires_at',
+  'expires_in',
+  'token_type',
+  'provider_token',
+  'provider_refresh_token',
+] as const;
+
 /** Thrown by `signInWithGoogle` when the user closes the browser; callers stay silent. */
 export const CANCELLED = '__CANCELLED__';
 
-type BackendError = { message: string } | null;
+type BackendError = { message: string; code?: string } | null;
 
 /** The parts of the backend's auth service this module uses. */
 export interface AuthBackend {
   exchangeCodeForSession(
     code: string,
   ): Promise<{ data: { session: Session | null }; error: BackendError }>;
-  setSession(tokens: {
-    access_token: string;
-    refresh_token: string;
-  }): Promise<{ data: { session: Session | null }; error: BackendError }>;
   signInWithOAuth(credentials: {
     provider: 'google';
     options: { redirectTo: string; skipBrowserRedirect: boolean };
@@ -44,6 +57,7 @@ export interface AuthSessionWorld {
   createAppURL(path: string): string;
   readURLParams(url: string): URLParams;
   openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
+  verifiers: Pick<VerifierKeeper, 'list' | 'using' | 'forget'>;
   store: KeyValueStore;
   webHost: string;
 }
@@ -57,6 +71,20 @@ export interface AuthSessionApi {
   isAuthRedirectUrl(url: string): boolean;
   clearBlocklistIfUserChanged(userId: string | null | undefined): Promise<void>;
 }
+
+/**
+ * A link that is refused without a word to the user: one that carries tokens. The app asks
+ * for codes, so such a link was made by someone else, and applying it would sign the phone
+ * into their account.
+ */
+export class IgnoredLinkError extends Error {}
+
+/** The code's own verifier is not the one tried: the next one may be. */
+const WRONG_VERIFIER = 'bad_code_verifier';
+
+/** "Cancel" on the provider's page comes back as a denied sign-in. */
+const isDeniedSignIn = (params: Record<string, string>) =>
+  (params.error_code ?? params.error) === 'access_denied';
 
 function fail(message: string, cause?: unknown): never {
   const error = new Error(message);
@@ -87,6 +115,8 @@ export function createAuthSession(world: AuthSessionWorld): AuthSessionApi {
 
   async function createSessionFromUrl(url: string): Promise<Session | null> {
     const { params, errorCode } = world.readURLParams(url);
+    // The user's own choice, which may also arrive as an incoming URL: nothing to say.
+    if (isDeniedSignIn(params)) return null;
     if (errorCode) fail(errorCode);
     if (params.error_description) fail(params.error_description);
 
@@ -94,19 +124,27 @@ export function createAuthSession(world: AuthSessionWorld): AuthSessionApi {
     if (code) {
       if (code === lastCode) return null;
       lastCode = code;
-      const { data, error } = await world.auth.exchangeCodeForSession(code);
-      if (error) fail(error.message, error);
-      return data.session;
+      return exchange(code);
     }
+    if (params.access_token) throw new IgnoredLinkError('links that carry tokens are not accepted');
+    return null;
+  }
 
-    const accessToken = params.access_token;
-    if (!accessToken) return null;
-    const { data, error } = await world.auth.setSession({
-      access_token: accessToken,
-      refresh_token: params.refresh_token ?? '',
-    });
-    if (error) fail(error.message, error);
-    return data.session;
+  /** Tries the code with each verifier this device holds, newest first. */
+  async function exchange(code: string): Promise<Session | null> {
+    const verifiers = await world.verifiers.list();
+    if (verifiers.length === 0) fail('this device did not ask for this link');
+    for (const verifier of verifiers) {
+      const { data, error } = await world.verifiers.using(verifier, () =>
+        world.auth.exchangeCodeForSession(code),
+      );
+      if (!error) {
+        await world.verifiers.forget(verifier);
+        return data.session;
+      }
+      if (error.code !== WRONG_VERIFIER) fail(error.message, error);
+    }
+    return fail('this device did not ask for this link');
   }
 
   async function signInWithGoogle(): Promise<void> {
@@ -120,7 +158,9 @@ export function createAuthSession(world: AuthSessionWorld): AuthSessionApi {
 
     const result = await world.openAuthSession(data.url, redirectTo);
     if (result.type === 'cancel') fail(CANCELLED);
-    if (result.type === 'success' && result.url) await createSessionFromUrl(result.url);
+    if (result.type !== 'success' || !result.url) return;
+    if (isDeniedSignIn(world.readURLParams(result.url).params)) fail(CANCELLED);
+    await createSessionFromUrl(result.url);
   }
 
   async function clearBlocklistIfUserChanged(userId: string | null | undefined) {
@@ -149,6 +189,7 @@ const appAuthSession = createAuthSession({
   createAppURL,
   readURLParams,
   openAuthSession: openAuthSessionAsync,
+  verifiers: authVerifiers,
   store: deviceStore,
   webHost: WEB_HOST,
 });
@@ -180,4 +221,17 @@ export function publishSession(session: Session | null) {
 export function onSessionChange(listener: (session: Session | null) => void) {
   sessionListeners.add(listener);
   return { remove: () => void sessionListeners.delete(listener) };
+}
+
+// A sign-out the backend could not be told of: the stored session is gone, and the auth
+// provider shows the signed-out screens.
+const localSignOutListeners = new Set<() => void>();
+
+export function announceLocalSignOut() {
+  for (const listener of [...localSignOutListeners]) listener();
+}
+
+export function onLocalSignOut(listener: () => void) {
+  localSignOutListeners.add(listener);
+  return { remove: () => void localSignOutListeners.delete(listener) };
 }

@@ -1,15 +1,26 @@
-import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 import { onAppStateChange } from '../platform/appState';
-import { authStorage, type AuthStorage } from './sessionStorage';
+import { systemClock } from '../platform/clock';
+import { keepSessionOnFailedRefresh } from './keepSessionFetch';
+import { authStorage as baseStorage, type AuthStorage } from './sessionStorage';
+import {
+  clearStoredSession,
+  readStoredSession,
+  sessionStorageKey,
+  verifierStorageKey,
+} from './storedSession';
+import { createAuthStorage, type VerifierKeeper } from './verifiers';
 
 /** The auth settings every backend client of the app uses. */
 export function backendAuthOptions(
-  storage: AuthStorage | undefined,
+  storage: AuthStorage,
+  storageKey: string,
 ): NonNullable<SupabaseClientOptions<'public'>['auth']> {
   return {
-    ...(storage ? { storage } : {}),
+    storage,
+    storageKey,
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
@@ -21,10 +32,31 @@ export function backendAuthOptions(
 // with the backend's own error instead of the app failing to start.
 const anonKey = SUPABASE_ANON_KEY || 'anon-key-not-configured';
 
+const SESSION_KEY = sessionStorageKey(SUPABASE_URL);
+const { storage, verifiers } = createAuthStorage({
+  base: baseStorage,
+  clock: systemClock,
+  verifierKey: verifierStorageKey(SESSION_KEY),
+});
+
 /** The app's one backend client. */
 export const supabase = createClient(SUPABASE_URL, anonKey, {
-  auth: backendAuthOptions(authStorage),
+  auth: backendAuthOptions(storage, SESSION_KEY),
+  global: { fetch: keepSessionOnFailedRefresh((input, init) => fetch(input, init)) },
 });
+
+/** The code verifiers of this device's pending sign-up, reset and Google requests. */
+export const authVerifiers: VerifierKeeper = verifiers;
+
+/** The session as stored on the device, read without waiting for the client. */
+export function readStoredAuthSession(): Promise<Session | null> {
+  return readStoredSession(storage, SESSION_KEY);
+}
+
+/** Removes the stored session; for a sign-out the backend cannot be told of. */
+export function clearStoredAuthSession(): Promise<void> {
+  return clearStoredSession(storage, SESSION_KEY);
+}
 
 // Off the foreground the app cannot keep timers reliably, so the client refreshes the
 // token only while the app is active, as it expects on React Native.

@@ -2,14 +2,17 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import type { RootNavigation } from '../app/routes';
 import { isBlockingReadyNow } from '../blocking/bridge';
+import { systemClock, type Clock } from '../platform/clock';
 import {
+  announceLocalSignOut,
   CANCELLED,
   getAuthRedirectTo,
   getPasswordResetRedirectTo,
   signInWithGoogle,
 } from './authSession';
-import { supabase } from './client';
-import type { BackendError } from './signupErrors';
+import { authVerifiers, clearStoredAuthSession, supabase } from './client';
+import { signOutOnDevice } from './signOut';
+import { backendErrorOf, type BackendError } from './signupErrors';
 
 export interface SignUpAnswer {
   session: Session | null;
@@ -36,18 +39,15 @@ export interface SignInWorld {
   authRedirectTo(): string;
   passwordResetRedirectTo(): string;
   isBlockingReady(): boolean;
+  clock: Clock;
 }
 
-const asError = (error: unknown): BackendError => ({
-  message: error instanceof Error ? error.message : String(error),
-  code: (error as { code?: string } | null)?.code ?? null,
-});
-
-async function settle(call: () => Promise<{ error: BackendError | null }>) {
+async function settle(call: () => Promise<{ error: unknown }>) {
   try {
-    return (await call()).error ?? null;
+    const { error } = await call();
+    return error ? backendErrorOf(error) : null;
   } catch (error) {
-    return asError(error);
+    return backendErrorOf(error);
   }
 }
 
@@ -56,22 +56,37 @@ export const appSignInWorld: SignInWorld = {
     settle(() => supabase.auth.signInWithPassword({ email, password })),
   async signUp(email, password, emailRedirectTo) {
     try {
-      const { data, error } = await supabase.auth.signUp({
-        email,
-        password,
-        options: { emailRedirectTo },
-      });
-      return { session: data?.session ?? null, user: data?.user ?? null, error: error ?? null };
+      const { data, error } = await authVerifiers.requesting({ email, kind: 'signup' }, () =>
+        supabase.auth.signUp({ email, password, options: { emailRedirectTo } }),
+      );
+      return {
+        session: data?.session ?? null,
+        user: data?.user ?? null,
+        error: error ? backendErrorOf(error) : null,
+      };
     } catch (error) {
-      return { session: null, user: null, error: asError(error) };
+      return { session: null, user: null, error: backendErrorOf(error) };
     }
   },
   resendConfirmation: (email, emailRedirectTo) =>
-    settle(() => supabase.auth.resend({ type: 'signup', email, options: { emailRedirectTo } })),
+    settle(() =>
+      authVerifiers.requesting({ email, kind: 'signup' }, () =>
+        supabase.auth.resend({ type: 'signup', email, options: { emailRedirectTo } }),
+      ),
+    ),
   requestPasswordReset: (email, redirectTo) =>
-    settle(() => supabase.auth.resetPasswordForEmail(email, { redirectTo })),
+    settle(() =>
+      authVerifiers.requesting({ email, kind: 'recovery' }, () =>
+        supabase.auth.resetPasswordForEmail(email, { redirectTo }),
+      ),
+    ),
   updatePassword: (password) => settle(() => supabase.auth.updateUser({ password })),
-  signOut: () => settle(() => supabase.auth.signOut()),
+  signOut: () =>
+    signOutOnDevice({
+      signOut: () => settle(() => supabase.auth.signOut()),
+      clearStoredSession: clearStoredAuthSession,
+      announceSignedOut: announceLocalSignOut,
+    }),
   async getSession() {
     try {
       return (await supabase.auth.getSession()).data.session ?? null;
@@ -87,6 +102,7 @@ export const appSignInWorld: SignInWorld = {
   authRedirectTo: getAuthRedirectTo,
   passwordResetRedirectTo: getPasswordResetRedirectTo,
   isBlockingReady: isBlockingReadyNow,
+  clock: systemClock,
 };
 
 export interface PostLoginContext {

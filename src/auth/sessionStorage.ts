@@ -107,7 +107,7 @@ export function createEncryptedStorage(world: EncryptedStorageWorld): AuthStorag
 }
 
 /** The backend client's storage on a device. */
-export const authStorage: AuthStorage | undefined = createEncryptedStorage({
+export const authStorage: AuthStorage = createEncryptedStorage({
   kv: deviceStore,
   secrets: secretStore,
   cipher: textCipher,

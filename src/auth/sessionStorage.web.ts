@@ -1,4 +1,11 @@
+import { deviceStore } from '../platform/storage';
 import type { AuthStorage } from './sessionStorage.types';
 
-/** In the browser the backend client keeps its session in its default storage. */
-export const authStorage: AuthStorage | undefined = undefined;
+export type { AuthStorage } from './sessionStorage.types';
+
+/** In the browser the session stays in the page's own storage, where the client always kept it. */
+export const authStorage: AuthStorage = {
+  getItem: (key) => deviceStore.getItem(key),
+  setItem: (key, value) => deviceStore.setItem(key, value),
+  removeItem: (key) => deviceStore.removeItem(key),
+};

@@ -1,4 +1,11 @@
-import { getSignupErrorAlert, isPendingConfirmationSignupError } from './signupErrors';
+import {
+  backendErrorOf,
+  getSignupErrorAlert,
+  isPendingConfirmationSignupError,
+  isUnconfirmedLoginError,
+  NETWORK_FAILURE_CODE,
+  NETWORK_FAILURE_MESSAGE,
+} from './signupErrors';
 
 const INVALID = 'Email does not exist';
 const RATE = 'Please try again later';
@@ -62,5 +69,39 @@ describe('isPendingConfirmationSignupError', () => {
     ['', false],
   ])('%s → %s', (message, expected) => {
     expect(isPendingConfirmationSignupError(message)).toBe(expected);
+  });
+});
+
+describe('backendErrorOf', () => {
+  it.each([
+    ['an unreachable backend', { name: 'AuthRetryableFetchError', message: 'Failed to fetch' }],
+    ['a server error', { name: 'AuthRetryableFetchError', message: '{}', status: 500 }],
+  ])('puts %s in words', (_name, error) => {
+    const mapped = backendErrorOf(error);
+    expect(mapped).toEqual({ message: NETWORK_FAILURE_MESSAGE, code: NETWORK_FAILURE_CODE });
+    // The sign-up alert shows it as it is.
+    expect(getSignupErrorAlert(mapped)).toEqual({
+      title: FAILED,
+      message: NETWORK_FAILURE_MESSAGE,
+    });
+  });
+
+  it("keeps the backend's own message and code", () => {
+    expect(
+      backendErrorOf({ name: 'AuthApiError', message: 'Email not confirmed', code: 'x' }),
+    ).toEqual({ message: 'Email not confirmed', code: 'x' });
+    expect(backendErrorOf(new Error('boom'))).toEqual({ message: 'boom', code: null });
+    expect(backendErrorOf('odd')).toEqual({ message: 'odd', code: null });
+  });
+});
+
+describe('isUnconfirmedLoginError', () => {
+  it.each([
+    [{ code: 'email_not_confirmed', message: 'whatever' }, true],
+    [{ message: 'Email not confirmed' }, true],
+    [{ code: 'invalid_credentials', message: 'Invalid login credentials' }, false],
+    [null, false],
+  ])('%j → %s', (error, expected) => {
+    expect(isUnconfirmedLoginError(error)).toBe(expected);
   });
 });

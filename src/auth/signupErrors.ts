@@ -49,6 +49,11 @@ export function isPendingConfirmationSignupError(message: string | null | undefi
   ]);
 }
 
+/** A password sign-in of an address whose confirmation link has not been followed. */
+export function isUnconfirmedLoginError(error: BackendError | null | undefined) {
+  return error?.code === 'email_not_confirmed' || /not confirmed/.test(lower(error?.message));
+}
+
 export const INVALID_EMAIL_ALERT: AlertText = {
   title: 'Email does not exist',
   message: 'This email does not exist or is typed wrong. Check the email address and try again.',
@@ -84,3 +89,30 @@ export function getSignupErrorAlert(
   }
   return { title: 'Sign up failed', message };
 }
+
+/** Every failure to reach the backend, in words (the client's own is "Failed to fetch"). */
+export const NETWORK_FAILURE_MESSAGE =
+  "Can't reach Vantor right now. Check your connection and try again.";
+export const NETWORK_FAILURE_CODE = 'network_failure';
+
+/**
+ * A failure of the backend client as the screens get it. The client reports an unreachable
+ * backend, and one that answers with a server error, as a retryable fetch failure.
+ */
+export function backendErrorOf(error: unknown): BackendError {
+  const named = (error ?? {}) as { name?: unknown; message?: unknown; code?: unknown };
+  if (named.name === 'AuthRetryableFetchError') {
+    return { message: NETWORK_FAILURE_MESSAGE, code: NETWORK_FAILURE_CODE };
+  }
+  return {
+    message: typeof named.message === 'string' ? named.message : String(error),
+    code: typeof named.code === 'string' ? named.code : null,
+  };
+}
+
+/** An auth link that cannot sign anyone in on this device. */
+export const LINK_FAILED_ALERT: AlertText = {
+  title: "Couldn't sign you in",
+  message:
+    "This link can't finish signing you in on this device. If you just confirmed your e-mail, log in with your password.",
+};

@@ -25,6 +25,7 @@ export function fakeSignInWorld(overrides: Partial<SignInWorld> = {}) {
     authRedirectTo: () => 'vantor://auth/callback',
     passwordResetRedirectTo: () => 'https://web.test/reset-password',
     isBlockingReady: jest.fn(() => true),
+    clock: { now: () => Date.now() },
     ...overrides,
   } as jest.Mocked<SignInWorld>;
   const emit = (event: string, session: Session | null) =>

@@ -172,4 +172,18 @@ export const fakeSupabase = {
 };
 
 /** What the test's module mock of the app's client gives back. */
-export const fakeClientModule = { supabase: fakeSupabase };
+export const fakeClientModule = {
+  supabase: fakeSupabase,
+  // The device's stored session is the one the fake client holds.
+  readStoredAuthSession: async () => fakeBackend.session,
+  clearStoredAuthSession: async () => {
+    fakeBackend.session = null;
+  },
+  authVerifiers: {
+    list: async () => [],
+    using: <T,>(_verifier: string, attempt: () => Promise<T>) => attempt(),
+    forget: async () => {},
+    requesting: <T,>(_request: unknown, run: () => Promise<T>) => run(),
+    latestRequest: async () => null,
+  },
+};

@@ -124,12 +124,12 @@ function authSessionOver(store: MemoryStore) {
   return createAuthSession({
     auth: {
       exchangeCodeForSession: jest.fn(),
-      setSession: jest.fn(),
       signInWithOAuth: jest.fn(),
     },
     createAppURL: (path) => `vantor://${path}`,
     readURLParams: () => ({ params: {}, errorCode: null }),
     openAuthSession: async () => ({ type: 'cancel' }),
+    verifiers: { list: async () => [], using: (_v, attempt) => attempt(), forget: async () => {} },
     store,
     webHost: 'https://vantor.example',
   });

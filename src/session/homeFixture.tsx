@@ -37,6 +37,7 @@ export async function advance(ms: number) {
 
 export function fakeAuthWorld(session: Session | null): AuthWorld {
   return {
+    readStoredSession: async () => session,
     getSession: async () => ({ data: { session }, error: null }),
     onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => {} } } }),
     getLaunchURL: async () => null,
@@ -44,6 +45,9 @@ export function fakeAuthWorld(session: Session | null): AuthWorld {
     onIncomingURL: () => ({ remove: () => {} }),
     isAuthRedirectUrl: () => false,
     createSessionFromUrl: async () => null,
+    latestRequestedEmail: async () => null,
+    forgetLink: () => {},
+    onLocalSignOut: () => ({ remove: () => {} }),
     clearBlocklistIfUserChanged: async () => {},
     publishSession: () => {},
     clock: { now: () => Date.now() },

@@ -1,0 +1,28 @@
+import type { AddressBar } from './types';
+
+function without(params: URLSearchParams, names: readonly string[]): boolean {
+  let changed = false;
+  for (const name of names) {
+    if (!params.has(name)) continue;
+    params.delete(name);
+    changed = true;
+  }
+  return changed;
+}
+
+/** Rewrites the address in place, so a reload does not present a handled link again. */
+export function dropURLParams(names: readonly string[]): void {
+  try {
+    const url = new URL(window.location.href);
+    const queryChanged = without(url.searchParams, names);
+    const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
+    const fragmentChanged = without(fragment, names);
+    if (!queryChanged && !fragmentChanged) return;
+    if (fragmentChanged) url.hash = fragment.toString();
+    window.history.replaceState(window.history.state, '', url.toString());
+  } catch {
+    // No history to rewrite: the address stays, and a spent code is refused again.
+  }
+}
+
+({ dropURLParams }) satisfies AddressBar;
