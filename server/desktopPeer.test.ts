@@ -4,6 +4,7 @@ import {
   createDesktopPeer,
   POLL_INTERVAL_MS,
   RENEW_INTERVAL_MS,
+  wholeCommand,
   type DesktopCommand,
   type DesktopPeer,
   type Scheduler,
@@ -213,6 +214,38 @@ describe('the desktop-peer simulator', () => {
     await eventually(() => (desk.current()?.active === false ? true : undefined));
   });
 
+  it('reads the metadata copy when the row holds nothing, and the lists of its short form from the row', async () => {
+    const { desk, scheduler } = await peer();
+    const seen: DesktopCommand[] = [];
+    desk.onCommand((command) => seen.push(command));
+    server.faults.set({ dropSockets: true });
+    try {
+      await phone.client
+        .from(TABLE)
+        .upsert({ user_id: phone.userId, payload: null }, { onConflict: 'user_id' });
+      const short = {
+        action: 'start-session',
+        target: 'desktop',
+        commandId: 'copy-1',
+        sentAt: clock.now(),
+        listsInRow: true,
+      };
+      const copy = { active: false, source: 'mobile', desktopCommand: short };
+      await phone.client.auth.updateUser({ data: { vantor_session_sync: copy } });
+      // The phone writes the copy before the row: without the lists there is nothing to report.
+      scheduler.fire(POLL_INTERVAL_MS);
+
+      const end = { ...copy, desktopCommand: { action: 'end-session', commandId: 'copy-2' } };
+      await phone.client.auth.updateUser({ data: { vantor_session_sync: end } });
+      scheduler.fire(POLL_INTERVAL_MS);
+      await eventually(() => seen[0]);
+      expect(seen.map((command) => command.commandId)).toEqual(['copy-2']);
+    } finally {
+      server.faults.clear();
+      await phone.client.auth.updateUser({ data: { vantor_session_sync: null } });
+    }
+  });
+
   it('fails with the sign-in error for a wrong password', async () => {
     await expect(
       createDesktopPeer({
@@ -222,5 +255,19 @@ describe('the desktop-peer simulator', () => {
         password: 'nope',
       }),
     ).rejects.toThrow('Desktop sign-in failed: Invalid login credentials');
+  });
+});
+
+describe('wholeCommand', () => {
+  const whole = { action: 'start-session', commandId: 'c1', domains: ['reddit.com'] };
+  const short = { action: 'start-session', commandId: 'c1', listsInRow: true };
+
+  it.each([
+    ['a whole command as it is', whole, null, whole],
+    ['the short form with the row’s command of the same id', short, whole, whole],
+    ['the short form while the row holds another command', short, { commandId: 'c0' }, null],
+    ['the short form while the row holds none', short, null, null],
+  ])('gives %s', async (_name, command, inRow, expected) => {
+    await expect(wholeCommand(command, async () => inRow)).resolves.toEqual(expected);
   });
 });

@@ -85,6 +85,23 @@ export interface DesktopPeer {
   close(): Promise<void>;
 }
 
+/** Set in the phone's metadata copy of a command whose lists it left out: they are in the row. */
+export const LISTS_IN_ROW = 'listsInRow';
+const METADATA_KEY = 'vantor_session_sync';
+
+/**
+ * The whole command: as given, or, for the metadata copy's short form, the one the row holds
+ * under the same id. Null while the row does not hold it (the phone writes the copy first).
+ */
+export async function wholeCommand(
+  command: DesktopCommand,
+  rowCommand: () => Promise<DesktopCommand | null>,
+): Promise<DesktopCommand | null> {
+  if (command[LISTS_IN_ROW] !== true) return command;
+  const fromRow = await rowCommand();
+  return fromRow && fromRow.commandId === command.commandId ? fromRow : null;
+}
+
 export const DEFAULT_DOMAINS = ['youtube.com', 'reddit.com'];
 export const DEFAULT_PROCESSES = ['Discord.exe'];
 
@@ -146,14 +163,33 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     }, RENEW_INTERVAL_MS);
   }
 
-  async function readRow(): Promise<Record<string, unknown> | null> {
+  /** The row's payload; undefined when the row cannot be read. */
+  async function readRowPayload(): Promise<Record<string, unknown> | null | undefined> {
     const { data, error } = await client
       .from(SYNC_TABLE)
       .select('payload')
       .eq('user_id', userId)
       .maybeSingle();
-    if (error || !data || !isRecord(data.payload)) return null;
-    return data.payload;
+    if (error) return undefined;
+    return data && isRecord(data.payload) ? data.payload : null;
+  }
+
+  async function readRow(): Promise<Record<string, unknown> | null> {
+    return (await readRowPayload()) ?? null;
+  }
+
+  async function rowCommand(): Promise<DesktopCommand | null> {
+    const row = await readRow();
+    return row && isRecord(row.desktopCommand) ? (row.desktopCommand as DesktopCommand) : null;
+  }
+
+  /** As the phone does, the user's metadata copy stands in when the row has nothing to give. */
+  async function latestPayload(): Promise<unknown> {
+    const row = await readRowPayload();
+    if (row) return row;
+    const { data, error } = await client.auth.getUser();
+    if (error || !data.user || !isRecord(data.user.user_metadata)) return null;
+    return data.user.user_metadata[METADATA_KEY];
   }
 
   /** Another simulator process may run the session; its state is taken over from the row. */
@@ -211,7 +247,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     return write(state);
   }
 
-  function handlePayload(payload: unknown) {
+  async function handlePayload(payload: unknown) {
     if (!isRecord(payload) || closed) return;
     const own = asDesktopPayload(payload);
     if (own && state && own.sessionId === state.sessionId && own.updatedAt > state.updatedAt) {
@@ -224,9 +260,12 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     if (payload.source !== 'mobile' || payload.active !== false || !isRecord(command)) return;
     const id = typeof command.commandId === 'string' ? command.commandId : JSON.stringify(command);
     if (seenCommands.has(id)) return;
+    const whole = await wholeCommand(command, rowCommand);
+    // Not in the row yet: the row's own change, or the next poll, brings it whole.
+    if (!whole || closed || seenCommands.has(id)) return;
     seenCommands.add(id);
-    for (const listener of listeners) listener(command, payload);
-    if (options.obeyCommands) void obey(command);
+    for (const listener of listeners) listener(whole, payload);
+    if (options.obeyCommands) void obey(whole);
   }
 
   async function obey(command: DesktopCommand) {
@@ -268,7 +307,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     .on(
       'postgres_changes',
       { event: '*', schema: 'public', table: SYNC_TABLE, filter: `user_id=eq.${userId}` },
-      (change) => handlePayload((change.new as { payload?: unknown } | undefined)?.payload),
+      (change) => void handlePayload((change.new as { payload?: unknown } | undefined)?.payload),
     );
   const status = await new Promise<string>((resolve) => {
     channel.subscribe((next) => {
@@ -278,7 +317,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
   if (status !== 'SUBSCRIBED') log(`change feed not joined (${status}); relying on the poll`);
   // The feed can drop; a slow poll of the row catches what it missed.
   const pollTimer = scheduler.setInterval(() => {
-    void readRow().then(handlePayload);
+    void latestPayload().then(handlePayload, () => undefined);
   }, POLL_INTERVAL_MS);
 
   return {

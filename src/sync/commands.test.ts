@@ -114,6 +114,25 @@ describe('sendDesktopSessionCommand', () => {
     ]);
   });
 
+  it('keeps the lists of a command in the row and leaves them out of the metadata copy', async () => {
+    const h = setup();
+    const domains = Array.from({ length: 2000 }, (_, i) => `site-${i}.example.com`);
+    await h.commands.sendDesktopSessionCommand(signedIn, {
+      action: 'start-session',
+      domains,
+      androidPackages: ['com.discord'],
+      durationMins: 25,
+    });
+    const row = h.rows[0]!.payload as { desktopCommand: Record<string, unknown> };
+    expect(row.desktopCommand.domains).toEqual(domains);
+    expect(row.desktopCommand.androidPackages).toEqual(['com.discord']);
+
+    const copy = h.metadata[0] as { desktopCommand: Record<string, unknown> };
+    const { domains: _d, androidPackages: _p, ...rest } = row.desktopCommand;
+    expect(copy).toEqual({ ...row, desktopCommand: { ...rest, listsInRow: true } });
+    expect(JSON.stringify(copy).length).toBeLessThan(1000);
+  });
+
   it("returns the row store's error after a successful metadata write", async () => {
     const h = setup();
     h.failRow('permission denied for table');

@@ -64,6 +64,28 @@ export function desktopCommandPayload(
   };
 }
 
+/** Set in the metadata copy of a command whose lists were left out: they are in the row. */
+export const LISTS_IN_ROW = 'listsInRow';
+
+/**
+ * The command as the user's metadata keeps it. Every access token carries that metadata, so a
+ * command with thousands of blocked sites would make each request too large for the backend;
+ * the copy leaves the lists out and says so, and the row keeps the whole command.
+ */
+export function metadataCopy(envelope: CommandEnvelope): CommandEnvelope {
+  const kept: CommandFields = {};
+  let leftOut = false;
+  for (const [field, value] of Object.entries(envelope.desktopCommand)) {
+    if (Array.isArray(value)) leftOut = true;
+    else kept[field] = value;
+  }
+  if (!leftOut) return envelope;
+  return {
+    ...envelope,
+    desktopCommand: { ...(kept as DesktopCommand), [LISTS_IN_ROW]: true },
+  };
+}
+
 export interface CommandWorld {
   backend: CommandBackend;
   clock: Clock;
@@ -103,7 +125,7 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
     if (!userId) return { ok: false, error: 'signed-out' };
     try {
       const envelope = desktopCommandPayload(fields, world.clock.now(), random);
-      await world.backend.writeMetadataPayload(envelope);
+      await world.backend.writeMetadataPayload(metadataCopy(envelope));
       const error = await world.backend.upsertRow({
         user_id: userId,
         payload: envelope,

@@ -260,8 +260,13 @@ describe('desktop sync against the local backend', () => {
         domains: ['youtube.com'],
       },
     });
+    // The metadata copy, which every access token carries, leaves the lists to the row.
     const user = await phone.auth.getUser();
-    expect(user.data.user!.user_metadata.vantor_session_sync).toEqual(row!.payload);
+    const { domains: _d, androidPackages: _p, ...rest } = row!.payload.desktopCommand;
+    expect(user.data.user!.user_metadata.vantor_session_sync).toEqual({
+      ...row!.payload,
+      desktopCommand: { ...rest, listsInRow: true },
+    });
 
     const command = await eventually(() => received[0]);
     expect(command).toEqual(row!.payload.desktopCommand);
