@@ -13,7 +13,7 @@ import { createMemoryStore } from '../platform/memoryStore';
 import { readURLParams } from '../platform/urlParams';
 import { createAuthController } from './AuthProvider';
 import { createAuthSession } from './authSession';
-import { createAuthStorage } from './verifiers';
+import { createAuthStorage, type VerifierKeeper } from './verifiers';
 
 // The device store is not used here (each test passes its own), only loaded.
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
@@ -58,19 +58,20 @@ function device() {
     },
     realtime: { transport: WebSocket as never },
   });
+  const store = createMemoryStore();
   const api = createAuthSession({
     auth: deviceClient.auth,
     createAppURL: (path) => `vantor://${path}`,
     readURLParams,
     openAuthSession: jest.fn(),
     verifiers: kept.verifiers,
-    store: createMemoryStore(),
+    store,
     webHost: server.url,
   });
-  return { client: deviceClient, api, verifiers: kept.verifiers };
+  return { client: deviceClient, api, verifiers: kept.verifiers, store };
 }
 
-function wire(api: ReturnType<typeof createAuthSession>, verifiers = device().verifiers) {
+function wire(api: ReturnType<typeof createAuthSession>, verifiers: VerifierKeeper) {
   const warnings: string[] = [];
   const controller = createAuthController({
     readStoredSession: async () => null,
@@ -96,16 +97,7 @@ describe('auth session against the local backend', () => {
   it('turns an e-mail confirmation link into a session once', async () => {
     const phone = device();
     client = phone.client;
-    const store = createMemoryStore();
-    const api = createAuthSession({
-      auth: client.auth,
-      createAppURL: (path) => `vantor://${path}`,
-      readURLParams,
-      openAuthSession: jest.fn(),
-      verifiers: phone.verifiers,
-      store,
-      webHost: server.url,
-    });
+    const { api, store } = phone;
     const { controller, warnings } = wire(api, phone.verifiers);
     controller.start();
 
