@@ -1,4 +1,6 @@
 import {
+  blockerLists,
+  chooseMinutes,
   control,
   hasStoredSession,
   logInReady,
@@ -6,12 +8,10 @@ import {
   seeTab,
   seeText,
   tap,
-  type,
   waitFor,
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
-import type {} from '../../modules/vantor-blocker/src/VantorBlockerModule.web';
 
 /** The time from launch to the Focus tab that a signed-in user may have to wait. */
 const LAUNCH_BUDGET_MS = 3_000;
@@ -59,13 +59,11 @@ export const offlineLaunch: Journey = {
     if (took > LAUNCH_BUDGET_MS) throw new Error(`The Focus tab took ${took} ms offline.`);
 
     // A one-minute session, offline from start to end.
-    await tap(page, 'button', /^Focus time .*, tap to type minutes$/);
-    await type(page, 'Minutes', '1');
-    await tap(page, 'button', 'Confirm time');
+    await chooseMinutes(page, 1);
     await tap(page, 'button', 'Start Vantor');
     await see(control(page, 'button', 'End session'));
-    await waitFor('the blocker to hold the site', () =>
-      page.evaluate(() => !!window.vantorBlocker?.lastLists().domains.includes('reddit.com')),
+    await waitFor('the blocker to hold the site', async () =>
+      (await blockerLists(page)).domains.includes('reddit.com'),
     );
     await page.clock.runFor(61_000);
     await seeText(page, 'Session complete');
