@@ -91,7 +91,7 @@ export const focusSession: Journey = {
     // The clock runs out.
     await page.clock.runFor(61_000);
     await seeText(page, 'Session complete');
-    await seeText(page, '1 minutes');
+    await seeText(page, '1 minute');
     await waitFor('the blocker to stop', async () => !(await blockerLists(page)).blocking);
     await snap(page, 'focus-3-complete');
     await tap(page, 'button', 'Done');

@@ -32,6 +32,35 @@ async function showTab(page: Page, label: (typeof TABS)[number]) {
   });
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The backdrop's grid lines stay clear of the Start button and the coach's quote. */
+async function expectLinesClear(page: Page) {
+  const start = await (await see(page.getByRole('button', { name: 'Start Vantor' }))).boundingBox();
+  const quote = await boxOf(page, 'coach-quote');
+  for (const line of await page.getByTestId('home-grid-line').all()) {
+    const box = await line.boundingBox();
+    if (box && box.height > 0 && ((start && overlaps(box, start)) || overlaps(box, quote))) {
+      throw new Error(`A grid line at y=${box.y} runs across the button or the quote.`);
+    }
+  }
+}
+
+/** Every page reaches down to the tab bar, so what it draws at its foot sits above the bar. */
+async function expectPagesFillPager(page: Page) {
+  const bar = await (await see(page.getByRole('tablist'))).boundingBox();
+  for (const key of ['home', 'stats', 'usage', 'settings']) {
+    const shown = await boxOf(page, `tab-page-${key}`);
+    if (!bar || Math.abs(shown.y + shown.height - bar.y) > 1) {
+      throw new Error(
+        `The ${key} page ends at ${shown.y + shown.height}, the tab bar starts at ${bar?.y}.`,
+      );
+    }
+  }
+}
+
 async function expectTabLabelsReadable(page: Page) {
   for (const label of TABS) {
     const size = await page
@@ -46,6 +75,7 @@ async function expectTabLabelsReadable(page: Page) {
 async function visitTabs(page: Page, width: number) {
   for (const label of TABS) {
     await showTab(page, label);
+    if (label === 'Focus') await expectLinesClear(page);
     await snap(page, `wide-window-${width}-${label.toLowerCase()}`);
   }
 }
@@ -71,6 +101,7 @@ export const wideWindow: Journey = {
       throw new Error(`A page is ${page0.width}px in a ${column.width}px column.`);
     }
     await expectTabLabelsReadable(page);
+    await expectPagesFillPager(page);
 
     // The theme strip starts at the chosen theme, says that it goes on, and takes the wheel.
     await showTab(page, 'Settings');
@@ -102,5 +133,11 @@ export const wideWindow: Journey = {
     });
     await expectTabLabelsReadable(page);
     await visitTabs(page, PHONE.width);
+
+    // A short window leaves no room at the foot: the lines give way rather than cross.
+    await page.setViewportSize({ width: PHONE.width, height: 600 });
+    await showTab(page, 'Focus');
+    await expectLinesClear(page);
+    await snap(page, 'wide-window-390x600-focus');
   },
 };

@@ -141,6 +141,10 @@ export function AppShell({
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setIndex(indexFromOffset(event.nativeEvent.contentOffset.x, width));
 
+  // Each page is as tall as the pager, so a page's own scroll and its foot end at the tab bar.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
+  const page = { width, height: pageHeight };
+
   const { home: Home, stats: Stats, usage: Usage, settings: Settings } = screens;
   const props = (key: TabKey): TabScreenProps => ({
     navigation,
@@ -158,18 +162,19 @@ export function AppShell({
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onMomentumScrollEnd}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         style={styles.pager}
       >
-        <View testID="tab-page-home" style={{ width }}>
+        <View testID="tab-page-home" style={page}>
           <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
         </View>
-        <View testID="tab-page-stats" style={{ width }}>
+        <View testID="tab-page-stats" style={page}>
           <Stats {...props('stats')} />
         </View>
-        <View testID="tab-page-usage" style={{ width }}>
+        <View testID="tab-page-usage" style={page}>
           <Usage {...props('usage')} />
         </View>
-        <View testID="tab-page-settings" style={{ width }}>
+        <View testID="tab-page-settings" style={page}>
           <Settings {...props('settings')} sessionControl={sessionControl} />
         </View>
       </ScrollView>

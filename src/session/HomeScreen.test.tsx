@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
+import { withQuoteMarks } from './home/CoachQuote';
 import { advance, createHomeFixture, press, settle, signedInSession } from './homeFixture';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
@@ -301,12 +302,20 @@ describe('profile', () => {
 });
 
 describe('coach quote', () => {
+  it.each([
+    ['"Quote 1"', '“Quote 1”'],
+    ['"Focus is built." - Vantor', '“Focus is built.” - Vantor'],
+    ['No marks at all', 'No marks at all'],
+  ])('draws %j as %j, opening with an opening mark', (text, shown) => {
+    expect(withQuoteMarks(text)).toBe(shown);
+  });
+
   it('draws at creation, on foreground and on tap, ignoring taps while one is on its way', async () => {
     const fixture = await renderHome();
-    expect(screen.getByText('"Quote 1"')).toBeTruthy();
+    expect(screen.getByText('“Quote 1”')).toBeTruthy();
     await act(async () => fixture.foreground());
     await settle();
-    expect(screen.getByText('"Quote 2"')).toBeTruthy();
+    expect(screen.getByText('“Quote 2”')).toBeTruthy();
     fixture.quotes.hold = true;
     await press('New quote from Rovan');
     const coach = screen.getByRole('button', { name: 'New quote from Rovan' });
@@ -315,6 +324,6 @@ describe('coach quote', () => {
     expect(fixture.quotes.drawn).toBe(3);
     await act(async () => fixture.quotes.pending.shift()!(''));
     await settle();
-    expect(screen.getByText('"Quote 3"')).toBeTruthy();
+    expect(screen.getByText('“Quote 3”')).toBeTruthy();
   });
 });

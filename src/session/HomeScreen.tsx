@@ -23,7 +23,7 @@ import { ActiveView } from './home/ActiveView';
 import { BreakView } from './home/BreakView';
 import { CompletionDialog } from './home/CompletionDialog';
 import { EndConfirmDialog } from './home/EndConfirmDialog';
-import { HomeDecor } from './home/HomeDecor';
+import { GridHorizon, HomeDecor } from './home/HomeDecor';
 import { IdleView } from './home/IdleView';
 import { MirrorView } from './home/MirrorView';
 import { profileFromSession } from './home/profile';
@@ -229,6 +229,7 @@ export function HomeScreen({
             <BreakView engine={engine} />
           )}
         </View>
+        <GridHorizon />
       </ScrollView>
       <EndConfirmDialog engine={engine} />
       <CompletionDialog engine={engine} />
@@ -254,6 +255,6 @@ export default HomeScreen;
 const useStyles = scaledStyles(({ rs }) =>
   StyleSheet.create({
     screen: { flex: 1 },
-    content: { paddingBottom: rs(32) },
+    content: { flexGrow: 1, paddingBottom: rs(32) },
   }),
 );

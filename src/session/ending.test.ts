@@ -86,7 +86,7 @@ describe('minutes focused', () => {
 
 describe('completionFigureText', () => {
   it.each([
-    [1, '1 minutes'],
+    [1, '1 minute'],
     [25, '25 minutes'],
     [59, '59 minutes'],
     [60, '1h'],

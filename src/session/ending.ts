@@ -89,12 +89,12 @@ export function timerMinutesFocused(
   return Math.max(0, sessionMins - left);
 }
 
-/** The completion figure: "1h", "1h 5m" from an hour on, else "25 minutes". */
+/** The completion figure: "1h", "1h 5m" from an hour on, else "25 minutes" ("1 minute"). */
 export function completionFigureText(minutes: number): string {
   if (minutes >= 60) {
     const h = Math.floor(minutes / 60);
     const m = minutes % 60;
     return m === 0 ? `${h}h` : `${h}h ${m}m`;
   }
-  return `${minutes} minutes`;
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 }

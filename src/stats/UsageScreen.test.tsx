@@ -92,7 +92,7 @@ describe('UsageScreen rows', () => {
     await renderSettled(baseProps({ entries }).props);
     expect(rowPkgs()).toEqual(['com.whatsapp']);
     expect(figure('Tracked').getByText('1')).toBeTruthy();
-    expect(screen.getByText('1 apps')).toBeTruthy();
+    expect(screen.getByText('1 app')).toBeTruthy();
   });
 
   it('ranks by seven-day total and lists a blocked app without usage last', async () => {

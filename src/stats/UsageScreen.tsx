@@ -7,6 +7,7 @@ import type { TabScreenProps } from '../app/tabs';
 import { blockingBridge, getBlockingSetupStatus } from '../blocking/bridge';
 import { loadAppLimits } from '../blocklist/appLimits';
 import { brandFor } from '../blocklist/brands';
+import { countLabel } from '../blocklist/pickers';
 import { loadBlocklist } from '../blocklist/store';
 import { onForeground } from '../platform/appState';
 import { fonts } from '../theme/fonts';
@@ -163,7 +164,7 @@ export function UsageScreen({
 
         <View style={styles.sectionHead}>
           <Text style={styles.sectionTitle}>App breakdown</Text>
-          <Text style={styles.sectionCount}>{`${rows.length} apps`}</Text>
+          <Text style={styles.sectionCount}>{countLabel(rows.length, 'app', 'apps')}</Text>
         </View>
 
         {rows.slice(0, shown).map((row, index) => (

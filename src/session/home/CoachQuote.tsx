@@ -7,6 +7,19 @@ import { useTheme } from '../../theme/ThemeProvider';
 
 const ROVAN_AVATAR = require('../../../assets/rovan-avatar.png');
 
+/**
+ * Straight double quotes drawn as typographic pairs: the display faces draw a straight one
+ * slanted like a closing mark, so a quote would seem to open with one.
+ */
+export function withQuoteMarks(text: string): string {
+  let opening = true;
+  return text.replace(/"/g, () => {
+    const mark = opening ? '“' : '”';
+    opening = !opening;
+    return mark;
+  });
+}
+
 /** The coach in a circle with the current quote; a tap asks for another one. */
 export const CoachQuote = memo(function CoachQuote({
   quote,
@@ -47,7 +60,9 @@ export const CoachQuote = memo(function CoachQuote({
       <View
         style={[styles.bubble, { borderColor: colors.border, backgroundColor: colors.white05 }]}
       >
-        <Text style={[styles.quote, { color: colors.text }]}>{quote}</Text>
+        <Text testID="coach-quote" style={[styles.quote, { color: colors.text }]}>
+          {withQuoteMarks(quote)}
+        </Text>
       </View>
     </View>
   );

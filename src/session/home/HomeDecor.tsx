@@ -11,23 +11,14 @@ const SHARDS = [
   { top: '58%', left: '14%', size: 8, turn: '45deg' },
 ] as const;
 
-/** Soft glows, a grid horizon and a few frost shards behind the screen; takes no touches. */
+/** Soft glows and a few frost shards behind the screen; takes no touches. */
 export const HomeDecor = memo(function HomeDecor() {
-  const { rs } = useScale();
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={[styles.glow, styles.glowTop, { backgroundColor: colors.accentSoft }]} />
       <View style={[styles.glow, styles.glowSide, { backgroundColor: colors.goldSoft }]} />
-      <View style={styles.horizon}>
-        {GRID_LINES.map((i) => (
-          <View
-            key={i}
-            style={[styles.gridLine, { bottom: i * rs(22), backgroundColor: colors.white05 }]}
-          />
-        ))}
-      </View>
       {SHARDS.map((shard, i) => (
         <View
           key={i}
@@ -49,12 +40,37 @@ export const HomeDecor = memo(function HomeDecor() {
   );
 });
 
+/**
+ * The grid horizon, laid out under the screen's content rather than behind it: it takes the room
+ * left at the foot of the screen, so its lines never cross a button or the quote, and shows
+ * fewer of them (or none) where there is less room.
+ */
+export const GridHorizon = memo(function GridHorizon() {
+  const { rs } = useScale();
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View pointerEvents="none" aria-hidden style={styles.room}>
+      <View style={styles.horizon}>
+        {GRID_LINES.map((i) => (
+          <View
+            key={i}
+            testID="home-grid-line"
+            style={[styles.gridLine, { bottom: i * rs(22), backgroundColor: colors.white05 }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
 const useStyles = scaledStyles(({ rs }) =>
   StyleSheet.create({
     glow: { position: 'absolute', borderRadius: 999, opacity: 0.9 },
     glowTop: { width: rs(320), height: rs(320), top: -rs(120), left: -rs(60) },
     glowSide: { width: rs(220), height: rs(220), top: rs(260), right: -rs(120), opacity: 0.5 },
-    horizon: { position: 'absolute', left: 0, right: 0, bottom: 0, height: rs(140) },
+    room: { flexGrow: 1, minHeight: 0, overflow: 'hidden', justifyContent: 'flex-end' },
+    horizon: { height: rs(140) },
     gridLine: { position: 'absolute', left: 0, right: 0, height: 1 },
     shard: { position: 'absolute', borderWidth: 1 },
   }),
