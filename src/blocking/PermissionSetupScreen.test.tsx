@@ -114,12 +114,14 @@ describe('PermissionSetupScreen', () => {
     },
   );
 
-  it('without the native blocker shows every row ready, the warning, and lets the user on', () => {
+  it('without the native blocker says so on every row, shows the warning, and lets the user on', () => {
     const bridge = fakeBridge().bridge;
     bridge.getBlockingSetupStatus = () => NOT_AVAILABLE_STATUS;
     const { props } = baseProps({ bridge });
     render(<PermissionSetupScreen {...props} />);
-    expect(screen.getAllByText('Ready')).toHaveLength(6);
+    expect(screen.getAllByText('Not available on this device')).toHaveLength(6);
+    expect(screen.queryByText('Ready')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Enable / })).toHaveLength(0);
     expect(screen.getByText(WARNING)).toBeTruthy();
     fireEvent.press(continueButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);

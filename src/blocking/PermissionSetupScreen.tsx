@@ -9,6 +9,7 @@ import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
 import { blockingBridge, type BlockingBridge } from './bridge';
+import { NOT_AVAILABLE_TEXT } from './honesty';
 import { isBlockingSetupReady, type BlockingSetupStatus } from './setupStatus';
 
 type SetupOpener =
@@ -119,6 +120,7 @@ export function PermissionSetupScreen({
             key={row.flag}
             row={row}
             ready={status[row.flag]}
+            available={status.nativeAvailable}
             onEnable={() => bridge[row.open]()}
             styles={styles}
           />
@@ -153,18 +155,22 @@ export function PermissionSetupScreen({
 interface PermissionItemProps {
   row: SetupRow;
   ready: boolean;
+  /** Without the native blocker nothing is granted: the row says so instead of "Ready". */
+  available: boolean;
   onEnable: () => void;
   styles: ReturnType<typeof themedStyles>;
 }
 
-function PermissionItem({ row, ready, onEnable, styles }: PermissionItemProps) {
+function PermissionItem({ row, ready, available, onEnable, styles }: PermissionItemProps) {
   return (
     <View style={styles.item} testID={`setup-${row.flag}`}>
       <View style={styles.itemBody}>
         <Text style={styles.itemTitle}>{row.title}</Text>
         <Text style={styles.itemDesc}>{row.desc}</Text>
       </View>
-      {ready ? (
+      {!available ? (
+        <Text style={[styles.ready, styles.unavailable]}>{NOT_AVAILABLE_TEXT}</Text>
+      ) : ready ? (
         <Text style={styles.ready}>Ready</Text>
       ) : (
         <Pressable
@@ -230,6 +236,7 @@ function buildStyles(colors: ThemeColors) {
       color: colors.textMuted,
     },
     ready: { fontFamily: fonts.code, fontSize: 12, color: colors.accent },
+    unavailable: { color: colors.textMuted, maxWidth: 110, textAlign: 'right' },
     enable: {
       borderWidth: 1,
       borderColor: colors.accent,

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { LIMITS_NO_BLOCKER_NOTE, RULES_NO_BLOCKER_NOTE } from '../blocking/honesty';
+import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import { APP_LIMITS_KEY } from './appLimits';
 import { CUSTOM_RULES_KEY, type CustomRule } from './customRules';
 import { editorWorld, type EditorWorld } from './editor/fixture';
@@ -184,6 +186,33 @@ describe('rule watcher', () => {
     expect(world.blocker.startBlocking).not.toHaveBeenCalled();
     await act(async () => {});
     expect(world.store.json(CUSTOM_RULES_KEY)).toEqual([]);
+  });
+});
+
+describe('the notes of the caps and rules pages', () => {
+  it('speak of the blocker as it is when the page opens', async () => {
+    const world = editorWorld({
+      stored: { [CUSTOM_RULES_KEY]: [rule('1', 'com.instagram.android', ['com.discord'])] },
+    });
+    const { result } = await mount(world);
+    act(() => result.current.openAppLimits());
+    expect(result.current.limitsNote).toBeNull();
+
+    world.blocker.status = NOT_AVAILABLE_STATUS;
+    act(() => result.current.openCustomRules());
+    expect(result.current.rulesNote).toBe(RULES_NO_BLOCKER_NOTE);
+    expect(result.current.limitsNote).toBe(LIMITS_NO_BLOCKER_NOTE);
+
+    world.blocker.status = {
+      ...NOT_AVAILABLE_STATUS,
+      nativeAvailable: true,
+      usageAccessGranted: false,
+    };
+    act(() => result.current.openAppLimits());
+    expect(result.current.limitsNote).toBe(
+      "Caps are paused: Vantor's usage access permission is off.",
+    );
+    expect(result.current.rulesNote).toBeNull();
   });
 });
 

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { blockCoordinator } from '../blocking/coordinator';
+import { limitsNote as limitsNoteFor, rulesNote as rulesNoteFor } from '../blocking/honesty';
+import type { BlockingSetupStatus } from '../blocking/setupStatus';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { systemClock, type Clock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
@@ -69,7 +71,11 @@ export const RULE_CHIP_COUNT = 12;
 export interface BlocklistEditorDeps {
   bridge: Pick<
     BlockingBridge,
-    'getInstalledApps' | 'getForegroundApp' | 'getAppUsageToday' | 'setAppLimits'
+    | 'getInstalledApps'
+    | 'getForegroundApp'
+    | 'getAppUsageToday'
+    | 'setAppLimits'
+    | 'getBlockingSetupStatus'
   >;
   store: KeyValueStore;
   clock: Clock;
@@ -146,6 +152,8 @@ export interface BlocklistEditor {
   setLimitSearch(text: string): void;
   /** Apps without a cap, filtered by the add page's search. */
   limitOptions: BlocklistEntry[];
+  /** One line when the caps cannot work now (no blocker, a permission off), else null. */
+  limitsNote: string | null;
   openAppLimits(): void;
   closeAppLimits(): void;
   openLimitPicker(): void;
@@ -157,6 +165,8 @@ export interface BlocklistEditor {
 
   // Custom rules.
   rules: CustomRule[];
+  /** One line when the rules cannot block now (no blocker, a permission off), else null. */
+  rulesNote: string | null;
   customRulesOpen: boolean;
   /** Opens the page with an empty form and fresh app options (the host closes its sheet). */
   openCustomRules(): void;
@@ -251,6 +261,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
   const [customRulesOpen, setCustomRulesOpen] = useState(false);
   const [triggerSearch, setTriggerSearch] = useState('');
   const watcherRef = useRef<RuleWatcher | null>(null);
+  // Read when the caps or rules page opens, so its note speaks of the blocker as it is now.
+  const [status, setStatus] = useState<BlockingSetupStatus | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -370,6 +382,7 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       openAppLimits() {
         refreshOptions();
         refreshLimitUsage();
+        setStatus(deps.bridge.getBlockingSetupStatus());
         setPages((p) => ({ ...p, addLimit: false, limits: true }));
       },
       closeAppLimits: () => openPage('limits', false),
@@ -393,6 +406,7 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
         refreshOptions();
         resetRuleForm();
         setTriggerPickerOpen(false);
+        setStatus(deps.bridge.getBlockingSetupStatus());
         setCustomRulesOpen(true);
       },
       closeCustomRules() {
@@ -497,6 +511,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
   );
   const ruleChipOptions = useMemo(() => appOptions.slice(0, RULE_CHIP_COUNT), [appOptions]);
   const activePage = PRECEDENCE.find((page) => pages[page]) ?? null;
+  const limitsNote = useMemo(() => (status ? limitsNoteFor(status) : null), [status]);
+  const rulesNote = useMemo(() => (status ? rulesNoteFor(status, rules) : null), [status, rules]);
 
   // One object per change of what it shows, so memoised parts skip renders of the host.
   return useMemo<BlocklistEditor>(
@@ -522,7 +538,9 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       limitSearch,
       setLimitSearch,
       limitOptions,
+      limitsNote,
       rules,
+      rulesNote,
       customRulesOpen,
       ruleForm,
       triggerPickerOpen,
@@ -552,7 +570,9 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       limitUsage,
       limitSearch,
       limitOptions,
+      limitsNote,
       rules,
+      rulesNote,
       customRulesOpen,
       ruleForm,
       triggerPickerOpen,

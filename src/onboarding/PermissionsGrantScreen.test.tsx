@@ -128,10 +128,16 @@ describe('PermissionsGrantScreen', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it('enables Continue at once without the native blocker', () => {
+  it('says on every card that nothing is available, no check mark, and enables Continue', () => {
     const world = fakeWorld();
     world.bridge.getBlockingSetupStatus = () => NOT_AVAILABLE_STATUS;
     render(<PermissionsGrantScreen {...baseProps({}, world).props} />);
+    for (const { key } of PERMISSION_CARDS) {
+      expect(within(card(key)).getByText('Not available on this device')).toBeTruthy();
+    }
+    expect(screen.queryByText('✓')).toBeNull();
+    expect(screen.queryByLabelText(/ allowed$/)).toBeNull();
+    expect(screen.queryByText('Android 13+ setup guide')).toBeNull();
     expect(allowButtons()).toHaveLength(0);
     expect(continueButton()).toBeEnabled();
   });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
+import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { isBlockingSetupReady } from '../blocking/setupStatus';
 import { onForeground } from '../platform/appState';
 import { fonts } from '../theme/fonts';
@@ -71,6 +72,7 @@ export function PermissionsGrantScreen({
                 key={card.key}
                 card={card}
                 granted={status[card.flag]}
+                available={status.nativeAvailable}
                 onAllow={() => bridge[card.open]()}
               />
             ))}
@@ -93,10 +95,28 @@ export function PermissionsGrantScreen({
 interface PermissionCardViewProps {
   card: PermissionCard;
   granted: boolean;
+  /** Without the native blocker nothing is granted: the card says so instead of a check mark. */
+  available: boolean;
   onAllow: () => void;
 }
 
-function PermissionCardView({ card, granted, onAllow }: PermissionCardViewProps) {
+function PermissionCardView({ card, granted, available, onAllow }: PermissionCardViewProps) {
+  if (!available) {
+    return (
+      <View testID={`permission-${card.key}`} style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.iconBox}>
+            <Text style={styles.icon}>{card.icon}</Text>
+          </View>
+          <View style={styles.body}>
+            <Text style={styles.title}>{card.title}</Text>
+            <Text style={styles.desc}>{card.desc}</Text>
+            <Text style={styles.unavailable}>{NOT_AVAILABLE_TEXT}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View testID={`permission-${card.key}`} style={[styles.card, granted && styles.cardGranted]}>
       <View style={styles.row}>
@@ -195,6 +215,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeMark: { fontSize: 15, fontWeight: '700', color: onboardingColors.black },
+  unavailable: {
+    fontFamily: fonts.code,
+    fontSize: 11,
+    color: onboardingColors.textSoft,
+    marginTop: 6,
+  },
   allow: {
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { withQuoteMarks } from './home/CoachQuote';
@@ -115,6 +116,36 @@ describe('the Frozen figure', () => {
     expect(screen.getByLabelText('Frozen 3')).toBeTruthy();
     act(() => coordinator.clearClaim('rules'));
     expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+  });
+});
+
+describe('what a running session says it blocks', () => {
+  it('the truth of the blocker now, read again on each return to the foreground', async () => {
+    const fixture = await renderHome({ apps: [INSTAGRAM], sites: [REDDIT] });
+    await press('Start Vantor');
+    expect(screen.getByText('Your selected apps are blocked right now.')).toBeTruthy();
+    fixture.device.status = { ...fixture.device.status, accessibilityEnabled: false };
+    await act(async () => fixture.foreground());
+    expect(
+      screen.getByText("Blocking is paused: Vantor's accessibility permission is off."),
+    ).toBeTruthy();
+  });
+
+  it('without a blocker: the timer runs, nothing is blocked, also on a break', async () => {
+    const fixture = createHomeFixture({ apps: [INSTAGRAM] });
+    fixture.device.status = NOT_AVAILABLE_STATUS;
+    fixture.renderHome();
+    await settle();
+    await press('Start Vantor');
+    expect(
+      screen.getByText('This device has no blocker: the timer runs, nothing is blocked.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Your selected apps are blocked right now.')).toBeNull();
+    expect(screen.getByLabelText('Frozen 0')).toBeTruthy();
+    await press('Take a break');
+    expect(
+      screen.getByText('The timer resumes when your break ends. This device has no blocker.'),
+    ).toBeTruthy();
   });
 });
 

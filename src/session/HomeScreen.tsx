@@ -7,6 +7,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { blockingBridge } from '../blocking/bridge';
 import { blockCoordinator } from '../blocking/coordinator';
 import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
+import { useSetupStatus, type SetupStatusSource } from '../onboarding/useSetupStatus';
 import { CustomRulesPage } from '../blocklist/editor';
 import { useBlocklistEditor, type BlocklistEditorDeps } from '../blocklist/useBlocklistEditor';
 import { fetchFocusQuote } from '../content/focusQuotes';
@@ -44,6 +45,8 @@ export interface HomeDeps {
   bridge: ProtectionBridge;
   /** What is claimed on the blocker: what the screen counts, and what locks protection. */
   claims: ClaimsSource;
+  /** The blocker's permissions, so the session's line says what really is blocked. */
+  setupStatus: SetupStatusSource;
   fetchQuote(): Promise<string>;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
@@ -58,6 +61,7 @@ const APP_DEPS: HomeDeps = {
   clock: systemClock,
   bridge: blockingBridge,
   claims: blockCoordinator,
+  setupStatus: blockingBridge,
   fetchQuote: () => fetchFocusQuote(),
   showAlert,
   hideKeyboard,
@@ -178,10 +182,12 @@ export function HomeScreen({
   }, [openCustomRules]);
 
   // The line under the circle tells what a session would freeze; the figure at the top what is
-  // frozen now, whoever claims it, as long as anything is.
+  // frozen now, whoever claims it, as long as anything is (nothing, on a device without blocker).
   const frozenCount = editor.blockedCount + editor.shortFormIds.length;
   const claims = useBlockClaims(deps.claims);
-  const frozenNow = claims.names.length > 0 ? claims.count : frozenCount;
+  const status = useSetupStatus(deps.setupStatus, deps.onForeground);
+  const frozenNow =
+    claims.names.length === 0 ? frozenCount : status.nativeAvailable ? claims.count : 0;
   const mirrored = remoteSession != null && phase === 'idle';
 
   return (
@@ -204,6 +210,7 @@ export function HomeScreen({
               startedAt={remoteSession.startedAt}
               strict={remoteSession.strict}
               clock={deps.clock}
+              status={status}
             />
           ) : phase === 'idle' ? (
             <IdleView
@@ -224,9 +231,9 @@ export function HomeScreen({
               onTapCoach={quote.tap}
             />
           ) : phase === 'active' ? (
-            <ActiveView engine={engine} mirrored={remoteSession != null} />
+            <ActiveView engine={engine} mirrored={remoteSession != null} status={status} />
           ) : (
-            <BreakView engine={engine} />
+            <BreakView engine={engine} status={status} />
           )}
         </View>
         <GridHorizon />

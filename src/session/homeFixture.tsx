@@ -7,6 +7,7 @@ import type { RootNavigation } from '../app/routes';
 import type { HomeScreenProps } from '../app/tabs';
 import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
 import { fakeSession } from '../auth/testWorld';
+import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { rulesClaim } from '../blocklist/ruleWatcher';
 import {
@@ -84,6 +85,8 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
 
   const device = {
     protectionActive: false,
+    /** A device with its blocker and every permission, unless a test says otherwise. */
+    status: { ...NOT_AVAILABLE_STATUS, nativeAvailable: true } as BlockingSetupStatus,
     protectionReads: 0,
     protectionRequests: 0,
     protectionDisables: 0,
@@ -112,6 +115,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
       },
     },
     claims: engineFixture.coordinator,
+    setupStatus: { getBlockingSetupStatus: () => device.status },
     fetchQuote: () => {
       quotes.drawn += 1;
       const text = `"Quote ${quotes.drawn}"`;
@@ -131,6 +135,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
         getForegroundApp: () => '',
         getAppUsageToday: () => ({}),
         setAppLimits: () => {},
+        getBlockingSetupStatus: () => device.status,
       },
       rulesClaim: rulesClaim(engineFixture.coordinator),
       watchIntervalMs: 3000,

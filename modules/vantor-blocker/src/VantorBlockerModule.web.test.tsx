@@ -54,6 +54,7 @@ describe('switching the simulation on', () => {
     ['?blocker=native', undefined, false],
     ['?lang=en&blocker=sim', undefined, true],
     ['', '1', true],
+    ['?blocker=off', '1', false],
     ['', 'true', false],
   ])('query %j with EXPO_PUBLIC_SIMULATED_BLOCKER=%s gives %s', (search, env, on) => {
     openPage(search);
@@ -68,6 +69,16 @@ describe('switching the simulation on', () => {
     expect(isSimulationEnabled()).toBe(true);
     page.location = { search: '?blocker=off' };
     expect(isSimulationEnabled()).toBe(false);
+  });
+
+  it('keeps ?blocker=off for the tab in a build made with the simulation', () => {
+    process.env.EXPO_PUBLIC_SIMULATED_BLOCKER = '1';
+    openPage('?blocker=off');
+    expect(isSimulationEnabled()).toBe(false);
+    page.location = { search: '' };
+    expect(isSimulationEnabled()).toBe(false);
+    page.location = { search: '?blocker=sim' };
+    expect(isSimulationEnabled()).toBe(true);
   });
 
   it('is off by default: the lookup gives null, like a device without the module', () => {

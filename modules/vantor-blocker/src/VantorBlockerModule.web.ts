@@ -12,22 +12,30 @@ declare global {
   }
 }
 
-// Remembered for the tab, so a reload or a route change that drops the query keeps the simulation.
-const ENABLED_FOR_TAB_KEY = 'vantor.sim.blocker.on';
+// Remembered for the tab, so a reload or a route change that drops the query keeps the choice.
+const CHOICE_FOR_TAB_KEY = 'vantor.sim.blocker.on';
 
-/** On with EXPO_PUBLIC_SIMULATED_BLOCKER=1 or the page query ?blocker=sim (?blocker=off forgets it). */
+/**
+ * The page's choice, remembered for the tab: ?blocker=sim switches the simulation on,
+ * ?blocker=off off (also in a build made with it), so a page can be a device without a blocker.
+ * Without a choice the build decides (EXPO_PUBLIC_SIMULATED_BLOCKER=1).
+ */
 export function isSimulationEnabled(): boolean {
-  if (process.env.EXPO_PUBLIC_SIMULATED_BLOCKER === '1') return true;
-  if (typeof window === 'undefined') return false;
+  const built = process.env.EXPO_PUBLIC_SIMULATED_BLOCKER === '1';
+  if (typeof window === 'undefined') return built;
   const query = new URLSearchParams(window.location?.search ?? '').get('blocker');
+  let choice: string | null;
   try {
     const tab = window.sessionStorage;
-    if (query === 'sim') tab.setItem(ENABLED_FOR_TAB_KEY, '1');
-    if (query === 'off') tab.removeItem(ENABLED_FOR_TAB_KEY);
-    return tab.getItem(ENABLED_FOR_TAB_KEY) === '1';
+    if (query === 'sim') tab.setItem(CHOICE_FOR_TAB_KEY, '1');
+    if (query === 'off') tab.setItem(CHOICE_FOR_TAB_KEY, '0');
+    choice = tab.getItem(CHOICE_FOR_TAB_KEY);
   } catch {
-    return query === 'sim';
+    choice = query === 'sim' ? '1' : query === 'off' ? '0' : null;
   }
+  if (choice === '1') return true;
+  if (choice === '0') return false;
+  return built;
 }
 
 /**

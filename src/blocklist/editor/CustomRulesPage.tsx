@@ -203,6 +203,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
     >
+      {editor.rulesNote ? <Text style={styles.blockerNote}>{editor.rulesNote}</Text> : null}
       <Text style={styles.section}>TRIGGER APP</Text>
       <Pressable
         accessibilityRole="button"
@@ -389,6 +390,13 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       marginTop: rs(2),
     },
     body: { paddingHorizontal: rs(16), paddingBottom: rs(40) },
+    blockerNote: {
+      color: c.gold,
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      lineHeight: rf(17),
+      marginTop: rs(4),
+    },
     section: {
       color: c.textMuted,
       fontFamily: fonts.codeBold,

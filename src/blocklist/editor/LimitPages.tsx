@@ -78,6 +78,7 @@ export function AppLimitsPage({ editor, onClose }: PageProps) {
         Set a daily cap per app. When you hit it, that app locks behind a short cooldown for the
         rest of the day.
       </Text>
+      {editor.limitsNote ? <Text style={styles.blockerNote}>{editor.limitsNote}</Text> : null}
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}

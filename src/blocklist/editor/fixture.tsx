@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { createBlockCoordinator } from '../../blocking/coordinator';
+import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../../blocking/setupStatus';
 import type { AlertButton } from '../../platform/alert';
 import { createMemoryStore, type MemoryStore } from '../../platform/memoryStore';
 import type { BlocklistEntry } from '../catalog';
@@ -24,6 +25,8 @@ export interface FakeBlocker {
   getForegroundApp: jest.Mock;
   getAppUsageToday: jest.Mock;
   setAppLimits: jest.Mock;
+  getBlockingSetupStatus: jest.Mock;
+  status: BlockingSetupStatus;
   startBlocking: jest.Mock;
   stopBlocking: jest.Mock;
 }
@@ -43,6 +46,9 @@ export function fakeBlocker(
     Object.fromEntries(pkgs.filter((p) => p in blocker.usage).map((p) => [p, blocker.usage[p]])),
   );
   blocker.setAppLimits = jest.fn();
+  // A device with its blocker and every permission, unless a test says otherwise.
+  blocker.status = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true };
+  blocker.getBlockingSetupStatus = jest.fn(() => blocker.status);
   blocker.startBlocking = jest.fn();
   blocker.stopBlocking = jest.fn();
   return blocker;

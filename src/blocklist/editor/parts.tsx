@@ -41,6 +41,14 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       marginHorizontal: rs(16),
       marginBottom: rs(14),
     },
+    blockerNote: {
+      color: c.gold,
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      lineHeight: rf(17),
+      marginHorizontal: rs(16),
+      marginBottom: rs(14),
+    },
     search: {
       marginHorizontal: rs(16),
       marginBottom: rs(10),

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
+import { sessionBlockLine } from '../../blocking/honesty';
+import type { BlockingSetupStatus } from '../../blocking/setupStatus';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
@@ -12,21 +14,26 @@ import { useStateStyles } from './stateStyles';
 
 const selectMode = (s: SessionEngineState) => s.runningMode;
 const selectStrict = (s: SessionEngineState) => s.strictActive;
+const selectPayload = (s: SessionEngineState) => s.payload;
 
 /** A running session: its ring, and the break and end controls when it is not strict. */
 export const ActiveView = memo(function ActiveView({
   engine,
   mirrored,
+  status,
 }: {
   engine: SessionEngine;
   /** A desktop session is mirrored: the phone's session is not ended from here then. */
   mirrored: boolean;
+  /** The blocker's status right now: the line says what it really blocks. */
+  status: BlockingSetupStatus;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
   const { colors } = useTheme();
   const mode = useEngineSelector(engine, selectMode);
   const strict = useEngineSelector(engine, selectStrict);
+  const payload = useEngineSelector(engine, selectPayload);
   const takeBreak = useCallback(() => void engine.takeBreak(), [engine]);
   const endSession = useCallback(() => void engine.endSession(), [engine]);
   return (
@@ -36,7 +43,7 @@ export const ActiveView = memo(function ActiveView({
         <RemainingClock engine={engine} />
       </Ring>
       <Text style={[stateStyles.line, { color: colors.text }]}>
-        Your selected apps are blocked right now.
+        {sessionBlockLine(status, payload)}
       </Text>
       {strict ? (
         <View style={stateStyles.lockRow}>

@@ -1,6 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
+import { breakLine } from '../../blocking/honesty';
+import type { BlockingSetupStatus } from '../../blocking/setupStatus';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine } from '../engine';
 import { HomeButton } from './HomeButton';
@@ -8,7 +10,13 @@ import { BreakClock, Ring } from './Ring';
 import { useStateStyles } from './stateStyles';
 
 /** A break: blocking is lifted until its clock runs out or the user resumes. */
-export const BreakView = memo(function BreakView({ engine }: { engine: SessionEngine }) {
+export const BreakView = memo(function BreakView({
+  engine,
+  status,
+}: {
+  engine: SessionEngine;
+  status: BlockingSetupStatus;
+}) {
   const stateStyles = useStateStyles();
   const { colors } = useTheme();
   const resume = useCallback(() => engine.resumeEarly(), [engine]);
@@ -18,9 +26,7 @@ export const BreakView = memo(function BreakView({ engine }: { engine: SessionEn
       <Ring hint="break left">
         <BreakClock engine={engine} />
       </Ring>
-      <Text style={[stateStyles.line, { color: colors.text }]}>
-        Blocking resumes automatically when your break ends.
-      </Text>
+      <Text style={[stateStyles.line, { color: colors.text }]}>{breakLine(status)}</Text>
       <View style={stateStyles.buttonRow}>
         <HomeButton variant="session" title="Resume early" onPress={resume} primary />
       </View>

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { mirrorLine } from '../../blocking/honesty';
+import type { BlockingSetupStatus } from '../../blocking/setupStatus';
 import type { Clock } from '../../platform/clock';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -26,10 +28,12 @@ export const MirrorView = memo(function MirrorView({
   startedAt,
   strict,
   clock,
+  status,
 }: {
   startedAt: number;
   strict: boolean;
   clock?: Clock;
+  status: BlockingSetupStatus;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
@@ -46,9 +50,7 @@ export const MirrorView = memo(function MirrorView({
       <Ring hint="elapsed">
         <RemoteElapsedClock startedAt={startedAt} clock={clock} />
       </Ring>
-      <Text style={[stateStyles.line, { color: colors.text }]}>
-        Your phone is locked in sync with your PC.
-      </Text>
+      <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status)}</Text>
       <Text style={[stateStyles.line, { color: colors.textMuted, marginTop: 4 }]}>
         End the session from your desktop app.
       </Text>
