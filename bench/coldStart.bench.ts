@@ -129,21 +129,25 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
     }
+    // A renderer killed mid-load would otherwise be noticed only at the timeout.
+    const crashed = new Promise<never>((_, fail) =>
+      page.once('crash', () => fail(new Error('the page crashed'))),
+    );
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page
-      .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, {
-        polling: 50,
-        timeout: 90_000,
-      })
-      .catch(async (error: Error) => {
-        const shown = await page
-          .evaluate(() => document.body?.innerText.slice(0, 200))
-          .catch(() => '(nothing: the page is gone)');
-        throw new Error(
-          `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no ready mark; ` +
-            `the page shows ${JSON.stringify(shown)}. ${error.message}`,
-        );
-      });
+    const marked = page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      READY_MARK,
+      { polling: 50, timeout: 90_000 },
+    );
+    await Promise.race([marked, crashed]).catch(async (error: Error) => {
+      const shown = await page
+        .evaluate(() => document.body?.innerText.slice(0, 200))
+        .catch(() => '(nothing: the page is gone)');
+      throw new Error(
+        `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no ready mark; ` +
+          `the page shows ${JSON.stringify(shown)}. ${error.message}`,
+      );
+    });
     const seen = await page.evaluate(
       ({ mark, label }) => {
         const ready = performance.getEntriesByName(mark)[0]!.startTime;

@@ -76,7 +76,7 @@ async function cold(): Promise<Row[]> {
   const firstPath = r.appSize.startJsGzipBytes / r.bareSize.startJsGzipBytes;
   return [
     startRow('Cold start in Chromium to an enabled "Get Started →"', r.firstRun, 1.5, 1.7),
-    startRow('The same on a throttled network (1.6 Mbit/s, 150 ms)', r.throttled, 2),
+    startRow('The same on a throttled network, 1.6 Mbit/s and 150 ms', r.throttled, 2),
     startRow('Signed-in cold start to an enabled "Start Vantor"', r.signedIn, 2),
     [
       "JavaScript on the first screen's path (fetched before the button is enabled), gzip",
