@@ -75,6 +75,8 @@ import {
   type HostileValue,
 } from './hostileValues';
 import { STORED_KEYS } from './storedKeys';
+import { readStoredSession as readStoredAuthSession } from '../auth/storedSession';
+import { createAuthStorage } from '../auth/verifiers';
 import {
   loadSurveyProgress,
   SURVEY_PROGRESS_KEY,
@@ -541,4 +543,25 @@ describe('the hostile-storage table', () => {
   it('left the object prototype untouched', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+});
+
+// The backend client's own keys, which the app now reads too: the session at start-up and the
+// list of code verifiers.
+describe("the backend client's keys holding hostile values", () => {
+  const SESSION_KEY = 'sb-test-auth-token';
+  const VERIFIER_KEY = `${SESSION_KEY}-code-verifier`;
+
+  it.each(HOSTILE_VALUES.map((v) => [v.name, v] as const))(
+    'holding %s read as no session and as no verifier',
+    async (_name, value) => {
+      const store = storeWith(SESSION_KEY, value);
+      seedHostile(store.data, VERIFIER_KEY, value);
+      await expect(readStoredAuthSession(store, SESSION_KEY)).resolves.toBeNull();
+      const { verifiers } = createAuthStorage({ base: store, clock, verifierKey: VERIFIER_KEY });
+      // A lone JSON text is how the client kept its one verifier before the list.
+      const expected = value.name === 'a JSON string' ? [value.raw] : [];
+      await expect(verifiers.list()).resolves.toEqual(expected);
+      await expect(verifiers.latestRequest()).resolves.toBeNull();
+    },
+  );
 });
