@@ -19,6 +19,10 @@ export interface ActiveSessionRecord {
   strictMode: boolean;
   /** The account that started the session; null when none was signed in. */
   userId: string | null;
+  /** The wall time of this writing: the instant at which the times above were true. */
+  savedAt: number;
+  /** The boot's moment on the wall clock at this writing; null without a clock since boot. */
+  bootAt: number | null;
 }
 
 /** Builds the record with its keys in their fixed order, copying the lists. */
@@ -37,6 +41,8 @@ export function buildActiveSessionRecord(fields: ActiveSessionRecord): ActiveSes
     sessionMins: fields.sessionMins,
     strictMode: fields.strictMode,
     userId: fields.userId,
+    savedAt: fields.savedAt,
+    bootAt: fields.bootAt,
   };
 }
 
@@ -52,6 +58,9 @@ export interface StoredSession {
   strictMode: boolean;
   /** Null in records written before the account was kept, and in those of no account. */
   userId: string | null;
+  /** Null in records written before these were kept. */
+  savedAt: number | null;
+  bootAt: number | null;
 }
 
 export type StoredSessionRead =
@@ -82,6 +91,8 @@ export function parseStoredSession(value: unknown): StoredSession | undefined {
     sessionMins: isFiniteNumber(value.sessionMins) && value.sessionMins > 0 ? value.sessionMins : 0,
     strictMode: value.strictMode === true,
     userId: isString(value.userId) && value.userId !== '' ? value.userId : null,
+    savedAt: numberOrNull(value.savedAt),
+    bootAt: numberOrNull(value.bootAt),
   };
 }
 

@@ -1,10 +1,12 @@
 /**
  * Random walks through a session's life: starts, ticks, breaks, early ends, foreground
- * returns, the phone asleep, the home screen going away and coming back, and the app's
- * process dying at any step — between two steps or in the middle of one — and a new one
- * starting on the same phone: the same store and a blocker that kept its lists. After every
- * step the engine must agree with what it stored, what it claims from the blocker and what
- * the history holds, and the blocker must block exactly while some claim holds.
+ * returns, the phone asleep, the wall clock set on or back, the home screen going away and
+ * coming back, and the app's process dying at any step — between two steps or in the middle of
+ * one — and a new one starting on the same phone (or the phone itself starting again): the same
+ * store and a blocker that kept its lists. Each walk runs on a phone with a clock since boot or
+ * without one. After every step the engine must agree with what it stored, what it claims from
+ * the blocker and what the history holds, and the blocker must block exactly while some claim
+ * holds.
  */
 import * as fc from 'fast-check';
 
@@ -31,6 +33,7 @@ import {
 } from './engine';
 import { createTestWorld, deferred, flushPromises } from './engineFixture';
 import { sessionRunsUntil } from './sessionRuns';
+import type { StoredClockAnchor } from './sessionTime';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
@@ -60,14 +63,25 @@ type Step =
   | { kind: 'wake' }
   /** A desktop session starts or ends: the mirror's claim beside the session's. */
   | { kind: 'desktop'; on: boolean }
-  /** The clock moves on while no timer runs: the phone asleep. */
+  /** The app goes to the background and the clock moves on while no timer runs: the phone asleep. */
   | { kind: 'sleep'; ms: number }
+  /** The user sets the wall clock on (or back) by `ms`; a second passes before and after. */
+  | { kind: 'jump'; ms: number }
   /**
    * The engine is dropped the way the home screen going away drops it, and a new one is
-   * restored on the same store after `downMs`; `relaunch` is the process dying instead: all it
-   * held in memory is gone, and a new process reconciles the blocker before the restore.
+   * restored on the same store after `downMs`, the wall clock set by `jump` meanwhile;
+   * `relaunch` is the process dying instead: all it held in memory is gone, and a new process
+   * reconciles the blocker before the restore. `reboot` (with `relaunch`) starts the phone
+   * again, up for the share `uptime` of the time it was down.
    */
-  | { kind: 'restart'; relaunch: boolean; downMs: number }
+  | {
+      kind: 'restart';
+      relaunch: boolean;
+      downMs: number;
+      jump?: number;
+      reboot?: boolean;
+      uptime?: number;
+    }
   /**
    * A restart while a start, a break or a finish is still under way on the old engine; with
    * `relaunch` the process dies there, and nothing it had not written yet is written.
@@ -77,6 +91,18 @@ type Step =
 const secondsArb = fc.integer({ min: 1, max: 59_999 });
 const minutesArb = fc.integer({ min: 1, max: 59 }).map((m) => m * MIN);
 const hoursArb = fc.integer({ min: 1, max: 12 }).map((h) => h * HOUR);
+/** Set far enough to be told from the clocks' own drift, either way. */
+const jumpArb = fc
+  .tuple(
+    fc.oneof(
+      fc.integer({ min: 5, max: 59 }).map((s) => s * SEC),
+      minutesArb,
+      fc.constantFrom(40 * MIN, HOUR),
+      fc.integer({ min: 1, max: 3 }).map((h) => h * HOUR),
+    ),
+    fc.boolean(),
+  )
+  .map(([ms, back]) => (back ? -ms : ms));
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -121,12 +147,16 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       ms: fc.oneof(secondsArb, minutesArb, hoursArb),
     }),
   },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('jump' as const), ms: jumpArb }) },
   {
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('restart' as const),
       relaunch: fc.boolean(),
       downMs: fc.oneof(fc.constant(0), secondsArb, secondsArb, minutesArb, hoursArb),
+      jump: fc.oneof(fc.constant(0), fc.constant(0), jumpArb),
+      reboot: fc.oneof({ weight: 3, arbitrary: fc.constant(false) }, fc.constant(true)),
+      uptime: fc.double({ min: 0, max: 1, noNaN: true }),
     }),
   },
   {
@@ -193,9 +223,9 @@ interface AppProcess {
   die(): void;
 }
 
-function createRun() {
-  const fixture = createTestWorld();
-  const { store, log, state: inputs } = fixture;
+function createRun(native: boolean) {
+  const fixture = createTestWorld({}, { sinceBoot: native, uptime: native ? 100 * HOUR : 0 });
+  const { store, log, clocks, state: inputs } = fixture;
   const device = createDeviceBlocker();
 
   function startProcess(): AppProcess {
@@ -286,6 +316,35 @@ function createRun() {
   let mirror: 'none' | 'live' | { orphanUntil: number } = 'none';
   /** Fake time the timers have run through (moving the clock alone fires none). */
   let timersRan = 0;
+  /** The app is in the background (the engine was told so) until it comes back. */
+  let away = false;
+
+  /**
+   * How far the stored record's times move in a new run of the app: by the clock since boot
+   * within the boot of the writing, else by the wall clock, never back past the writing.
+   */
+  function shiftAcrossRestart(stored: StoredClockAnchor): number {
+    const wall = now();
+    const mono = clocks.monotonic.now();
+    const sinceWrite = wall - stored.savedAt!;
+    const uptimeAt = stored.bootAt === null ? null : stored.savedAt! - stored.bootAt;
+    const sameBoot =
+      native && uptimeAt !== null && mono >= uptimeAt && wall - mono < stored.savedAt!;
+    const counted = sameBoot ? mono - uptimeAt! : Math.max(0, sinceWrite);
+    return sinceWrite - counted;
+  }
+
+  function moveSession(session: ModelSession, shift: number) {
+    session.startedAt += shift;
+    if (session.endsAt !== null) session.endsAt += shift;
+    if (session.breakEndsAt !== null) session.breakEndsAt += shift;
+  }
+
+  /** The stored session's clock anchor, as a new run of the app will read it. */
+  function storedAnchor(): StoredClockAnchor | null {
+    const raw = store.data.get(ACTIVE_SESSION_KEY);
+    return raw === undefined ? null : (JSON.parse(raw) as StoredClockAnchor);
+  }
 
   /**
    * The engine goes away as the home screen takes it: its tick stops and its claim is left
@@ -363,7 +422,46 @@ function createRun() {
     }
   }
 
+  /** The fake timers run `ms` on: ticks fire, wall and monotonic clocks move together. */
+  async function tickFor(ms: number) {
+    const before = state();
+    const session = model;
+    await jest.advanceTimersByTimeAsync(ms);
+    timersRan += ms;
+    await settle();
+    const after = state();
+    if (!session) {
+      expectUnchanged(before);
+      return;
+    }
+    if (after.phase === 'idle') {
+      // Only a timer ends by itself, and not before its end and the break's.
+      if (session.breakEndsAt !== null) expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt);
+      expectFinished(session);
+      return;
+    }
+    const wholeSecondTicked = ms >= 1000 && after.phase === before.phase;
+    if (after.phase === 'break') {
+      const left = secondsLeft(session.breakEndsAt!, now());
+      // Still on a break a second after its end means the break tick stopped working.
+      if (wholeSecondTicked) {
+        expect(after.breakLeft).toBeGreaterThanOrEqual(Math.max(1, left));
+        expect(after.breakLeft).toBeLessThanOrEqual(left + 1);
+      }
+      return;
+    }
+    if (before.phase === 'break') {
+      expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt!);
+      session.breakEndsAt = null;
+    }
+    if (!wholeSecondTicked) return;
+    if (session.mode === 'timer') checkTimer(session, false);
+    else checkStopwatch(session, false);
+  }
+
   async function apply(step: Step) {
+    // What is cut short happens in the foreground, where the user acts.
+    if (step.kind === 'cut' && away) await apply({ kind: 'foreground' });
     const before = state();
     const session = model;
     const t = now();
@@ -397,39 +495,19 @@ function createRun() {
         return;
       }
 
-      case 'tick': {
-        await jest.advanceTimersByTimeAsync(step.ms);
-        timersRan += step.ms;
-        await settle();
-        const after = state();
-        if (!session) {
-          expectUnchanged(before);
-          return;
-        }
-        if (after.phase === 'idle') {
-          // Only a timer ends by itself, and not before its end and the break's.
-          if (session.breakEndsAt !== null)
-            expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt);
-          expectFinished(session);
-          return;
-        }
-        const wholeSecondTicked = step.ms >= 1000 && after.phase === before.phase;
-        if (after.phase === 'break') {
-          const left = secondsLeft(session.breakEndsAt!, now());
-          // Still on a break a second after its end means the break tick stopped working.
-          if (wholeSecondTicked) {
-            expect(after.breakLeft).toBeGreaterThanOrEqual(Math.max(1, left));
-            expect(after.breakLeft).toBeLessThanOrEqual(left + 1);
-          }
-          return;
-        }
-        if (before.phase === 'break') {
-          expect(now()).toBeGreaterThanOrEqual(session.breakEndsAt!);
-          session.breakEndsAt = null;
-        }
-        if (!wholeSecondTicked) return;
-        if (session.mode === 'timer') checkTimer(session, false);
-        else checkStopwatch(session, false);
+      case 'tick':
+        await tickFor(step.ms);
+        return;
+
+      case 'jump': {
+        // A look just before, so that the jump is measured apart from any sleep before it.
+        await tickFor(1000);
+        const running = model;
+        // Set in the foreground, or with a clock since boot, it moves nothing of the session:
+        // its times move with the clock. Without one, a stay away trusts the wall going on.
+        if (running && (!away || native || step.ms < 0)) moveSession(running, step.ms);
+        clocks.jumpWall(step.ms);
+        await tickFor(1000);
         return;
       }
 
@@ -443,7 +521,9 @@ function createRun() {
       }
 
       case 'sleep': {
-        jest.setSystemTime(t + step.ms);
+        engine.handleAppBackground();
+        away = true;
+        clocks.sleep(step.ms);
         await settle();
         expectUnchanged(before);
         return;
@@ -451,6 +531,7 @@ function createRun() {
 
       case 'foreground': {
         engine.handleAppForeground();
+        away = false;
         await settle();
         if (!session) {
           expectUnchanged(before);
@@ -478,6 +559,7 @@ function createRun() {
         const line = deferred<string>();
         inputs.achievement = line;
         engine.handleAppForeground();
+        away = false;
         await jest.advanceTimersByTimeAsync(1000);
         timersRan += 1000;
         engine.handleAppForeground();
@@ -565,8 +647,15 @@ function createRun() {
       }
 
       case 'restart': {
+        const stored = storedAnchor();
         dropEngine(step.relaunch);
-        jest.setSystemTime(t + step.downMs);
+        if (step.relaunch && step.reboot) {
+          clocks.reboot(Math.round((step.uptime ?? 0.5) * step.downMs), step.downMs);
+        } else {
+          clocks.sleep(step.downMs);
+        }
+        clocks.jumpWall(step.jump ?? 0);
+        away = false;
         await takeUp(step.relaunch);
         await settle();
         asking = false;
@@ -575,6 +664,7 @@ function createRun() {
           expect(state().phase).toBe('idle');
           return;
         }
+        moveSession(session, shiftAcrossRestart(stored!));
         if (session.mode === 'timer' && session.endsAt! <= at) {
           // Its end passed unseen: credited its planned minutes, its completion shown.
           expect(state()).toMatchObject({
@@ -682,7 +772,11 @@ function createRun() {
         sessionMins: s.sessionMins,
         strictMode: s.strictActive,
         userId: 'user-a',
+        savedAt: expect.any(Number),
+        bootAt: native ? expect.any(Number) : null,
       });
+      // Written at a look already made, in the clock the engine now reads.
+      expect(JSON.parse(raw).savedAt).toBeLessThanOrEqual(now());
     }
     if (model) {
       // The session is the one the test started, kept across every restart.
@@ -706,6 +800,9 @@ function createRun() {
 
     // The strict record stands exactly while a strict timer runs.
     expect(store.data.has(STRICT_SESSION_KEY)).toBe(s.phase !== 'idle' && s.strictActive);
+    // ...with the end the engine keeps, so that a sign-out is refused by the same time.
+    const strictRaw = store.data.get(STRICT_SESSION_KEY);
+    if (strictRaw !== undefined) expect(JSON.parse(strictRaw)).toEqual({ strictEndAt: s.endsAt });
 
     // The session's claim is held exactly while the phase is active.
     const { coordinator } = proc;
@@ -764,10 +861,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function walk(steps: readonly Step[]) {
+async function walk(steps: readonly Step[], native: boolean) {
   jest.clearAllTimers();
   jest.setSystemTime(T0);
-  const run = createRun();
+  const run = createRun(native);
   for (const step of steps) {
     await run.apply(step);
     run.checkInvariants();
@@ -780,8 +877,9 @@ describe('a session through random steps and restarts', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(stepArb, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }),
-        async (steps) => {
-          await walk(steps);
+        fc.boolean(),
+        async (steps, native) => {
+          await walk(steps, native);
         },
       ),
       { numRuns: RUNS },
@@ -790,7 +888,7 @@ describe('a session through random steps and restarts', () => {
   }, 60_000);
 
   // A few walks written out, so the oracle itself is seen to catch what it should.
-  it.each<[string, Step[], number[]]>([
+  it.each<[string, Step[], number[], number[]]>([
     [
       'a timer that finishes across a restart and a sleep',
       [
@@ -800,6 +898,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'sleep', ms: HOUR },
         { kind: 'tick', ms: 2 * SEC },
       ],
+      [3],
       [3],
     ],
     [
@@ -814,6 +913,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'end' },
       ],
       [12],
+      [12],
     ],
     [
       'a stopwatch through three restarts',
@@ -826,6 +926,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'end' },
       ],
       [67],
+      [67],
     ],
     [
       'a timer whose end passes while the app is gone, restarted twice',
@@ -834,6 +935,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'restart', relaunch: true, downMs: 6 * MIN },
         { kind: 'restart', relaunch: true, downMs: MIN },
       ],
+      [5],
       [5],
     ],
     [
@@ -845,6 +947,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'break' },
         { kind: 'restart', relaunch: false, downMs: HOUR },
       ],
+      [20],
       [20],
     ],
     [
@@ -858,6 +961,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'tick', ms: 2 * MIN },
       ],
       [2],
+      [2],
     ],
     [
       'a confirmation left open while the timer finishes under it',
@@ -868,10 +972,83 @@ describe('a session through random steps and restarts', () => {
         { kind: 'confirm' },
       ],
       [1],
+      [1],
     ],
-  ])('%s', async (_, steps, history) => {
-    const run = await walk(steps);
-    expect(run.expectedHistory).toEqual(history);
+    [
+      'a strict timer through the clock set on 40 minutes and back an hour, run out',
+      [
+        { kind: 'start', mode: 'timer', minutes: 60, strict: true },
+        { kind: 'tick', ms: 5 * MIN },
+        { kind: 'jump', ms: 40 * MIN },
+        { kind: 'jump', ms: -HOUR },
+        { kind: 'tick', ms: 55 * MIN - 4 * SEC },
+        { kind: 'tick', ms: 2 * SEC },
+      ],
+      [60],
+      [60],
+    ],
+    [
+      'a stopwatch with the clock set on an hour, ended',
+      [
+        { kind: 'start', mode: 'stopwatch', minutes: 1, strict: false },
+        { kind: 'tick', ms: 10 * MIN },
+        { kind: 'jump', ms: HOUR },
+        { kind: 'end' },
+      ],
+      [10],
+      [10],
+    ],
+    [
+      'the clock set on 30 minutes while away: only the clock since boot holds',
+      [
+        { kind: 'start', mode: 'timer', minutes: 25, strict: false },
+        { kind: 'tick', ms: 5 * MIN },
+        { kind: 'sleep', ms: SEC },
+        { kind: 'jump', ms: 30 * MIN },
+        { kind: 'foreground' },
+        { kind: 'end' },
+      ],
+      [5],
+      [25],
+    ],
+    [
+      'the clock set back an hour while away adds no time back',
+      [
+        { kind: 'start', mode: 'timer', minutes: 25, strict: false },
+        { kind: 'tick', ms: 5 * MIN },
+        { kind: 'sleep', ms: MIN },
+        { kind: 'jump', ms: -HOUR },
+        { kind: 'foreground' },
+        { kind: 'end' },
+      ],
+      [6],
+      [6],
+    ],
+    [
+      'the clock set on 40 minutes while the app was gone',
+      [
+        { kind: 'start', mode: 'timer', minutes: 25, strict: false },
+        { kind: 'tick', ms: 5 * MIN },
+        { kind: 'restart', relaunch: true, downMs: MIN, jump: 40 * MIN },
+        { kind: 'end' },
+      ],
+      [6],
+      [25],
+    ],
+    [
+      'the clock set back an hour while the app was gone',
+      [
+        { kind: 'start', mode: 'timer', minutes: 25, strict: false },
+        { kind: 'tick', ms: 5 * MIN },
+        { kind: 'restart', relaunch: true, downMs: MIN, jump: -HOUR },
+        { kind: 'end' },
+      ],
+      [6],
+      [5],
+    ],
+  ])('%s', async (_, steps, withClockSinceBoot, without) => {
+    expect((await walk(steps, true)).expectedHistory).toEqual(withClockSinceBoot);
+    expect((await walk(steps, false)).expectedHistory).toEqual(without);
   });
 });
 

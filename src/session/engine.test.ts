@@ -4,8 +4,14 @@ import { HISTORY_KEY } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
-import { createSessionEngine, END_REPORT_WAIT_MS } from './engine';
-import { createTestEngine, deferred, flushPromises, storedSessionText } from './engineFixture';
+import { createSessionEngine, END_REPORT_WAIT_MS, type SessionEngineState } from './engine';
+import {
+  createTestClocks,
+  createTestEngine,
+  deferred,
+  flushPromises,
+  storedSessionText,
+} from './engineFixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
@@ -62,6 +68,8 @@ describe('a timer session', () => {
       'sessionMins',
       'strictMode',
       'userId',
+      'savedAt',
+      'bootAt',
     ]);
     expect(record).toEqual({
       phase: 'active',
@@ -77,6 +85,8 @@ describe('a timer session', () => {
       sessionMins: 25,
       strictMode: false,
       userId: 'user-a',
+      savedAt: T0,
+      bootAt: null,
     });
     expect(log.startReports).toEqual([
       {
@@ -769,5 +779,339 @@ describe('subscribers', () => {
     unsubscribe();
     await advance(1000);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('time that a change of the wall clock cannot bend', () => {
+  const HOUR = 60 * MIN;
+  type Kind = 'timer' | 'strict timer' | 'break' | 'stopwatch';
+
+  /** A 60-minute timer (or a stopwatch) 10 minutes in; for a break, a 30-minute break begun. */
+  async function running(kind: Kind, native: boolean) {
+    const fixture = createTestEngine(
+      kind === 'stopwatch'
+        ? { mode: 'stopwatch' }
+        : { duration: 60, strict: kind === 'strict timer' },
+      { sinceBoot: native, uptime: native ? 5 * HOUR : 0 },
+    );
+    fixture.store.data.set(BREAK_MINUTES_KEY, '30');
+    await fixture.engine.start();
+    await advance(10 * MIN);
+    if (kind === 'break') await fixture.engine.takeBreak();
+    return fixture;
+  }
+
+  /** The figure the screen shows: time left (timer, break) or elapsed (stopwatch). */
+  const figure = (kind: Kind, s: SessionEngineState) =>
+    kind === 'break' ? s.breakLeft : s.remaining;
+  const moved = (kind: Kind, from: number, countedMs: number) =>
+    kind === 'stopwatch' ? from + countedMs / 1000 : from - countedMs / 1000;
+
+  interface JumpCase {
+    kind: Kind;
+    stay: 'foreground' | 'background';
+    native: boolean;
+    /** The wall clock set on (or back) by this much. */
+    jump: number;
+    /** Then the phone asleep this long (background only). */
+    asleep: number;
+    /** The time the session must count for the whole stay. */
+    counted: number;
+  }
+
+  const AWAKE = 2000;
+  const cases: JumpCase[] = [
+    // In the foreground the time between ticks is the monotonic time, whatever the wall says.
+    { kind: 'timer', stay: 'foreground', native: false, jump: 40 * MIN, asleep: 0, counted: 3000 },
+    { kind: 'timer', stay: 'foreground', native: true, jump: -HOUR, asleep: 0, counted: 3000 },
+    {
+      kind: 'strict timer',
+      stay: 'foreground',
+      native: false,
+      jump: 40 * MIN,
+      asleep: 0,
+      counted: 3000,
+    },
+    {
+      kind: 'strict timer',
+      stay: 'foreground',
+      native: false,
+      jump: -HOUR,
+      asleep: 0,
+      counted: 3000,
+    },
+    { kind: 'break', stay: 'foreground', native: false, jump: 40 * MIN, asleep: 0, counted: 3000 },
+    { kind: 'break', stay: 'foreground', native: true, jump: -HOUR, asleep: 0, counted: 3000 },
+    { kind: 'stopwatch', stay: 'foreground', native: false, jump: HOUR, asleep: 0, counted: 3000 },
+    { kind: 'stopwatch', stay: 'foreground', native: false, jump: -HOUR, asleep: 0, counted: 3000 },
+    // Across a background stay, the clock since boot where there is one...
+    {
+      kind: 'timer',
+      stay: 'background',
+      native: true,
+      jump: 40 * MIN,
+      asleep: MIN,
+      counted: AWAKE + MIN,
+    },
+    {
+      kind: 'timer',
+      stay: 'background',
+      native: true,
+      jump: -HOUR,
+      asleep: 20 * MIN,
+      counted: AWAKE + 20 * MIN,
+    },
+    {
+      kind: 'strict timer',
+      stay: 'background',
+      native: true,
+      jump: 40 * MIN,
+      asleep: MIN,
+      counted: AWAKE + MIN,
+    },
+    {
+      kind: 'break',
+      stay: 'background',
+      native: true,
+      jump: 40 * MIN,
+      asleep: MIN,
+      counted: AWAKE + MIN,
+    },
+    {
+      kind: 'stopwatch',
+      stay: 'background',
+      native: true,
+      jump: HOUR,
+      asleep: MIN,
+      counted: AWAKE + MIN,
+    },
+    {
+      kind: 'stopwatch',
+      stay: 'background',
+      native: true,
+      jump: -HOUR,
+      asleep: 10 * MIN,
+      counted: AWAKE + 10 * MIN,
+    },
+    // ...else the wall clock, never for less than the monotonic time: sleep counts, a step back never adds time.
+    {
+      kind: 'timer',
+      stay: 'background',
+      native: false,
+      jump: 0,
+      asleep: 20 * MIN,
+      counted: AWAKE + 20 * MIN,
+    },
+    { kind: 'timer', stay: 'background', native: false, jump: -HOUR, asleep: 0, counted: AWAKE },
+    {
+      kind: 'timer',
+      stay: 'background',
+      native: false,
+      jump: -HOUR,
+      asleep: 5 * MIN,
+      counted: AWAKE,
+    },
+    {
+      kind: 'strict timer',
+      stay: 'background',
+      native: false,
+      jump: -HOUR,
+      asleep: 0,
+      counted: AWAKE,
+    },
+    {
+      kind: 'break',
+      stay: 'background',
+      native: false,
+      jump: -HOUR,
+      asleep: 3 * MIN,
+      counted: AWAKE,
+    },
+    {
+      kind: 'stopwatch',
+      stay: 'background',
+      native: false,
+      jump: -HOUR,
+      asleep: 0,
+      counted: AWAKE,
+    },
+    // What stays bendable without the clock since boot: a step forward made in the background.
+    {
+      kind: 'timer',
+      stay: 'background',
+      native: false,
+      jump: 40 * MIN,
+      asleep: 0,
+      counted: AWAKE + 40 * MIN,
+    },
+  ];
+
+  it.each(
+    cases.map(
+      (c) =>
+        [
+          `${c.kind}, ${c.stay}, ${c.native ? 'with' : 'without'} the clock since boot, wall ${c.jump / MIN} min, asleep ${c.asleep / MIN} min`,
+          c,
+        ] as const,
+    ),
+  )('%s', async (_, c) => {
+    const { engine, store, clocks, world } = await running(c.kind, c.native);
+    const before = engine.getState();
+    const from = figure(c.kind, before);
+
+    if (c.stay === 'foreground') {
+      clocks.jumpWall(c.jump);
+      await advance(3000);
+    } else {
+      engine.handleAppBackground();
+      await advance(AWAKE);
+      clocks.jumpWall(c.jump);
+      clocks.sleep(c.asleep);
+      engine.handleAppForeground();
+      await flushPromises();
+    }
+
+    const after = engine.getState();
+    expect(after.phase).toBe(before.phase);
+    expect(figure(c.kind, after)).toBe(moved(c.kind, from, c.counted));
+    expect(after.completionVisible).toBe(false);
+    expect(store.data.has(HISTORY_KEY)).toBe(false);
+
+    // What is stored follows the same time: a strict end and a restart see what the screen sees.
+    await engine.settled();
+    if (c.kind === 'strict timer') {
+      const { strictEndAt } = JSON.parse(store.data.get(STRICT_SESSION_KEY)!);
+      expect(strictEndAt - Date.now()).toBe(after.remaining * 1000);
+    }
+    engine.detach();
+    const again = createSessionEngine(world);
+    await again.restoreActiveSession();
+    expect(figure(c.kind, again.getState())).toBe(figure(c.kind, after));
+
+    // Then it runs out as usual and is recorded once, with its planned minutes.
+    if (c.kind === 'timer' || c.kind === 'strict timer') {
+      await advance(after.remaining * 1000);
+      await again.settled();
+      expect(again.getState()).toMatchObject({ phase: 'idle', completedMinutes: 60 });
+      expect(history(store)).toEqual([60]);
+    }
+  });
+
+  it.each<[string, Kind, (c: ReturnType<typeof createTestClocks>) => void, number]>([
+    ['a timer ended after the clock went on 40 minutes', 'timer', (c) => c.jumpWall(40 * MIN), 12],
+    ['a timer ended after the clock went back an hour', 'timer', (c) => c.jumpWall(-HOUR), 12],
+    ['a stopwatch ended after the clock went on an hour', 'stopwatch', (c) => c.jumpWall(HOUR), 12],
+    [
+      'a stopwatch ended after the clock went back an hour',
+      'stopwatch',
+      (c) => c.jumpWall(-HOUR),
+      12,
+    ],
+  ])('records the minutes really focused: %s', async (_, kind, change, minutes) => {
+    const { engine, store, clocks } = await running(kind, false);
+    change(clocks);
+    await advance(2 * MIN);
+    await engine.endSession();
+    await engine.confirmEndSession();
+    await engine.settled();
+    expect(history(store)).toEqual([minutes]);
+  });
+
+  it('shows no more than the plan for a timer whose break began before the clock went back', async () => {
+    const { engine, clocks } = await running('break', false);
+    clocks.jumpWall(-HOUR);
+    await advance(2000);
+    engine.resumeEarly();
+    expect(engine.getState()).toMatchObject({ phase: 'active', remaining: 3000 - 2 });
+  });
+
+  interface RestartCase {
+    name: string;
+    native: boolean;
+    /** What happens between the last look and the restart. */
+    meanwhile(clocks: ReturnType<typeof createTestClocks>): void;
+    /** Seconds left after the restart, of the 3000 there were. */
+    left: number;
+  }
+
+  it.each<RestartCase>([
+    {
+      name: 'same boot, clock on 40 minutes, 1 minute passed',
+      native: true,
+      meanwhile: (c) => {
+        c.jumpWall(40 * MIN);
+        c.sleep(MIN);
+      },
+      left: 3000 - 60,
+    },
+    {
+      name: 'same boot, clock back an hour, 2 minutes passed',
+      native: true,
+      meanwhile: (c) => {
+        c.jumpWall(-HOUR);
+        c.sleep(2 * MIN);
+      },
+      left: 3000 - 120,
+    },
+    {
+      name: 'after a reboot, 5 minutes by the wall clock',
+      native: true,
+      meanwhile: (c) => c.reboot(MIN, 5 * MIN),
+      left: 3000 - 300,
+    },
+    {
+      name: 'after a reboot, the clock back an hour',
+      native: true,
+      meanwhile: (c) => c.reboot(MIN, -HOUR),
+      left: 3000,
+    },
+    {
+      name: 'no clock since boot, 5 minutes by the wall clock',
+      native: false,
+      meanwhile: (c) => c.sleep(5 * MIN),
+      left: 3000 - 300,
+    },
+    {
+      name: 'no clock since boot, the clock back an hour',
+      native: false,
+      meanwhile: (c) => c.jumpWall(-HOUR),
+      left: 3000,
+    },
+  ])('takes a timer up across a restart by the stored times: $name', async (c) => {
+    const { engine, clocks, world } = await running('timer', c.native);
+    await engine.settled();
+    engine.detach();
+    c.meanwhile(clocks);
+    const again = createSessionEngine(world);
+    await again.restoreActiveSession();
+    expect(again.getState()).toMatchObject({ phase: 'active', remaining: c.left });
+    await again.settled();
+    // Taken up in the clock it now reads: a second restart at once agrees.
+    const third = createSessionEngine(world);
+    await third.restoreActiveSession();
+    expect(third.getState().remaining).toBe(c.left);
+  });
+
+  it('keeps an older record without its write time within its plan after the clock went back', async () => {
+    const fixture = createTestEngine();
+    fixture.store.data.set(
+      ACTIVE_SESSION_KEY,
+      JSON.stringify({
+        phase: 'active',
+        mode: 'timer',
+        sessionStartedAt: T0,
+        sessionEndAt: T0 + 25 * MIN,
+        breakEndAt: null,
+        blockPayload: { packages: ['com.a'], domains: [], shortFormTargets: [] },
+        sessionMins: 25,
+        strictMode: false,
+      }),
+    );
+    jest.setSystemTime(T0 - HOUR);
+    await fixture.engine.restoreActiveSession();
+    expect(fixture.engine.getState()).toMatchObject({ phase: 'active', remaining: 1500 });
+    await advance(25 * MIN);
+    await fixture.engine.settled();
+    expect(history(fixture.store)).toEqual([25]);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '../blocklist/payload';
 import { saveApps, saveSites } from '../blocklist/store';
 import type { AlertButton } from '../platform/alert/types';
-import type { Clock } from '../platform/clock';
+import type { Clock, MonotonicClock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 import { fmtMins } from '../stats/history';
 import {
@@ -19,7 +19,14 @@ import {
   type SessionMode,
 } from './activeSessionRecord';
 import { loadBreakMinutes } from './breakDuration';
-import { belongsToOther, planRestore, sessionOwner, type RestorePlan } from './restore';
+import {
+  belongsToOther,
+  planRestore,
+  rebaseStoredSession,
+  sessionOwner,
+  type RestorePlan,
+} from './restore';
+import { anchorAt, createSessionClock } from './sessionTime';
 import {
   chooseEndBucket,
   END_MESSAGE_FALLBACK,
@@ -35,6 +42,11 @@ export type { SessionMode } from './activeSessionRecord';
 export type SessionPhase = 'idle' | 'active' | 'break';
 
 export const TICK_MS = 1000;
+/**
+ * How often a running session's record is written again with nothing else changed, so that a
+ * restart after the wall clock went back re-adds at most this much of the time already spent.
+ */
+export const CHECKPOINT_MS = 60000;
 
 /** What the next session would be, read from the home screen at the moment of a start. */
 export interface SessionInputs {
@@ -63,7 +75,10 @@ export interface SessionStartReport {
 }
 
 export interface SessionWorld {
+  /** The wall clock: the times shown, stored and reported. */
   clock: Clock;
+  /** What the session's time is measured with; no change of the wall clock moves it. */
+  monotonic: MonotonicClock;
   store: KeyValueStore;
   /** The session's own claim on the blocker. */
   claim: { set(payload: BlockPayload): void; clear(): void };
@@ -169,6 +184,8 @@ export interface SessionEngine {
   /** Takes a stored session up again; runs once per engine. */
   restoreActiveSession(): Promise<void>;
   handleAppForeground(): void;
+  /** The app left the foreground: until it is back, time is measured as across a stay away. */
+  handleAppBackground(): void;
   /** The screen went away: the tick stops; blocking and the record stay. */
   detach(): void;
   /** The screen is back: the tick of the current phase runs again. */
@@ -249,9 +266,37 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   // Read through a call after an await: the state may have moved on meanwhile.
   const phaseNow = (): SessionPhase => state.phase;
-  const now = () => world.clock.now();
-  const secondsUntil = (at: number) => Math.ceil((at - now()) / 1000);
-  const elapsedSeconds = (from: number) => Math.max(0, Math.floor((now() - from) / 1000));
+  const time = createSessionClock(world.clock, world.monotonic);
+  // When the record was last written, on the session's clock.
+  let savedAt = -Infinity;
+
+  /**
+   * Every entry point reads the time through here first: the session's wall times move when the
+   * wall clock moved otherwise than the session's own time, and what is stored moves with them.
+   */
+  function look(across: 'now' | 'stay' = 'now'): number {
+    const { now, shift } = across === 'stay' ? time.back() : time.look();
+    if (shift !== 0 && state.phase !== 'idle') {
+      const by = (at: number | null) => (at === null ? null : at + shift);
+      set({
+        startedAt: by(state.startedAt),
+        endsAt: by(state.endsAt),
+        breakEndsAt: by(state.breakEndsAt),
+      });
+      persistSession(state.phase);
+      syncStrictRecord();
+    } else if (state.phase !== 'idle' && now - savedAt >= CHECKPOINT_MS) {
+      persistSession(state.phase);
+    }
+    return now;
+  }
+
+  const secondsUntil = (at: number, now: number) => Math.ceil((at - now) / 1000);
+  const elapsedSeconds = (from: number, now: number) =>
+    Math.max(0, Math.floor((now - from) / 1000));
+  /** A timer's time left, never above its plan. */
+  const timerLeft = (endsAt: number, now: number) =>
+    Math.min(Math.ceil(state.sessionMins * 60), secondsUntil(endsAt, now));
 
   function cancelTick() {
     if (tick !== null) {
@@ -268,20 +313,23 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
   }
 
   function timerTick() {
+    const now = look();
     if (state.endsAt === null) return;
-    const left = secondsUntil(state.endsAt);
+    const left = timerLeft(state.endsAt, now);
     if (left <= 0) void finishSession();
     else set({ remaining: left });
   }
 
   function stopwatchTick() {
-    if (state.startedAt !== null) set({ remaining: elapsedSeconds(state.startedAt) });
+    const now = look();
+    if (state.startedAt !== null) set({ remaining: elapsedSeconds(state.startedAt, now) });
   }
 
   function breakTick() {
+    const now = look();
     if (state.breakEndsAt === null) return;
-    const left = secondsUntil(state.breakEndsAt);
-    if (left <= 0) endBreak();
+    const left = secondsUntil(state.breakEndsAt, now);
+    if (left <= 0) endBreak(now);
     else set({ breakLeft: left });
   }
 
@@ -289,18 +337,23 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     world.claim.set(state.payload);
   }
 
+  /** Writes the record, its times true at the last look. */
   function persistSession(phase: RecordPhase, strict: boolean = state.strictActive) {
+    const anchor = anchorAt(time.last(), time.sinceBoot);
+    savedAt = anchor.savedAt;
     const text = JSON.stringify(
       buildActiveSessionRecord({
         phase,
         mode: state.runningMode,
-        sessionStartedAt: state.startedAt ?? now(),
+        sessionStartedAt: state.startedAt ?? anchor.savedAt,
         sessionEndAt: state.endsAt,
         breakEndAt: state.breakEndsAt,
         blockPayload: state.payload,
         sessionMins: state.sessionMins,
         strictMode: strict,
         userId: state.ownerId,
+        savedAt: anchor.savedAt,
+        bootAt: anchor.bootAt,
       }),
     );
     enqueue(() => world.store.setItem(ACTIVE_SESSION_KEY, text));
@@ -316,12 +369,12 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     }
   }
 
-  function endBreak() {
+  function endBreak(now: number) {
     cancelTick();
     const patch: Partial<SessionEngineState> = { breakEndsAt: null, phase: 'active' };
     // Show the timer's own time at once instead of the figure from before the break.
     if (state.runningMode === 'timer' && state.endsAt !== null) {
-      patch.remaining = Math.max(0, secondsUntil(state.endsAt));
+      patch.remaining = Math.max(0, timerLeft(state.endsAt, now));
     }
     resumeBlocking();
     set(patch);
@@ -443,7 +496,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       const minutes =
         Number.isFinite(optionMinutes) && optionMinutes > 0 ? optionMinutes : inputs.duration;
 
-      const at = now();
+      const at = look();
       const isTimer = mode === 'timer';
       const endsAt = isTimer ? at + minutes * 60000 : null;
       beginSession();
@@ -487,16 +540,17 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     const minutes = await loadBreakMinutes(world.store);
     // The screen went away meanwhile: the block and the record stay as they are.
     if (!canBreak() || session !== seq || detached) return;
+    const now = look();
     cancelTick();
     world.claim.clear();
-    set({ breakEndsAt: now() + minutes * 60000, breakLeft: minutes * 60, phase: 'break' });
+    set({ breakEndsAt: now + minutes * 60000, breakLeft: minutes * 60, phase: 'break' });
     persistSession('break');
     startTick('break');
   }
 
   function resumeEarly() {
     if (state.phase !== 'break') return;
-    endBreak();
+    endBreak(look());
   }
 
   async function endSession() {
@@ -510,11 +564,12 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       return;
     }
     const session = seq;
+    const now = look();
     const { bucket, context } = chooseEndBucket({
       mode: state.runningMode,
       remaining: state.remaining,
       startedAt: state.startedAt,
-      now: now(),
+      now,
     });
     drawingEnd = true;
     let text: EndMessage = END_MESSAGE_FALLBACK;
@@ -545,7 +600,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   /** Ends the session now with the minutes focused so far. */
   function endEarly(): { reported: Promise<void>; recorded: Promise<void> } {
-    const at = now();
+    const at = look();
     const minutes =
       state.runningMode === 'stopwatch'
         ? stopwatchMinutesFocused(state.startedAt, at)
@@ -578,10 +633,11 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   async function finishSession() {
     if (state.phase === 'idle' || finishing) return;
+    const now = look();
     finishing = true;
     cancelTick();
     const minutes = state.sessionMins;
-    const endedAt = state.endsAt ?? now();
+    const endedAt = state.endsAt ?? now;
     const line = await drawAchievement();
     const recorded = recordAndRefresh(minutes, endedAt);
     teardown(recorded);
@@ -627,11 +683,23 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     const owner = sessionOwner(read.record, lastUserId);
     // Another account's session is not taken up: the sign-in that changed accounts ends it.
     if (belongsToOther(owner, world.account.currentUserId())) return;
-    const record = read.record;
-    takeUp(record, planRestore(record, now()), owner ?? world.account.currentUserId());
+    // Across a restart the stored times are all there is, with the boot's moment where known.
+    const now = look();
+    const record = rebaseStoredSession(read.record, time.last(), time.sinceBoot);
+    const moved =
+      record.sessionStartedAt !== read.record.sessionStartedAt ||
+      record.sessionEndAt !== read.record.sessionEndAt ||
+      record.breakEndAt !== read.record.breakEndAt;
+    takeUp(record, planRestore(record, now), owner ?? world.account.currentUserId(), now, moved);
   }
 
-  function takeUp(record: StoredSession, plan: RestorePlan, ownerId: string | null) {
+  function takeUp(
+    record: StoredSession,
+    plan: RestorePlan,
+    ownerId: string | null,
+    now: number,
+    moved: boolean,
+  ) {
     const base = { payload: record.blockPayload, ownerId, breakLeft: 0 };
     const timerBase = (timer: { startedAt: number; endsAt: number }) => ({
       ...base,
@@ -651,7 +719,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
           breakEndsAt: null,
           runningMode: 'stopwatch',
           strictActive: false,
-          remaining: elapsedSeconds(plan.startedAt),
+          remaining: elapsedSeconds(plan.startedAt, now),
           phase: 'active',
         });
         resumeBlocking();
@@ -662,7 +730,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
           ...timerBase(plan),
           breakEndsAt: null,
           strictActive: record.strictMode,
-          remaining: secondsUntil(plan.endsAt),
+          remaining: Math.min(Math.ceil(record.sessionMins * 60), secondsUntil(plan.endsAt, now)),
           phase: 'active',
         });
         resumeBlocking();
@@ -673,7 +741,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
           ...timerBase(plan),
           breakEndsAt: plan.breakEndsAt,
           strictActive: false,
-          breakLeft: secondsUntil(plan.breakEndsAt),
+          breakLeft: secondsUntil(plan.breakEndsAt, now),
           phase: 'break',
         });
         break;
@@ -686,8 +754,9 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
         world.claim.clear();
         return;
     }
-    // Written again when the phase moved on unseen, or to name the account of an older record.
-    if ((plan.kind === 'timer' && plan.afterBreak) || record.userId !== ownerId) {
+    // Written again when the phase moved on unseen, when its times moved to the clock read now,
+    // or to name the account of an older record.
+    if ((plan.kind === 'timer' && plan.afterBreak) || moved || record.userId !== ownerId) {
       persistSession(state.phase === 'break' ? 'break' : 'active');
     }
     syncStrictRecord();
@@ -708,13 +777,19 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     await recorded;
   }
 
+  function handleAppBackground() {
+    look();
+    time.away();
+  }
+
   function handleAppForeground() {
+    const now = look('stay');
     if (finishing) return;
     if (state.runningMode === 'stopwatch' && state.startedAt !== null) {
       if (hasBlockingPayload(state.payload)) resumeBlocking();
-      set({ remaining: elapsedSeconds(state.startedAt) });
+      set({ remaining: elapsedSeconds(state.startedAt, now) });
     } else if (state.endsAt !== null && state.breakEndsAt === null) {
-      const left = secondsUntil(state.endsAt);
+      const left = timerLeft(state.endsAt, now);
       if (left <= 0) {
         void finishSession();
         return;
@@ -722,8 +797,8 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
       if (hasBlockingPayload(state.payload)) resumeBlocking();
       set({ remaining: left });
     } else if (state.breakEndsAt !== null) {
-      const left = secondsUntil(state.breakEndsAt);
-      if (left <= 0) endBreak();
+      const left = secondsUntil(state.breakEndsAt, now);
+      if (left <= 0) endBreak(now);
       else set({ breakLeft: left });
     }
   }
@@ -760,6 +835,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     refreshTodayTotal,
     restoreActiveSession,
     handleAppForeground,
+    handleAppBackground,
     detach,
     reattach,
     settled: settledWrites,

@@ -1,6 +1,7 @@
 /** A test world for the session engine: in-memory store, real coordinator over a fake blocker. */
 import { createBlockCoordinator } from '../blocking/coordinator';
 import type { AlertButton } from '../platform/alert/types';
+import type { MonotonicClock } from '../platform/clock';
 import { createMemoryStore } from '../platform/memoryStore';
 import { computeStats, recordSession } from '../stats/history';
 import type { EndMessageContext, EndSessionBucket } from './ending';
@@ -30,9 +31,46 @@ export interface ShownAlert {
   buttons: AlertButton[];
 }
 
-export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
+/**
+ * The device's two clocks over Jest's fake timers, which move `Date.now()` and
+ * `performance.now()` together; `jest.setSystemTime` moves the wall clock alone.
+ */
+export function createTestClocks(options: { sinceBoot?: boolean; uptime?: number } = {}) {
+  const state = { sinceBoot: options.sinceBoot ?? false, ahead: options.uptime ?? 0 };
+  const monotonic: MonotonicClock = {
+    get sinceBoot() {
+      return state.sinceBoot;
+    },
+    now: () => performance.now() + state.ahead,
+  };
+  return {
+    wall: { now: () => Date.now() },
+    /** The time since boot, counting sleep, when `sinceBoot`; else `performance.now()`. */
+    monotonic,
+    /** The user sets the wall clock `ms` on (or back); no time passes. */
+    jumpWall(ms: number) {
+      jest.setSystemTime(Date.now() + ms);
+    },
+    /** The phone asleep for `ms`: no timer runs; only a clock since boot counts it. */
+    sleep(ms: number) {
+      jest.setSystemTime(Date.now() + ms);
+      if (state.sinceBoot) state.ahead += ms;
+    },
+    /** The phone starts again and has been up `uptime` ms; the wall clock moves on by `ms`. */
+    reboot(uptime: number, ms = 0) {
+      jest.setSystemTime(Date.now() + ms);
+      state.ahead = uptime - performance.now();
+    },
+  };
+}
+
+export function createTestWorld(
+  inputs: Partial<SessionInputs> = {},
+  clockOptions: Parameters<typeof createTestClocks>[0] = {},
+) {
   const store = createMemoryStore();
-  const clock = { now: () => Date.now() };
+  const clocks = createTestClocks(clockOptions);
+  const clock = clocks.wall;
   const blocker = {
     starts: [] as [string[], string[], string[]][],
     stops: 0,
@@ -75,6 +113,7 @@ export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
 
   const world: SessionWorld = {
     clock,
+    monotonic: clocks.monotonic,
     store,
     claim: {
       set: (payload) => coordinator.setClaim('session', payload),
@@ -131,7 +170,7 @@ export function createTestWorld(inputs: Partial<SessionInputs> = {}) {
     getInputs: () => state.inputs,
   };
 
-  return { world, store, clock, blocker, coordinator, log, state };
+  return { world, store, clock, clocks, blocker, coordinator, log, state };
 }
 
 const FIXTURE_MIN = 60_000;
@@ -154,8 +193,11 @@ export function storedSessionText(at: number, fields: Record<string, unknown> = 
   });
 }
 
-export function createTestEngine(inputs: Partial<SessionInputs> = {}) {
-  const fixture = createTestWorld(inputs);
+export function createTestEngine(
+  inputs: Partial<SessionInputs> = {},
+  clockOptions: Parameters<typeof createTestClocks>[0] = {},
+) {
+  const fixture = createTestWorld(inputs, clockOptions);
   return { ...fixture, engine: createSessionEngine(fixture.world) };
 }
 

@@ -1,6 +1,7 @@
 import { getCurrentSession, LAST_USER_ID_KEY } from '../auth/authSession';
 import { blockingBridge, isBlockingReadyNow } from '../blocking/bridge';
 import { blockReconciler } from '../blocking/blockReconciler';
+import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
 import { getAchievementQuote } from '../content/achievementQuotes';
 import { getEndSessionMessage } from '../content/endSessionMessages';
@@ -53,6 +54,7 @@ export type ScreenParts = Pick<SessionWorld, 'ui' | 'getInputs'> & Partial<Sessi
 export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
   return {
     clock: systemClock,
+    monotonic: deviceClocks.monotonic,
     store: deviceStore,
     claim: sessionClaim,
     isReady: isBlockingReadyNow,

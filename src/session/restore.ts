@@ -4,7 +4,9 @@
  */
 import type { BlockPayload } from '../blocklist/payload';
 import type { StoredSession } from './activeSessionRecord';
+import { MAX_BREAK_MINUTES } from './breakDuration';
 import { stopwatchMinutesFocused, timerMinutesFocused } from './ending';
+import { anchorAt, restartShift, type ClockReading } from './sessionTime';
 
 export type RestorePlan =
   | { kind: 'stopwatch'; startedAt: number }
@@ -15,6 +17,29 @@ export type RestorePlan =
   | { kind: 'finished'; endedAt: number; minutes: number }
   /** Not a session at all. */
   | { kind: 'none' };
+
+/**
+ * The stored session in the clock read now: its wall times moved by what passed since it was
+ * written (`restartShift`), and whatever the wall clock did while the app was closed, never a
+ * start after now, a timer's end never further than its plan, nor a break's than any break.
+ */
+export function rebaseStoredSession(
+  record: StoredSession,
+  now: ClockReading,
+  sinceBoot: boolean,
+): StoredSession {
+  const shift = restartShift(record, now, sinceBoot);
+  const by = (at: number | null) => (at === null ? null : at + shift);
+  const atMost = (at: number | null, limit: number) => (at === null ? null : Math.min(at, limit));
+  return {
+    ...record,
+    sessionStartedAt: atMost(by(record.sessionStartedAt), now.wall),
+    sessionEndAt: atMost(by(record.sessionEndAt), now.wall + record.sessionMins * 60000),
+    breakEndAt: atMost(by(record.breakEndAt), now.wall + MAX_BREAK_MINUTES * 60000),
+    // Its times are now true on the clock read now.
+    ...anchorAt(now, sinceBoot),
+  };
+}
 
 export function planRestore(record: StoredSession, now: number): RestorePlan {
   const startedAt = record.sessionStartedAt ?? now;

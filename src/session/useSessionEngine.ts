@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { onForeground } from '../platform/appState';
+import { onAppStateChange } from '../platform/appState';
 import {
   createSessionEngine,
   type SessionEngine,
@@ -13,6 +13,12 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
   const w = () => ref.current;
   return {
     clock: { now: () => w().clock.now() },
+    monotonic: {
+      now: () => w().monotonic.now(),
+      get sinceBoot() {
+        return w().monotonic.sinceBoot;
+      },
+    },
     store: {
       getItem: (key) => w().store.getItem(key),
       setItem: (key, value) => w().store.setItem(key, value),
@@ -48,8 +54,8 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
 }
 
 /**
- * The home screen's session engine: created once, restored once, stepped on every return
- * to the foreground. Unmounting stops the tick and the listener; blocking and the stored
+ * The home screen's session engine: created once, restored once, told of every stay in the
+ * background and stepped on every return to the foreground. Unmounting stops the tick and the listener; blocking and the stored
  * record stay, so the next mount takes the session up again.
  */
 export function useSessionEngine(world: SessionWorld): SessionEngine {
@@ -64,9 +70,12 @@ export function useSessionEngine(world: SessionWorld): SessionEngine {
   useEffect(() => {
     engine.reattach();
     void engine.restoreActiveSession();
-    const foreground = onForeground(() => engine.handleAppForeground());
+    const appState = onAppStateChange((next) => {
+      if (next === 'active') engine.handleAppForeground();
+      else if (next === 'background') engine.handleAppBackground();
+    });
     return () => {
-      foreground.remove();
+      appState.remove();
       engine.detach();
     };
   }, [engine]);
