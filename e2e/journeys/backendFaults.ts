@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
   alertDialog,
@@ -54,18 +54,22 @@ async function heldWhileBusy(stack: Stack, page: Page, button: string, field: st
   if (await page.getByLabel(field, { exact: true }).isEditable()) {
     throw new Error(`The ${field} field stays editable while "${button}" runs.`);
   }
-  // Requests the page had already sent may still be on their way on a busy machine: count the
-  // held ones only once that number has stopped moving.
-  let held = stack.backend.faults.held();
-  for (let steady = 0; steady < 3;) {
-    await page.waitForTimeout(100);
-    const now = stack.backend.faults.held();
-    steady = now === held ? steady + 1 : 0;
-    held = now;
+  // Devices left open by earlier journeys keep polling the backend, so only this page's own
+  // calls to it count, not every request the delay holds.
+  const sent: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.method() !== 'OPTIONS' && request.url().startsWith(stack.backend.url)) {
+      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    }
+  };
+  page.on('request', onRequest);
+  try {
+    await pressed.click({ force: true });
+    await page.waitForTimeout(200);
+  } finally {
+    page.off('request', onRequest);
   }
-  await pressed.click({ force: true });
-  await page.waitForTimeout(200);
-  if (stack.backend.faults.held() !== held) throw new Error(`A second "${button}" went out.`);
+  if (sent.length) throw new Error(`A second "${button}" went out: ${sent.join(', ')}.`);
   stack.backend.faults.releaseHeld();
 }
 
