@@ -48,6 +48,12 @@ export const newUser: Journey = {
     // Permissions: each Allow opens the simulated settings page, which grants on "Allow".
     await seeText(page, /One last step/);
     await snap(page, 'new-user-5-permissions');
+    // Continue says why it waits; a "Deny" on the settings page is answered on the card.
+    await seeText(page, 'Allow the 5 permissions above to continue.');
+    await tap(page, 'button', `Allow ${CARDS[0]}`);
+    const denied = await see(page.getByRole('alertdialog'));
+    await denied.getByRole('button', { name: 'Deny', exact: true }).click();
+    await see(page.getByTestId('permission-notifications').getByText(/Not allowed yet/));
     for (const [index, card] of CARDS.entries()) {
       if (!(await isDisabled(await see(next)))) {
         throw new Error(`Continue was enabled with ${index} of five permissions.`);

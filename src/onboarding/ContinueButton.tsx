@@ -12,6 +12,8 @@ export interface ContinueButtonProps {
   /** "gradient": white to light grey, left to right; "white": a plain white fill. */
   look?: 'gradient' | 'white';
   scaled?: boolean;
+  /** Read out with the button: why it cannot be pressed yet. */
+  hint?: string | null;
 }
 
 const LEFT = { x: 0, y: 0.5 };
@@ -24,6 +26,7 @@ export function ContinueButton({
   disabled = false,
   look = 'gradient',
   scaled = false,
+  hint,
 }: ContinueButtonProps) {
   const scaledSheet = useScaledSheet();
   const styles = scaled ? scaledSheet : plainStyles;
@@ -40,6 +43,7 @@ export function ContinueButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint ?? undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
-import { PERMISSION_CARDS, type PermissionFlag } from './permissionCards';
+import { NOT_ALLOWED_LINE, PERMISSION_CARDS, type PermissionFlag } from './permissionCards';
 import {
   PermissionsGrantScreen,
   type PermissionsGrantBridge,
@@ -188,6 +188,35 @@ describe('PermissionsGrantScreen', () => {
 
     view.unmount();
     expect(world.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when a settings page was left without the permission, and why Continue waits', () => {
+    const world = fakeWorld({ usageAccessGranted: false, vpnPrepared: false });
+    render(<PermissionsGrantScreen {...baseProps({}, world).props} />);
+    expect(screen.getByText('Allow the 2 permissions above to continue.')).toBeTruthy();
+    expect(continueButton().props.accessibilityHint).toBe(
+      'Allow the 2 permissions above to continue.',
+    );
+    expect(screen.queryByText(NOT_ALLOWED_LINE)).toBeNull();
+
+    // "Deny" on the settings page: back in the app, still not granted.
+    fireEvent.press(screen.getByRole('button', { name: 'Allow Usage Access' }));
+    expect(world.bridge.openUsageAccessSettings).toHaveBeenCalledTimes(1);
+    world.foreground();
+    expect(within(card('usage')).getByRole('alert')).toHaveTextContent(NOT_ALLOWED_LINE);
+    expect(within(card('vpn')).queryByText(NOT_ALLOWED_LINE)).toBeNull();
+
+    // Granted on the second try; the other one is left.
+    fireEvent.press(screen.getByRole('button', { name: 'Allow Usage Access' }));
+    world.setStatus({ usageAccessGranted: true });
+    world.foreground();
+    expect(screen.queryByText(NOT_ALLOWED_LINE)).toBeNull();
+    expect(screen.getByText('Allow the last permission above to continue.')).toBeTruthy();
+
+    world.setStatus({ vpnPrepared: true });
+    world.foreground();
+    expect(screen.queryByText(/to continue\.$/)).toBeNull();
+    expect(continueButton()).toBeEnabled();
   });
 
   it('picks up a status that changed between creation and first show', () => {

@@ -1,10 +1,11 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
-import { isBlockingSetupReady } from '../blocking/setupStatus';
+import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { onForeground } from '../platform/appState';
 import { fonts } from '../theme/fonts';
 import { CoachRow, SpeechBubble } from './Coach';
@@ -12,9 +13,13 @@ import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from './look';
 import { OnboardingBackground } from './OnboardingBackground';
 import {
+  continueHint,
+  NOT_ALLOWED_LINE,
   PERMISSION_CARDS,
   PERMISSIONS_MESSAGE,
+  refusedOnReturn,
   type PermissionCard,
+  type PermissionFlag,
   type SettingsOpener,
   type SetupGuide,
 } from './permissionCards';
@@ -44,9 +49,12 @@ export function PermissionsGrantScreen({
   bridge = blockingBridge,
   subscribeForeground = onForeground,
 }: PermissionsGrantScreenProps) {
-  const status = useSetupStatus(bridge, subscribeForeground);
+  const refused = useRefusedOnReturn();
+  const status = useSetupStatus(bridge, subscribeForeground, refused.onReturn);
   const entrance = useCoachEntrance({ withList: true });
   const ready = isBlockingSetupReady(status);
+  const missing = PERMISSION_CARDS.filter((card) => !status[card.flag]).length;
+  const hint = ready ? null : continueHint(Math.max(1, missing));
 
   const onContinue = () => {
     // Its outcome is the root's business; a failed write leaves the user where they are.
@@ -73,7 +81,11 @@ export function PermissionsGrantScreen({
                 card={card}
                 granted={status[card.flag]}
                 available={status.nativeAvailable}
-                onAllow={() => bridge[card.open]()}
+                refused={refused.has(card.flag) && !status[card.flag]}
+                onAllow={() => {
+                  refused.opening(card.flag);
+                  bridge[card.open]();
+                }}
               />
             ))}
           </ScrollView>
@@ -85,10 +97,32 @@ export function PermissionsGrantScreen({
             transform: [{ translateY: entrance.continueOffset }],
           }}
         >
-          <ContinueButton look="white" disabled={!ready} onPress={onContinue} />
+          <ContinueButton look="white" disabled={!ready} onPress={onContinue} hint={hint} />
+          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         </Animated.View>
       </SafeAreaView>
     </OnboardingBackground>
+  );
+}
+
+/**
+ * Which cards' settings pages were opened and left without the permission: noted on the way
+ * out, checked on the return to the foreground, so the card can say it is not allowed yet.
+ */
+function useRefusedOnReturn() {
+  const opened = useRef(new Set<PermissionFlag>());
+  const [refused, setRefused] = useState<ReadonlySet<PermissionFlag>>(() => new Set());
+  const opening = useCallback((flag: PermissionFlag) => {
+    opened.current.add(flag);
+  }, []);
+  const onReturn = useCallback((status: BlockingSetupStatus) => {
+    const asked = new Set(opened.current);
+    opened.current.clear();
+    setRefused((before) => refusedOnReturn(asked, before, status));
+  }, []);
+  return useMemo(
+    () => ({ has: (flag: PermissionFlag) => refused.has(flag), opening, onReturn }),
+    [refused, opening, onReturn],
   );
 }
 
@@ -97,10 +131,17 @@ interface PermissionCardViewProps {
   granted: boolean;
   /** Without the native blocker nothing is granted: the card says so instead of a check mark. */
   available: boolean;
+  refused: boolean;
   onAllow: () => void;
 }
 
-function PermissionCardView({ card, granted, available, onAllow }: PermissionCardViewProps) {
+function PermissionCardView({
+  card,
+  granted,
+  available,
+  refused,
+  onAllow,
+}: PermissionCardViewProps) {
   if (!available) {
     return (
       <View testID={`permission-${card.key}`} style={styles.card}>
@@ -142,6 +183,11 @@ function PermissionCardView({ card, granted, available, onAllow }: PermissionCar
           </Pressable>
         )}
       </View>
+      {refused ? (
+        <Text accessibilityRole="alert" style={styles.refused}>
+          {NOT_ALLOWED_LINE}
+        </Text>
+      ) : null}
       {card.guide && !granted ? <GuideView guide={card.guide} /> : null}
     </View>
   );
@@ -200,6 +246,21 @@ const styles = StyleSheet.create({
     marginBottom: 2,
   },
   bright: { color: onboardingColors.text },
+  refused: {
+    fontFamily: fonts.displayMedium,
+    fontSize: 12,
+    lineHeight: 17,
+    color: onboardingColors.text,
+    marginTop: 10,
+  },
+  hint: {
+    fontFamily: fonts.displayRegular,
+    fontSize: 12,
+    lineHeight: 17,
+    color: onboardingColors.textSoft,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   desc: {
     fontFamily: fonts.displayRegular,
     fontSize: 12,

@@ -93,5 +93,27 @@ export const PERMISSION_CARDS: readonly PermissionCard[] = [
   },
 ];
 
+/** Under a disabled Continue: what is still missing before it can be pressed. */
+export function continueHint(missing: number): string {
+  if (missing === 1) return 'Allow the last permission above to continue.';
+  return `Allow the ${missing} permissions above to continue.`;
+}
+
+export const NOT_ALLOWED_LINE = 'Not allowed yet. Tap Allow to try again.';
+
+/**
+ * The cards whose settings page was opened and that were still not granted when the user came
+ * back (a "Deny" there): they say so until granted.
+ */
+export function refusedOnReturn(
+  opened: ReadonlySet<PermissionFlag>,
+  refused: ReadonlySet<PermissionFlag>,
+  status: Record<PermissionFlag, boolean>,
+): Set<PermissionFlag> {
+  const next = new Set<PermissionFlag>();
+  for (const flag of [...refused, ...opened]) if (!status[flag]) next.add(flag);
+  return next;
+}
+
 export const PERMISSIONS_MESSAGE =
   'One last step.\nVantor needs its permissions to block distractions at the system level.';

@@ -16,17 +16,26 @@ export type ForegroundSubscriber = (listener: () => void) => Subscription;
 export function useSetupStatus(
   source: SetupStatusSource,
   subscribe: ForegroundSubscriber = onForeground,
+  /** Hears the status read on each return to the foreground. */
+  onReturn?: (status: BlockingSetupStatus) => void,
 ): BlockingSetupStatus {
   const [status, setStatus] = useState(() => source.getBlockingSetupStatus());
-  const latest = useRef(source);
+  const latest = useRef({ source, onReturn });
   useLayoutEffect(() => {
-    latest.current = source;
-  }, [source]);
+    latest.current = { source, onReturn };
+  }, [source, onReturn]);
 
   useEffect(() => {
-    const refresh = () => setStatus(latest.current.getBlockingSetupStatus());
+    const refresh = () => {
+      const next = latest.current.source.getBlockingSetupStatus();
+      setStatus(next);
+      return next;
+    };
     refresh();
-    const subscription = subscribe(refresh);
+    const subscription = subscribe(() => {
+      const next = refresh();
+      latest.current.onReturn?.(next);
+    });
     return () => subscription.remove();
   }, [subscribe]);
 

@@ -227,7 +227,29 @@ describe('ending', () => {
     await press('End session anyway');
     expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
     expect(screen.queryByText('Session complete')).toBeNull();
+    expect(screen.queryByText('Stopwatch stopped')).toBeNull();
     expect(blocker.stops).toBe(1);
+  });
+
+  it.each([
+    [12 * 60_000 + 5_000, '12 minutes', 'Added to your focus history.'],
+    [40_000, 'Under a minute', 'Sessions under a minute are not counted.'],
+  ])('a stopwatch stopped after %i ms says what it counted', async (ms, figure, line) => {
+    const { setTab } = await renderHome({ apps: [INSTAGRAM] });
+    await press('Edit');
+    fireEvent.press(screen.getByRole('radio', { name: 'Stopwatch' }));
+    await press('Close editor');
+    await press('Start Vantor');
+    await advance(ms);
+    await press('End session');
+    await press('End session anyway');
+    expect(screen.getByText('Stopwatch stopped')).toBeTruthy();
+    expect(screen.getByText(figure)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    await press('Done');
+    expect(screen.queryByText('Stopwatch stopped')).toBeNull();
+    expect(setTab).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
   });
 
   it('a finished timer shows its figure, and Done leads to the stats tab', async () => {

@@ -22,7 +22,7 @@ import { EditorSheet } from './editor/EditorSheet';
 import type { SessionEngine, SessionEngineState, SessionWorld } from './engine';
 import { ActiveView } from './home/ActiveView';
 import { BreakView } from './home/BreakView';
-import { CompletionDialog } from './home/CompletionDialog';
+import { CompletionDialog, StoppedDialog } from './home/CompletionDialog';
 import { EndConfirmDialog } from './home/EndConfirmDialog';
 import { GridHorizon, HomeDecor } from './home/HomeDecor';
 import { IdleView } from './home/IdleView';
@@ -240,6 +240,7 @@ export function HomeScreen({
       </ScrollView>
       <EndConfirmDialog engine={engine} />
       <CompletionDialog engine={engine} />
+      <StoppedDialog engine={engine} />
       <EditorSheet
         visible={editorVisible}
         onClose={closeEditor}

@@ -601,6 +601,7 @@ describe('ending early', () => {
       phase: 'idle',
       endConfirmVisible: false,
       completionVisible: false,
+      stoppedVisible: false,
       todayTotal: '0h 14m',
     });
     expect(coordinator.hasClaim('session')).toBe(false);
@@ -626,6 +627,10 @@ describe('ending early', () => {
     expect(log.endDraws[0]).toEqual({ bucket: 'stopwatch_10to30', context: { elapsed: 12 } });
     await engine.confirmEndSession();
     expect(history(store)).toEqual([12]);
+    // A stopwatch has no finish: its end says what it counted, and closes on request.
+    expect(engine.getState()).toMatchObject({ stoppedVisible: true, stoppedMinutes: 12 });
+    engine.closeStopped();
+    expect(engine.getState().stoppedVisible).toBe(false);
   });
 
   it('refuses a strict session and keeps it running', async () => {

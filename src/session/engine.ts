@@ -131,6 +131,9 @@ export interface SessionEngineState {
   completionVisible: boolean;
   completedMinutes: number;
   achievementLine: string;
+  /** A stopwatch has no finish: its end says what it counted. */
+  stoppedVisible: boolean;
+  stoppedMinutes: number;
   todayTotal: string;
 }
 
@@ -152,6 +155,8 @@ export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
   completionVisible: false,
   completedMinutes: 0,
   achievementLine: '',
+  stoppedVisible: false,
+  stoppedMinutes: 0,
   todayTotal: '0h 0m',
 }) as SessionEngineState;
 
@@ -172,6 +177,8 @@ export interface SessionEngine {
   finishSession(): Promise<void>;
   /** Closes the completion view (back action). */
   closeCompletion(): void;
+  /** Closes the view that a stopped stopwatch shows. */
+  closeStopped(): void;
   /** "Done": closes the completion view and switches to the statistics tab. */
   completionDone(): void;
   /** Recomputes today's total from the history. */
@@ -595,18 +602,21 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     // After the finish, or for any session but the one asked about, there is nothing to end.
     if (state.phase === 'idle' || finishing || state.strictActive || endRequestSeq !== seq) return;
     endRequestSeq = -1;
-    await endEarly().recorded;
+    const stopwatch = state.runningMode === 'stopwatch';
+    const { minutes, recorded } = endEarly();
+    if (stopwatch) set({ stoppedVisible: true, stoppedMinutes: minutes });
+    await recorded;
   }
 
   /** Ends the session now with the minutes focused so far. */
-  function endEarly(): { reported: Promise<void>; recorded: Promise<void> } {
+  function endEarly(): { minutes: number; reported: Promise<void>; recorded: Promise<void> } {
     const at = look();
     const minutes =
       state.runningMode === 'stopwatch'
         ? stopwatchMinutesFocused(state.startedAt, at)
         : timerMinutesFocused(state.sessionMins, state.endsAt, at);
     const reported = teardown();
-    return { reported, recorded: recordAndRefresh(minutes, at) };
+    return { minutes, reported, recorded: recordAndRefresh(minutes, at) };
   }
 
   async function endForSignOut() {
@@ -660,6 +670,10 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
 
   function closeCompletion() {
     set({ completionVisible: false });
+  }
+
+  function closeStopped() {
+    set({ stoppedVisible: false });
   }
 
   function completionDone() {
@@ -831,6 +845,7 @@ export function createSessionEngine(world: SessionWorld): SessionEngine {
     endForSignOut,
     finishSession,
     closeCompletion,
+    closeStopped,
     completionDone,
     refreshTodayTotal,
     restoreActiveSession,

@@ -32,7 +32,6 @@ function baseProps(fixture: Fixture = {}, overrides: Partial<UsageScreenProps> =
     navigation: {} as RootNavigation,
     setTab: jest.fn(),
     isActive: true,
-    locale: 'en-US',
     now: () => NOW,
     getUsageStats: jest.fn(async () => fixture.entries ?? []),
     getBlockingSetupStatus: jest.fn(() => fixture.status ?? NOT_AVAILABLE_STATUS),
@@ -129,10 +128,10 @@ describe('UsageScreen rows', () => {
     },
   );
 
-  it('names the days in the given language, oldest first', async () => {
+  it('names the days as the statistics do, oldest first, whatever the device’s language', async () => {
     const entries = [usage('com.whatsapp', 'WhatsApp', 10)];
-    await renderSettled(baseProps({ entries }, { locale: 'de-DE' }).props);
-    for (const day of ['Do', 'Fr', 'Sa', 'So', 'Mo', 'Di', 'Mi']) {
+    await renderSettled(baseProps({ entries }).props);
+    for (const day of ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed']) {
       expect(row('com.whatsapp').getByText(day)).toBeTruthy();
     }
   });

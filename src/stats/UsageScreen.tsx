@@ -33,8 +33,6 @@ const DANGER = '#ff5f6d';
 
 export interface UsageScreenProps extends TabScreenProps, Partial<UsageSources> {
   openUsageAccessSettings?: () => void;
-  /** The language of the weekday names; the device's own when absent. */
-  locale?: string;
 }
 
 const APP_SOURCES: UsageSources = {
@@ -50,7 +48,6 @@ const APP_SOURCES: UsageSources = {
 export function UsageScreen({
   isActive,
   openUsageAccessSettings = () => blockingBridge.openUsageAccessSettings(),
-  locale,
   getUsageStats = APP_SOURCES.getUsageStats,
   getBlockingSetupStatus: getStatus = APP_SOURCES.getBlockingSetupStatus,
   loadAppLimits: loadLimits = APP_SOURCES.loadAppLimits,
@@ -80,10 +77,7 @@ export function UsageScreen({
     () => buildUsageRows({ entries, limits, blockedApps, now: loadedAt }),
     [entries, limits, blockedApps, loadedAt],
   );
-  const weekdayNames = useMemo(
-    () => shortWeekdayNames(usageDayKeys(loadedAt), locale),
-    [loadedAt, locale],
-  );
+  const weekdayNames = useMemo(() => shortWeekdayNames(usageDayKeys(loadedAt)), [loadedAt]);
 
   const { rows, todayTotal, overLimitCount, mostUsed, maxTotal } = usage;
   const usageAccessOff = !!status?.nativeAvailable && !status.usageAccessGranted;

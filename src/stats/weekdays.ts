@@ -1,3 +1,5 @@
+import { WEEKDAY_LABELS } from './history';
+
 /** A local calendar date, YYYY-MM-DD, at midday, so that no clock change moves it to another day. */
 function localNoon(dateKey: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
@@ -6,28 +8,16 @@ function localNoon(dateKey: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function weekdayFormat(locale: string | undefined): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale, { weekday: 'short' });
-  } catch {
-    // A locale tag the platform rejects falls back to the device's own language.
-    return new Intl.DateTimeFormat(undefined, { weekday: 'short' });
-  }
-}
-
 /**
- * The short weekday names of local dates (YYYY-MM-DD) in the given language, the device's
- * own when none is given. A text that is not such a date gets an empty name.
+ * The short weekday names of local dates (YYYY-MM-DD), the same words the statistics use: the
+ * app speaks one language, whatever the device's. A text that is not such a date gets none.
  */
-export function shortWeekdayNames(
-  dateKeys: readonly string[],
-  locale?: string,
-): Record<string, string> {
-  const format = weekdayFormat(locale);
+export function shortWeekdayNames(dateKeys: readonly string[]): Record<string, string> {
   const names: Record<string, string> = {};
   for (const key of dateKeys) {
     const date = localNoon(key);
-    names[key] = date ? format.format(date) : '';
+    // getDay counts from Sunday; the labels from Monday.
+    names[key] = date ? WEEKDAY_LABELS[(date.getDay() + 6) % 7]! : '';
   }
   return names;
 }

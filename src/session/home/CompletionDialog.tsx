@@ -14,22 +14,25 @@ const selectVisible = (s: SessionEngineState) => s.completionVisible;
 const selectMinutes = (s: SessionEngineState) => s.completedMinutes;
 const selectLine = (s: SessionEngineState) => s.achievementLine;
 
-/** The timer reached zero. "Done" leads to the statistics; the back action only closes. */
-export const CompletionDialog = memo(function CompletionDialog({
-  engine,
-}: {
-  engine: SessionEngine;
-}) {
+const selectStopped = (s: SessionEngineState) => s.stoppedVisible;
+const selectStoppedMinutes = (s: SessionEngineState) => s.stoppedMinutes;
+
+interface ResultDialogProps {
+  visible: boolean;
+  title: string;
+  figure: string;
+  line: string;
+  onClose(): void;
+  onDone(): void;
+}
+
+/** A check mark, a title, the minutes and a line over a dimmed screen, closed by "Done". */
+function ResultDialog({ visible, title, figure, line, onClose, onDone }: ResultDialogProps) {
   const { rf } = useScale();
   const dialogStyles = useDialogStyles();
   const { colors } = useTheme();
-  const visible = useEngineSelector(engine, selectVisible);
-  const minutes = useEngineSelector(engine, selectMinutes);
-  const line = useEngineSelector(engine, selectLine);
-  const close = useCallback(() => engine.closeCompletion(), [engine]);
-  const done = useCallback(() => engine.completionDone(), [engine]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={dialogStyles.backdrop}>
         <View
           style={[
@@ -41,19 +44,58 @@ export const CompletionDialog = memo(function CompletionDialog({
             <Ionicons name="checkmark" size={rf(32)} color={colors.accent} />
           </View>
           <Text accessibilityRole="header" style={[dialogStyles.title, { color: colors.text }]}>
-            Session complete
+            {title}
           </Text>
-          <Text style={[dialogStyles.figure, { color: colors.gold }]}>
-            {completionFigureText(minutes)}
-          </Text>
+          <Text style={[dialogStyles.figure, { color: colors.gold }]}>{figure}</Text>
           {line ? (
             <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{line}</Text>
           ) : null}
           <View style={dialogStyles.buttons}>
-            <HomeButton variant="dialog" title="Done" onPress={done} primary />
+            <HomeButton variant="dialog" title="Done" onPress={onDone} primary />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The timer reached zero. "Done" leads to the statistics; the back action only closes. */
+export const CompletionDialog = memo(function CompletionDialog({
+  engine,
+}: {
+  engine: SessionEngine;
+}) {
+  const visible = useEngineSelector(engine, selectVisible);
+  const minutes = useEngineSelector(engine, selectMinutes);
+  const line = useEngineSelector(engine, selectLine);
+  const close = useCallback(() => engine.closeCompletion(), [engine]);
+  const done = useCallback(() => engine.completionDone(), [engine]);
+  return (
+    <ResultDialog
+      visible={visible}
+      title="Session complete"
+      figure={completionFigureText(minutes)}
+      line={line}
+      onClose={close}
+      onDone={done}
+    />
+  );
+});
+
+/** What a stopped stopwatch counted: it has no finish of its own, so its end says so here. */
+export const StoppedDialog = memo(function StoppedDialog({ engine }: { engine: SessionEngine }) {
+  const visible = useEngineSelector(engine, selectStopped);
+  const minutes = useEngineSelector(engine, selectStoppedMinutes);
+  const close = useCallback(() => engine.closeStopped(), [engine]);
+  const counted = minutes >= 1;
+  return (
+    <ResultDialog
+      visible={visible}
+      title="Stopwatch stopped"
+      figure={counted ? completionFigureText(minutes) : 'Under a minute'}
+      line={counted ? 'Added to your focus history.' : 'Sessions under a minute are not counted.'}
+      onClose={close}
+      onDone={close}
+    />
   );
 });
