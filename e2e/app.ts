@@ -218,9 +218,14 @@ export async function snap(page: Page, name: string) {
 
 /**
  * Answers the survey's two questions and passes both coach messages, from "Step 1 of 2" to the
- * permissions step. `afterFirstChoice` runs once the first answer is ticked.
+ * permissions step. `afterFirstChoice` runs once the first answer is ticked,
+ * `beforeSecondChoice` once the second question shows.
  */
-export async function walkSurvey(page: Page, afterFirstChoice?: () => Promise<void>) {
+export async function walkSurvey(
+  page: Page,
+  afterFirstChoice?: () => Promise<void>,
+  beforeSecondChoice?: () => Promise<void>,
+) {
   const next = control(page, 'button', /Continue/);
   await seeText(page, 'Step 1 of 2');
   await tap(page, 'checkbox', 'Notifications');
@@ -231,6 +236,7 @@ export async function walkSurvey(page: Page, afterFirstChoice?: () => Promise<vo
   await see(next);
   await next.click();
   await seeText(page, 'Step 2 of 2');
+  await beforeSecondChoice?.();
   await tap(page, 'radio', 'Sometimes');
   await waitEnabled(next);
   await next.click();

@@ -10,6 +10,7 @@ import {
   tap,
   waitEnabled,
   waitFor,
+  walkSurvey,
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
@@ -36,21 +37,25 @@ export const webNavigation: Journey = {
 
     // A reload mid-survey keeps the screen, its step and the answers so far.
     const next = control(page, 'button', /Continue/);
-    await tap(page, 'checkbox', 'Notifications');
-    await waitEnabled(next);
-    await page.reload();
-    await seeText(page, 'Step 1 of 2');
-    await waitEnabled(next);
-    await next.click();
-    await seeText(page, /blocks everything at the system level/);
-    await see(next);
-    await next.click();
-    await seeText(page, 'Step 2 of 2');
-    await page.reload();
-    await seeText(page, 'Step 2 of 2');
-    if (!(await isDisabled(await see(next)))) throw new Error('Step 2 came back answered.');
+    await walkSurvey(
+      page,
+      async () => {
+        await waitEnabled(next);
+        await page.reload();
+        await seeText(page, 'Step 1 of 2');
+      },
+      async () => {
+        await page.reload();
+        await seeText(page, 'Step 2 of 2');
+        if (!(await isDisabled(await see(next)))) throw new Error('Step 2 came back answered.');
+      },
+    );
+    await seeText(page, /One last step/);
+    await expectTitle(page, 'Vantor — Permissions');
 
-    // Back and Forward walk the screens, within the app.
+    // Back and Forward walk the screens, within the app; the survey is as it was left.
+    await page.goBack();
+    await seeText(page, /schedule your blocks in advance/);
     await page.goBack();
     await seeText(page, /I'm Rovan/);
     await expectTitle(page, 'Vantor — Meet Rovan');
