@@ -181,6 +181,11 @@ export interface BlocklistEditor {
   openTriggerPicker(): void;
   chooseTrigger(pkg: string): void;
   ruleChipOptions: BlocklistEntry[];
+  /** The search over every app option for the rule's targets; the chips stay the quick row. */
+  ruleAppSearch: string;
+  setRuleAppSearch(text: string): void;
+  /** The app options the search finds (none while it is empty). */
+  ruleAppResults: BlocklistEntry[];
   toggleRuleApp(pkg: string): void;
   removeRuleApp(pkg: string): void;
   addRuleSite(): void;
@@ -260,6 +265,7 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
   const [limitSearch, setLimitSearch] = useState('');
   const [customRulesOpen, setCustomRulesOpen] = useState(false);
   const [triggerSearch, setTriggerSearch] = useState('');
+  const [ruleAppSearch, setRuleAppSearch] = useState('');
   const watcherRef = useRef<RuleWatcher | null>(null);
   // Read when the caps or rules page opens, so its note speaks of the blocker as it is now.
   const [status, setStatus] = useState<BlockingSetupStatus | null>(null);
@@ -324,7 +330,10 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       return saveAppLimits(next, { store: deps.store, bridge: deps.bridge });
     };
 
-    const resetRuleForm = () => setRuleForm(EMPTY_RULE_FORM);
+    const resetRuleForm = () => {
+      setRuleForm(EMPTY_RULE_FORM);
+      setRuleAppSearch('');
+    };
 
     const holdAndSaveRules = (next: CustomRule[]) => {
       setRules(next);
@@ -510,6 +519,10 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
     [appOptions, triggerSearch],
   );
   const ruleChipOptions = useMemo(() => appOptions.slice(0, RULE_CHIP_COUNT), [appOptions]);
+  const ruleAppResults = useMemo(
+    () => (ruleAppSearch.trim() ? filterOptions(appOptions, ruleAppSearch) : []),
+    [appOptions, ruleAppSearch],
+  );
   const activePage = PRECEDENCE.find((page) => pages[page]) ?? null;
   const limitsNote = useMemo(() => (status ? limitsNoteFor(status) : null), [status]);
   const rulesNote = useMemo(() => (status ? rulesNoteFor(status, rules) : null), [status, rules]);
@@ -548,6 +561,9 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       setTriggerSearch,
       triggerOptions,
       ruleChipOptions,
+      ruleAppSearch,
+      setRuleAppSearch,
+      ruleAppResults,
       confirmDeleteRule,
       ruleName,
       ruleSummary,
@@ -579,6 +595,8 @@ export function useBlocklistEditor(overrides: Partial<BlocklistEditorDeps> = {})
       triggerSearch,
       triggerOptions,
       ruleChipOptions,
+      ruleAppSearch,
+      ruleAppResults,
       confirmDeleteRule,
       ruleName,
       ruleSummary,

@@ -132,6 +132,37 @@ describe('Custom Rules page', () => {
     expect(editor.ruleForm.apps).toEqual([]);
   });
 
+  it('reaches every app by a search below the quick row, and says when nothing matches', async () => {
+    // Hundreds of apps installed: the last ones sort far behind the first twelve chips.
+    const installed = Array.from({ length: 300 }, (_, i) => ({
+      name: `Zeta App ${String(i).padStart(3, '0')}`,
+      pkg: `com.zeta.app${i}`,
+    }));
+    await openPage(editorWorld({ blocker: { installed } }));
+    const chips = () => screen.queryByTestId('rule-app-chips');
+    expect(chips()).not.toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Zeta App 299' })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search apps to block'), 'app 29');
+    expect(chips()).toBeNull();
+    const results = within(screen.getByTestId('rule-app-results'));
+    expect(results.getAllByRole('checkbox')).toHaveLength(10);
+    fireEvent.press(results.getByRole('checkbox', { name: 'Zeta App 299' }));
+    expect(results.getByRole('checkbox', { name: 'Zeta App 299' })).toBeChecked();
+    expect(editor.ruleForm.apps).toEqual(['com.zeta.app299']);
+    expect(button('Remove Zeta App 299')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search apps to block'), 'zz');
+    expect(screen.getByText('No apps match “zz”.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search apps to block'), ' ');
+    expect(chips()).not.toBeNull();
+
+    // A reset form starts with an empty search again.
+    fireEvent.changeText(screen.getByLabelText('Search apps to block'), 'zeta');
+    act(() => editor.resetRuleForm());
+    expect(screen.getByLabelText('Search apps to block').props.value).toBe('');
+  });
+
   it('edits a rule in place, keeping its id and its fields; Cancel Edit changes nothing', async () => {
     const rules = [
       { id: '1', trigger: discord, apps: [reddit], sites: [], note: 'kept' },

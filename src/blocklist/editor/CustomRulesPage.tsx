@@ -17,9 +17,10 @@ import type { ThemeColors } from '../../theme/palettes';
 import { HorizontalRow } from '../../theme/HorizontalRow';
 import { ColumnView } from '../../theme/PhoneColumn';
 import { useScale, type Scale } from '../../theme/scale';
+import type { BlocklistEntry } from '../catalog';
 import type { CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { BrandIcon, checkedState, SearchField, useEditorStyles } from './parts';
+import { BrandIcon, checkedState, noMatchText, SearchField, useEditorStyles } from './parts';
 
 export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 
@@ -193,6 +194,31 @@ function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRu
   );
 }
 
+/** An app the rule may block: a chip that toggles it in the form. */
+function RuleAppChip({
+  option,
+  editor,
+  styles,
+}: {
+  option: BlocklistEntry;
+  editor: PartProps['editor'];
+  styles: PartProps['styles'];
+}) {
+  const chosen = editor.ruleForm.apps.includes(option.pkg);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={option.name}
+      {...checkedState(chosen)}
+      onPress={() => editor.toggleRuleApp(option.pkg)}
+      style={({ pressed }) => [styles.chip, chosen && styles.chipOn, pressed && styles.pressed]}
+    >
+      <BrandIcon name={option.name} size={14} />
+      <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{option.name}</Text>
+    </Pressable>
+  );
+}
+
 function RuleForm({ editor, styles, colors }: PartProps) {
   const { rs } = useScale();
   const form = editor.ruleForm;
@@ -223,32 +249,35 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       </Pressable>
 
       <Text style={styles.section}>BLOCK THESE APPS</Text>
-      <HorizontalRow
-        testID="rule-app-chips"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.chips}
-      >
-        {editor.ruleChipOptions.map((option) => {
-          const chosen = form.apps.includes(option.pkg);
-          return (
-            <Pressable
-              key={option.pkg}
-              accessibilityRole="checkbox"
-              accessibilityLabel={option.name}
-              {...checkedState(chosen)}
-              onPress={() => editor.toggleRuleApp(option.pkg)}
-              style={({ pressed }) => [
-                styles.chip,
-                chosen && styles.chipOn,
-                pressed && styles.pressed,
-              ]}
-            >
-              <BrandIcon name={option.name} size={14} />
-              <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{option.name}</Text>
-            </Pressable>
-          );
-        })}
-      </HorizontalRow>
+      <SearchField
+        placeholder="Search all apps…"
+        label="Search apps to block"
+        value={editor.ruleAppSearch}
+        onChangeText={editor.setRuleAppSearch}
+        style={styles.appSearch}
+      />
+      {editor.ruleAppSearch.trim() ? (
+        // What the search finds, from every app option, in place of the quick row.
+        <View testID="rule-app-results" style={styles.chipsWrap}>
+          {editor.ruleAppResults.length === 0 ? (
+            <Text style={styles.noMatch}>{noMatchText('apps', editor.ruleAppSearch)}</Text>
+          ) : (
+            editor.ruleAppResults.map((option) => (
+              <RuleAppChip key={option.pkg} option={option} editor={editor} styles={styles} />
+            ))
+          )}
+        </View>
+      ) : (
+        <HorizontalRow
+          testID="rule-app-chips"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          {editor.ruleChipOptions.map((option) => (
+            <RuleAppChip key={option.pkg} option={option} editor={editor} styles={styles} />
+          ))}
+        </HorizontalRow>
+      )}
       {form.apps.map((pkg) => {
         const name = editor.ruleName(pkg);
         return (
@@ -418,6 +447,14 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     fieldText: { flex: 1, color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
     dim: { color: c.textDim },
     chips: { paddingBottom: rs(6) },
+    chipsWrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rs(8), paddingBottom: rs(6) },
+    appSearch: { marginHorizontal: 0, marginBottom: rs(10) },
+    noMatch: {
+      color: c.textMuted,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(13),
+      paddingVertical: rs(6),
+    },
     chip: {
       flexDirection: 'row',
       alignItems: 'center',
