@@ -184,7 +184,10 @@ describe('blocking bridge', () => {
     it('hands back the answers, and replaces answers of the wrong kind with the default', async () => {
       const { bridge } = bridgeOver({
         getAppUsageToday: () => ({ 'com.a': 12.5 }),
-        getUsageStats: async (days) => [{ pkg: 'com.a', name: 'A', days: { [String(days)]: 1 } }],
+        // The day count asked for comes back in the date, to show it was passed on.
+        getUsageStats: async (days) => [
+          { pkg: 'com.a', name: 'A', days: { [`2026-03-0${days}`]: 1 } },
+        ],
         getInstalledApps: () => [{ name: 'A', pkg: 'com.a' }],
         getForegroundApp: () => 'com.a',
         isBlocking: () => true,
@@ -193,7 +196,7 @@ describe('blocking bridge', () => {
       });
       expect(bridge.getAppUsageToday(['com.a'])).toEqual({ 'com.a': 12.5 });
       await expect(bridge.getUsageStats()).resolves.toEqual([
-        { pkg: 'com.a', name: 'A', days: { '7': 1 } },
+        { pkg: 'com.a', name: 'A', days: { '2026-03-07': 1 } },
       ]);
       expect(bridge.getInstalledApps()).toEqual([{ name: 'A', pkg: 'com.a' }]);
       expect(bridge.getForegroundApp()).toBe('com.a');
@@ -211,6 +214,62 @@ describe('blocking bridge', () => {
       await expect(odd.getUsageStats(1)).resolves.toEqual([]);
       expect(odd.getInstalledApps()).toEqual([]);
       expect(odd.getForegroundApp()).toBe('');
+    });
+
+    it('cleans the answers of a misbehaving module, so nothing downstream meets them', async () => {
+      const usageToday: Record<string, unknown> = {
+        'com.a': 12.5,
+        'com.neg': -3,
+        'com.huge': 1e308,
+        'com.inf': Number.POSITIVE_INFINITY,
+        'com.nan': Number.NaN,
+        'com.text': '30',
+        ' ': 4,
+      };
+      // As a parsed answer would carry it: an own key, not the object's prototype.
+      Object.defineProperty(usageToday, '__proto__', { value: 9, enumerable: true });
+      const { bridge } = bridgeOver({
+        getInstalledApps: () => [
+          { name: 7, pkg: 'com.seven' },
+          { name: ' Alpha ', pkg: ' com.alpha ' },
+          { name: 'Alpha again', pkg: 'com.alpha' },
+          { name: 'Blank', pkg: '   ' },
+          { name: 'No package' },
+          'com.text',
+          null,
+        ],
+        getAppUsageToday: () => usageToday as Record<string, number>,
+        getUsageStats: async () => [
+          { pkg: 'com.a', name: 42, days: { '2026-03-11': 20, '2026-03-10': -1, today: 5 } },
+          { pkg: 'com.a', name: 'Twin', days: { '2026-03-11': 99 } },
+          {
+            pkg: 'com.b',
+            name: 'B',
+            days: { '2026-03-11': Number.POSITIVE_INFINITY, '2026-03-09': 5000 },
+          },
+          { pkg: '', name: 'Blank', days: {} },
+          { pkg: 'com.c', name: 'C', days: 'lots' },
+        ],
+        getForegroundApp: () => ({ pkg: 'com.a' }) as unknown as string,
+      });
+      expect(bridge.getInstalledApps()).toEqual([
+        { name: 'com.seven', pkg: 'com.seven' },
+        { name: 'Alpha', pkg: 'com.alpha' },
+      ]);
+      const today = bridge.getAppUsageToday(['com.a']);
+      expect(Object.entries(today).sort()).toEqual([
+        ['__proto__', 9],
+        ['com.a', 12.5],
+        ['com.huge', 1440],
+      ]);
+      // The odd key stays a key of its own; it never becomes the map's prototype.
+      expect(Object.getPrototypeOf(today)).toBe(Object.prototype);
+      await expect(bridge.getUsageStats(7)).resolves.toEqual([
+        { pkg: 'com.a', name: '', days: { '2026-03-11': 20 } },
+        { pkg: 'com.b', name: 'B', days: { '2026-03-09': 1440 } },
+        { pkg: 'com.c', name: 'C', days: {} },
+      ]);
+      expect(bridge.getForegroundApp()).toBe('');
     });
   });
 

@@ -7,6 +7,12 @@ import {
 import { isClockReading } from '../platform/clock';
 import { openSettingsIntent } from '../platform/intents';
 import {
+  cleanForegroundApp,
+  cleanInstalledApps,
+  cleanUsageStats,
+  cleanUsageToday,
+} from './nativeAnswers';
+import {
   isBlockingSetupReady,
   NOT_AVAILABLE_STATUS,
   type BlockingSetupStatus,
@@ -87,12 +93,6 @@ export function createBlockingBridge(deps: BridgeDeps): BlockingBridge {
     }
   }
 
-  const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
-  const asMap = (answer: unknown): Record<string, number> =>
-    answer && typeof answer === 'object' && !Array.isArray(answer)
-      ? (answer as Record<string, number>)
-      : {};
-
   function opener(name: SettingsOpener) {
     return () => {
       const method = handle?.[name];
@@ -133,22 +133,22 @@ export function createBlockingBridge(deps: BridgeDeps): BlockingBridge {
       call('setAppLimits', [limits ?? {}], undefined);
     },
     getAppUsageToday(packages) {
-      return call('getAppUsageToday', [packages ?? []], {}, asMap);
+      return call('getAppUsageToday', [packages ?? []], {}, cleanUsageToday);
     },
     async getUsageStats(days = 7) {
       const method = handle?.getUsageStats;
       if (!handle || typeof method !== 'function') return [];
       try {
-        return asList<UsageStatsEntry>(await method.call(handle, days));
+        return cleanUsageStats(await method.call(handle, days));
       } catch {
         return [];
       }
     },
     getInstalledApps() {
-      return call('getInstalledApps', [], [], asList<InstalledApp>);
+      return call('getInstalledApps', [], [], cleanInstalledApps);
     },
     getForegroundApp() {
-      return call('getForegroundApp', [], '', (answer) => (answer ? String(answer) : ''));
+      return call('getForegroundApp', [], '', cleanForegroundApp);
     },
     isBlocking() {
       return call('isBlocking', [], false, (answer) => !!answer);

@@ -47,6 +47,20 @@ describe('app limits store', () => {
     ]);
   });
 
+  it('folds a package stored twice into its first cap and drops blank packages', async () => {
+    const raw = JSON.stringify([
+      { pkg: 'a', name: 'A', minutes: 15 },
+      { pkg: '  ', name: 'Blank', minutes: 20 },
+      { pkg: ' a ', name: 'A again', minutes: 45 },
+      { pkg: 'b', name: 'B', minutes: 5 },
+    ]);
+    const limits = await loadAppLimits(createMemoryStore({ [APP_LIMITS_KEY]: raw }));
+    expect(limits).toEqual([limit('A', 'a', 15), limit('B', 'b', 5)]);
+    const bridge = fakeBridge();
+    pushAppLimitsToNative(limits, bridge);
+    expect(bridge.setAppLimits).toHaveBeenCalledWith({ a: 15, b: 5 });
+  });
+
   it.each([
     [-30, 0],
     [2.5, 0],

@@ -30,16 +30,24 @@ function readMinutes(value: unknown): number {
 
 // A record needs its package; a missing name or cap is survivable (shown by package, cap 0).
 const parseLimit: Parse<AppLimit> = (value) =>
-  isRecord(value) && isString(value.pkg)
+  isRecord(value) && isString(value.pkg) && value.pkg.trim()
     ? {
         name: isString(value.name) ? value.name : '',
-        pkg: value.pkg,
+        pkg: value.pkg.trim(),
         minutes: readMinutes(value.minutes),
       }
     : undefined;
 
+/** One cap per package: a list that holds a package twice keeps the first. */
+const parseLimits: Parse<AppLimit[]> = (value) => {
+  const list = arrayOf(parseLimit)(value);
+  if (!list) return undefined;
+  const seen = new Set<string>();
+  return list.filter((limit) => !seen.has(limit.pkg) && seen.add(limit.pkg));
+};
+
 export function loadAppLimits(store: KeyValueStore = deviceStore): Promise<AppLimit[]> {
-  return loadJSON(APP_LIMITS_KEY, [], arrayOf(parseLimit), store);
+  return loadJSON(APP_LIMITS_KEY, [], parseLimits, store);
 }
 
 type LimitsBridge = Pick<BlockingBridge, 'setAppLimits'>;

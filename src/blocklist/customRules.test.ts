@@ -51,6 +51,14 @@ describe('custom rules store', () => {
     ]);
   });
 
+  it('keeps stored apps once each, without blank packages', async () => {
+    const raw = JSON.stringify([
+      { id: '1', trigger: 'a', apps: ['com.x', ' ', 'com.y', ' com.x ', ''], sites: [] },
+    ]);
+    const [loaded] = await loadCustomRules(createMemoryStore({ [CUSTOM_RULES_KEY]: raw }));
+    expect(loaded.apps).toEqual(['com.x', 'com.y']);
+  });
+
   it('keeps stored sites as bare domains, once each, and drops those that name none', async () => {
     const raw = JSON.stringify([
       { id: '1', trigger: 'a', sites: ['HTTPS://www.Twitch.tv/x', 'twitch.tv', 'red', 'Hulu.com'] },

@@ -34,6 +34,11 @@ function cleanRuleSites(sites: readonly string[]): string[] {
   return [...new Set(hosts)];
 }
 
+/** A rule's stored apps as packages without blanks, once each. */
+function cleanRuleApps(apps: readonly string[]): string[] {
+  return [...new Set(apps.map((pkg) => pkg.trim()).filter(Boolean))];
+}
+
 // Fields we do not know are kept, so that an edit or a rewrite of the list loses nothing.
 const parseRule: Parse<CustomRule> = (value) => {
   if (!isRecord(value) || !isString(value.trigger)) return undefined;
@@ -43,7 +48,7 @@ const parseRule: Parse<CustomRule> = (value) => {
     ...value,
     id,
     trigger: value.trigger,
-    apps: parseTexts(value.apps) ?? [],
+    apps: cleanRuleApps(parseTexts(value.apps) ?? []),
     sites: cleanRuleSites(parseTexts(value.sites) ?? []),
   };
 };

@@ -74,6 +74,22 @@ describe('blocklist store', () => {
     await expect(loadBlocklist()).resolves.toEqual({ apps: [reddit], sites: [] });
   });
 
+  it('gives each stored app once by its package and drops blank packages', async () => {
+    await AsyncStorage.setItem(
+      BLOCKLIST_APPS_KEY,
+      JSON.stringify([
+        reddit,
+        { name: 'Blank', pkg: ' ' },
+        { name: 'Reddit again', pkg: ` ${reddit.pkg} ` },
+        { name: 'Discord', pkg: 'com.discord' },
+      ]),
+    );
+    await expect(loadBlocklist()).resolves.toEqual({
+      apps: [reddit, { name: 'Discord', pkg: 'com.discord' }],
+      sites: [],
+    });
+  });
+
   it('gives stored sites as bare domains, folds their twins and drops what names no domain', async () => {
     await AsyncStorage.setItem(
       BLOCKLIST_SITES_KEY,

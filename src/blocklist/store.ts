@@ -46,6 +46,19 @@ export function cleanSites(list: readonly BlocklistEntry[]): BlocklistEntry[] {
   return clean;
 }
 
+/** Stored apps with a package each, once: blank packages dropped, twins folded into the first. */
+export function cleanApps(list: readonly BlocklistEntry[]): BlocklistEntry[] {
+  const seen = new Set<string>();
+  const clean: BlocklistEntry[] = [];
+  for (const entry of list) {
+    const pkg = entry.pkg.trim();
+    if (!pkg || seen.has(pkg)) continue;
+    seen.add(pkg);
+    clean.push({ name: entry.name, pkg });
+  }
+  return clean;
+}
+
 export interface Blocklist {
   sites: BlocklistEntry[];
   apps: BlocklistEntry[];
@@ -60,7 +73,10 @@ export async function loadBlocklist(store: KeyValueStore = deviceStore): Promise
   if (sites === UNREADABLE || apps === UNREADABLE) {
     return { sites: [...DEFAULT_SITES], apps: [...DEFAULT_APPS] };
   }
-  return { sites: sites ? cleanSites(sites) : [...DEFAULT_SITES], apps: apps ?? [...DEFAULT_APPS] };
+  return {
+    sites: sites ? cleanSites(sites) : [...DEFAULT_SITES],
+    apps: apps ? cleanApps(apps) : [...DEFAULT_APPS],
+  };
 }
 
 const toStored = (list: readonly BlocklistEntry[]) =>

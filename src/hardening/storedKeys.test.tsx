@@ -224,8 +224,8 @@ const KEY_CASES: KeyCase[] = [
         : value.name === ONE_WRONG
           ? readableWithout(['name', 'pkg']).map(() => EXAMPLE)
           : [];
-      // Sites are read as domains, so twins of one site fold into the first.
-      const ownRead = side === 'sites' ? own.slice(0, 1) : own;
+      // Twins of one app or site fold into the first.
+      const ownRead = own.slice(0, 1);
       const expected = readable
         ? { [side]: ownRead, [side === 'apps' ? 'sites' : 'apps']: REDDIT }
         : { apps: [], sites: [] };
@@ -268,8 +268,9 @@ const KEY_CASES: KeyCase[] = [
         pkg: EXAMPLE.pkg,
         minutes: field === 'minutes' ? 0 : 1,
       }));
+      // All of them cap the same package: the first one stands.
       expect(limits).toEqual(
-        numberRecords(value) ? [unusable, unusable] : value.name === ONE_WRONG ? oneWrong : [],
+        numberRecords(value) ? [unusable] : value.name === ONE_WRONG ? oneWrong.slice(0, 1) : [],
       );
       const setAppLimits = jest.fn();
       expect(pushAppLimitsToNative(limits, { setAppLimits })).toEqual(

@@ -1,0 +1,85 @@
+import type {
+  InstalledApp,
+  UsageStatsEntry,
+} from '../../modules/vantor-blocker/src/VantorBlockerModule';
+import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
+
+/**
+ * The native module's answers as the app may trust them. A misbehaving module (another
+ * version, a bug) must not reach a picker, a usage row or a rule with a name that is not text,
+ * a package twice or blank, or minutes that no day holds.
+ */
+
+/** No day holds more minutes of use. */
+export const MINUTES_PER_DAY = 24 * 60;
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A package name as text without its surrounding blanks, or null for none. */
+function packageOf(value: unknown): string | null {
+  if (!isString(value)) return null;
+  const pkg = value.trim();
+  return pkg ? pkg : null;
+}
+
+/** Minutes of use: a number from 0 to a whole day, a larger one cut to the day; else none. */
+export function cleanMinutes(value: unknown): number | null {
+  if (!isFiniteNumber(value) || value < 0) return null;
+  return Math.min(value, MINUTES_PER_DAY);
+}
+
+/** Launchable apps: each package once (the first), its name as text or else the package. */
+export function cleanInstalledApps(answer: unknown): InstalledApp[] {
+  if (!Array.isArray(answer)) return [];
+  const seen = new Set<string>();
+  const apps: InstalledApp[] = [];
+  for (const item of answer) {
+    if (!isRecord(item)) continue;
+    const pkg = packageOf(item.pkg);
+    if (pkg === null || seen.has(pkg)) continue;
+    seen.add(pkg);
+    const name = isString(item.name) && item.name.trim() ? item.name.trim() : pkg;
+    apps.push({ name, pkg });
+  }
+  return apps;
+}
+
+/** Today's minutes per package: only texts as keys and minutes a day can hold. */
+export function cleanUsageToday(answer: unknown): Record<string, number> {
+  if (!isRecord(answer)) return {};
+  // A map first, so that no key (not even "__proto__") can reach an object's prototype.
+  const usage = new Map<string, number>();
+  for (const [key, value] of Object.entries(answer)) {
+    const pkg = packageOf(key);
+    const minutes = cleanMinutes(value);
+    if (pkg !== null && minutes !== null && !usage.has(pkg)) usage.set(pkg, minutes);
+  }
+  return Object.fromEntries(usage);
+}
+
+/** Usage per package and local day: each package once (the first), dates as YYYY-MM-DD. */
+export function cleanUsageStats(answer: unknown): UsageStatsEntry[] {
+  if (!Array.isArray(answer)) return [];
+  const seen = new Set<string>();
+  const entries: UsageStatsEntry[] = [];
+  for (const item of answer) {
+    if (!isRecord(item)) continue;
+    const pkg = packageOf(item.pkg);
+    if (pkg === null || seen.has(pkg)) continue;
+    seen.add(pkg);
+    const days: Record<string, number> = {};
+    if (isRecord(item.days)) {
+      for (const [date, value] of Object.entries(item.days)) {
+        const minutes = cleanMinutes(value);
+        if (DATE.test(date) && minutes !== null) days[date] = minutes;
+      }
+    }
+    entries.push({ pkg, name: isString(item.name) ? item.name.trim() : '', days });
+  }
+  return entries;
+}
+
+/** The package in front, or the empty text. */
+export function cleanForegroundApp(answer: unknown): string {
+  return packageOf(answer) ?? '';
+}
