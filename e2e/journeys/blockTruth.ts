@@ -56,6 +56,14 @@ export async function ruleBlocks(page: Page) {
   });
 }
 
+/** The app dies while a trigger is in front and opens again once the trigger has left. */
+export async function restartWithoutTrigger(page: Page) {
+  await closeApp(page);
+  await patchBlockerState(page, { foregroundApp: '' });
+  await openApp(page);
+  await seeTab(page, 'Focus');
+}
+
 export async function blockLifted(page: Page, what: string) {
   await waitFor(what, async () => !(await blockerLists(page)).blocking);
 }
@@ -70,10 +78,7 @@ export const ruleBlockEnds: Journey = {
 
     // The app dies while the trigger is in front, and the trigger leaves while it is closed:
     // the new process lifts the block at its first look at the app in front.
-    await closeApp(page);
-    await patchBlockerState(page, { foregroundApp: '' });
-    await openApp(page);
-    await seeTab(page, 'Focus');
+    await restartWithoutTrigger(page);
     await blockLifted(page, "the rule's block to end after the restart");
 
     // The trigger leaves, the rule is deleted, the page reloads: nothing stays blocked.

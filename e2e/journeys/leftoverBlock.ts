@@ -4,13 +4,9 @@ import {
   blocker,
   blockerLists,
   blockerWrites,
-  closeApp,
   control,
-  openApp,
-  patchBlockerState,
   recordBlockerWrites,
   see,
-  seeTab,
   seeText,
   snap,
   tap,
@@ -22,6 +18,7 @@ import {
   DISCORD,
   LAUNCHER,
   REDDIT,
+  restartWithoutTrigger,
   ruleBlocks,
   signedIn,
   WATCH_MS,
@@ -63,10 +60,7 @@ export const leftoverBlock: Journey = {
     await ruleBlocks(page);
 
     // The rule's block is left behind by a process that died; the trigger is gone.
-    await closeApp(page);
-    await patchBlockerState(page, { foregroundApp: '' });
-    await openApp(page);
-    await seeTab(page, 'Focus');
+    await restartWithoutTrigger(page);
     await page.clock.runFor(WATCH_MS + 100);
     await tap(page, 'button', 'Edit');
     if (!(await protectionOn(page)))

@@ -28,20 +28,30 @@ export function cleanMinutes(value: unknown): number | null {
   return Math.min(value, MINUTES_PER_DAY);
 }
 
-/** Launchable apps: each package once (the first), its name as text or else the package. */
-export function cleanInstalledApps(answer: unknown): InstalledApp[] {
+/** The records of a list answer that name a package, each package once (the first). */
+function eachPackageOnce<T>(
+  answer: unknown,
+  build: (item: Record<string, unknown>, pkg: string) => T,
+): T[] {
   if (!Array.isArray(answer)) return [];
   const seen = new Set<string>();
-  const apps: InstalledApp[] = [];
+  const out: T[] = [];
   for (const item of answer) {
     if (!isRecord(item)) continue;
     const pkg = packageOf(item.pkg);
     if (pkg === null || seen.has(pkg)) continue;
     seen.add(pkg);
-    const name = isString(item.name) && item.name.trim() ? item.name.trim() : pkg;
-    apps.push({ name, pkg });
+    out.push(build(item, pkg));
   }
-  return apps;
+  return out;
+}
+
+/** Launchable apps: each package once, its name as text or else the package. */
+export function cleanInstalledApps(answer: unknown): InstalledApp[] {
+  return eachPackageOnce(answer, (item, pkg) => ({
+    name: isString(item.name) && item.name.trim() ? item.name.trim() : pkg,
+    pkg,
+  }));
 }
 
 /** Today's minutes per package: only texts as keys and minutes a day can hold. */
@@ -57,16 +67,9 @@ export function cleanUsageToday(answer: unknown): Record<string, number> {
   return Object.fromEntries(usage);
 }
 
-/** Usage per package and local day: each package once (the first), dates as YYYY-MM-DD. */
+/** Usage per package and local day: each package once, dates as YYYY-MM-DD. */
 export function cleanUsageStats(answer: unknown): UsageStatsEntry[] {
-  if (!Array.isArray(answer)) return [];
-  const seen = new Set<string>();
-  const entries: UsageStatsEntry[] = [];
-  for (const item of answer) {
-    if (!isRecord(item)) continue;
-    const pkg = packageOf(item.pkg);
-    if (pkg === null || seen.has(pkg)) continue;
-    seen.add(pkg);
+  return eachPackageOnce(answer, (item, pkg) => {
     const days: Record<string, number> = {};
     if (isRecord(item.days)) {
       for (const [date, value] of Object.entries(item.days)) {
@@ -74,9 +77,8 @@ export function cleanUsageStats(answer: unknown): UsageStatsEntry[] {
         if (DATE.test(date) && minutes !== null) days[date] = minutes;
       }
     }
-    entries.push({ pkg, name: isString(item.name) ? item.name.trim() : '', days });
-  }
-  return entries;
+    return { pkg, name: isString(item.name) ? item.name.trim() : '', days };
+  });
 }
 
 /** The package in front, or the empty text. */
