@@ -1,4 +1,5 @@
 import { lighten, rgba } from './colorMath';
+import { over, readable, textOn, toHex } from './contrast';
 
 /** One theme's colour tokens: hex or rgba text, `gradient` three such colours top-left to bottom-right. */
 export interface ThemeColors {
@@ -23,9 +24,52 @@ export interface ThemeColors {
   tabLabelActive: string;
   rowBorder: string;
   gradient: readonly [string, string, string];
+  // Derived so that text and marks read in every theme; the tokens above stay for fills,
+  // borders and anything that is not text.
+  /** `textMuted` as text: at least 4.5:1 on every surface. */
+  mutedText: string;
+  /** `textDim` as text (labels, placeholders): at least 4.5:1 on every surface. */
+  dimText: string;
+  /** `tabLabel` as text: at least 4.5:1 on the tab bar. */
+  tabLabelText: string;
+  /** `gold` as text: at least 4.5:1 on every surface. */
+  goldText: string;
+  /** `accent` as text or a glyph on a surface: at least 4.5:1. */
+  accentText: string;
+  /** Text and glyphs drawn on an `accent` fill. */
+  onAccent: string;
+  /** Warning red (over a limit, a destructive action), at least 4.5:1 on every surface. */
+  danger: string;
 }
 
-const DARK: ThemeColors = {
+type TabledColors = Omit<
+  ThemeColors,
+  'mutedText' | 'dimText' | 'tabLabelText' | 'goldText' | 'accentText' | 'onAccent' | 'danger'
+>;
+
+const TEXT_RATIO = 4.5;
+const RED = '#ff5f6d';
+
+/** The surfaces text is drawn on: backgrounds, cards and the backdrop's three stops. */
+export function surfacesOf(c: TabledColors): string[] {
+  return [c.bg, c.bgLight, c.bgCard, ...c.gradient];
+}
+
+function withReadableText(c: TabledColors): ThemeColors {
+  const surfaces = surfacesOf(c);
+  return {
+    ...c,
+    mutedText: readable(c.textMuted, surfaces, TEXT_RATIO),
+    dimText: readable(c.textDim, surfaces, TEXT_RATIO),
+    tabLabelText: readable(c.tabLabel, [toHex(over(c.tabBar, c.bg))], TEXT_RATIO),
+    goldText: readable(c.gold, surfaces, TEXT_RATIO),
+    accentText: readable(c.accent, surfaces, TEXT_RATIO),
+    onAccent: textOn(c.accent),
+    danger: readable(RED, surfaces, TEXT_RATIO),
+  };
+}
+
+const DARK = withReadableText({
   bg: '#020409',
   bgLight: '#040712',
   bgCard: '#07101d',
@@ -47,9 +91,9 @@ const DARK: ThemeColors = {
   tabLabelActive: '#ffffff',
   rowBorder: 'rgba(255,255,255,0.07)',
   gradient: ['#020409', '#040712', '#070b15'],
-};
+});
 
-const LIGHT: ThemeColors = {
+const LIGHT = withReadableText({
   bg: '#eef2f8',
   bgLight: '#e6ebf3',
   bgCard: '#ffffff',
@@ -71,7 +115,7 @@ const LIGHT: ThemeColors = {
   tabLabelActive: '#0a0f1a',
   rowBorder: 'rgba(0,0,0,0.07)',
   gradient: ['#f4f7fc', '#e9eff7', '#dde7f6'],
-};
+});
 
 /** The fixed dark palette of the sign-in screens and `VantorButton`. */
 export const colors: ThemeColors = DARK;
@@ -85,7 +129,7 @@ export function buildDarkTheme(
 ): ThemeColors {
   const bgLight = lighten(bg, 0.025);
   const bgCard = lighten(bg, 0.06);
-  return {
+  return withReadableText({
     bg,
     bgLight,
     bgCard,
@@ -107,7 +151,7 @@ export function buildDarkTheme(
     tabLabelActive: text,
     rowBorder: rgba(accent, 0.09),
     gradient: [bg, bgLight, bgCard],
-  };
+  });
 }
 
 // id, name, bg, accent, text, gold — in the order the theme picker lists them.
