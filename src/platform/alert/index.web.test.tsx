@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AlertHost, resetAlerts, showAlert } from './index.web';
 
@@ -60,5 +61,37 @@ describe('browser alert host', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(screen.queryByText('Quit?')).toBeNull();
+  });
+
+  it('draws each alert in a Modal of its own, named by its title', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First', 'One', [{ text: 'Next' }]);
+      showAlert('Second', undefined, [{ text: 'Done' }]);
+    });
+    const first = screen.UNSAFE_getByType(Modal);
+    expect(first.props).toMatchObject({ visible: true, 'aria-label': 'First' });
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    const second = screen.UNSAFE_getByType(Modal);
+    expect(second.props['aria-label']).toBe('Second');
+    expect(second).not.toBe(first);
+  });
+
+  it('the back action answers with the cancel button, and does nothing without one', () => {
+    const onCancel = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Delete rule?', undefined, [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Delete', style: 'destructive' },
+      ]),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-host')).toBeNull();
+
+    act(() => showAlert('Saved'));
+    expect(screen.UNSAFE_getByType(Modal).props.onRequestClose).toBeUndefined();
+    expect(screen.getByText('Saved')).toBeTruthy();
   });
 });

@@ -13,6 +13,9 @@ interface QueuedAlert {
 }
 
 // The browser has no system alert, so alerts queue here and the host draws the first one.
+// Each alert is a Modal of its own, mounted when it is shown: react-native-web puts every Modal
+// in a layer appended to the page, so the alert lands above any sheet already open, takes the
+// focus trap from it, and hands the focus back when it closes.
 let queue: QueuedAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -54,13 +57,29 @@ export function AlertHost() {
   );
   const current = alerts[0];
   if (!current) return null;
-  // A layer of its own, opened last, so an alert raised from a full-screen page lies above it.
+  const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible animationType="none">
+    <Modal
+      key={current.id}
+      visible
+      transparent
+      animationType="none"
+      aria-label={current.title}
+      onRequestClose={cancel ? () => dismiss(current.id, cancel) : undefined}
+    >
       <View style={styles.backdrop} testID="alert-host">
-        <View style={styles.card} role="alertdialog" accessibilityLabel={current.title} aria-modal>
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-label={current.title}
+          aria-describedby={current.message ? `alert-message-${current.id}` : undefined}
+        >
           <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text style={styles.message} nativeID={`alert-message-${current.id}`}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -92,16 +111,11 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
   },
   card: {
     width: '100%',
