@@ -95,9 +95,13 @@ function renderShell(addressTab?: string) {
   };
 }
 
+type Node = { type: unknown; props: Record<string, unknown> };
+
+// Screens out of view stay mounted but are hidden from screen readers, so look past that.
+const hidden = { includeHiddenElements: true };
 const active = () =>
   (['home', 'stats', 'usage', 'settings'] as const).filter((key) =>
-    String(screen.getByTestId(`${key}-state`).props.children).includes('active'),
+    String(screen.getByTestId(`${key}-state`, hidden).props.children).includes('active'),
   );
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -144,7 +148,7 @@ describe('AppShell', () => {
 
   it('switches by tab and by setTab, ignores unknown keys, and keeps screens alive', () => {
     renderShell();
-    fireEvent.press(screen.getByText('count usage'));
+    fireEvent.press(screen.getByText('count usage', hidden));
     fireEvent.press(tab('Usage'));
     expect(active()).toEqual(['usage']);
     expect(tab('Usage')).toBeSelected();
@@ -157,7 +161,33 @@ describe('AppShell', () => {
     fireEvent.press(tab('Settings'));
     expect(active()).toEqual(['settings']);
     // The usage screen was never unmounted.
-    expect(screen.getByText(/usage idle 1/)).toBeOnTheScreen();
+    expect(screen.getByText(/usage idle 1/, hidden)).toBeOnTheScreen();
+  });
+
+  it('names each page after its tab and keeps only the shown one in the accessibility tree', () => {
+    renderShell();
+    const reachable = () =>
+      (['home', 'stats', 'usage', 'settings'] as const).filter(
+        (key) => screen.queryByTestId(`${key}-state`) !== null,
+      );
+    expect(reachable()).toEqual(['home']);
+    const panels = screen.UNSAFE_root.findAll(
+      (node: Node) => node.props.role === 'tabpanel' && typeof node.type === 'string',
+    ).map((node: Node) => [node.props['aria-label'], node.props['aria-hidden']]);
+    expect(panels).toEqual([
+      ['Focus', false],
+      ['Stats', true],
+      ['Usage', true],
+      ['Settings', true],
+    ]);
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props['aria-label']).toBe(
+      'Main',
+    );
+    expect(tab('Focus')).toHaveProp('aria-controls', 'tab-panel-home');
+
+    fireEvent.press(tab('Settings'));
+    expect(reachable()).toEqual(['settings']);
+    expect(screen.getAllByRole('button', { name: /to stats$/ })).toHaveLength(1);
   });
 
   it('sets the index where the pager comes to rest', () => {

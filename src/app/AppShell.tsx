@@ -24,6 +24,7 @@ import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { tabTitle } from './linking';
 import type { RootNavigation } from './routes';
+import { TabPanel, tabPanelId } from './TabPanel';
 import {
   desktopSessionBegan,
   indexFromOffset,
@@ -37,6 +38,7 @@ import {
   type TabKey,
   type TabScreenProps,
 } from './tabs';
+import { decorative } from '../theme/a11y';
 
 export interface ShellScreens {
   home: ComponentType<HomeScreenProps>;
@@ -151,6 +153,12 @@ export function AppShell({
     setTab,
     isActive: TABS[index].key === key,
   });
+  const panel = (i: number) => ({
+    tabKey: TABS[i].key,
+    label: TABS[i].label,
+    shown: i === index,
+    style: page,
+  });
 
   return (
     <GradientBackground>
@@ -165,21 +173,22 @@ export function AppShell({
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         style={styles.pager}
       >
-        <View testID="tab-page-home" style={page}>
+        <TabPanel {...panel(0)}>
           <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
-        </View>
-        <View testID="tab-page-stats" style={page}>
+        </TabPanel>
+        <TabPanel {...panel(1)}>
           <Stats {...props('stats')} />
-        </View>
-        <View testID="tab-page-usage" style={page}>
+        </TabPanel>
+        <TabPanel {...panel(2)}>
           <Usage {...props('usage')} />
-        </View>
-        <View testID="tab-page-settings" style={page}>
+        </TabPanel>
+        <TabPanel {...panel(3)}>
           <Settings {...props('settings')} sessionControl={sessionControl} />
-        </View>
+        </TabPanel>
       </ScrollView>
       <View
         accessibilityRole="tablist"
+        aria-label="Main"
         style={[
           styles.tabBar,
           {
@@ -197,18 +206,23 @@ export function AppShell({
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={current}
+              aria-controls={tabPanelId(tab.key)}
               onPress={() => switchTo(i)}
               style={styles.tab}
             >
               <View style={[styles.dock, current && styles.dockCurrent]}>
                 <Ionicons
+                  {...decorative}
                   name={current ? tab.iconActive : tab.icon}
                   size={20}
-                  color={current ? '#07101d' : colors.tabLabel}
+                  color={current ? '#07101d' : colors.tabLabelText}
                 />
               </View>
               <Text
-                style={[styles.label, { color: current ? colors.tabLabelActive : colors.tabLabel }]}
+                style={[
+                  styles.label,
+                  { color: current ? colors.tabLabelActive : colors.tabLabelText },
+                ]}
               >
                 {tab.label}
               </Text>

@@ -20,7 +20,7 @@ export function PlaceholderTab({
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
-      <Text style={[styles.line, { color: colors.textMuted }]}>{line}</Text>
+      <Text style={[styles.line, { color: colors.mutedText }]}>{line}</Text>
       {children}
     </View>
   );

@@ -141,7 +141,7 @@ export function LoginScreen({
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
-            autoComplete="password"
+            autoComplete="current-password"
             editable={!signingIn}
             shown={shown}
             onToggleShown={() => setShown((s) => !s)}

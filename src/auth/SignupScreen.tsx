@@ -205,6 +205,7 @@ export function SignupScreen({
         transparent
         animationType="fade"
         onRequestClose={() => setPendingAlert(null)}
+        aria-label={pendingAlert?.title ?? 'Check your email'}
       >
         <View style={styles.backdrop}>
           {emailSent ? (

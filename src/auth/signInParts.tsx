@@ -6,16 +6,17 @@ import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles, useScale } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
+import { decorative } from '../theme/a11y';
 
 // The sign-in screens keep the fixed dark look whatever theme is chosen.
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The product name in two halves: bold and bright, then regular and faint. */
+/** The product name in two halves: bold and bright, then regular and faint; a logo, not a heading. */
 export function AuthLogo() {
   const styles = useStyles();
   return (
-    <Text style={styles.logo} accessibilityRole="header" accessibilityLabel="Vantor">
+    <Text style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantor">
       <Text style={styles.logoBold}>Van</Text>
       <Text style={styles.logoFaint}>tor</Text>
     </Text>
@@ -41,7 +42,9 @@ export function Heading({ title, line }: { title: string; line: string }) {
   const styles = useStyles();
   return (
     <View style={styles.heading}>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.line}>{line}</Text>
     </View>
   );
@@ -103,7 +106,7 @@ export function AuthField({
     <View style={styles.field}>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={colors.textDim}
+        placeholderTextColor={colors.dimText}
         autoCapitalize="none"
         autoCorrect={false}
         editable={editable}
@@ -123,9 +126,10 @@ export function AuthField({
           style={styles.eye}
         >
           <Ionicons
+            {...decorative}
             name={shown ? 'eye-outline' : 'eye-off-outline'}
             size={rs(18)}
-            color={colors.textMuted}
+            color={colors.mutedText}
           />
         </Pressable>
       ) : null}
@@ -191,7 +195,7 @@ export function TextLink({ title, onPress, disabled, underline }: TextLinkProps)
 export function GoogleButton({ onPress, loading }: { onPress(): void; loading: boolean }) {
   const { rs } = useScale();
   const icon = useMemo(
-    () => <Ionicons name="logo-google" size={rs(16)} color={colors.text} />,
+    () => <Ionicons {...decorative} name="logo-google" size={rs(16)} color={colors.text} />,
     [rs],
   );
   return (
@@ -213,8 +217,8 @@ export const useAuthStyles = scaledStyles(({ rs, rf }) =>
     busy: { opacity: 0.6 },
     gap: { height: rs(14) },
     footer: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(28) },
-    footerText: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(14) },
-    small: { color: colors.textMuted, fontFamily: fonts.displayRegular, fontSize: rf(13) },
+    footerText: { color: colors.mutedText, fontFamily: fonts.displayRegular, fontSize: rf(14) },
+    small: { color: colors.mutedText, fontFamily: fonts.displayRegular, fontSize: rf(13) },
   }),
 );
 
@@ -222,13 +226,13 @@ const useStyles = scaledStyles(({ rs, rf }) =>
   StyleSheet.create({
     logo: { fontSize: rf(22), marginTop: rs(8) },
     logoBold: { fontFamily: fonts.display, color: colors.text },
-    logoFaint: { fontFamily: fonts.displayRegular, color: 'rgba(255,255,255,0.45)' },
+    logoFaint: { fontFamily: fonts.displayRegular, color: colors.mutedText },
     back: { alignSelf: 'flex-start', paddingVertical: rs(6) },
-    backText: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    backText: { color: colors.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(14) },
     heading: { marginTop: rs(28) },
     title: { color: colors.text, fontFamily: fonts.display, fontSize: rf(30) },
     line: {
-      color: colors.textMuted,
+      color: colors.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(15),
       marginTop: rs(8),
@@ -240,7 +244,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       marginTop: rs(16),
       marginBottom: rs(8),
     },
-    label: { color: colors.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    label: { color: colors.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(13) },
     field: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -260,7 +264,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     divider: { flexDirection: 'row', alignItems: 'center', marginVertical: rs(18) },
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
     or: {
-      color: colors.textDim,
+      color: colors.dimText,
       fontFamily: fonts.code,
       fontSize: rf(12),
       marginHorizontal: rs(12),

@@ -151,7 +151,7 @@ describe('PermissionSetupScreen', () => {
     await act(async () => {});
     expect(screen.getByText('Blocking Setup')).toHaveStyle({ color: THEMES.light.text });
     expect(within(row('vpnPrepared')).getByText('Ready')).toHaveStyle({
-      color: THEMES.light.accent,
+      color: THEMES.light.accentText,
     });
   });
 });

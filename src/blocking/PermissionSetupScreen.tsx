@@ -69,8 +69,6 @@ export const SETUP_ROWS: readonly SetupRow[] = [
   },
 ];
 
-const WARNING_RED = '#ef4444';
-
 export interface PermissionSetupScreenProps {
   onComplete?: () => void;
   bridge?: PermissionSetupBridge;
@@ -101,7 +99,7 @@ export function PermissionSetupScreen({
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.logo} accessibilityLabel="Vantor">
+        <Text style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantor">
           <Text style={styles.logoFirst}>{LOGO_HALVES[0]}</Text>
           <Text style={styles.logoSecond}>{LOGO_HALVES[1]}</Text>
         </Text>
@@ -203,13 +201,13 @@ function buildStyles(colors: ThemeColors) {
     page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
     logo: { fontSize: 22, letterSpacing: 0.4, marginBottom: 28 },
     logoFirst: { fontFamily: fonts.display, color: colors.text },
-    logoSecond: { fontFamily: fonts.displayRegular, color: colors.textMuted },
+    logoSecond: { fontFamily: fonts.displayRegular, color: colors.mutedText },
     title: { fontFamily: fonts.display, fontSize: 28, color: colors.text, marginBottom: 10 },
     intro: {
       fontFamily: fonts.displayRegular,
       fontSize: 14,
       lineHeight: 21,
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginBottom: 24,
     },
     item: {
@@ -233,10 +231,10 @@ function buildStyles(colors: ThemeColors) {
       fontFamily: fonts.displayRegular,
       fontSize: 12,
       lineHeight: 17,
-      color: colors.textMuted,
+      color: colors.mutedText,
     },
-    ready: { fontFamily: fonts.code, fontSize: 12, color: colors.accent },
-    unavailable: { color: colors.textMuted, maxWidth: 110, textAlign: 'right' },
+    ready: { fontFamily: fonts.code, fontSize: 12, color: colors.accentText },
+    unavailable: { color: colors.mutedText, maxWidth: 110, textAlign: 'right' },
     enable: {
       borderWidth: 1,
       borderColor: colors.accent,
@@ -244,12 +242,12 @@ function buildStyles(colors: ThemeColors) {
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    enableText: { fontFamily: fonts.code, fontSize: 12, color: colors.accent },
+    enableText: { fontFamily: fonts.code, fontSize: 12, color: colors.accentText },
     warning: {
       fontFamily: fonts.code,
       fontSize: 12,
       lineHeight: 18,
-      color: WARNING_RED,
+      color: colors.danger,
       textAlign: 'center',
       marginTop: 8,
     },
@@ -261,9 +259,10 @@ function buildStyles(colors: ThemeColors) {
       justifyContent: 'center',
       backgroundColor: colors.text,
     },
-    continueFaint: { backgroundColor: colors.white10, opacity: 0.5 },
+    // Still pressable (it says what is missing), so its text must read.
+    continueFaint: { backgroundColor: colors.white10 },
     pressed: { opacity: 0.8 },
     continueText: { fontFamily: fonts.display, fontSize: 16, color: colors.bg },
-    continueTextFaint: { color: colors.textDim },
+    continueTextFaint: { color: colors.mutedText },
   });
 }

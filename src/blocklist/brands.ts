@@ -1,14 +1,17 @@
 import type { BlocklistEntry } from './catalog';
 
 export interface Brand {
+  /** An Ionicons glyph name, or for a letter mark a name of its own ("letter-x"). */
   icon: string;
   color: string;
+  /** Drawn instead of a glyph for brands the glyph set lacks. */
+  letter?: string;
 }
 
 // X's one-letter domain, only as a whole host name: "netflix.com" or "fox.com" are not X.
 const X_DOMAIN = /(^|[^a-z0-9-])x\.com(?![a-z0-9-])/;
 
-const BRANDS: { match: (string | RegExp)[]; icon: string; color: string }[] = [
+const BRANDS: { match: (string | RegExp)[]; icon: string; color: string; letter?: string }[] = [
   { match: ['youtube'], icon: 'logo-youtube', color: '#ff0000' },
   { match: ['instagram'], icon: 'logo-instagram', color: '#e1306c' },
   { match: ['tiktok'], icon: 'logo-tiktok', color: '#ffffff' },
@@ -20,19 +23,28 @@ const BRANDS: { match: (string | RegExp)[]; icon: string; color: string }[] = [
   { match: ['snapchat'], icon: 'logo-snapchat', color: '#fffc00' },
   { match: ['steam'], icon: 'logo-steam', color: '#c7d5e0' },
   { match: ['whatsapp'], icon: 'logo-whatsapp', color: '#25d366' },
+  { match: ['chrome'], icon: 'logo-chrome', color: '#4285f4' },
+  // The app "X" by its whole name only: "Xbox" or "Netflix" are not X.
+  { match: [/^x$/], icon: 'logo-x', color: '#ffffff' },
+  // Brands with no glyph in the set get their initial in the brand's colour.
+  { match: ['spotify'], icon: 'letter-spotify', color: '#1db954', letter: 'S' },
+  { match: ['duolingo'], icon: 'letter-duolingo', color: '#58cc02', letter: 'D' },
 ];
 
 export const FALLBACK_BRAND: Brand = { icon: 'globe-outline', color: '#9fb4d6' };
 
 /** The icon glyph and colour for an app or site name: the first brand whose text it contains. */
 export function brandFor(name: string | null | undefined): Brand {
-  const lower = (name ?? '').toLowerCase();
+  const lower = (name ?? '').trim().toLowerCase();
   const row = BRANDS.find((brand) =>
     brand.match.some((text) =>
       typeof text === 'string' ? lower.includes(text) : text.test(lower),
     ),
   );
-  return row ? { icon: row.icon, color: row.color } : { ...FALLBACK_BRAND };
+  if (!row) return { ...FALLBACK_BRAND };
+  return row.letter
+    ? { icon: row.icon, color: row.color, letter: row.letter }
+    : { icon: row.icon, color: row.color };
 }
 
 /** Up to five distinct logos: blocked apps in order, then blocked sites. */

@@ -92,13 +92,16 @@ export function shellIsShown() {
 /** Which of its views the Focus tab shows, found by the control or line each view has. */
 export type FocusView = 'idle' | 'active' | 'strict' | 'break' | 'mirror' | 'none';
 
+// The Focus tab keeps its state out of view too, where screen readers cannot reach it.
 export function focusView(): FocusView {
-  const button = (name: string) => screen.queryByRole('button', { name }) !== null;
-  if (screen.queryByText('Remote Control is Active') !== null) return 'mirror';
+  const hidden = { includeHiddenElements: true };
+  const button = (name: string) => screen.queryByRole('button', { name, ...hidden }) !== null;
+  const text = (line: string) => screen.queryByText(line, hidden) !== null;
+  if (text('Remote Control is Active')) return 'mirror';
   if (button('Start Vantor')) return 'idle';
   if (button('Resume early')) return 'break';
-  if (screen.queryByText('Strict — ends when timer reaches zero') !== null) return 'strict';
-  if (screen.queryByText('Focus active') !== null) return 'active';
+  if (text('Strict — ends when timer reaches zero')) return 'strict';
+  if (text('Focus active')) return 'active';
   return 'none';
 }
 

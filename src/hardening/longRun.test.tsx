@@ -193,7 +193,8 @@ function sampleMirror() {
     counts: counts(),
     claimed: blockCoordinator.hasClaim('mirror'),
     focus: focusView(),
-    canEnd: screen.queryByRole('button', { name: 'End session' }) !== null,
+    canEnd:
+      screen.queryByRole('button', { name: 'End session', includeHiddenElements: true }) !== null,
   };
 }
 

@@ -48,6 +48,7 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="Welcome to Vantor"
     >
       <View style={styles.root}>
         <Animated.View

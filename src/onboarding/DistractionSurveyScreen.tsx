@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { checkedState, decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from './look';
@@ -227,13 +228,15 @@ function StepDistractions({ chosen, onToggle }: StepDistractionsProps) {
             key={option.id}
             accessibilityRole="checkbox"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: on }}
+            {...checkedState(on)}
             onPress={() => onToggle(option.id)}
             style={[styles.card, on && styles.cardChosen]}
           >
             <ChosenFill chosen={on} />
             <View style={[styles.iconBox, on && styles.iconBoxChosen]}>
-              <Text style={[styles.icon, on && styles.bright]}>{option.icon}</Text>
+              <Text style={[styles.icon, on && styles.bright]} {...decorative}>
+                {option.icon}
+              </Text>
             </View>
             <Text style={[styles.cardLabel, on && styles.bright]}>{option.label}</Text>
             <View style={[styles.checkBox, on && styles.markChosen]}>
@@ -266,7 +269,7 @@ function StepFrequency({ chosen, onChoose }: StepFrequencyProps) {
             key={option.id}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: on }}
+            {...checkedState(on)}
             onPress={() => onChoose(option.id)}
             style={[styles.card, on && styles.cardChosen]}
           >

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
 import { onboardingColors } from './look';
@@ -29,7 +30,7 @@ export function FeatureCardItem({ icon, title, desc }: FeatureCard) {
   return (
     <View style={styles.card}>
       <View style={styles.iconBox}>
-        <Text style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text style={styles.icon} {...decorative}>
           {icon}
         </Text>
       </View>

@@ -7,6 +7,7 @@ import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { onForeground } from '../platform/appState';
+import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';
@@ -162,7 +163,9 @@ function PermissionCardView({
     <View testID={`permission-${card.key}`} style={[styles.card, granted && styles.cardGranted]}>
       <View style={styles.row}>
         <View style={[styles.iconBox, granted && styles.iconBoxGranted]}>
-          <Text style={[styles.icon, granted && styles.bright]}>{card.icon}</Text>
+          <Text style={[styles.icon, granted && styles.bright]} {...decorative}>
+            {card.icon}
+          </Text>
         </View>
         <View style={styles.body}>
           <Text style={[styles.title, granted && styles.bright]}>{card.title}</Text>

@@ -5,8 +5,9 @@ export const onboardingColors = {
   text: '#ffffff',
   textSoft: 'rgba(255,255,255,0.75)',
   textMuted: 'rgba(255,255,255,0.5)',
-  textDim: 'rgba(255,255,255,0.32)',
-  textFaint: 'rgba(255,255,255,0.38)',
+  // The faintest white that still reads at 4.5:1 on the gradient, the sheet and the cards.
+  textDim: 'rgba(255,255,255,0.5)',
+  textFaint: 'rgba(255,255,255,0.5)',
   border: 'rgba(255,255,255,0.1)',
   borderBright: 'rgba(255,255,255,0.32)',
   fill: 'rgba(255,255,255,0.04)',

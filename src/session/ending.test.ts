@@ -2,6 +2,7 @@ import {
   chooseEndBucket,
   completionFigureText,
   fmt,
+  spokenDuration,
   stopwatchMinutesFocused,
   timerMinutesFocused,
 } from './ending';
@@ -21,6 +22,21 @@ describe('fmt', () => {
     [-5, '00:00'],
   ])('%p seconds read %s', (seconds, text) => {
     expect(fmt(seconds)).toBe(text);
+  });
+});
+
+describe('spokenDuration', () => {
+  it.each([
+    [1490, '24 minutes 50 seconds'],
+    [61, '1 minute 1 second'],
+    [60, '1 minute'],
+    [1500, '25 minutes'],
+    [59.7, '59 seconds'],
+    [0, '0 seconds'],
+    [-3, '0 seconds'],
+    [7201, '120 minutes 1 second'],
+  ])('%p seconds are read as "%s"', (seconds, text) => {
+    expect(spokenDuration(seconds)).toBe(text);
   });
 });
 

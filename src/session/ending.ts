@@ -33,6 +33,19 @@ export function fmt(seconds: number): string {
   return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`;
 }
 
+const unit = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
+/** What a screen reader says for `fmt`'s figure: "24 minutes 50 seconds", "1 minute", "0 seconds". */
+export function spokenDuration(seconds: number): string {
+  const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const minutes = Math.floor(total / 60);
+  const rest = total % 60;
+  if (minutes === 0) return unit(rest, 'second');
+  return rest === 0
+    ? unit(minutes, 'minute')
+    : `${unit(minutes, 'minute')} ${unit(rest, 'second')}`;
+}
+
 export function timerBucket(remainingSeconds: number): EndSessionBucket {
   if (remainingSeconds > 3600) return 'timer_over1h';
   if (remainingSeconds > 1200) return 'timer_20to60';

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
+import { decorative } from '../theme/a11y';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -12,7 +13,7 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 export function SectionLabel({ children }: { children: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  return <Text style={[styles.section, { color: colors.textDim }]}>{children.toUpperCase()}</Text>;
+  return <Text style={[styles.section, { color: colors.dimText }]}>{children.toUpperCase()}</Text>;
 }
 
 export interface SettingsRowProps {
@@ -44,17 +45,23 @@ export function SettingsRow({
   const body = (
     <>
       {icon ? (
-        <Ionicons name={icon} size={rf(20)} color={colors.accent} style={styles.icon} />
+        <Ionicons
+          {...decorative}
+          name={icon}
+          size={rf(20)}
+          color={colors.accentText}
+          style={styles.icon}
+        />
       ) : null}
       <View style={styles.text}>
         <Text
           numberOfLines={labelLines}
-          style={[styles.label, { color: dimmed ? colors.textDim : colors.text }]}
+          style={[styles.label, { color: dimmed ? colors.dimText : colors.text }]}
         >
           {label}
         </Text>
         {description ? (
-          <Text style={[styles.description, { color: colors.textMuted }]}>{description}</Text>
+          <Text style={[styles.description, { color: colors.mutedText }]}>{description}</Text>
         ) : null}
       </View>
       {right}
@@ -82,7 +89,14 @@ export function SettingsRow({
 export function RowGlyph({ name, dim = false }: { name: IconName; dim?: boolean }) {
   const { rf } = useScale();
   const { colors } = useTheme();
-  return <Ionicons name={name} size={rf(18)} color={dim ? colors.textDim : colors.textMuted} />;
+  return (
+    <Ionicons
+      {...decorative}
+      name={name}
+      size={rf(18)}
+      color={dim ? colors.dimText : colors.mutedText}
+    />
+  );
 }
 
 const useStyles = scaledStyles(({ rs, rf }) =>

@@ -302,7 +302,7 @@ describe('SettingsScreen themes', () => {
       </ThemeProvider>,
     );
   }
-  const selectedCards = () => screen.queryAllByRole('button', { selected: true });
+  const selectedCards = () => screen.queryAllByRole('radio', { checked: true });
 
   it('offers every theme in catalogue order and marks the chosen one, also after a restart', async () => {
     const store = createMemoryStore({ [THEME_MODE_KEY]: 'midnight' });
@@ -311,16 +311,18 @@ describe('SettingsScreen themes', () => {
     await act(async () => {});
     expect(THEME_CATALOG).toHaveLength(42);
     const names = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((node) => node.props.accessibilityLabel)
       .filter((label) => THEME_CATALOG.some((entry) => entry.name === label));
     expect(names).toEqual(THEME_CATALOG.map((entry) => entry.name));
     expect(selectedCards().map((node) => node.props.accessibilityLabel)).toEqual(['Midnight']);
 
-    fireEvent.press(button('Ocean'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ocean' }));
     await act(async () => {});
     expect(selectedCards().map((node) => node.props.accessibilityLabel)).toEqual(['Ocean']);
-    expect(screen.getAllByTestId('theme-selected')).toHaveLength(1);
+    expect(screen.getAllByTestId('theme-selected', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
     expect(store.data.get(THEME_MODE_KEY)).toBe('ocean');
 
     first.unmount();
@@ -334,6 +336,6 @@ describe('SettingsScreen themes', () => {
     renderThemed(store, baseProps().props);
     await act(async () => {});
     expect(selectedCards()).toHaveLength(0);
-    expect(screen.queryByTestId('theme-selected')).toBeNull();
+    expect(screen.queryByTestId('theme-selected', { includeHiddenElements: true })).toBeNull();
   });
 });

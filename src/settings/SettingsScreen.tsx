@@ -101,6 +101,7 @@ export function SettingsScreen({
         <SectionLabel>Appearance</SectionLabel>
         <HorizontalRow
           testID="theme-strip"
+          group={{ role: 'radiogroup', label: 'Theme' }}
           contentContainerStyle={styles.strip}
           keepInView={chosenCard}
         >
@@ -206,7 +207,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     email: {
       fontFamily: fonts.displayRegular,
       fontSize: rf(14),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(6),
     },
     card: {
@@ -244,7 +245,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     footer: {
       fontFamily: fonts.code,
       fontSize: rf(11),
-      color: colors.textDim,
+      color: colors.dimText,
       textAlign: 'center',
       marginTop: rs(32),
     },

@@ -3,9 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import type { ThemeCatalogEntry } from '../theme/palettes';
+import { THEMES, type ThemeCatalogEntry } from '../theme/palettes';
 import type { Span } from '../theme/HorizontalRow';
 import { scaledStyles, useScale, type Scale } from '../theme/scale';
+import { checkedState, decorative } from '../theme/a11y';
 
 export interface ThemeCardProps {
   entry: ThemeCatalogEntry;
@@ -19,11 +20,9 @@ export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: 
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={entry.name}
-      accessibilityState={{ selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      {...checkedState(selected)}
       onPress={() => onSelect(entry.id)}
       style={({ pressed }) => [
         styles.card,
@@ -39,8 +38,17 @@ export const ThemeCard = memo(function ThemeCard({ entry, selected, onSelect }: 
         {entry.name}
       </Text>
       {selected ? (
-        <View style={[styles.badge, { backgroundColor: entry.accent }]} testID="theme-selected">
-          <Ionicons name="checkmark" size={rf(12)} color="#ffffff" />
+        <View
+          style={[styles.badge, { backgroundColor: entry.accent }]}
+          testID="theme-selected"
+          {...decorative}
+        >
+          <Ionicons
+            {...decorative}
+            name="checkmark"
+            size={rf(12)}
+            color={THEMES[entry.id].onAccent}
+          />
         </View>
       ) : null}
     </Pressable>

@@ -111,7 +111,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     subtitle: {
       fontFamily: fonts.displayRegular,
       fontSize: rf(14),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(6),
     },
     loadingPanel: {
@@ -129,7 +129,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     loadingLine: {
       fontFamily: fonts.displayRegular,
       fontSize: rf(12),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: 2,
     },
     grid: {
@@ -148,7 +148,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       fontFamily: fonts.code,
       fontSize: rf(10),
       letterSpacing: 1.2,
-      color: colors.textDim,
+      color: colors.dimText,
     },
     figureValue: {
       fontFamily: fonts.display,
@@ -159,7 +159,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     figureLine: {
       fontFamily: fonts.code,
       fontSize: rf(11),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(4),
     },
     chart: {
@@ -172,7 +172,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     },
     chartHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
     chartTitle: { fontFamily: fonts.displayMedium, fontSize: rf(16), color: colors.text },
-    chartRange: { fontFamily: fonts.code, fontSize: rf(11), color: colors.textDim },
+    chartRange: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText },
     bars: { flexDirection: 'row', marginTop: rs(18), gap: rs(8) },
     barColumn: { flex: 1, alignItems: 'center' },
     track: {
@@ -187,13 +187,13 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     dayLabel: {
       fontFamily: fonts.code,
       fontSize: rf(10),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(8),
     },
     hint: {
       fontFamily: fonts.displayRegular,
       fontSize: rf(13),
-      color: colors.textMuted,
+      color: colors.mutedText,
       textAlign: 'center',
       marginTop: rs(20),
     },

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/tabs';
 import { blockingBridge, getBlockingSetupStatus } from '../blocking/bridge';
 import { loadAppLimits } from '../blocklist/appLimits';
+import { BrandMark } from '../blocklist/BrandMark';
 import { brandFor } from '../blocklist/brands';
 import { countLabel } from '../blocklist/pickers';
 import { loadBlocklist } from '../blocklist/store';
@@ -26,10 +27,7 @@ import {
   type UsageRow,
 } from './usageRows';
 import { shortWeekdayNames } from './weekdays';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const DANGER = '#ff5f6d';
+import { decorative } from '../theme/a11y';
 
 export interface UsageScreenProps extends TabScreenProps, Partial<UsageSources> {
   openUsageAccessSettings?: () => void;
@@ -119,7 +117,12 @@ export function UsageScreen({
             onPress={openUsageAccessSettings}
             style={({ pressed }) => [styles.callout, pressed && styles.pressed]}
           >
-            <Ionicons name="warning-outline" size={rf(18)} color={colors.gold} />
+            <Ionicons
+              {...decorative}
+              name="warning-outline"
+              size={rf(18)}
+              color={colors.goldText}
+            />
             <Text style={styles.calloutText}>
               Usage access is off. Enable it in Android settings to show screen time.
             </Text>
@@ -151,7 +154,7 @@ export function UsageScreen({
           <Figure
             label="Over limit"
             value={String(overLimitCount)}
-            color={overLimitCount > 0 ? DANGER : undefined}
+            color={overLimitCount > 0 ? colors.danger : undefined}
             styles={styles}
           />
         </View>
@@ -225,7 +228,7 @@ function BrandRing({ name, size, styles }: { name: string; size: number; styles:
         { width: size, height: size, borderRadius: size / 2, borderColor: brand.color },
       ]}
     >
-      <Ionicons name={brand.icon as IconName} size={Math.round(size * 0.48)} color={brand.color} />
+      <BrandMark brand={brand} size={Math.round(size * 0.48)} />
     </View>
   );
 }
@@ -300,7 +303,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
     pressed: { opacity: 0.75 },
-    kicker: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 2, color: colors.textDim },
+    kicker: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 2, color: colors.dimText },
     title: {
       fontFamily: fonts.display,
       fontSize: rf(30),
@@ -317,7 +320,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       fontFamily: fonts.codeBold,
       fontSize: rf(11),
       letterSpacing: 1.5,
-      color: colors.accent,
+      color: colors.accentText,
     },
     heroDot: {
       width: 4,
@@ -326,7 +329,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       marginHorizontal: rs(8),
       backgroundColor: colors.textDim,
     },
-    heroTagMuted: { fontFamily: fonts.code, fontSize: rf(11), color: colors.textMuted },
+    heroTagMuted: { fontFamily: fonts.code, fontSize: rf(11), color: colors.mutedText },
     callout: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -356,7 +359,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       fontFamily: fonts.code,
       fontSize: rf(10),
       letterSpacing: 1.2,
-      color: colors.textDim,
+      color: colors.dimText,
       textTransform: 'uppercase',
     },
     featureBody: { flexDirection: 'row', alignItems: 'center', marginTop: rs(12) },
@@ -365,7 +368,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     featureLine: {
       fontFamily: fonts.code,
       fontSize: rf(12),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(4),
     },
     ring: {
@@ -388,7 +391,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     figureLabel: {
       fontFamily: fonts.code,
       fontSize: rf(10),
-      color: colors.textDim,
+      color: colors.dimText,
       marginTop: rs(4),
     },
     sectionHead: {
@@ -399,20 +402,20 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       marginBottom: rs(6),
     },
     sectionTitle: { fontFamily: fonts.displayMedium, fontSize: rf(16), color: colors.text },
-    sectionCount: { fontFamily: fonts.code, fontSize: rf(11), color: colors.textDim },
+    sectionCount: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText },
     row: {
       paddingVertical: rs(14),
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.rowBorder,
     },
     rowHead: { flexDirection: 'row', alignItems: 'center' },
-    rank: { fontFamily: fonts.code, fontSize: rf(11), color: colors.textDim, width: rs(24) },
+    rank: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText, width: rs(24) },
     rowText: { flex: 1, marginHorizontal: rs(12) },
     rowName: { fontFamily: fonts.displayMedium, fontSize: rf(15), color: colors.text },
     rowToday: {
       fontFamily: fonts.code,
       fontSize: rf(11),
-      color: colors.textMuted,
+      color: colors.mutedText,
       marginTop: rs(2),
     },
     rowTotal: { fontFamily: fonts.codeBold, fontSize: rf(13), color: colors.text },
@@ -435,7 +438,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       overflow: 'hidden',
     },
     dayFill: { width: '100%', borderRadius: 3, opacity: 0.85 },
-    dayName: { fontFamily: fonts.code, fontSize: rf(9), color: colors.textDim, marginTop: rs(4) },
+    dayName: { fontFamily: fonts.code, fontSize: rf(9), color: colors.dimText, marginTop: rs(4) },
     more: {
       alignSelf: 'center',
       marginTop: rs(16),
@@ -449,7 +452,7 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
     empty: {
       fontFamily: fonts.displayRegular,
       fontSize: rf(14),
-      color: colors.textMuted,
+      color: colors.mutedText,
       textAlign: 'center',
       marginTop: rs(24),
     },

@@ -25,6 +25,8 @@ export interface HorizontalRowProps {
    */
   keepInView?: Span;
   testID?: string;
+  /** When the items are choices of one kind: the group's role and name for screen readers. */
+  group?: { role: 'radiogroup' | 'group'; label: string };
 }
 
 export interface Span {
@@ -59,6 +61,7 @@ export function HorizontalRow({
   keyboardShouldPersistTaps,
   keepInView,
   testID,
+  group,
 }: HorizontalRowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -126,6 +129,8 @@ export function HorizontalRow({
         ref={row}
         horizontal
         testID={testID}
+        role={group?.role}
+        aria-label={group?.label}
         showsHorizontalScrollIndicator
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         scrollEventThrottle={32}

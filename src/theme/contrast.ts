@@ -79,17 +79,18 @@ function mix(from: Rgba, to: Rgba, share: number): Rgba {
 export function readable(colour: string, surfaces: readonly string[], ratio: number): string {
   if (worstContrast(colour, surfaces) >= ratio) return colour;
   const parsed = parseColor(colour);
+  const passes = (candidate: string) => worstContrast(candidate, surfaces) >= ratio;
   // A tint stays a tint: its opacity rises first.
   for (let a = parsed.a; a < 1; a = Math.min(1, a + 0.02)) {
-    const candidate = { ...parsed, a };
-    if (worstContrast(candidate, surfaces) >= ratio) return rgbaText(candidate);
+    const candidate = rgbaText({ ...parsed, a });
+    if (passes(candidate)) return candidate;
   }
   const base = over(colour, surfaces[0]);
   const darkSurfaces = luminance(surfaces[0]) < 0.18;
   const target: Rgba = darkSurfaces ? { r: 255, g: 255, b: 255, a: 1 } : { r: 0, g: 0, b: 0, a: 1 };
-  for (let share = 0.02; share < 1; share += 0.02) {
-    const candidate = mix(base, target, share);
-    if (worstContrast(candidate, surfaces) >= ratio) return toHex(candidate);
+  for (let step = 1; step < 50; step += 1) {
+    const candidate = toHex(mix(base, target, step / 50));
+    if (passes(candidate)) return candidate;
   }
   return toHex(target);
 }

@@ -18,7 +18,7 @@ const show = (world: EditorWorld) =>
   });
 
 const flush = () => act(async () => {});
-const press = async (role: 'button' | 'checkbox' | 'switch', name: string) => {
+const press = async (role: 'button' | 'checkbox' | 'switch', name: string | RegExp) => {
   fireEvent.press(screen.getByRole(role, { name }));
   await flush();
 };
@@ -32,7 +32,7 @@ describe('Select Apps to Block', () => {
   it('lists an installed catalogue app once, under the catalogue name, with installed extras', async () => {
     const world = editorWorld({ blocker: { installed: [discordInstalled, duolingo] } });
     await show(world);
-    await press('button', 'Blocked Apps');
+    await press('button', /^Blocked Apps,/);
     expect(screen.getByText('Select Apps to Block')).toBeTruthy();
     expect(screen.getAllByRole('checkbox', { name: 'Discord' })).toHaveLength(1);
     expect(screen.queryByText(discordInstalled.name)).toBeNull();
@@ -45,7 +45,7 @@ describe('Select Apps to Block', () => {
       stored: { [BLOCKLIST_APPS_KEY]: [{ name: 'Old Game', pkg: 'com.old.game' }] },
     });
     await show(world);
-    await press('button', 'Blocked Apps');
+    await press('button', /^Blocked Apps,/);
     expect(isChecked('Old Game')).toBe(true);
     expect(isChecked('YouTube')).toBe(false);
     expect(screen.getAllByRole('checkbox')).toHaveLength(11);
@@ -60,7 +60,7 @@ describe('Select Apps to Block', () => {
     'search %j keeps the options whose name or package holds it, in order',
     async (query, names) => {
       await show(editorWorld());
-      await press('button', 'Blocked Apps');
+      await press('button', /^Blocked Apps,/);
       fireEvent.changeText(screen.getByLabelText('Search apps'), query);
       const shown = screen.queryAllByRole('checkbox').map((node) => node.props.accessibilityLabel);
       expect(shown).toEqual(names);
@@ -77,7 +77,7 @@ describe('Select Apps to Block', () => {
       },
     });
     await show(world);
-    await press('button', 'Blocked Apps');
+    await press('button', /^Blocked Apps,/);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Zeta' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Alpha' }));
     // Shown before the writes finish.
@@ -96,11 +96,11 @@ describe('Select Apps to Block', () => {
   it('back returns to the rows; the close glyph hides the keyboard and closes sheet and page', async () => {
     const world = editorWorld();
     const props = await show(world);
-    await press('button', 'Blocked Apps');
+    await press('button', /^Blocked Apps,/);
     await press('button', 'Back');
-    expect(screen.getByRole('button', { name: 'Blocked Apps' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Blocked Apps,/ })).toBeTruthy();
     expect(props.onCloseSheet).not.toHaveBeenCalled();
-    await press('button', 'Blocked Apps');
+    await press('button', /^Blocked Apps,/);
     await press('button', 'Close');
     expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
     expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
@@ -118,7 +118,7 @@ describe('Select Websites to Block', () => {
   it('adds a typed address as its bare domain, clears the field and shows it chosen', async () => {
     const world = editorWorld();
     await show(world);
-    await press('button', 'Blocked Websites');
+    await press('button', /^Blocked Websites,/);
     expect(field().props.placeholder).toBe(SITE_SEARCH_PLACEHOLDER);
     submit('  https://www.News.Example.org/feed ');
     await flush();
@@ -160,7 +160,7 @@ describe('Select Websites to Block', () => {
       stored: { [BLOCKLIST_SITES_KEY]: [{ name: 'Reddit', pkg: 'reddit.com' }] },
     });
     await show(world);
-    await press('button', 'Blocked Websites');
+    await press('button', /^Blocked Websites,/);
     expect(isChecked('Reddit')).toBe(true);
     submit('Reddit.com');
     await flush();
@@ -173,7 +173,7 @@ describe('Select Websites to Block', () => {
     async (text) => {
       const world = editorWorld();
       await show(world);
-      await press('button', 'Blocked Websites');
+      await press('button', /^Blocked Websites,/);
       submit(text);
       await flush();
       expect(field().props.value).toBe(text);
@@ -192,7 +192,7 @@ describe('Short-Form Video', () => {
   it('switches each target, stores the choice in order and reads 3/3 on', async () => {
     const world = editorWorld();
     const props = await show(world);
-    await press('button', 'Short-Form Video');
+    await press('button', /^Short-Form Video,/);
     expect(screen.getByText(/engineered for endless scrolling/)).toBeTruthy();
     for (const name of ['TikTok', 'YouTube Shorts', 'Instagram Reels']) await press('switch', name);
     expect(screen.getByRole('switch', { name: 'TikTok' })).toBeChecked();
@@ -204,7 +204,7 @@ describe('Short-Form Video', () => {
     await press('button', 'Close');
     expect(world.deps.hideKeyboard).not.toHaveBeenCalled();
     expect(props.onCloseSheet).toHaveBeenCalled();
-    const row = screen.getByRole('button', { name: 'Short-Form Video' });
+    const row = screen.getByRole('button', { name: /^Short-Form Video,/ });
     expect(within(row).getByText('3/3 on')).toBeTruthy();
   });
 });
@@ -220,7 +220,7 @@ describe('App Limits and Add App Limit', () => {
       blocker: { usage: { 'com.discord': 7.9 } },
     });
     await show(world);
-    await press('button', 'App Limits');
+    await press('button', /^App Limits,/);
     expect(screen.getByText('App Limits', { exact: true })).toBeTruthy();
     await press('button', 'Add app limit');
     expect(screen.getByText('Add App Limit')).toBeTruthy();
@@ -259,7 +259,7 @@ describe('App Limits and Add App Limit', () => {
         },
       });
       await show(world);
-      await press('button', 'App Limits');
+      await press('button', /^App Limits,/);
       fireEvent.changeText(screen.getByLabelText('Reddit daily cap'), text);
       await flush();
       expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes }]);
@@ -275,7 +275,7 @@ describe('App Limits and Add App Limit', () => {
       stored: { [APP_LIMITS_KEY]: [{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }] },
     });
     await show(world);
-    await press('button', 'App Limits');
+    await press('button', /^App Limits,/);
     await press('button', 'Remove Reddit limit');
     expect(stored(world)).toEqual([]);
     expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith({});
@@ -285,7 +285,7 @@ describe('App Limits and Add App Limit', () => {
   it('backs out page by page; the close glyph of the add page closes everything', async () => {
     const world = editorWorld();
     const props = await show(world);
-    await press('button', 'App Limits');
+    await press('button', /^App Limits,/);
     await press('button', 'Add app limit');
     await press('button', 'Back');
     expect(editor.activePage).toBe('limits');
@@ -294,8 +294,8 @@ describe('App Limits and Add App Limit', () => {
     expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
     expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
     expect(editor.activePage).toBeNull();
-    await press('button', 'App Limits');
+    await press('button', /^App Limits,/);
     await press('button', 'Back');
-    expect(screen.getByRole('button', { name: 'App Limits' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^App Limits,/ })).toBeTruthy();
   });
 });

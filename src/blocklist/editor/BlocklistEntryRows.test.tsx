@@ -16,7 +16,8 @@ const show = (world: EditorWorld) =>
     editor = e;
   });
 
-const row = (title: string) => screen.getByRole('button', { name: title });
+// A row is named by its texts in the order they show, its title first.
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const entry = (name: string, pkg: string) => ({ name, pkg });
 const limit = (name: string) => ({ name, pkg: `com.${name.toLowerCase()}`, minutes: 10 });
 const rule = (id: string) => ({ id, trigger: 'com.discord', apps: ['com.x'], sites: [] });
@@ -48,6 +49,13 @@ describe('BlocklistEntryRows', () => {
       expect(within(row('App Limits')).getByText('Daily time caps per app')).toBeTruthy();
       expect(within(row('Custom Rules')).getByText(rules)).toBeTruthy();
       expect(within(row('Custom Rules')).getByText('Auto-block when an app is open')).toBeTruthy();
+      // The name reads what the row shows, so speech and screen readers find it by its words.
+      expect(screen.getByRole('button', { name: `Blocked Apps, ${apps}` })).toBeTruthy();
+      expect(
+        screen.getByRole('button', {
+          name: `Short-Form Video, Reels, Shorts & TikTok, ${shortForm}`,
+        }),
+      ).toBeTruthy();
     },
   );
 

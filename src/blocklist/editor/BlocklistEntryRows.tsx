@@ -6,11 +6,13 @@ import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
+import { BrandMark } from '../BrandMark';
 import { brandFor } from '../brands';
 import type { BlocklistEntry } from '../catalog';
 import { countLabel, shortFormOnLabel } from '../pickers';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import type { IconName } from './parts';
+import { decorative } from '../../theme/a11y';
 
 export interface BlocklistEntryRowsProps {
   editor: BlocklistEditor;
@@ -31,29 +33,42 @@ interface RowProps {
   colors: ThemeColors;
 }
 
+/** The row's name, read in the order its texts show ("Blocked Apps, 2 apps"). */
+export function entryRowName(title: string, value: string, subtitle?: string) {
+  return [title, subtitle, value].filter(Boolean).join(', ');
+}
+
+// The logos lie over the row rather than in it: a brand's letter mark is text, and a button's
+// visible text has to be part of its name.
 function EntryRow({ title, subtitle, value, lead, onPress, styles, colors }: RowProps) {
   const { rs } = useScale();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.lead}>{lead}</View>
-      <View style={styles.text}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entryRowName(title, value, subtitle)}
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.lead} />
+        <View style={styles.text}>
+          {/* The trailing spaces keep the words apart where the texts are read run together. */}
+          <Text style={styles.title}>{`${title} `}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{`${subtitle} `}</Text> : null}
+        </View>
+        <Text style={styles.value}>{value}</Text>
+        <Ionicons {...decorative} name="chevron-forward" size={rs(18)} color={colors.dimText} />
+      </Pressable>
+      <View style={styles.leadOver} pointerEvents="none">
+        {lead}
       </View>
-      <Text style={styles.value}>{value}</Text>
-      <Ionicons name="chevron-forward" size={rs(18)} color={colors.textDim} />
-    </Pressable>
+    </View>
   );
 }
 
 function Glyph({ icon, color }: { icon: IconName; color: string }) {
   const { rs } = useScale();
-  return <Ionicons name={icon} size={rs(20)} color={color} />;
+  return <Ionicons {...decorative} name={icon} size={rs(20)} color={color} />;
 }
 
 /** Up to three logos of the first entries, repeats allowed; a plain glyph when there are none. */
@@ -70,14 +85,14 @@ function Logos({
 }) {
   const { rs } = useScale();
   const first = entries.slice(0, 3);
-  if (first.length === 0) return <Glyph icon={empty} color={colors.textMuted} />;
+  if (first.length === 0) return <Glyph icon={empty} color={colors.mutedText} />;
   return (
     <View style={styles.logos}>
       {first.map((entry, index) => {
         const brand = brandFor(entry.name);
         return (
           <View key={`${entry.pkg}-${index}`} style={[styles.logo, index > 0 && styles.logoStack]}>
-            <Ionicons name={brand.icon as IconName} size={rs(12)} color={brand.color} />
+            <BrandMark brand={brand} size={rs(12)} />
           </View>
         );
       })}
@@ -152,7 +167,16 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       borderBottomColor: c.rowBorder,
     },
     pressed: { opacity: 0.7 },
-    lead: { width: rs(52), alignItems: 'flex-start', justifyContent: 'center' },
+    lead: { width: rs(52) },
+    leadOver: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      width: rs(52),
+      alignItems: 'flex-start',
+      justifyContent: 'center',
+    },
     logos: { flexDirection: 'row' },
     logo: {
       width: rs(22),
@@ -168,13 +192,13 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     text: { flex: 1 },
     title: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
     subtitle: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(12),
       marginTop: rs(2),
     },
     value: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.code,
       fontSize: rf(12),
       marginHorizontal: rs(8),

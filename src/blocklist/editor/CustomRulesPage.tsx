@@ -20,7 +20,8 @@ import { useScale, type Scale } from '../../theme/scale';
 import type { BlocklistEntry } from '../catalog';
 import type { CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { BrandIcon, checkedState, noMatchText, SearchField, useEditorStyles } from './parts';
+import { checkedState, decorative } from '../../theme/a11y';
+import { BrandIcon, noMatchText, SearchField, useEditorStyles } from './parts';
 
 export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 
@@ -48,7 +49,7 @@ function Header({ editor, styles, colors }: PartProps) {
         onPress={editor.rulesBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="chevron-back" size={rs(24)} color={colors.text} />
+        <Ionicons {...decorative} name="chevron-back" size={rs(24)} color={colors.text} />
       </Pressable>
       <View style={styles.headerText}>
         <Text style={styles.title} accessibilityRole="header">
@@ -97,7 +98,14 @@ function TriggerPicker({ editor, styles, colors }: PartProps) {
                   {item.name}
                 </Text>
               </View>
-              {chosen ? <Ionicons name="checkmark" size={rs(20)} color={colors.accent} /> : null}
+              {chosen ? (
+                <Ionicons
+                  {...decorative}
+                  name="checkmark"
+                  size={rs(20)}
+                  color={colors.accentText}
+                />
+              ) : null}
             </Pressable>
           );
         }}
@@ -129,7 +137,7 @@ function IconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={rs(18)} color={color} />
+      <Ionicons {...decorative} name={icon} size={rs(18)} color={color} />
     </Pressable>
   );
 }
@@ -155,7 +163,7 @@ function RemovableLine({
       <IconButton
         label={removeLabel}
         icon="close-circle-outline"
-        color={colors.textMuted}
+        color={colors.mutedText}
         onPress={onRemove}
         styles={styles}
       />
@@ -186,7 +194,7 @@ function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRu
       <IconButton
         label={`Delete rule for ${trigger}`}
         icon="trash-outline"
-        color={colors.textMuted}
+        color={colors.mutedText}
         onPress={() => editor.confirmDeleteRule(rule)}
         styles={styles}
       />
@@ -245,7 +253,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
         ) : (
           <Text style={[styles.fieldText, styles.dim]}>Whilst this app is open…</Text>
         )}
-        <Ionicons name="chevron-down" size={rs(18)} color={colors.textMuted} />
+        <Ionicons {...decorative} name="chevron-down" size={rs(18)} color={colors.mutedText} />
       </Pressable>
 
       <Text style={styles.section}>BLOCK THESE APPS</Text>
@@ -297,7 +305,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
         <TextInput
           accessibilityLabel="Website to block"
           placeholder={RULE_SITE_PLACEHOLDER}
-          placeholderTextColor={colors.textDim}
+          placeholderTextColor={colors.dimText}
           value={form.siteText}
           onChangeText={editor.setRuleSiteText}
           onSubmitEditing={editor.addRuleSite}
@@ -314,7 +322,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
           onPress={editor.addRuleSite}
           style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={rs(22)} color="#ffffff" />
+          <Ionicons {...decorative} name="add" size={rs(22)} color={colors.onAccent} />
         </Pressable>
       </View>
       {form.siteError ? (
@@ -378,6 +386,7 @@ export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomR
       transparent
       animationType="slide"
       onRequestClose={editor.closeCustomRules}
+      aria-label="Custom Rules"
     >
       <ColumnView>
         <View
@@ -413,7 +422,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     headerText: { flex: 1, marginLeft: rs(4) },
     title: { color: c.text, fontFamily: fonts.display, fontSize: rf(22) },
     subtitle: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(12),
       marginTop: rs(2),
@@ -427,7 +436,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       marginTop: rs(4),
     },
     section: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.codeBold,
       fontSize: rf(11),
       letterSpacing: 1.2,
@@ -445,12 +454,12 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       backgroundColor: c.white05,
     },
     fieldText: { flex: 1, color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
-    dim: { color: c.textDim },
+    dim: { color: c.dimText },
     chips: { paddingBottom: rs(6) },
     chipsWrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rs(8), paddingBottom: rs(6) },
     appSearch: { marginHorizontal: 0, marginBottom: rs(10) },
     noMatch: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(13),
       paddingVertical: rs(6),
@@ -469,7 +478,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     },
     chipOn: { backgroundColor: c.accentSoft, borderColor: c.accent },
     chipText: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayMedium,
       fontSize: rf(13),
       marginLeft: rs(6),
@@ -520,7 +529,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    primaryText: { color: '#ffffff', fontFamily: fonts.display, fontSize: rf(15) },
+    primaryText: { color: c.onAccent, fontFamily: fonts.display, fontSize: rf(15) },
     secondary: {
       height: rs(46),
       marginTop: rs(10),
@@ -530,7 +539,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    secondaryText: { color: c.textMuted, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    secondaryText: { color: c.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(14) },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -544,7 +553,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     cardText: { flex: 1, marginLeft: rs(12) },
     cardTitle: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
     cardSummary: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(12),
       marginTop: rs(2),

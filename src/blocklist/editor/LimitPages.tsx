@@ -8,6 +8,7 @@ import { useScale, type Scale } from '../../theme/scale';
 import { limitUsageLine, type AppLimit } from '../appLimits';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import {
+  BRAND_TILE,
   BrandIcon,
   noMatchText,
   NothingFound,
@@ -15,6 +16,7 @@ import {
   SearchField,
   useEditorStyles,
 } from './parts';
+import { decorative } from '../../theme/a11y';
 
 interface PageProps {
   editor: BlocklistEditor;
@@ -61,7 +63,7 @@ function LimitRow({
         onPress={() => void editor.removeAppLimit(limit.pkg)}
         style={({ pressed }) => [own.trash, pressed && styles.pressed]}
       >
-        <Ionicons name="trash-outline" size={rs(18)} color={colors.textMuted} />
+        <Ionicons {...decorative} name="trash-outline" size={rs(18)} color={colors.mutedText} />
       </Pressable>
     </View>
   );
@@ -70,7 +72,7 @@ function LimitRow({
 /** "App Limits": today's use beside each cap, the caps editable in place. */
 export function AppLimitsPage({ editor, onClose }: PageProps) {
   const { rs } = useScale();
-  const { styles } = useEditorStyles();
+  const { colors, styles } = useEditorStyles();
   return (
     <View style={styles.page}>
       <PageHeader title="App Limits" onBack={editor.closeAppLimits} onClose={onClose} />
@@ -104,7 +106,7 @@ export function AppLimitsPage({ editor, onClose }: PageProps) {
           onPress={editor.openLimitPicker}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={rs(20)} color="#ffffff" />
+          <Ionicons {...decorative} name="add" size={rs(20)} color={colors.onAccent} />
           <Text style={styles.buttonText}>Add app limit</Text>
         </Pressable>
       </ScrollView>
@@ -142,21 +144,32 @@ export function AddLimitPage({ editor, onClose }: PageProps) {
           />
         }
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            accessibilityHint="Adds a daily cap of 30 minutes"
-            onPress={() => void editor.addAppLimit(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <BrandIcon name={item.name} />
-            <View style={styles.rowText}>
-              <Text style={styles.rowTitle} numberOfLines={1}>
-                {item.name}
-              </Text>
+          // The mark lies over the row, not in the button: a letter mark is visible text.
+          <View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              accessibilityHint="Adds a daily cap of 30 minutes"
+              onPress={() => void editor.addAppLimit(item)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={{ width: rs(BRAND_TILE) }} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  {item.name}
+                </Text>
+              </View>
+              <Ionicons
+                {...decorative}
+                name="add-circle-outline"
+                size={rs(22)}
+                color={colors.accentText}
+              />
+            </Pressable>
+            <View style={overStyles.mark} pointerEvents="none">
+              <BrandIcon name={item.name} />
             </View>
-            <Ionicons name="add-circle-outline" size={rs(22)} color={colors.accent} />
-          </Pressable>
+          </View>
         )}
       />
     </View>
@@ -178,7 +191,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(14),
     },
     unit: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.code,
       fontSize: rf(12),
       marginLeft: rs(6),
@@ -186,3 +199,7 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
     trash: { padding: rs(8), marginLeft: rs(4) },
   });
 }
+
+const overStyles = StyleSheet.create({
+  mark: { position: 'absolute', top: 0, bottom: 0, left: 0, justifyContent: 'center' },
+});

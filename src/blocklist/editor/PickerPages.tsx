@@ -6,7 +6,6 @@ import { SHORT_FORM_TARGETS, type BlocklistEntry } from '../catalog';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import {
   BrandIcon,
-  checkedState,
   noMatchText,
   NothingFound,
   PageHeader,
@@ -15,6 +14,7 @@ import {
   ToggleTrack,
   useEditorStyles,
 } from './parts';
+import { checkedState, decorative } from '../../theme/a11y';
 
 export const SITE_SEARCH_PLACEHOLDER = 'Search or add domain (e.g. reddit.com)';
 
@@ -72,7 +72,7 @@ function AddSiteRow({ host, onPress }: { host: string; onPress(): void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.addIcon} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Ionicons name="add-circle-outline" size={22} color={colors.accent} />
+        <Ionicons {...decorative} name="add-circle-outline" size={22} color={colors.accent} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>

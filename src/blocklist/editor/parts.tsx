@@ -6,7 +6,9 @@ import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
+import { BrandMark } from '../BrandMark';
 import { brandFor } from '../brands';
+import { decorative } from '../../theme/a11y';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,7 +36,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(18),
     },
     note: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(13),
       lineHeight: rf(19),
@@ -76,7 +78,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
     rowText: { flex: 1, marginLeft: rs(12) },
     rowTitle: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
     rowSub: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.code,
       fontSize: rf(11),
       marginTop: rs(2),
@@ -95,7 +97,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       justifyContent: 'center',
     },
     empty: {
-      color: c.textMuted,
+      color: c.mutedText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(14),
       textAlign: 'center',
@@ -137,7 +139,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       marginTop: rs(12),
     },
     buttonText: {
-      color: '#ffffff',
+      color: c.onAccent,
       fontFamily: fonts.display,
       fontSize: rf(15),
       marginLeft: rs(6),
@@ -147,7 +149,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       borderWidth: 1,
       borderColor: c.borderLight,
     },
-    secondaryButtonText: { color: c.textMuted, marginLeft: 0 },
+    secondaryButtonText: { color: c.mutedText, marginLeft: 0 },
   });
 }
 
@@ -159,10 +161,8 @@ export function useEditorStyles() {
   return { colors, styles: useMemo(() => makeEditorStyles(colors, scale), [colors, scale]) };
 }
 
-/** A checked state both platforms read: react-native-web only maps the aria form. */
-export function checkedState(checked: boolean) {
-  return { accessibilityState: { checked }, 'aria-checked': checked } as const;
-}
+/** `BrandIcon`'s tile at its usual size, before scaling. */
+export const BRAND_TILE = 34;
 
 /** The brand glyph of an app or site name in a small rounded tile. */
 export function BrandIcon({ name, size = 20 }: { name: string; size?: number }) {
@@ -181,7 +181,7 @@ export function BrandIcon({ name, size = 20 }: { name: string; size?: number }) 
         justifyContent: 'center',
       }}
     >
-      <Ionicons name={brand.icon as IconName} size={rs(size)} color={brand.color} />
+      <BrandMark brand={brand} size={rs(size)} />
     </View>
   );
 }
@@ -205,7 +205,7 @@ export function PageHeader({ title, onBack, onClose }: PageHeaderProps) {
         onPress={onBack}
         style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
       >
-        <Ionicons name="chevron-back" size={rs(24)} color={colors.text} />
+        <Ionicons {...decorative} name="chevron-back" size={rs(24)} color={colors.text} />
       </Pressable>
       <Text style={styles.headerTitle} accessibilityRole="header">
         {title}
@@ -218,7 +218,7 @@ export function PageHeader({ title, onBack, onClose }: PageHeaderProps) {
           onPress={onClose}
           style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={rs(22)} color={colors.text} />
+          <Ionicons {...decorative} name="close" size={rs(22)} color={colors.text} />
         </Pressable>
       ) : (
         <View style={styles.headerButton} />
@@ -234,7 +234,7 @@ export function SearchField(props: TextInputProps & { label?: string }) {
   return (
     <TextInput
       accessibilityLabel={label ?? props.placeholder}
-      placeholderTextColor={colors.textDim}
+      placeholderTextColor={colors.dimText}
       autoCapitalize="none"
       autoCorrect={false}
       style={[styles.search, style]}
@@ -257,10 +257,12 @@ export function NothingFound({ text }: { text: string }) {
 
 export function RoundMark({ on }: { on: boolean }) {
   const { rs } = useScale();
-  const { styles } = useEditorStyles();
+  const { colors, styles } = useEditorStyles();
   return (
     <View style={[styles.mark, on && styles.markOn]}>
-      {on ? <Ionicons name="checkmark" size={rs(14)} color="#ffffff" /> : null}
+      {on ? (
+        <Ionicons {...decorative} name="checkmark" size={rs(14)} color={colors.onAccent} />
+      ) : null}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
+import { decorative } from '../../theme/a11y';
 
 /** "Duration": minus 5 (not below 1), the typed minutes, plus 5 (no upper bound). */
 export const DurationStepper = memo(function DurationStepper({
@@ -29,7 +30,7 @@ export const DurationStepper = memo(function DurationStepper({
   ];
   return (
     <View style={styles.stepper}>
-      <Text style={[styles.label, { color: colors.textMuted }]}>Duration</Text>
+      <Text style={[styles.label, { color: colors.mutedText }]}>Duration</Text>
       <View style={styles.controls}>
         <Pressable
           accessibilityRole="button"
@@ -37,7 +38,7 @@ export const DurationStepper = memo(function DurationStepper({
           onPress={onDecrease}
           style={button}
         >
-          <Ionicons name="remove" size={rf(18)} color={colors.text} />
+          <Ionicons {...decorative} name="remove" size={rf(18)} color={colors.text} />
         </Pressable>
         <View style={[styles.field, { borderColor: colors.border }]}>
           <TextInput
@@ -52,7 +53,7 @@ export const DurationStepper = memo(function DurationStepper({
             selectTextOnFocus
             style={[styles.input, { color: colors.text }]}
           />
-          <Text style={[styles.unit, { color: colors.textMuted }]}>mins</Text>
+          <Text style={[styles.unit, { color: colors.mutedText }]}>mins</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -60,7 +61,7 @@ export const DurationStepper = memo(function DurationStepper({
           onPress={onIncrease}
           style={button}
         >
-          <Ionicons name="add" size={rf(18)} color={colors.text} />
+          <Ionicons {...decorative} name="add" size={rf(18)} color={colors.text} />
         </Pressable>
       </View>
     </View>

@@ -16,6 +16,7 @@ import { ModeRow } from './ModeRow';
 import { RemoteControlRows } from './RemoteControlRows';
 import { SchedulePanel } from './SchedulePanel';
 import { SwitchRow } from './SettingRow';
+import { decorative } from '../../theme/a11y';
 
 export interface EditorMainProps {
   setup: HomeSetup;
@@ -65,7 +66,7 @@ export const EditorMain = memo(function EditorMain({
         onPress={chooseStopwatch}
       />
       {!timer ? (
-        <Text style={[styles.hint, { color: colors.textMuted }]}>
+        <Text style={[styles.hint, { color: colors.mutedText }]}>
           Track how long you can focus. Counts up from 00:00.
         </Text>
       ) : null}
@@ -98,9 +99,10 @@ export const EditorMain = memo(function EditorMain({
             hitSlop={8}
           >
             <Ionicons
+              {...decorative}
               name={schedule.panelOpen ? 'chevron-up' : 'chevron-down'}
               size={rf(18)}
-              color={colors.textMuted}
+              color={colors.mutedText}
             />
           </Pressable>
         }

@@ -6,6 +6,8 @@ import { SCHEDULE_KEY } from '../schedule';
 
 jest.mock('../../auth/client', () => ({ supabase: { auth: {} } }));
 
+const CHECKABLE = ['switch', 'radio', 'checkbox'];
+type Node = { type: unknown; props: Record<string, any> };
 const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
 
 const checked = (role: 'switch' | 'radio' | 'checkbox', name: string) =>
@@ -40,6 +42,30 @@ describe('the sheet frame', () => {
       expect(screen.getByRole('button', { name: new RegExp(row) })).toBeTruthy();
     }
     expect(checked('radio', 'Timer')).toBe(true);
+  });
+
+  it('gives every switch and radio a checked state the browser reads too', async () => {
+    await openEditor({ session: signedInSession() });
+    fireEvent.press(screen.getByRole('switch', { name: 'Remote Control' }));
+    await press('Show schedule');
+    // The aria form is what react-native-web renders; look at it on the pressables themselves.
+    const controls = screen.UNSAFE_root.findAll(
+      (node: Node) =>
+        typeof node.type !== 'string' &&
+        typeof node.props.onPress === 'function' &&
+        CHECKABLE.includes(String(node.props.accessibilityRole)),
+    ).map((node: Node) => ({
+      name: node.props.accessibilityLabel,
+      state: node.props.accessibilityState?.checked,
+      aria: node.props['aria-checked'],
+    }));
+    // Four switches, Timer/Stopwatch, the two remote and two schedule modes, seven days.
+    expect(controls).toHaveLength(4 + 2 + 4 + 7);
+    expect(
+      controls.filter(
+        (c: { aria: unknown; state: unknown }) => typeof c.aria !== 'boolean' || c.aria !== c.state,
+      ),
+    ).toEqual([]);
   });
 
   it('the backdrop hides the keyboard and closes the sheet', async () => {
@@ -185,12 +211,10 @@ describe('remote control', () => {
     await settle();
     expect(fixture.store.data.get(REMOTE_ENABLED_KEY)).toBe('true');
     expect(screen.getByText('Block in sync')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Strict remote mode' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Strict remote mode' }));
     await settle();
     expect(fixture.store.data.get(REMOTE_MODE_KEY)).toBe('strict');
-    expect(
-      screen.getByRole('tab', { name: 'Strict remote mode' }).props.accessibilityState,
-    ).toEqual({ selected: true });
+    expect(checked('radio', 'Strict remote mode')).toBe(true);
   });
 
   it('loads the stored settings: on only for "true", strict only for "strict"', async () => {
@@ -199,9 +223,7 @@ describe('remote control', () => {
       stored: { [REMOTE_ENABLED_KEY]: 'true', [REMOTE_MODE_KEY]: 'strict' },
     });
     expect(checked('switch', 'Remote Control')).toBe(true);
-    expect(
-      screen.getByRole('tab', { name: 'Strict remote mode' }).props.accessibilityState,
-    ).toEqual({ selected: true });
+    expect(checked('radio', 'Strict remote mode')).toBe(true);
   });
 });
 
@@ -260,7 +282,7 @@ describe('schedule', () => {
   it('the session mode tabs store strict or normal', async () => {
     const fixture = await openEditor();
     await press('Show schedule');
-    fireEvent.press(screen.getByRole('tab', { name: 'Normal scheduled session' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Normal scheduled session' }));
     await settle();
     expect(storedSchedule(fixture).isStrict).toBe(false);
   });

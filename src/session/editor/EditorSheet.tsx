@@ -34,7 +34,13 @@ export const EditorSheet = memo(function EditorSheet({
     onClose();
   }, [hideKeyboard, onClose]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Session editor"
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { checkedState } from '../../theme/a11y';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useRowStyles } from './rowStyles';
 import { RowGlyph } from './SettingRow';
@@ -26,7 +27,7 @@ export const ModeRow = memo(function ModeRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: chosen }}
+      {...checkedState(chosen)}
       onPress={onPress}
       style={[rowStyles.row, { borderBottomColor: colors.rowBorder }]}
     >

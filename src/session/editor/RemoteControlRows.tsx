@@ -22,7 +22,11 @@ export const RemoteControlRows = memo(function RemoteControlRows({
         onPress={remote.toggle}
       />
       {remote.enabled ? (
-        <View style={[rowStyles.tabs, { marginVertical: 10 }]}>
+        <View
+          style={[rowStyles.tabs, { marginVertical: 10 }]}
+          role="radiogroup"
+          aria-label="Remote mode"
+        >
           <ChoiceTab
             title="Normal"
             line="Block in sync"

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { checkedState } from '../../theme/a11y';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -19,7 +20,7 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
   const { settings } = schedule;
   return (
     <View style={[styles.panel, { borderColor: colors.border, backgroundColor: colors.white05 }]}>
-      <Text style={[rowStyles.section, { color: colors.textMuted, marginTop: 0 }]}>Start Time</Text>
+      <Text style={[rowStyles.section, { color: colors.mutedText, marginTop: 0 }]}>Start Time</Text>
       <TextInput
         accessibilityLabel="Start Time"
         value={settings.time}
@@ -27,14 +28,14 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
         onBlur={schedule.normalizeTime}
         onSubmitEditing={schedule.normalizeTime}
         placeholder="22:00"
-        placeholderTextColor={colors.textDim}
+        placeholderTextColor={colors.dimText}
         maxLength={5}
         keyboardType="numbers-and-punctuation"
         returnKeyType="done"
         style={[styles.time, { color: colors.text, borderColor: colors.borderLight }]}
       />
-      <Text style={[rowStyles.section, { color: colors.textMuted }]}>Session Mode</Text>
-      <View style={rowStyles.tabs}>
+      <Text style={[rowStyles.section, { color: colors.mutedText }]}>Session Mode</Text>
+      <View style={rowStyles.tabs} role="radiogroup" aria-label="Session Mode">
         <ChoiceTab
           title="Normal"
           label="Normal scheduled session"
@@ -48,7 +49,7 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
           onPress={() => schedule.setStrict(true)}
         />
       </View>
-      <Text style={[rowStyles.section, { color: colors.textMuted }]}>Days</Text>
+      <Text style={[rowStyles.section, { color: colors.mutedText }]}>Days</Text>
       <View style={styles.days}>
         {DAY_CHIPS.map(({ label, day }) => {
           const chosen = settings.days.includes(day);
@@ -57,7 +58,7 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
               key={day}
               accessibilityRole="checkbox"
               accessibilityLabel={DAY_NAMES[day]}
-              accessibilityState={{ checked: chosen }}
+              {...checkedState(chosen)}
               onPress={() => schedule.toggleDay(day)}
               style={[
                 styles.day,
@@ -67,7 +68,9 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
                 },
               ]}
             >
-              <Text style={[styles.dayText, { color: chosen ? '#ffffff' : colors.textMuted }]}>
+              <Text
+                style={[styles.dayText, { color: chosen ? colors.onAccent : colors.mutedText }]}
+              >
                 {label}
               </Text>
             </Pressable>

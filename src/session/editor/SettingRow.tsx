@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useRowStyles } from './rowStyles';
+import { checkedState, decorative } from '../../theme/a11y';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,7 +43,12 @@ export const RowGlyph = memo(function RowGlyph({
         { backgroundColor: highlighted ? colors.accentSoft : colors.white07 },
       ]}
     >
-      <Ionicons name={icon} size={rf(18)} color={highlighted ? colors.accent : colors.textMuted} />
+      <Ionicons
+        {...decorative}
+        name={icon}
+        size={rf(18)}
+        color={highlighted ? colors.accentText : colors.mutedText}
+      />
     </View>
   );
 });
@@ -71,14 +77,14 @@ export const SwitchRow = memo(function SwitchRow({
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: on }}
+        {...checkedState(on)}
         onPress={onPress}
         style={[rowStyles.texts, { flexDirection: 'row', alignItems: 'center', gap: 12 }]}
       >
         <RowGlyph icon={icon} highlighted={on} />
         <View style={rowStyles.texts}>
           <Text style={[rowStyles.title, { color: colors.text }]}>{title}</Text>
-          <Text style={[rowStyles.line, { color: colors.textMuted }]}>{line}</Text>
+          <Text style={[rowStyles.line, { color: colors.mutedText }]}>{line}</Text>
         </View>
         <SwitchTrack on={on} />
       </Pressable>
@@ -87,7 +93,7 @@ export const SwitchRow = memo(function SwitchRow({
   );
 });
 
-/** One of two choices side by side: a title and a line under it. */
+/** One of two choices side by side (a radio of a `radiogroup`): a title and a line under it. */
 export const ChoiceTab = memo(function ChoiceTab({
   title,
   line,
@@ -105,9 +111,9 @@ export const ChoiceTab = memo(function ChoiceTab({
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="tab"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...checkedState(selected)}
       onPress={onPress}
       style={[
         rowStyles.tab,
@@ -117,10 +123,10 @@ export const ChoiceTab = memo(function ChoiceTab({
         },
       ]}
     >
-      <Text style={[rowStyles.tabTitle, { color: selected ? colors.text : colors.textMuted }]}>
+      <Text style={[rowStyles.tabTitle, { color: selected ? colors.text : colors.mutedText }]}>
         {title}
       </Text>
-      {line ? <Text style={[rowStyles.tabLine, { color: colors.textMuted }]}>{line}</Text> : null}
+      {line ? <Text style={[rowStyles.tabLine, { color: colors.mutedText }]}>{line}</Text> : null}
     </Pressable>
   );
 });

@@ -11,6 +11,7 @@ import { useEngineSelector } from '../useSessionEngine';
 import { HomeButton } from './HomeButton';
 import { RemainingClock, Ring } from './Ring';
 import { useStateStyles } from './stateStyles';
+import { decorative } from '../../theme/a11y';
 
 const selectMode = (s: SessionEngineState) => s.runningMode;
 const selectStrict = (s: SessionEngineState) => s.strictActive;
@@ -38,7 +39,7 @@ export const ActiveView = memo(function ActiveView({
   const endSession = useCallback(() => void engine.endSession(), [engine]);
   return (
     <View style={stateStyles.view}>
-      <Text style={[stateStyles.kicker, { color: colors.accent }]}>Focus active</Text>
+      <Text style={[stateStyles.kicker, { color: colors.accentText }]}>Focus active</Text>
       <Ring hint={mode === 'timer' ? 'remaining' : 'elapsed'}>
         <RemainingClock engine={engine} />
       </Ring>
@@ -47,8 +48,8 @@ export const ActiveView = memo(function ActiveView({
       </Text>
       {strict ? (
         <View style={stateStyles.lockRow}>
-          <Ionicons name="lock-closed" size={rf(14)} color={colors.gold} />
-          <Text style={[stateStyles.lockText, { color: colors.gold }]}>
+          <Ionicons {...decorative} name="lock-closed" size={rf(14)} color={colors.goldText} />
+          <Text style={[stateStyles.lockText, { color: colors.goldText }]}>
             Strict — ends when timer reaches zero
           </Text>
         </View>

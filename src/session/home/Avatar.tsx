@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { decorative } from '../../theme/a11y';
 
 /** The user's picture in a circle, or a person glyph without one. */
 export const Avatar = memo(function Avatar({ url, size }: { url: string | null; size: number }) {
@@ -23,7 +24,7 @@ export const Avatar = memo(function Avatar({ url, size }: { url: string | null; 
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Ionicons name="person" size={size * 0.5} color={colors.textMuted} />
+        <Ionicons {...decorative} name="person" size={size * 0.5} color={colors.mutedText} />
       )}
     </View>
   );

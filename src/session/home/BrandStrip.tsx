@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrandMark } from '../../blocklist/BrandMark';
 import type { Brand } from '../../blocklist/brands';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Up to five overlapping logo chips of what is blocked. */
 export const BrandStrip = memo(function BrandStrip({ brands }: { brands: readonly Brand[] }) {
@@ -25,7 +23,7 @@ export const BrandStrip = memo(function BrandStrip({ brands }: { brands: readonl
             i > 0 && styles.overlap,
           ]}
         >
-          <Ionicons name={brand.icon as IconName} size={rf(14)} color={brand.color} />
+          <BrandMark brand={brand} size={rf(14)} />
         </View>
       ))}
     </View>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Modal, Text, View } from 'react-native';
 
+import { decorative } from '../../theme/a11y';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { completionFigureText } from '../ending';
@@ -32,7 +33,13 @@ function ResultDialog({ visible, title, figure, line, onClose, onDone }: ResultD
   const dialogStyles = useDialogStyles();
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={dialogStyles.backdrop}>
         <View
           style={[
@@ -41,14 +48,14 @@ function ResultDialog({ visible, title, figure, line, onClose, onDone }: ResultD
           ]}
         >
           <View style={[dialogStyles.glyph, { backgroundColor: colors.accentSoft }]}>
-            <Ionicons name="checkmark" size={rf(32)} color={colors.accent} />
+            <Ionicons {...decorative} name="checkmark" size={rf(32)} color={colors.accentText} />
           </View>
           <Text accessibilityRole="header" style={[dialogStyles.title, { color: colors.text }]}>
             {title}
           </Text>
-          <Text style={[dialogStyles.figure, { color: colors.gold }]}>{figure}</Text>
+          <Text style={[dialogStyles.figure, { color: colors.goldText }]}>{figure}</Text>
           {line ? (
-            <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{line}</Text>
+            <Text style={[dialogStyles.message, { color: colors.mutedText }]}>{line}</Text>
           ) : null}
           <View style={dialogStyles.buttons}>
             <HomeButton variant="dialog" title="Done" onPress={onDone} primary />

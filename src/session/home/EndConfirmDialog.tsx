@@ -8,6 +8,7 @@ import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
 import { HomeButton } from './HomeButton';
 import { useDialogStyles } from './dialogStyles';
+import { decorative } from '../../theme/a11y';
 
 const selectVisible = (s: SessionEngineState) => s.endConfirmVisible;
 const selectTitle = (s: SessionEngineState) => s.endTitle;
@@ -28,7 +29,13 @@ export const EndConfirmDialog = memo(function EndConfirmDialog({
   const keepGoing = useCallback(() => engine.keepGoing(), [engine]);
   const endAnyway = useCallback(() => void engine.confirmEndSession(), [engine]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={keepGoing}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={keepGoing}
+      aria-label={title}
+    >
       <View style={dialogStyles.backdrop}>
         <View
           accessibilityRole="alert"
@@ -38,10 +45,10 @@ export const EndConfirmDialog = memo(function EndConfirmDialog({
           ]}
         >
           <View style={[dialogStyles.glyph, { backgroundColor: colors.accentSoft }]}>
-            <Ionicons name="time-outline" size={rf(30)} color={colors.accent} />
+            <Ionicons {...decorative} name="time-outline" size={rf(30)} color={colors.accentText} />
           </View>
           <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
-          <Text style={[dialogStyles.message, { color: colors.textMuted }]}>{message}</Text>
+          <Text style={[dialogStyles.message, { color: colors.mutedText }]}>{message}</Text>
           <View style={dialogStyles.buttons}>
             <HomeButton variant="dialog" title="Keep going" onPress={keepGoing} primary />
             <HomeButton variant="dialog" title="End session anyway" onPress={endAnyway} />

@@ -38,7 +38,7 @@ export const HomeButton = memo(function HomeButton({
         },
       ]}
     >
-      <Text style={[styles.text, { color: primary ? '#ffffff' : colors.text }]}>{title}</Text>
+      <Text style={[styles.text, { color: primary ? colors.onAccent : colors.text }]}>{title}</Text>
     </Pressable>
   );
 });

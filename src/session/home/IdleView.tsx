@@ -9,6 +9,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { CoachQuote } from './CoachQuote';
 import { useStateStyles } from './stateStyles';
 import { TimerCircle, type TimerCircleProps } from './TimerCircle';
+import { decorative } from '../../theme/a11y';
 
 export interface IdleViewProps extends TimerCircleProps {
   quote: string;
@@ -64,7 +65,7 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
         onPress={props.onEdit}
         style={[styles.edit, { borderColor: colors.borderLight, backgroundColor: colors.white07 }]}
       >
-        <Ionicons name="snow-outline" size={rf(15)} color={colors.accent} />
+        <Ionicons {...decorative} name="snow-outline" size={rf(15)} color={colors.accentText} />
         <Text style={[styles.editText, { color: colors.text }]}>Edit</Text>
       </Pressable>
       <Pressable
@@ -77,8 +78,10 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
           { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <Text style={styles.startText}>{title}</Text>
-        {typingInPlace ? null : <Ionicons name="arrow-forward" size={rf(18)} color="#ffffff" />}
+        <Text style={[styles.startText, { color: colors.onAccent }]}>{title}</Text>
+        {typingInPlace ? null : (
+          <Ionicons {...decorative} name="arrow-forward" size={rf(18)} color={colors.onAccent} />
+        )}
       </Pressable>
       <CoachQuote quote={props.quote} loading={props.quoteLoading} onTap={props.onTapCoach} />
     </View>
@@ -108,6 +111,6 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       paddingVertical: rs(16),
       borderRadius: rs(18),
     },
-    startText: { fontFamily: fonts.display, fontSize: rf(17), color: '#ffffff' },
+    startText: { fontFamily: fonts.display, fontSize: rf(17) },
   }),
 );

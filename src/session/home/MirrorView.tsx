@@ -10,6 +10,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { useRemoteElapsed } from '../useHomeRemoteElapsed';
 import { Ring, RingTimeText } from './Ring';
 import { useStateStyles } from './stateStyles';
+import { decorative } from '../../theme/a11y';
 
 /** Counts on its own, so the mirrored session's seconds re-render this text alone. */
 export const RemoteElapsedClock = memo(function RemoteElapsedClock({
@@ -20,7 +21,7 @@ export const RemoteElapsedClock = memo(function RemoteElapsedClock({
   clock?: Clock;
 }) {
   const elapsed = useRemoteElapsed(startedAt, clock);
-  return <RingTimeText seconds={elapsed} />;
+  return <RingTimeText seconds={elapsed} counting="elapsed" />;
 });
 
 /** A desktop session is being followed: no controls, it ends on the desktop. */
@@ -41,8 +42,8 @@ export const MirrorView = memo(function MirrorView({
   return (
     <View style={stateStyles.view}>
       <View style={stateStyles.lockRow}>
-        <Ionicons name="laptop-outline" size={rf(18)} color={colors.accent} />
-        <Text style={[stateStyles.kicker, { color: colors.accent, marginBottom: 0 }]}>
+        <Ionicons {...decorative} name="laptop-outline" size={rf(18)} color={colors.accentText} />
+        <Text style={[stateStyles.kicker, { color: colors.accentText, marginBottom: 0 }]}>
           Remote Control is Active
         </Text>
       </View>
@@ -51,13 +52,13 @@ export const MirrorView = memo(function MirrorView({
         <RemoteElapsedClock startedAt={startedAt} clock={clock} />
       </Ring>
       <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status)}</Text>
-      <Text style={[stateStyles.line, { color: colors.textMuted, marginTop: 4 }]}>
+      <Text style={[stateStyles.line, { color: colors.mutedText, marginTop: 4 }]}>
         End the session from your desktop app.
       </Text>
       {strict ? (
         <View style={stateStyles.lockRow}>
-          <Ionicons name="lock-closed" size={rf(14)} color={colors.gold} />
-          <Text style={[stateStyles.lockText, { color: colors.gold }]}>
+          <Ionicons {...decorative} name="lock-closed" size={rf(14)} color={colors.goldText} />
+          <Text style={[stateStyles.lockText, { color: colors.goldText }]}>
             Strict — locked by your desktop
           </Text>
         </View>

@@ -8,6 +8,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { Avatar } from './Avatar';
 import { useDialogStyles } from './dialogStyles';
 import type { ProfileInfo } from './profile';
+import { decorative } from '../../theme/a11y';
 
 /** The account card: picture, name and e-mail; nothing to change here. */
 export const ProfileSheet = memo(function ProfileSheet({
@@ -24,7 +25,13 @@ export const ProfileSheet = memo(function ProfileSheet({
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Vantor Profile"
+    >
       <View style={dialogStyles.backdrop}>
         <Pressable
           accessibilityRole="button"
@@ -45,9 +52,9 @@ export const ProfileSheet = memo(function ProfileSheet({
             hitSlop={10}
             style={styles.close}
           >
-            <Ionicons name="close" size={rf(22)} color={colors.textMuted} />
+            <Ionicons {...decorative} name="close" size={rf(22)} color={colors.mutedText} />
           </Pressable>
-          <Text style={[styles.heading, { color: colors.textMuted }]}>Account</Text>
+          <Text style={[styles.heading, { color: colors.mutedText }]}>Account</Text>
           <Text accessibilityRole="header" style={[dialogStyles.title, { color: colors.text }]}>
             Vantor Profile
           </Text>
@@ -56,7 +63,7 @@ export const ProfileSheet = memo(function ProfileSheet({
           </View>
           <Text style={[styles.name, { color: colors.text }]}>{profile.name}</Text>
           {profile.email ? (
-            <Text style={[styles.email, { color: colors.textMuted }]}>{profile.email}</Text>
+            <Text style={[styles.email, { color: colors.mutedText }]}>{profile.email}</Text>
           ) : null}
         </View>
       </View>

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useEngineSelector } from '../useSessionEngine';
-import { fmt } from '../ending';
+import { fmt, spokenDuration } from '../ending';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
@@ -28,19 +28,32 @@ export const Ring = memo(function Ring({
         pointerEvents="none"
         style={[styles.inner, { borderColor: colors.accentSoft, shadowColor: colors.accent }]}
       />
-      {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, { color: colors.mutedText }]}>{label}</Text> : null}
       {children}
-      {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
+      {hint ? <Text style={[styles.hint, { color: colors.mutedText }]}>{hint}</Text> : null}
     </View>
   );
 });
 
-/** The big time figure, in the ring's type. */
-export const RingTimeText = memo(function RingTimeText({ seconds }: { seconds: number }) {
+/**
+ * The big time figure, in the ring's type. Its name says the time in words ("24 minutes 50
+ * seconds left"); a timer is not read out by itself on every tick.
+ */
+export const RingTimeText = memo(function RingTimeText({
+  seconds,
+  counting,
+}: {
+  seconds: number;
+  counting: 'left' | 'elapsed';
+}) {
   const styles = useRingStyles();
   const { colors } = useTheme();
   return (
-    <Text style={[styles.time, { color: colors.text }]} accessibilityRole="timer">
+    <Text
+      style={[styles.time, { color: colors.text }]}
+      accessibilityRole="timer"
+      accessibilityLabel={`${spokenDuration(seconds)} ${counting}`}
+    >
       {fmt(seconds)}
     </Text>
   );
@@ -48,6 +61,7 @@ export const RingTimeText = memo(function RingTimeText({ seconds }: { seconds: n
 
 const selectRemaining = (s: SessionEngineState) => s.remaining;
 const selectBreakLeft = (s: SessionEngineState) => s.breakLeft;
+const selectCounting = (s: SessionEngineState) => (s.runningMode === 'timer' ? 'left' : 'elapsed');
 
 /**
  * The only parts of the screen that follow the tick: each reads its one counter from the
@@ -55,12 +69,13 @@ const selectBreakLeft = (s: SessionEngineState) => s.breakLeft;
  */
 export const RemainingClock = memo(function RemainingClock({ engine }: { engine: SessionEngine }) {
   const seconds = useEngineSelector(engine, selectRemaining);
-  return <RingTimeText seconds={seconds} />;
+  const counting = useEngineSelector(engine, selectCounting);
+  return <RingTimeText seconds={seconds} counting={counting} />;
 });
 
 export const BreakClock = memo(function BreakClock({ engine }: { engine: SessionEngine }) {
   const seconds = useEngineSelector(engine, selectBreakLeft);
-  return <RingTimeText seconds={seconds} />;
+  return <RingTimeText seconds={seconds} counting="left" />;
 });
 
 /** The ring's sizes; `time` is also the type of the duration field drawn in its place. */

@@ -61,7 +61,7 @@ export const TimerCircle = memo(function TimerCircle({
             selectTextOnFocus
             style={[ringStyles.time, styles.input, { color: colors.text }]}
           />
-          <Text style={[styles.unit, { color: colors.textMuted }]}>min</Text>
+          <Text style={[styles.unit, { color: colors.mutedText }]}>min</Text>
         </View>
       ) : (
         <Pressable
@@ -73,7 +73,7 @@ export const TimerCircle = memo(function TimerCircle({
         </Pressable>
       )}
       <BrandStrip brands={brandStrip} />
-      <Text style={[styles.count, { color: colors.textMuted }]}>{frozenLine(frozenCount)}</Text>
+      <Text style={[styles.count, { color: colors.mutedText }]}>{frozenLine(frozenCount)}</Text>
     </Ring>
   );
 });

@@ -25,7 +25,7 @@ export const TopBarFigure = memo(function TopBarFigure({
       accessibilityLabel={`${label} ${value}`}
       style={[styles.figure, { borderColor: colors.border, backgroundColor: colors.white05 }]}
     >
-      <Text style={[styles.figureLabel, { color: colors.textMuted }]}>{label}</Text>
+      <Text style={[styles.figureLabel, { color: colors.mutedText }]}>{label}</Text>
       <Text style={[styles.figureValue, { color: colors.text }]}>{value}</Text>
     </View>
   );
