@@ -219,29 +219,35 @@ export async function snap(page: Page, name: string) {
 /**
  * Answers the survey's two questions and passes both coach messages, from "Step 1 of 2" to the
  * permissions step. `afterFirstChoice` runs once the first answer is ticked,
- * `beforeSecondChoice` once the second question shows.
+ * `beforeSecondChoice` once the second question shows, `atStep` on each of the four screens once
+ * it shows.
  */
 export async function walkSurvey(
   page: Page,
   afterFirstChoice?: () => Promise<void>,
   beforeSecondChoice?: () => Promise<void>,
+  atStep?: (step: string) => Promise<void>,
 ) {
   const next = control(page, 'button', /Continue/);
   await seeText(page, 'Step 1 of 2');
+  await atStep?.('question 1');
   await tap(page, 'checkbox', 'Notifications');
   await afterFirstChoice?.();
   await waitEnabled(next);
   await next.click();
   await seeText(page, /blocks everything at the system level/);
   await see(next);
+  await atStep?.('coach 1');
   await next.click();
   await seeText(page, 'Step 2 of 2');
   await beforeSecondChoice?.();
+  await atStep?.('question 2');
   await tap(page, 'radio', 'Sometimes');
   await waitEnabled(next);
   await next.click();
   await seeText(page, /schedule your blocks in advance/);
   await see(next);
+  await atStep?.('coach 2');
   await next.click();
 }
 

@@ -56,7 +56,7 @@ export const alertsAboveSheets: Journey = {
     await expectFocused(save, 'Save Rule');
 
     // A saved rule is deleted through its prompt.
-    await tap(page, 'button', 'Trigger app');
+    await tap(page, 'button', /^Trigger app, /);
     await tap(page, 'radio', 'Instagram');
     await tap(page, 'checkbox', 'Discord');
     await tap(page, 'button', 'Save Rule');

@@ -30,14 +30,14 @@ async function expectChecked(page: Page, role: 'checkbox' | 'switch', name: stri
 
 /** The row's title and its count, read together from the row's text. */
 async function expectRow(page: Page, title: string, value: string) {
-  const row = await see(control(page, 'button', title));
+  const row = await see(control(page, 'button', new RegExp(`^${title}, `)));
   const text = (await row.innerText()).replace(/\s+/g, ' ');
   if (!text.includes(value)) throw new Error(`The "${title}" row reads "${text}", not ${value}.`);
 }
 
 async function openEditor(page: Page) {
   await tap(page, 'button', 'Edit');
-  await see(control(page, 'button', 'Blocked Apps'));
+  await see(control(page, 'button', /^Blocked Apps,/));
 }
 
 export const blocklist: Journey = {
@@ -50,7 +50,7 @@ export const blocklist: Journey = {
 
     // Two apps and a typed site in the pickers.
     await openEditor(page);
-    await tap(page, 'button', 'Blocked Apps');
+    await tap(page, 'button', /^Blocked Apps,/);
     await seeText(page, 'Select Apps to Block');
     await tap(page, 'checkbox', 'Reddit');
     await tap(page, 'checkbox', 'Discord');
@@ -59,7 +59,7 @@ export const blocklist: Journey = {
     await tap(page, 'button', 'Back');
     await expectRow(page, 'Blocked Apps', '2 apps');
 
-    await tap(page, 'button', 'Blocked Websites');
+    await tap(page, 'button', /^Blocked Websites,/);
     await type(page, 'Search or add domain', TYPED_SITE);
     await page.getByLabel('Search or add domain', { exact: true }).press('Enter');
     await expectChecked(page, 'checkbox', TYPED_SITE, true);
@@ -68,7 +68,7 @@ export const blocklist: Journey = {
     await expectRow(page, 'Blocked Websites', '1 site');
 
     // A daily cap, changed from its 30 minutes to 45.
-    await tap(page, 'button', 'App Limits');
+    await tap(page, 'button', /^App Limits,/);
     await tap(page, 'button', 'Add app limit');
     await seeText(page, 'Add App Limit');
     await tap(page, 'button', 'YouTube');
@@ -82,9 +82,9 @@ export const blocklist: Journey = {
     await expectRow(page, 'App Limits', '1 app');
 
     // A rule: while Instagram is open, block Discord and a site.
-    await tap(page, 'button', 'Custom Rules');
+    await tap(page, 'button', /^Custom Rules,/);
     await seeText(page, 'Whilst this app is open…');
-    await tap(page, 'button', 'Trigger app');
+    await tap(page, 'button', /^Trigger app, /);
     await tap(page, 'radio', 'Instagram');
     await tap(page, 'checkbox', 'Discord');
     await type(page, 'Website to block', 'https://www.Twitch.tv/directory');
@@ -128,22 +128,22 @@ export const blocklist: Journey = {
     await expectRow(page, 'App Limits', '1 app');
     await expectRow(page, 'Custom Rules', '1 rule');
 
-    await tap(page, 'button', 'Blocked Apps');
+    await tap(page, 'button', /^Blocked Apps,/);
     await expectChecked(page, 'checkbox', 'Reddit', true);
     await expectChecked(page, 'checkbox', 'Discord', true);
     await expectChecked(page, 'checkbox', 'YouTube', false);
     await tap(page, 'button', 'Back');
 
-    await tap(page, 'button', 'Blocked Websites');
+    await tap(page, 'button', /^Blocked Websites,/);
     await expectChecked(page, 'checkbox', TYPED_SITE, true);
     await tap(page, 'button', 'Back');
 
-    await tap(page, 'button', 'App Limits');
+    await tap(page, 'button', /^App Limits,/);
     const cap = await see(page.getByLabel('YouTube daily cap', { exact: true }));
     if ((await cap.inputValue()) !== '45') throw new Error('The YouTube cap is not 45.');
     await tap(page, 'button', 'Back');
 
-    await tap(page, 'button', 'Custom Rules');
+    await tap(page, 'button', /^Custom Rules,/);
     await seeText(page, 'SAVED RULES');
     await seeText(page, 'blocks: Discord, twitch.tv');
     await see(control(page, 'button', 'Edit rule for Instagram'));

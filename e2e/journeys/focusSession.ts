@@ -45,7 +45,7 @@ export const focusSession: Journey = {
     // One site from the catalogue.
     await tap(page, 'button', 'Edit');
     await snap(page, 'focus-0-editor');
-    await tap(page, 'button', 'Blocked Websites');
+    await tap(page, 'button', /^Blocked Websites,/);
     await seeText(page, 'Select Websites to Block');
     await tap(page, 'checkbox', 'Reddit');
     await tap(page, 'button', 'Close');

@@ -27,7 +27,7 @@ function localDayOf(now: number, back: number) {
 /** The names of the theme cards marked as chosen. */
 async function chosenThemes(page: Page) {
   return page
-    .locator('[role="button"][aria-selected="true"]')
+    .locator('[role="radio"][aria-checked="true"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 }
 
@@ -95,7 +95,7 @@ export const statsThemeBreak: Journey = {
     await tap(page, 'tab', 'Settings');
     await seeTab(page, 'Settings');
     await expectChosenTheme(page, 'Dark');
-    await tap(page, 'button', 'Ocean');
+    await tap(page, 'radio', 'Ocean');
     await expectChosenTheme(page, 'Ocean');
     await page.reload();
     // A reload keeps the tab in front.

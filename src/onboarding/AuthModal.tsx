@@ -71,7 +71,9 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
             <View style={styles.logo}>
               <LogoBadge />
             </View>
-            <Text style={styles.title}>Welcome to Vantor</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Welcome to Vantor
+            </Text>
             <Text style={styles.line}>Continue to personalise your focus experience.</Text>
             <View style={styles.divider} />
             <VantorButton title="Skip and Continue →" variant="secondary" onPress={onSkip} />

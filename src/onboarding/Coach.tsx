@@ -58,7 +58,9 @@ export function CoachRow({ opacity, scale, scaled = false }: CoachRowProps) {
         accessibilityRole="image"
         accessibilityLabel="Rovan"
       />
-      <Text style={styles.name}>Rovan</Text>
+      <Text style={styles.name} accessibilityRole="header">
+        Rovan
+      </Text>
     </Animated.View>
   );
 }

@@ -28,12 +28,12 @@ async function openPage(world: EditorWorld) {
 }
 
 const flush = () => act(async () => {});
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const siteField = () => screen.getByLabelText('Website to block');
 const stored = (world: EditorWorld) => world.store.json(CUSTOM_RULES_KEY) as CustomRule[];
 
 function chooseTrigger(name: string) {
-  fireEvent.press(button('Trigger app'));
+  fireEvent.press(button(/^Trigger app, /));
   fireEvent.press(screen.getByRole('radio', { name }));
 }
 
@@ -62,12 +62,12 @@ describe('Custom Rules page', () => {
     await openPage(
       editorWorld({ blocker: { installed: [{ name: 'Chrome', pkg: 'com.chrome' }] } }),
     );
-    fireEvent.press(button('Trigger app'));
+    fireEvent.press(button(/^Trigger app, /));
     fireEvent.changeText(screen.getByLabelText('Search apps'), 'chr');
     expect(screen.getAllByRole('radio').map((n) => n.props.accessibilityLabel)).toEqual(['Chrome']);
     fireEvent.press(screen.getByRole('radio', { name: 'Chrome' }));
-    expect(within(button('Trigger app')).getByText('Chrome')).toBeTruthy();
-    fireEvent.press(button('Trigger app'));
+    expect(within(button(/^Trigger app, /)).getByText('Chrome')).toBeTruthy();
+    fireEvent.press(button(/^Trigger app, /));
     expect(screen.getByLabelText('Search apps').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Chrome' })).toBeChecked();
   });
@@ -236,7 +236,7 @@ describe('Custom Rules page', () => {
 
   it('back closes the picker, then resets a started form, then closes the page', async () => {
     await openPage(editorWorld());
-    fireEvent.press(button('Trigger app'));
+    fireEvent.press(button(/^Trigger app, /));
     fireEvent.press(button('Back'));
     expect(editor.triggerPickerOpen).toBe(false);
     expect(editor.customRulesOpen).toBe(true);
@@ -253,7 +253,7 @@ describe('Custom Rules page', () => {
     await openPage(editorWorld());
     chooseTrigger('Discord');
     typeSite('reddit.com');
-    fireEvent.press(button('Trigger app'));
+    fireEvent.press(button(/^Trigger app, /));
     act(() => editor.closeCustomRules());
     expect(editor.customRulesOpen).toBe(false);
     act(() => editor.openCustomRules());
@@ -264,6 +264,6 @@ describe('Custom Rules page', () => {
       siteText: '',
       editingId: null,
     });
-    expect(button('Trigger app')).toBeTruthy();
+    expect(button(/^Trigger app, /)).toBeTruthy();
   });
 });

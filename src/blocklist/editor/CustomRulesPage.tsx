@@ -24,6 +24,7 @@ import { checkedState, decorative } from '../../theme/a11y';
 import { BrandIcon, noMatchText, SearchField, useEditorStyles } from './parts';
 
 export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
+const TRIGGER_PLACEHOLDER = 'Whilst this app is open…';
 
 export interface CustomRulesPageProps {
   editor: BlocklistEditor;
@@ -241,8 +242,8 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       <Text style={styles.section}>TRIGGER APP</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Trigger app"
-        accessibilityValue={{ text: form.trigger ? editor.ruleName(form.trigger) : 'none' }}
+        // The name carries what the field shows, so the shown words are part of it.
+        accessibilityLabel={`Trigger app, ${form.trigger ? editor.ruleName(form.trigger) : TRIGGER_PLACEHOLDER}`}
         onPress={editor.openTriggerPicker}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
       >
@@ -251,7 +252,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
             {editor.ruleName(form.trigger)}
           </Text>
         ) : (
-          <Text style={[styles.fieldText, styles.dim]}>Whilst this app is open…</Text>
+          <Text style={[styles.fieldText, styles.dim]}>{TRIGGER_PLACEHOLDER}</Text>
         )}
         <Ionicons {...decorative} name="chevron-down" size={rs(18)} color={colors.mutedText} />
       </Pressable>

@@ -39,7 +39,9 @@ export const ActiveView = memo(function ActiveView({
   const endSession = useCallback(() => void engine.endSession(), [engine]);
   return (
     <View style={stateStyles.view}>
-      <Text style={[stateStyles.kicker, { color: colors.accentText }]}>Focus active</Text>
+      <Text style={[stateStyles.kicker, { color: colors.accentText }]} accessibilityRole="header">
+        Focus active
+      </Text>
       <Ring hint={mode === 'timer' ? 'remaining' : 'elapsed'}>
         <RemainingClock engine={engine} />
       </Ring>

@@ -22,7 +22,9 @@ export const BreakView = memo(function BreakView({
   const resume = useCallback(() => engine.resumeEarly(), [engine]);
   return (
     <View style={stateStyles.view}>
-      <Text style={[stateStyles.kicker, { color: colors.goldText }]}>Break</Text>
+      <Text style={[stateStyles.kicker, { color: colors.goldText }]} accessibilityRole="header">
+        Break
+      </Text>
       <Ring hint="break left">
         <BreakClock engine={engine} />
       </Ring>

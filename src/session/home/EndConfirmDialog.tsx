@@ -47,7 +47,9 @@ export const EndConfirmDialog = memo(function EndConfirmDialog({
           <View style={[dialogStyles.glyph, { backgroundColor: colors.accentSoft }]}>
             <Ionicons {...decorative} name="time-outline" size={rf(30)} color={colors.accentText} />
           </View>
-          <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
+          <Text accessibilityRole="header" style={[dialogStyles.title, { color: colors.text }]}>
+            {title}
+          </Text>
           <Text style={[dialogStyles.message, { color: colors.mutedText }]}>{message}</Text>
           <View style={dialogStyles.buttons}>
             <HomeButton variant="dialog" title="Keep going" onPress={keepGoing} primary />

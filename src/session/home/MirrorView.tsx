@@ -43,7 +43,10 @@ export const MirrorView = memo(function MirrorView({
     <View style={stateStyles.view}>
       <View style={stateStyles.lockRow}>
         <Ionicons {...decorative} name="laptop-outline" size={rf(18)} color={colors.accentText} />
-        <Text style={[stateStyles.kicker, { color: colors.accentText, marginBottom: 0 }]}>
+        <Text
+          style={[stateStyles.kicker, { color: colors.accentText, marginBottom: 0 }]}
+          accessibilityRole="header"
+        >
           Remote Control is Active
         </Text>
       </View>
