@@ -193,7 +193,9 @@ describe('AppShell', () => {
   it('sets the index where the pager comes to rest', () => {
     renderShell();
     // A page is as wide as the app column.
-    const pageWidth = StyleSheet.flatten(screen.getByTestId('tab-page-usage').props.style).width;
+    const pageWidth = StyleSheet.flatten(
+      screen.getByTestId('tab-page-usage', hidden).props.style,
+    ).width;
     const pager = screen.UNSAFE_getByType(ScrollView);
     act(() =>
       pager.props.onMomentumScrollEnd({

@@ -21,12 +21,16 @@ function setWindowWidth(width: number) {
 
 afterEach(() => setWindowWidth(initialWindow.width));
 
+// Pages out of view are hidden from screen readers; their width is measured all the same.
 const widthOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style).width as number;
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .width as number;
 
 type Queries = Pick<typeof screen, 'getByText'>;
 const fontSizeOf = (text: string, inside: Queries = screen) =>
-  StyleSheet.flatten(inside.getByText(text, { exact: true }).props.style).fontSize as number;
+  StyleSheet.flatten(
+    inside.getByText(text, { exact: true, includeHiddenElements: true }).props.style,
+  ).fontSize as number;
 
 describe('the app in a window of any width', () => {
   it('stands in a centred column of phone width and measures its sizes on it', async () => {

@@ -72,7 +72,7 @@ function AddSiteRow({ host, onPress }: { host: string; onPress(): void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.addIcon} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Ionicons {...decorative} name="add-circle-outline" size={22} color={colors.accent} />
+        <Ionicons {...decorative} name="add-circle-outline" size={22} color={colors.accentText} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>
