@@ -37,9 +37,9 @@ export async function signedIn(stack: Parameters<Journey['run']>[0], page: Page,
 /** "While Instagram is open, block Discord", made on the Custom Rules page. */
 export async function addInstagramRule(page: Page) {
   await tap(page, 'button', 'Edit');
-  await tap(page, 'button', 'Custom Rules');
+  await tap(page, 'button', /^Custom Rules,/);
   await seeText(page, 'Whilst this app is open…');
-  await tap(page, 'button', 'Trigger app');
+  await tap(page, 'button', /^Trigger app, /);
   await tap(page, 'radio', 'Instagram');
   await tap(page, 'checkbox', 'Discord');
   await tap(page, 'button', 'Save Rule');
@@ -85,7 +85,7 @@ export const ruleBlockEnds: Journey = {
     await ruleBlocks(page);
     await blocker(page, ['setForegroundApp', LAUNCHER]);
     await tap(page, 'button', 'Edit');
-    await tap(page, 'button', 'Custom Rules');
+    await tap(page, 'button', /^Custom Rules,/);
     await tap(page, 'button', 'Delete rule for Instagram');
     await answerAlert(page, 'Delete rule?', 'Delete');
     await tap(page, 'button', 'Back');

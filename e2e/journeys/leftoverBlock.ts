@@ -52,7 +52,7 @@ export const leftoverBlock: Journey = {
     await signedIn(stack, page, 'leftover');
     await recordBlockerWrites(page);
     await tap(page, 'button', 'Edit');
-    await tap(page, 'button', 'Blocked Websites');
+    await tap(page, 'button', /^Blocked Websites,/);
     await tap(page, 'checkbox', 'Reddit');
     await tap(page, 'button', 'Close');
     await control(page, 'button', 'Close editor').waitFor({ state: 'detached' });

@@ -20,7 +20,7 @@ async function expectStored(page: Page, pkgs: string[]) {
 
 async function openSitePicker(page: Page) {
   await tap(page, 'button', 'Edit');
-  await tap(page, 'button', 'Blocked Websites');
+  await tap(page, 'button', /^Blocked Websites,/);
   await seeText(page, 'Select Websites to Block');
 }
 

@@ -132,7 +132,7 @@ describe('Select Websites to Block', () => {
   it('offers a typed domain as "Add …" under the field, and adds it on a tap', async () => {
     const world = editorWorld();
     await show(world);
-    await press('button', 'Blocked Websites');
+    await press('button', /^Blocked Websites,/);
     fireEvent.changeText(field(), 'https://www.Example.com/path');
     await flush();
     await press('button', 'Add example.com');
@@ -149,7 +149,7 @@ describe('Select Websites to Block', () => {
 
   it('says so when a search finds nothing', async () => {
     await show(editorWorld());
-    await press('button', 'Blocked Websites');
+    await press('button', /^Blocked Websites,/);
     fireEvent.changeText(field(), 'zzqq');
     await flush();
     expect(screen.getByText(/^No websites match “zzqq”\./)).toBeTruthy();
