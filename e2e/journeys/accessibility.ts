@@ -4,7 +4,6 @@ import { hardestThemes } from '../../src/theme/themeContrast';
 import {
   blocker,
   control,
-  logInFromWelcome,
   logInReady,
   see,
   seeTab,
@@ -70,8 +69,12 @@ export const accessibilityOnboarding: Journey = {
       const password = 'setup-look-8';
       await stack.signUpAndConfirm(email, password);
       await blocker(page, ['revoke', 'vpnPrepared']);
+      // A reload keeps the log-in screen.
       await page.reload();
-      await logInFromWelcome(page, email, password);
+      await seeText(page, 'Welcome back');
+      await type(page, 'Email', email);
+      await type(page, 'Password', password);
+      await tap(page, 'button', 'Log in');
       await see(control(page, 'button', 'Continue to App'));
       await axe.check(page, 'permission setup');
     });
