@@ -15,6 +15,7 @@ import { LOOPBACK_LIMITS, startServer } from '../server/index';
 import { confirmedUser, disposeClient } from '../server/testing/harness';
 import { createBlockingBridge } from '../src/blocking/bridge';
 import { createBlockCoordinator } from '../src/blocking/coordinator';
+import { createMonotonicClock } from '../src/platform/clock';
 import type { VantorBlockerNativeModule } from '../modules/vantor-blocker/src/types';
 import { createSupabaseSyncBackend } from '../src/sync/backend';
 import { createSyncReceiver, POLL_MS } from '../src/sync/receiver';
@@ -72,6 +73,7 @@ export async function measureFeedToBlock(writes = 100): Promise<FeedToBlock> {
     },
     isBlockingReady: () => true,
     clock: { now: () => Date.now() },
+    monotonic: createMonotonicClock(),
     timers: idle,
     onForeground: () => ({ remove() {} }),
   });

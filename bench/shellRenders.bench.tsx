@@ -96,6 +96,7 @@ describe('renders per tick with the shell mounted', () => {
       processes: 0,
       strict: false,
       strictUntil: null,
+      desktopElapsed: null,
     };
     view.rerender(<Shell remote={remote} />);
     await settle();

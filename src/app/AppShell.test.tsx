@@ -49,6 +49,7 @@ const remote = (startedAt: number): RemoteSession => ({
   processes: 1,
   strict: false,
   strictUntil: null,
+  desktopElapsed: null,
 });
 
 function renderShell(addressTab?: string) {

@@ -105,6 +105,8 @@ async function devices(tag: string) {
     claim: { set: (lists) => claims.push(lists), clear: () => claims.push(null) },
     isBlockingReady: () => true,
     clock,
+    // The test's clock only ever moves on: it is the phone's own time as well.
+    monotonic: { now: () => clock.now(), sinceBoot: false },
     timers: hand.timers,
     onForeground: () => ({ remove() {} }),
   });

@@ -194,6 +194,7 @@ describe('render isolation with the whole shell mounted', () => {
       processes: 0,
       strict: false,
       strictUntil: null,
+      desktopElapsed: null,
     };
     view.rerender(shell(remote));
     await settle();

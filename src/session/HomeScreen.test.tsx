@@ -18,6 +18,7 @@ const remote = (over: Partial<RemoteSession> = {}): RemoteSession => ({
   processes: 0,
   strict: false,
   strictUntil: null,
+  desktopElapsed: null,
   ...over,
 });
 
@@ -281,6 +282,29 @@ describe('mirrored desktop session', () => {
     fixture.view.rerenderHome({ remoteSession: null });
     await settle();
     expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+  });
+
+  it("counts the desktop's own time across renewals, whatever the phone's clock says", async () => {
+    // The desktop's clock is an hour ahead; its session had run 65 s at this renewal.
+    const renewal = (ms: number) =>
+      remote({
+        startedAt: T0 + 3_600_000,
+        desktopElapsed: { startedAt: T0 + 3_535_000, ms, seenAt: performance.now() },
+      });
+    const fixture = await renderHome({ apps: [INSTAGRAM] }, { remoteSession: renewal(65_000) });
+    expect(screen.getByText('01:05')).toBeTruthy();
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await advance(20_000);
+    expect(screen.getByText('01:25')).toBeTruthy();
+    // The next renewal is seen 2 s late: the counter holds rather than going back.
+    await advance(2_000);
+    fixture.view.rerenderHome({ remoteSession: renewal(85_000) });
+    await settle();
+    expect(screen.getByText('01:27')).toBeTruthy();
+    await advance(2_000);
+    expect(screen.getByText('01:27')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.getByText('01:28')).toBeTruthy();
   });
 
   it('arriving during a phone session leaves the active view but hides "End session"', async () => {

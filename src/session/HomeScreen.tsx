@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { HomeScreenProps } from '../app/tabs';
 import { useAuth } from '../auth/AuthProvider';
 import { blockingBridge } from '../blocking/bridge';
+import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
 import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
 import { useSetupStatus, type SetupStatusSource } from '../onboarding/useSetupStatus';
@@ -14,7 +15,7 @@ import { fetchFocusQuote } from '../content/focusQuotes';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert/types';
 import { onForeground, type Subscription } from '../platform/appState';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock, type DeviceClocks, type MonotonicClock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { scaledStyles } from '../theme/scale';
@@ -42,6 +43,8 @@ import { useEngineSelector } from './useSessionEngine';
 export interface HomeDeps {
   store: KeyValueStore;
   clock: Clock;
+  /** The device's own time: a session's and a mirrored session's durations. */
+  monotonic: MonotonicClock;
   bridge: ProtectionBridge;
   /** What is claimed on the blocker: what the screen counts, and what locks protection. */
   claims: ClaimsSource;
@@ -59,6 +62,7 @@ export interface HomeDeps {
 const APP_DEPS: HomeDeps = {
   store: deviceStore,
   clock: systemClock,
+  monotonic: deviceClocks.monotonic,
   bridge: blockingBridge,
   claims: blockCoordinator,
   setupStatus: blockingBridge,
@@ -84,10 +88,12 @@ export function HomeScreen({
   const [engineWorld] = useState<Partial<SessionWorld>>(() => ({
     store: deps.store,
     clock: deps.clock,
+    monotonic: deps.monotonic,
     showAlert: deps.showAlert,
     hideKeyboard: deps.hideKeyboard,
     ...deps.world,
   }));
+  const [clocks] = useState<DeviceClocks>(() => ({ wall: deps.clock, monotonic: deps.monotonic }));
   const [editorDeps] = useState<Partial<BlocklistEditorDeps>>(() => ({
     store: deps.store,
     clock: deps.clock,
@@ -207,9 +213,9 @@ export function HomeScreen({
         <View>
           {mirrored ? (
             <MirrorView
-              startedAt={remoteSession.startedAt}
+              session={remoteSession}
               strict={remoteSession.strict}
-              clock={deps.clock}
+              clocks={clocks}
               status={status}
             />
           ) : phase === 'idle' ? (

@@ -99,6 +99,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
   const deps: Partial<HomeDeps> = {
     store,
     clock: engineFixture.clock,
+    monotonic: engineFixture.clocks.monotonic,
     bridge: {
       isUninstallProtectionActive: () => {
         device.protectionReads += 1;

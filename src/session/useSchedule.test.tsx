@@ -27,6 +27,7 @@ const remote: RemoteSession = {
   processes: 0,
   strict: false,
   strictUntil: null,
+  desktopElapsed: null,
 };
 
 async function mountAt(

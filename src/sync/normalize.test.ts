@@ -5,6 +5,7 @@ import {
   processToAndroidPackage,
   shouldBlock,
   uniqueClean,
+  type TimestampSighting,
 } from './normalize';
 
 const T = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -120,5 +121,36 @@ describe('shouldBlock', () => {
     ['past end without strict', live({ strict: false, strictUntil: T - 1 }), null, T, true],
   ])('%s', (_name, payload, row, now, expected) => {
     expect(shouldBlock(payload, row, now)).toBe(expected);
+  });
+});
+
+describe('shouldBlock by what the phone saw of the timestamp', () => {
+  const first = (sinceSeen: number): TimestampSighting => ({ renewed: false, sinceSeen });
+  const renewal = (sinceSeen: number): TimestampSighting => ({ renewed: true, sinceSeen });
+  it.each<[string, Record<string, unknown>, number, TimestampSighting, boolean]>([
+    ['first read, 59 s old by the phone', live(), T + 59_000, first(0), true],
+    ['first read, 90 s old by the phone', live(), T + 90_000, first(0), false],
+    ['first read, 59 s ahead of the phone', live(), T - 59_000, first(0), true],
+    ['first read, 90 s ahead of the phone', live(), T - 90_000, first(0), false],
+    ['a renewal seen, 90 s old by the phone', live(), T + 90_000, renewal(1_000), true],
+    ['a renewal seen, 90 s ahead of the phone', live(), T - 90_000, renewal(59_000), true],
+    ['a renewal seen 61 s ago', live(), T + 90_000, renewal(61_000), false],
+    ['from the future, unrenewed for 61 s', live(), T - 30_000, first(61_000), false],
+    [
+      'strict with 30 s left when written, seen 20 s ago',
+      live({ strict: true, strictUntil: T + 30_000 }),
+      T + 200_000,
+      renewal(20_000),
+      true,
+    ],
+    [
+      'strict with 30 s left when written, seen 31 s ago',
+      live({ strict: true, strictUntil: T + 30_000 }),
+      T - 200_000,
+      renewal(31_000),
+      false,
+    ],
+  ])('%s', (_name, payload, now, sighting, expected) => {
+    expect(shouldBlock(payload, null, now, sighting)).toBe(expected);
   });
 });

@@ -15,7 +15,19 @@ export interface SyncPayload {
   breaksEnabled?: boolean;
   source?: string;
   updatedAt?: number;
+  /** When the desktop's session began, on the desktop's clock. */
+  startedAt?: number;
   desktopCommand?: Record<string, unknown>;
+}
+
+/** How long the desktop's session had run at its last renewal, and when the phone saw that. */
+export interface DesktopElapsed {
+  /** The session's start on the desktop's clock: the same for all its renewals. */
+  startedAt: number;
+  /** `updatedAt` − `startedAt`, both the desktop's. */
+  ms: number;
+  /** The phone's monotonic reading when it first saw that renewal. */
+  seenAt: number;
 }
 
 /** The summary of a mirrored desktop session. */
@@ -25,10 +37,23 @@ export interface RemoteSession {
   processes: number;
   strict: boolean;
   strictUntil: number | null;
+  /** Null when the payload carries no start time of its own. */
+  desktopElapsed: DesktopElapsed | null;
 }
 
-/** A payload counts as live for this long after its timestamp. */
+/**
+ * A payload counts as live while its timestamp is within this of the phone's clock, or for this
+ * long of the phone's own time after it saw the timestamp renewed; never longer unrenewed.
+ */
 export const LIVE_WINDOW_MS = 60_000;
+
+/** What the phone has seen of a payload's timestamp, on its own monotonic clock. */
+export interface TimestampSighting {
+  /** The phone saw the timestamp move on to this value: a renewal, not just a first reading. */
+  renewed: boolean;
+  /** Monotonic milliseconds since the phone first saw this timestamp. */
+  sinceSeen: number;
+}
 
 const PROCESS_PACKAGES: Record<string, string> = {
   discord: 'com.discord',
@@ -130,14 +155,47 @@ export function strictUntilOf(payload: Record<string, unknown>): number | null {
   return Number.isFinite(value) && value !== 0 ? value : null;
 }
 
-/** Whether the phone should mirror the payload now: live, not on a break, strict end ahead. */
-export function shouldBlock(payload: unknown, rowTimestamp: unknown, now: number): boolean {
+/**
+ * Whether a timestamp `at` (the writer's clock) is live at `now` (the phone's). Two clocks that
+ * disagree cannot be compared, so a renewal the phone saw keeps it live for the window of the
+ * phone's own time; a first reading is live only within the window of the phone's clock; and a
+ * timestamp not renewed for the window of the phone's own time is stale, even one from the future.
+ */
+export function isLiveTimestamp(at: number, now: number, sighting?: TimestampSighting): boolean {
+  if (at === 0) return false;
+  if (!sighting) return Math.abs(now - at) <= LIVE_WINDOW_MS;
+  if (sighting.sinceSeen > LIVE_WINDOW_MS) return false;
+  return sighting.renewed || Math.abs(now - at) <= LIVE_WINDOW_MS;
+}
+
+/**
+ * Whether the phone should mirror the payload now: live, not on a break, strict end ahead. With
+ * a sighting, the strict end is read on the writer's clock, as the time it had left when written.
+ */
+export function shouldBlock(
+  payload: unknown,
+  rowTimestamp: unknown,
+  now: number,
+  sighting?: TimestampSighting,
+): boolean {
   if (!isRecord(payload) || payload.active !== true || payload.phase === 'break') return false;
   const at = payloadTimestamp(payload, rowTimestamp);
-  if (at === 0 || now - at > LIVE_WINDOW_MS) return false;
+  if (!isLiveTimestamp(at, now, sighting)) return false;
   if (payload.strict === true) {
     const until = strictUntilOf(payload);
-    if (until !== null && until <= now) return false;
+    const left = until === null ? null : sighting ? until - at - sighting.sinceSeen : until - now;
+    if (left !== null && left <= 0) return false;
   }
   return true;
+}
+
+/** How long the desktop's session had run when this payload was written, where it says. */
+export function desktopElapsedOf(
+  payload: Record<string, unknown>,
+  seenAt: number,
+): DesktopElapsed | null {
+  const startedAt = positive(asNumber(payload.startedAt));
+  const updatedAt = positive(asNumber(payload.updatedAt));
+  if (startedAt === null || updatedAt === null) return null;
+  return { startedAt, ms: Math.max(0, updatedAt - startedAt), seenAt };
 }

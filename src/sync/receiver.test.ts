@@ -1,4 +1,5 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
+import { mirroredElapsedSeconds } from '../session/useHomeRemoteElapsed';
 import type { FeedSubscription, ReadResult, SyncBackend, SyncRow } from './receiver';
 import { createSyncReceiver, HEARTBEAT_MS, POLL_MS } from './receiver';
 
@@ -63,6 +64,7 @@ function setup(options: { ready?: boolean } = {}) {
     onAnswer: () => answers.push(coordinator.hasClaim('mirror')),
     isBlockingReady: () => ready,
     clock: { now: () => Date.now() },
+    monotonic: { now: () => performance.now(), sinceBoot: false },
     onForeground: (listener) => {
       foreground.add(listener);
       return { remove: () => void foreground.delete(listener) };
@@ -124,6 +126,7 @@ describe('sync receiver', () => {
       processes: 2,
       strict: true,
       strictUntil: T0 + 600_000,
+      desktopElapsed: null,
     });
     expect(h.seen).toHaveLength(1);
   });
@@ -374,5 +377,125 @@ describe('sync receiver', () => {
     const users = (h.backend.readRow as jest.Mock).mock.calls.map((c) => c[0]);
     expect(users).toEqual(['u1', 'u2', 'u2']);
     expect(h.feeds.map((f) => f.removed)).toEqual([true, false]);
+  });
+});
+
+describe("a desktop whose clock is not the phone's", () => {
+  /** How often the desktop writes its running session again. */
+  const RENEW_MS = 20_000;
+
+  /**
+   * A desktop app whose clock stands `skew` behind the phone's (ahead when negative): it writes
+   * its session at once and renews it every 20 s until it stops (a crash: nothing more written).
+   */
+  function desktopApp(h: ReturnType<typeof setup>, skew: number) {
+    const now = () => Date.now() - skew;
+    const startedAt = now();
+    let renewing: ReturnType<typeof setInterval> | undefined;
+    let lastWrite = 0;
+    const write = () => {
+      const payload = {
+        active: true,
+        phase: 'focus',
+        mode: 'desktop-session',
+        startedAt,
+        updatedAt: now(),
+        domains: ['reddit.com'],
+        processes: ['Discord.exe'],
+        strict: false,
+        strictUntil: null,
+        source: 'desktop',
+      };
+      const updatedAt = new Date(payload.updatedAt).toISOString();
+      h.setRow(payload, updatedAt);
+      h.liveFeed().onChange({ payload, updated_at: updatedAt });
+      lastWrite = Date.now();
+    };
+    return {
+      start() {
+        write();
+        renewing = setInterval(write, RENEW_MS);
+      },
+      stop: () => clearInterval(renewing),
+      /** When it last wrote, on the phone's clock. */
+      lastWrite: () => lastWrite,
+      /** How long its session has run, by its own clock. */
+      elapsed: () => now() - startedAt,
+    };
+  }
+
+  const skews: [string, number][] = [
+    ['90 s ahead of', 90_000],
+    ['90 s behind', -90_000],
+  ];
+
+  async function bound() {
+    const h = setup();
+    h.receiver.setUser('u1');
+    await settle();
+    return h;
+  }
+
+  it.each(skews)('mirrors a renewing session with the phone %s the desktop', async (_, skew) => {
+    const h = await bound();
+    const desktopSide = desktopApp(h, skew);
+    desktopSide.start();
+    await jest.advanceTimersByTimeAsync(RENEW_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.receiver.getRemoteSession()).not.toBeNull();
+    // And it stays mirrored for as long as it renews, poll after poll.
+    for (let poll = 0; poll < 60; poll += 1) {
+      await jest.advanceTimersByTimeAsync(POLL_MS);
+      expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    }
+    desktopSide.stop();
+  });
+
+  it.each(skews)(
+    'lifts a session that stopped renewing within 65 s of its last write, the phone %s the desktop',
+    async (_, skew) => {
+      const h = await bound();
+      const desktopSide = desktopApp(h, skew);
+      desktopSide.start();
+      await jest.advanceTimersByTimeAsync(3 * RENEW_MS);
+      desktopSide.stop();
+      const last = desktopSide.lastWrite();
+      expect(h.coordinator.hasClaim('mirror')).toBe(true);
+
+      // Live for as long as a renewal may take, by the phone's own time since it saw the last.
+      await jest.advanceTimersByTimeAsync(last + 55_000 - Date.now());
+      expect(h.coordinator.hasClaim('mirror')).toBe(true);
+      await jest.advanceTimersByTimeAsync(last + 65_000 - Date.now());
+      expect(h.coordinator.hasClaim('mirror')).toBe(false);
+      expect(h.receiver.getRemoteSession()).toBeNull();
+    },
+  );
+
+  it.each(skews)(
+    'counts the elapsed time steadily across renewals, the phone %s the desktop',
+    async (_, skew) => {
+      const h = await bound();
+      const desktopSide = desktopApp(h, skew);
+      desktopSide.start();
+      await jest.advanceTimersByTimeAsync(RENEW_MS);
+      const shown: number[] = [];
+      for (let second = 0; second < 150; second += 1) {
+        const remote = h.receiver.getRemoteSession();
+        const figure = mirroredElapsedSeconds(remote!, Date.now(), performance.now());
+        // The desktop's own time, whatever either clock says of the other.
+        expect(figure).toBe(Math.floor(desktopSide.elapsed() / 1000));
+        shown.push(figure);
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+      expect(shown.every((figure, i) => i === 0 || figure === shown[i - 1] + 1)).toBe(true);
+      desktopSide.stop();
+    },
+  );
+
+  it('keeps the old rule without a start time: elapsed since the payload was written', async () => {
+    const h = await bound();
+    h.liveFeed().onChange({ payload: desktop({ updatedAt: T0 - 5_000 }), updated_at: null });
+    const remote = h.receiver.getRemoteSession()!;
+    expect(mirroredElapsedSeconds(remote, Date.now() + 2_000, performance.now() + 2_000)).toBe(7);
   });
 });

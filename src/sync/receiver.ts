@@ -1,14 +1,17 @@
 import type { Subscription } from '../platform/appState';
-import type { Clock } from '../platform/clock';
+import type { Clock, MonotonicClock } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
 import {
   asNumber,
+  desktopElapsedOf,
   normalizeDomain,
+  payloadTimestamp,
   processToAndroidPackage,
   shouldBlock,
   strictUntilOf,
   uniqueClean,
   type RemoteSession,
+  type TimestampSighting,
 } from './normalize';
 
 export const POLL_MS = 5_000;
@@ -56,7 +59,10 @@ export interface SyncReceiverWorld {
   /** A fetch or a change has been applied: what the desktop wants is now claimed or not. */
   onAnswer?(): void;
   isBlockingReady(): boolean;
+  /** The phone's wall clock. */
   clock: Clock;
+  /** The phone's own time, which no clock of either side moves: how long since a renewal. */
+  monotonic: MonotonicClock;
   timers?: Timers;
   onForeground(listener: () => void): Subscription;
 }
@@ -95,6 +101,8 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   let lastSignature: string | null = null;
   let startedBlock = false;
   let remote: RemoteSession | null = null;
+  // The payload timestamp last seen, and when on the phone's own time it was first seen.
+  let seen: { at: number; seenAt: number; renewed: boolean } | null = null;
   const listeners = new Set<(session: RemoteSession | null) => void>();
 
   function setRemote(next: RemoteSession | null) {
@@ -115,9 +123,19 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     world.onAnswer?.();
   }
 
+  /** Notes the payload's timestamp: a later one than before is a renewal seen now. */
+  function sight(at: number): TimestampSighting & { seenAt: number } {
+    const mono = world.monotonic.now();
+    if (seen === null || seen.at !== at) {
+      seen = { at, seenAt: mono, renewed: seen !== null && at > seen.at };
+    }
+    return { renewed: seen.renewed, sinceSeen: mono - seen.seenAt, seenAt: seen.seenAt };
+  }
+
   function apply(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     const now = world.clock.now();
-    const blockNow = shouldBlock(payload, rowTimestamp, now);
+    const sighting = sight(payloadTimestamp(payload, rowTimestamp));
+    const blockNow = shouldBlock(payload, rowTimestamp, now, sighting);
     const record = isRecord(payload) ? payload : {};
     const androidPackages = record.androidPackages;
     const packages = uniqueClean(
@@ -156,6 +174,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       processes: packages.length,
       strict: record.strict === true,
       strictUntil: strictUntilOf(record),
+      desktopElapsed: desktopElapsedOf(record, sighting.seenAt),
     });
     lastSignature = signature;
   }
@@ -238,6 +257,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     setUser(userId) {
       if (userId && binding?.userId === userId) return;
       unbind();
+      seen = null;
       if (!userId) {
         liftOwnBlock();
         lastSignature = null;

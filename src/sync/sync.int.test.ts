@@ -89,6 +89,8 @@ function phoneReceiver(phone: SupabaseClient, now: () => number) {
     },
     isBlockingReady: () => true,
     clock: { now },
+    // Here the phone's clock is never set: it is its own time as well.
+    monotonic: { now, sinceBoot: false },
     timers: hand.timers,
     onForeground: (listener) => {
       foreground.add(listener);

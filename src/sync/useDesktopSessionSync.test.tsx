@@ -15,6 +15,7 @@ const mirrored: RemoteSession = {
   processes: 0,
   strict: false,
   strictUntil: null,
+  desktopElapsed: null,
 };
 
 function fakeReceiver() {

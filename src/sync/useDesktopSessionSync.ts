@@ -6,7 +6,7 @@ import { isBlockingReadyNow } from '../blocking/bridge';
 import { blockReconciler } from '../blocking/blockReconciler';
 import { blockCoordinator } from '../blocking/coordinator';
 import { onForeground } from '../platform/appState';
-import { systemClock } from '../platform/clock';
+import { deviceClocks } from '../blocking/clocks';
 import { createSupabaseSyncBackend } from './backend';
 import type { RemoteSession } from './normalize';
 import { createSyncReceiver, type SyncReceiver } from './receiver';
@@ -21,7 +21,8 @@ function createAppReceiver(): SyncReceiver {
     },
     onAnswer: () => blockReconciler.mirrorAnswered(),
     isBlockingReady: isBlockingReadyNow,
-    clock: systemClock,
+    clock: deviceClocks.wall,
+    monotonic: deviceClocks.monotonic,
     onForeground,
   });
 }

@@ -4,36 +4,36 @@ import { Text, View } from 'react-native';
 
 import { mirrorLine } from '../../blocking/honesty';
 import type { BlockingSetupStatus } from '../../blocking/setupStatus';
-import type { Clock } from '../../platform/clock';
+import type { DeviceClocks } from '../../platform/clock';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import { useRemoteElapsed } from '../useHomeRemoteElapsed';
+import { useRemoteElapsed, type MirroredSession } from '../useHomeRemoteElapsed';
 import { Ring, RingTimeText } from './Ring';
 import { useStateStyles } from './stateStyles';
 import { decorative } from '../../theme/a11y';
 
 /** Counts on its own, so the mirrored session's seconds re-render this text alone. */
 export const RemoteElapsedClock = memo(function RemoteElapsedClock({
-  startedAt,
-  clock,
+  session,
+  clocks,
 }: {
-  startedAt: number;
-  clock?: Clock;
+  session: MirroredSession;
+  clocks?: DeviceClocks;
 }) {
-  const elapsed = useRemoteElapsed(startedAt, clock);
+  const elapsed = useRemoteElapsed(session, clocks);
   return <RingTimeText seconds={elapsed} counting="elapsed" />;
 });
 
 /** A desktop session is being followed: no controls, it ends on the desktop. */
 export const MirrorView = memo(function MirrorView({
-  startedAt,
+  session,
   strict,
-  clock,
+  clocks,
   status,
 }: {
-  startedAt: number;
+  session: MirroredSession;
   strict: boolean;
-  clock?: Clock;
+  clocks?: DeviceClocks;
   status: BlockingSetupStatus;
 }) {
   const { rf } = useScale();
@@ -52,7 +52,7 @@ export const MirrorView = memo(function MirrorView({
       </View>
       <View style={{ height: 18 }} />
       <Ring hint="elapsed">
-        <RemoteElapsedClock startedAt={startedAt} clock={clock} />
+        <RemoteElapsedClock session={session} clocks={clocks} />
       </Ring>
       <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status)}</Text>
       <Text style={[stateStyles.line, { color: colors.mutedText, marginTop: 4 }]}>
