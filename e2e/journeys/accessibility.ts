@@ -11,6 +11,7 @@ import {
   tap,
   type,
   waitEnabled,
+  waitFor,
   walkSurvey,
 } from '../app';
 import { AxeTally } from '../axe';
@@ -49,8 +50,10 @@ export const accessibilityOnboarding: Journey = {
         await tap(page, 'button', `Allow ${card}`);
         const dialog = await see(page.getByRole('alertdialog'));
         // The simulated system dialog takes the focus, as the real one would.
-        const focused = await dialog.evaluate((node) => node.contains(document.activeElement));
-        if (!focused) throw new Error(`The ${card} dialog does not take the focus.`);
+        // It moves the focus once it has appeared, which may be a frame after it is seen.
+        await waitFor(`the ${card} dialog to take the focus`, () =>
+          dialog.evaluate((node) => node.contains(document.activeElement)),
+        );
         if (index === 0) await axe.check(page, 'permission dialog');
         await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
         await see(page.getByLabel(`${card} allowed`, { exact: true }));

@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { alertDialog, blocker, control, logInReady, see, seeText, snap, tap } from '../app';
+import {
+  alertDialog,
+  blocker,
+  control,
+  logInReady,
+  see,
+  seeText,
+  snap,
+  tap,
+  waitFor,
+} from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -10,15 +20,18 @@ async function expectAlertInFront(page: Page, title: string) {
   const buttons = dialog.getByRole('button');
   for (let i = 0; i < (await buttons.count()); i += 1) {
     const button = buttons.nth(i);
-    const onTop = await button.evaluate((node) => {
-      const box = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && node.contains(hit);
-    });
-    if (!onTop) throw new Error(`"${title}" is drawn under something else.`);
+    // The alert fades in above the sheet; what counts is where it settles.
+    await waitFor(`"${title}" to be drawn in front`, () =>
+      button.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && node.contains(hit);
+      }),
+    );
   }
-  const focusInside = await dialog.evaluate((node) => node.contains(document.activeElement));
-  if (!focusInside) throw new Error(`"${title}" does not hold the focus.`);
+  await waitFor(`"${title}" to hold the focus`, () =>
+    dialog.evaluate((node) => node.contains(document.activeElement)),
+  );
   return dialog;
 }
 

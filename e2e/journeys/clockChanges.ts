@@ -87,6 +87,8 @@ export const clockChanges: Journey = {
     });
     await tap(page, 'button', 'Done');
     await page.reload();
+    // "Done" opens Stats, and a reload stays on the tab in the address.
+    await tap(page, 'tab', 'Focus');
     await see(control(page, 'button', 'Start Vantor'));
     const entries = await storedHistory(page);
     if (entries.length !== 1) throw new Error(`The history holds ${entries.length} sessions.`);

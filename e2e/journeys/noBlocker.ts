@@ -47,13 +47,13 @@ export const noBlockerHonest: Journey = {
 
     // The limits and rules pages.
     await tap(page, 'button', 'Edit');
-    await tap(page, 'button', 'App Limits');
+    await tap(page, 'button', /^App Limits,/);
     await seeText(page, /^This device has no blocker/);
     await tap(page, 'button', 'Back');
-    await tap(page, 'button', 'Blocked Websites');
+    await tap(page, 'button', /^Blocked Websites,/);
     await tap(page, 'checkbox', 'Reddit');
     await tap(page, 'button', 'Back');
-    await tap(page, 'button', 'Custom Rules');
+    await tap(page, 'button', /^Custom Rules,/);
     await seeText(page, /^This device has no blocker/);
     await tap(page, 'button', 'Back');
     await seeTab(page, 'Focus');
