@@ -172,6 +172,33 @@ export async function hasStoredSession(page: Page) {
   );
 }
 
+/** Makes the stored access token look spent `agoSeconds` ago, so the client must renew it. */
+export async function expireStoredToken(page: Page, agoSeconds = 600) {
+  await page.evaluate((ago) => {
+    const key = Object.keys(window.localStorage).find(
+      (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
+    );
+    if (!key) throw new Error('No stored backend session.');
+    const session = JSON.parse(window.localStorage.getItem(key)!);
+    session.expires_at = Math.floor(Date.now() / 1000) - ago;
+    window.localStorage.setItem(key, JSON.stringify(session));
+  }, agoSeconds);
+}
+
+/** Puts the backend out of the page's reach: every request and socket to it fails. */
+export async function cutBackend(page: Page, backendUrl: string) {
+  const { host } = new URL(backendUrl);
+  const context = page.context();
+  await context.route(
+    (url) => url.host === host,
+    (route) => route.abort(),
+  );
+  await context.routeWebSocket(
+    (url) => url.host === host,
+    (socket) => socket.close(),
+  );
+}
+
 /** Logs in from the welcome screen with the link for returning users. */
 export async function logInFromWelcome(page: Page, email: string, password: string) {
   await tap(page, 'link', /Log in/);

@@ -2,6 +2,8 @@ import {
   blockerLists,
   chooseMinutes,
   control,
+  cutBackend,
+  expireStoredToken,
   hasStoredSession,
   logInReady,
   see,
@@ -33,24 +35,8 @@ export const offlineLaunch: Journey = {
     });
 
     // The access token ran out while the phone was away; now the backend cannot be reached.
-    await page.evaluate(() => {
-      const key = Object.keys(window.localStorage).find(
-        (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
-      )!;
-      const session = JSON.parse(window.localStorage.getItem(key)!);
-      session.expires_at = Math.floor(Date.now() / 1000) - 600;
-      window.localStorage.setItem(key, JSON.stringify(session));
-    });
-    const context = page.context();
-    const backend = new URL(stack.backend.url);
-    await context.route(
-      (url) => url.host === backend.host,
-      (route) => route.abort(),
-    );
-    await context.routeWebSocket(
-      (url) => url.host === backend.host,
-      (socket) => socket.close(),
-    );
+    await expireStoredToken(page);
+    await cutBackend(page, stack.backend.url);
 
     const launched = Date.now();
     await page.reload();

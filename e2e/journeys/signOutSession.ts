@@ -6,6 +6,9 @@ import {
   blockerLists,
   chooseMinutes,
   control,
+  cutBackend,
+  expireStoredToken,
+  hasStoredSession,
   logInFromWelcome,
   logInReady,
   see,
@@ -96,6 +99,52 @@ export const signOutDuringSession: Journey = {
   },
 };
 
+/** What a chosen sign-out may take, however unreachable the backend is. */
+const SIGN_OUT_BUDGET_MS = 5_000;
+
+/**
+ * Without network and with an expired access token, signing out during a running session still
+ * takes only a moment: the session ends, recorded, its block lifts, and the device is signed out.
+ */
+export const offlineSignOutDuringSession: Journey = {
+  name: 'offline-sign-out-during-session',
+  async run(stack, page) {
+    const email = uniqueEmail('offlinesignout');
+    const password = 'offline-sign-out-8';
+    await stack.signUpAndConfirm(email, password);
+    await page.clock.install();
+    await logInReady(page, email, password, {
+      ...SITES,
+      'vantor.desktop_remote_enabled': 'true',
+    });
+    await startTimer(page, 25);
+    await page.clock.runFor(2 * MIN + 5_000);
+
+    // The phone loses its network while away, and its access token runs out meanwhile.
+    await cutBackend(page, stack.backend.url);
+    await expireStoredToken(page);
+    await blocker(page, 'returnToApp');
+
+    await tap(page, 'tab', 'Settings');
+    await tap(page, 'button', 'Sign out');
+    const started = Date.now();
+    await answerAlert(page, SIGN_OUT_QUESTION, 'Sign out');
+    await seeText(page, 'Get Started →', 60_000);
+    const took = Date.now() - started;
+    if (took > SIGN_OUT_BUDGET_MS) throw new Error(`Signing out offline took ${took} ms.`);
+
+    if ((await blockerLists(page)).blocking) throw new Error('The block stayed.');
+    if ((await stored(page, 'vantor.active_session')) !== null) {
+      throw new Error('The session record outlived the sign-out.');
+    }
+    const mins = await historyMins(page);
+    if (mins.join() !== '2') throw new Error(`The history holds ${mins.join() || 'nothing'}.`);
+    if (await hasStoredSession(page)) throw new Error('The backend session is still stored.');
+    await page.reload();
+    await seeText(page, 'Get Started →');
+  },
+};
+
 /** Ends every backend session of the account: its refresh tokens are rejected from now on. */
 async function revokeSessions(stack: Parameters<Journey['run']>[0], email: string) {
   await stack.backend.sql(
@@ -109,15 +158,7 @@ async function revokeSessions(stack: Parameters<Journey['run']>[0], email: strin
  * client asks for a new one with its refresh token, is refused, and signs out on its own.
  */
 async function refreshRefused(page: Page) {
-  await page.evaluate(() => {
-    const key = Object.keys(window.localStorage).find(
-      (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
-    );
-    if (!key) throw new Error('No stored backend session.');
-    const stored = JSON.parse(window.localStorage.getItem(key)!);
-    stored.expires_at = Math.floor(Date.now() / 1000) - 60;
-    window.localStorage.setItem(key, JSON.stringify(stored));
-  });
+  await expireStoredToken(page, 60);
   await blocker(page, 'returnToApp');
   await seeText(page, 'Get Started →');
 }

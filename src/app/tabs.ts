@@ -36,8 +36,11 @@ export interface TabScreenProps {
 export interface SessionControl {
   /** "strict" for a strict session, "running" for any other, "none" without one. */
   running(): 'none' | 'running' | 'strict';
-  /** Ends a session that is not strict as an early end; false when it may not be ended. */
-  endForSignOut(): Promise<boolean>;
+  /**
+   * Ends a session that is not strict as an early end; false when it may not be ended. Stops
+   * waiting for its end report when `giveUp` settles.
+   */
+  endForSignOut(giveUp?: Promise<void>): Promise<boolean>;
 }
 
 export const NO_SESSION_CONTROL: SessionControl = {
@@ -55,7 +58,7 @@ export interface HomeScreenProps extends TabScreenProps {
 /** The part of the session engine the shell's control is made from. */
 export interface SessionControlSource {
   getState(): { phase: string; strictActive: boolean };
-  endForSignOut(): Promise<boolean>;
+  endForSignOut(giveUp?: Promise<void>): Promise<boolean>;
 }
 
 /** The control over whichever engine the home screen last handed in. */
@@ -66,7 +69,7 @@ export function sessionControlOver(current: () => SessionControlSource | null): 
       if (!state || state.phase === 'idle') return 'none';
       return state.strictActive ? 'strict' : 'running';
     },
-    endForSignOut: () => current()?.endForSignOut() ?? Promise.resolve(true),
+    endForSignOut: (giveUp) => current()?.endForSignOut(giveUp) ?? Promise.resolve(true),
   };
 }
 

@@ -11,7 +11,7 @@ import {
   signInWithGoogle,
 } from './authSession';
 import { authVerifiers, clearStoredAuthSession, supabase } from './client';
-import { signOutOnDevice } from './signOut';
+import { SIGN_OUT_WAIT_MS, signOutOnDevice } from './signOut';
 import { backendErrorOf, type BackendError } from './signupErrors';
 
 export interface SignUpAnswer {
@@ -32,7 +32,8 @@ export interface SignInWorld {
   resendConfirmation(email: string, emailRedirectTo: string): Promise<BackendError | null>;
   requestPasswordReset(email: string, redirectTo: string): Promise<BackendError | null>;
   updatePassword(password: string): Promise<BackendError | null>;
-  signOut(): Promise<BackendError | null>;
+  /** Signs out, on the device alone when the backend does not answer in time (see signOut). */
+  signOut(giveUp?: Promise<void>): Promise<BackendError | null>;
   getSession(): Promise<Session | null>;
   onAuthStateChange(listener: AuthFeedListener): { remove(): void };
   signInWithGoogle(): Promise<void>;
@@ -81,12 +82,16 @@ export const appSignInWorld: SignInWorld = {
       ),
     ),
   updatePassword: (password) => settle(() => supabase.auth.updateUser({ password })),
-  signOut: () =>
-    signOutOnDevice({
-      signOut: () => settle(() => supabase.auth.signOut()),
-      clearStoredSession: clearStoredAuthSession,
-      announceSignedOut: announceLocalSignOut,
-    }),
+  signOut: (giveUp) =>
+    signOutOnDevice(
+      {
+        signOut: () => settle(() => supabase.auth.signOut()),
+        clearStoredSession: clearStoredAuthSession,
+        announceSignedOut: announceLocalSignOut,
+      },
+      SIGN_OUT_WAIT_MS,
+      giveUp,
+    ),
   async getSession() {
     try {
       return (await supabase.auth.getSession()).data.session ?? null;

@@ -44,6 +44,22 @@ describe('signOutOnDevice', () => {
     expect(w.announceSignedOut).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['already settled', 0],
+    ['settling within its own wait', SIGN_OUT_WAIT_MS / 2],
+  ])('signs out on the device when the caller gives up, %s', async (_, after) => {
+    jest.useFakeTimers();
+    const w = world(() => new Promise(() => {}));
+    const giveUp = new Promise<void>((resolve) => setTimeout(resolve, after));
+    const done = signOutOnDevice(w, SIGN_OUT_WAIT_MS, giveUp);
+    await jest.advanceTimersByTimeAsync(after);
+    expect(w.announceSignedOut).toHaveBeenCalledTimes(1);
+    await expect(done).resolves.toBeNull();
+    expect(w.clearStoredSession).toHaveBeenCalledTimes(1);
+    // Nothing of its own wait is left behind.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('hands back any other refusal and keeps the session', async () => {
     const refused = { message: 'Too many requests', code: 'over_request_rate_limit' };
     const w = world(async () => refused);

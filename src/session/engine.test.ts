@@ -710,6 +710,30 @@ describe('ending before a sign-out', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('goes ahead as soon as the sign-out gives up waiting, the session ended and recorded', async () => {
+    const { engine, world, store, coordinator } = createTestEngine();
+    world.reports.end = () => new Promise(() => {});
+    await engine.start();
+    await advance(4 * MIN);
+    const giveUp = deferred<void>();
+    let done: boolean | null = null;
+    void engine.endForSignOut(giveUp.promise).then((ended) => {
+      done = ended;
+    });
+    await flushPromises();
+    expect(done).toBeNull();
+    giveUp.resolve();
+    await flushPromises();
+    expect(done).toBe(true);
+    expect(engine.getState().phase).toBe('idle');
+    expect(coordinator.hasClaim('session')).toBe(false);
+    expect(history(store)).toEqual([4]);
+    await engine.settled();
+    expect(storedRecord(store)).toBeUndefined();
+    // Its own wait is over too.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['refuses a strict timer', { strict: true }, false, 'active'],
     ['has nothing to end without a session', null, true, 'idle'],

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { RootNavigation } from '../app/routes';
+import { sessionControlOver } from '../app/tabs';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
+import { SIGN_OUT_WAIT_MS, signOutOnDevice } from '../auth/signOut';
 import { createMemoryStore } from '../platform/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
+import { createTestEngine } from '../session/engineFixture';
 import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
 import { THEME_CATALOG } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
@@ -275,6 +278,39 @@ describe('SettingsScreen sign-out', () => {
       ]);
       expect(sessionControl.endForSignOut).toHaveBeenCalledTimes(ended);
       expect(props.signOut).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('during a running session, with the backend out of reach', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('signs out on the device after one wait for the end report and the sign-out together', async () => {
+      jest.useFakeTimers();
+      // A real engine whose end report never arrives, and a backend that never answers.
+      const { engine, coordinator, world } = createTestEngine();
+      world.reports.end = () => new Promise(() => {});
+      await engine.start();
+      const device = {
+        signOut: () => new Promise<null>(() => {}),
+        clearStoredSession: jest.fn(async () => {}),
+        announceSignedOut: jest.fn(),
+      };
+      const { props } = baseProps({
+        sessionControl: sessionControlOver(() => engine),
+        signOut: (giveUp) => signOutOnDevice(device, SIGN_OUT_WAIT_MS, giveUp),
+      });
+      await renderSettled(props);
+      await act(async () => fireEvent.press(button('Sign out')));
+      const buttons = (props.alert as jest.Mock).mock.calls.at(-1)[2];
+      await act(async () => buttons.find((b: { text: string }) => b.text === 'Sign out').onPress());
+      expect(coordinator.hasClaim('session')).toBe(false);
+
+      await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1));
+      expect(device.announceSignedOut).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(device.clearStoredSession).toHaveBeenCalledTimes(1);
+      expect(device.announceSignedOut).toHaveBeenCalledTimes(1);
+      expect(props.alert).toHaveBeenCalledTimes(1);
     });
   });
 

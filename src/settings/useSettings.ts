@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { SessionControl } from '../app/tabs';
+import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
 import { showAlert } from '../platform/alert';
 import type { Subscription } from '../platform/appState';
 import type { Clock } from '../platform/clock';
@@ -17,8 +18,11 @@ export interface SettingsWorld {
   store: KeyValueStore;
   clock: Clock;
   subscribeForeground(listener: () => void): Subscription;
-  /** Ends the backend session; answers with the backend's error instead of throwing. */
-  signOut(): Promise<{ message?: string | null } | null>;
+  /**
+   * Ends the backend session; answers with the backend's error instead of throwing. Signs out
+   * on the device alone once `giveUp` settles without an answer.
+   */
+  signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
   alert: typeof showAlert;
   /** The running focus session, which a chosen sign-out ends first. */
   session: SessionControl;
@@ -103,11 +107,11 @@ export function useSettings(isActive: boolean, world: SettingsWorld): SettingsSt
     );
   }, []);
 
-  const signOutNow = useCallback(async () => {
+  const signOutNow = useCallback(async (giveUp?: Promise<void>) => {
     const { alert, signOut } = latest.current;
     let error: { message?: string | null } | null;
     try {
-      error = await signOut();
+      error = await signOut(giveUp);
     } catch (thrown) {
       error = { message: thrown instanceof Error ? thrown.message : String(thrown) };
     }
@@ -128,12 +132,22 @@ export function useSettings(isActive: boolean, world: SettingsWorld): SettingsSt
   const endSessionThenSignOut = useCallback(
     () =>
       once(async () => {
-        // Ended while still signed in, so its end reaches the desktop and its block lifts.
-        if (!(await latest.current.session.endForSignOut())) {
-          refuseStrict();
-          return;
+        // One wait for both: offline, the end report and the backend's sign-out would each wait
+        // for the same token renewal, one after the other.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const giveUp = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, SIGN_OUT_WAIT_MS);
+        });
+        try {
+          // Ended while still signed in, so its end reaches the desktop and its block lifts.
+          if (!(await latest.current.session.endForSignOut(giveUp))) {
+            refuseStrict();
+            return;
+          }
+          await signOutNow(giveUp);
+        } finally {
+          clearTimeout(timer);
         }
-        await signOutNow();
       }),
     [once, refuseStrict, signOutNow],
   );

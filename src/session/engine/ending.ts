@@ -93,7 +93,7 @@ export function createEnding(
     return { minutes, reported, recorded: recordAndRefresh(minutes, at) };
   }
 
-  async function endForSignOut() {
+  async function endForSignOut(giveUp?: Promise<void>) {
     if (core.state.phase === 'idle') return true;
     if (core.state.strictActive) return false;
     // A finish under way records the session itself; the sign-out only waits for it.
@@ -108,7 +108,7 @@ export function createEnding(
     // The record is gone too before the sign-out, or the signed-out screens would find it.
     const over = Promise.all([reported, recorded]).then(core.settled);
     try {
-      await Promise.race([over, waited]);
+      await Promise.race([over, waited, giveUp ?? waited]);
     } finally {
       clearTimeout(timer);
     }

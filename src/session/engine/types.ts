@@ -147,9 +147,10 @@ export interface SessionEngine {
   refreshTodayTotal(): Promise<void>;
   /**
    * Ends a running session that is not strict before a sign-out: recorded as an early end,
-   * its end reported (and waited for) while still signed in. False for a strict session.
+   * its end reported (and waited for, until `giveUp` settles or at most END_REPORT_WAIT_MS)
+   * while still signed in. False for a strict session.
    */
-  endForSignOut(): Promise<boolean>;
+  endForSignOut(giveUp?: Promise<void>): Promise<boolean>;
   /** Takes a stored session up again; runs once per engine. */
   restoreActiveSession(): Promise<void>;
   handleAppForeground(): void;
