@@ -51,6 +51,7 @@ describe('idle view', () => {
     await renderHome(options);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByLabelText(`Frozen ${figure}`)).toBeTruthy();
+    expect(screen.getByLabelText('Today 0h 0m')).toBeTruthy();
     expect(screen.getByText('Deep work, frozen noise.')).toBeTruthy();
     expect(screen.getByText('25:00')).toBeTruthy();
   });

@@ -139,7 +139,7 @@ describe('a timer session', () => {
       completionVisible: true,
       completedMinutes: 1,
       achievementLine: 'Clean work.',
-      todayTotal: '0h 1m',
+      todayMins: 1,
     });
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -364,7 +364,7 @@ describe('restore', () => {
       completionVisible: true,
       completedMinutes: 25,
       achievementLine: 'Clean work.',
-      todayTotal: '0h 25m',
+      todayMins: 25,
     });
     expect(JSON.parse(store.data.get(HISTORY_KEY)!)).toEqual([
       { date: '2026-03-11', mins: 25, ts: T0 - 1 },
@@ -602,7 +602,7 @@ describe('ending early', () => {
       endConfirmVisible: false,
       completionVisible: false,
       stoppedVisible: false,
-      todayTotal: '0h 14m',
+      todayMins: 14,
     });
     expect(coordinator.hasClaim('session')).toBe(false);
     expect(storedRecord(store)).toBeUndefined();
@@ -756,7 +756,7 @@ describe('the finish', () => {
       completionVisible: true,
       completedMinutes: 90,
       achievementLine: 'Clean work.',
-      todayTotal: '1h 30m',
+      todayMins: 90,
     });
     engine.completionDone();
     expect(engine.getState().completionVisible).toBe(false);

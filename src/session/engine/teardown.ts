@@ -1,5 +1,4 @@
 /** The end of every session, however it ends, and the minutes it leaves in the history. */
-import { fmtMins } from '../../stats/history';
 import { settleReport, type EngineCore } from './core';
 import type { Ticks } from './ticks';
 
@@ -34,7 +33,7 @@ export function createTeardown(core: EngineCore, ticks: Ticks) {
   async function refreshTodayTotal() {
     try {
       const stats = await world.history.computeStats();
-      core.set({ todayTotal: fmtMins(stats.todayMins) });
+      core.set({ todayMins: stats.todayMins });
     } catch {
       // Today's figure stays as it was.
     }

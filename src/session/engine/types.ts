@@ -96,7 +96,8 @@ export interface SessionEngineState {
   /** A stopwatch has no finish: its end says what it counted. */
   stoppedVisible: boolean;
   stoppedMinutes: number;
-  todayTotal: string;
+  /** Minutes focused today, as the history counts them. */
+  todayMins: number;
 }
 
 export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
@@ -119,7 +120,7 @@ export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
   achievementLine: '',
   stoppedVisible: false,
   stoppedMinutes: 0,
-  todayTotal: '0h 0m',
+  todayMins: 0,
 }) as SessionEngineState;
 
 export interface SessionEngine {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fmtMins } from '../../stats/history';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -8,7 +9,7 @@ import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
 import { Avatar } from './Avatar';
 
-const selectToday = (s: SessionEngineState) => s.todayTotal;
+const selectTodayMins = (s: SessionEngineState) => s.todayMins;
 
 export const TopBarFigure = memo(function TopBarFigure({
   label,
@@ -45,14 +46,14 @@ export const TopBar = memo(function TopBar({
 }) {
   const { rs } = useScale();
   const styles = useStyles();
-  const todayTotal = useEngineSelector(engine, selectToday);
+  const todayMins = useEngineSelector(engine, selectTodayMins);
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={onOpenProfile}>
         <Avatar url={avatarUrl} size={rs(42)} />
       </Pressable>
       <View style={styles.figures}>
-        <TopBarFigure label="Today" value={todayTotal} />
+        <TopBarFigure label="Today" value={fmtMins(todayMins)} />
         <TopBarFigure label="Frozen" value={String(frozenCount)} />
       </View>
     </View>
