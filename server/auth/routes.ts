@@ -727,5 +727,3 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       route === '/verify' || route === '/authorize' || route === '/authorize/consent',
   };
 }
-
-export type AuthApi = ReturnType<typeof createAuthApi>;

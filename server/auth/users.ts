@@ -248,5 +248,3 @@ export function takenAddressUser(email: string, now: number) {
     is_anonymous: false,
   };
 }
-
-export type UserJson = Awaited<ReturnType<typeof userJson>>;

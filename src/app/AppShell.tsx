@@ -234,8 +234,6 @@ export function AppShell({
   );
 }
 
-export default AppShell;
-
 const styles = StyleSheet.create({
   pager: { flex: 1 },
   tabBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 8 },

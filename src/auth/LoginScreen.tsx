@@ -166,8 +166,6 @@ export function LoginScreen({
   );
 }
 
-export default LoginScreen;
-
 const useStyles = scaledStyles(({ rf }) =>
   StyleSheet.create({
     forgot: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(13) },

@@ -125,8 +125,6 @@ export function ResetPasswordScreen({
   );
 }
 
-export default ResetPasswordScreen;
-
 const styles = StyleSheet.create({
   busy: { opacity: 0.7 },
 });

@@ -300,8 +300,6 @@ function EmailSentDialog({ address, busy, waitSeconds, onResend, onClose }: Emai
   );
 }
 
-export default SignupScreen;
-
 const useStyles = scaledStyles(({ rs, rf }) =>
   StyleSheet.create({
     notice: { marginTop: rs(14), lineHeight: rf(19) },

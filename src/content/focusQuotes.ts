@@ -2,8 +2,6 @@ import { saveJSON } from '../platform/storage';
 import { FOCUS_QUOTE_DATA } from './data/focusQuotes';
 import { drawWorld, pickUniform, type DrawDeps } from './draw';
 
-export type { FocusQuote } from './data/focusQuotes';
-
 export const FOCUS_QUOTES = FOCUS_QUOTE_DATA;
 
 export const FOCUS_QUOTE_HISTORY_KEY = 'vantor.focusQuoteHistory';

@@ -3,7 +3,6 @@ import { loadNotifications, type NotificationsService } from '../platform/notifi
 import { REMINDER_MESSAGES } from './data/reminderMessages';
 
 export { REMINDER_MESSAGES } from './data/reminderMessages';
-export type { ReminderMessage } from './data/reminderMessages';
 
 export interface ReminderSlot {
   id: string;

@@ -17,7 +17,3 @@ export function onAppStateChange(listener: (state: AppStateStatus) => void): Sub
   const sub = AppState.addEventListener('change', listener);
   return { remove: () => sub.remove() };
 }
-
-export function currentAppState(): AppStateStatus {
-  return AppState.currentState;
-}

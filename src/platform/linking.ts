@@ -2,8 +2,6 @@ import * as Linking from 'expo-linking';
 
 import type { Subscription } from './appState';
 
-export { readURLParams, urlBase, type URLParams } from './urlParams';
-
 /** The URL scheme the app is registered for (see app.config.ts). */
 export const APP_SCHEME = 'vantor';
 

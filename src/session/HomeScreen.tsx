@@ -264,8 +264,6 @@ export function HomeScreen({
   );
 }
 
-export default HomeScreen;
-
 const useStyles = scaledStyles(({ rs }) =>
   StyleSheet.create({
     screen: { flex: 1 },

@@ -13,11 +13,8 @@ import { createTeardown } from './engine/teardown';
 import { createTicks } from './engine/ticks';
 import type { SessionEngine, SessionWorld } from './engine/types';
 
-export { CHECKPOINT_MS } from './engine/core';
 export { END_REPORT_WAIT_MS } from './engine/ending';
-export { TICK_MS } from './engine/ticks';
 export {
-  INITIAL_ENGINE_STATE,
   type SessionEngine,
   type SessionEngineState,
   type SessionInputs,

@@ -163,8 +163,6 @@ export function SettingsScreen({
   );
 }
 
-export default SettingsScreen;
-
 type Styles = ReturnType<typeof themedStyles>;
 
 function StepButton({

@@ -85,8 +85,6 @@ export function StatsScreen({ isActive, computeStats }: StatsScreenProps) {
   );
 }
 
-export default StatsScreen;
-
 type Styles = ReturnType<typeof themedStyles>;
 
 function Figure({ figure, styles }: { figure: HeadlineFigure; styles: Styles }) {

@@ -196,8 +196,6 @@ export function UsageScreen({
   );
 }
 
-export default UsageScreen;
-
 type Styles = ReturnType<typeof themedStyles>;
 
 function Figure({

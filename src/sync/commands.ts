@@ -65,7 +65,7 @@ export function desktopCommandPayload(
 }
 
 /** Set in the metadata copy of a command whose lists were left out: they are in the row. */
-export const LISTS_IN_ROW = 'listsInRow';
+const LISTS_IN_ROW = 'listsInRow';
 
 /**
  * The command as the user's metadata keeps it. Every access token carries that metadata, so a

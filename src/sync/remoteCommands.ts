@@ -5,23 +5,7 @@ import { createSupabaseCommandBackend } from './backend';
 import { createDesktopCommands, type StartReport } from './commands';
 import { loadRemoteSettings } from './remoteSettings';
 
-export {
-  desktopCommandPayload,
-  type CommandEnvelope,
-  type CommandFields,
-  type DesktopCommand,
-  type SendResult,
-  type StartReport,
-} from './commands';
-export {
-  REMOTE_ENABLED_KEY,
-  REMOTE_MODE_KEY,
-  loadRemoteSettings,
-  saveRemoteEnabled,
-  saveRemoteMode,
-  type RemoteMode,
-  type RemoteSettings,
-} from './remoteSettings';
+export type { StartReport } from './commands';
 
 const appCommands = createDesktopCommands({
   backend: createSupabaseCommandBackend(supabase),
@@ -29,9 +13,6 @@ const appCommands = createDesktopCommands({
   loadSettings: () => loadRemoteSettings(),
   currentSession: getCurrentSession,
 });
-
-/** Writes one command for the desktop into the sync row and the metadata copy. */
-export const sendDesktopSessionCommand = appCommands.sendDesktopSessionCommand;
 
 /** The session engine's start report: sends "start-session" when remote control is on. */
 export function sendDesktopStartCommand(report: StartReport): void {

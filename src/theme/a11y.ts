@@ -6,10 +6,6 @@ export function checkedState(checked: boolean) {
   return { accessibilityState: { checked }, 'aria-checked': checked } as const;
 }
 
-export function selectedState(selected: boolean) {
-  return { accessibilityState: { selected }, 'aria-selected': selected } as const;
-}
-
 /** For glyphs and drawings that add nothing to the text beside them. */
 export const decorative = {
   'aria-hidden': true,

@@ -10,5 +10,3 @@ export const fonts = {
   code: 'JetBrainsMono_400Regular',
   codeBold: 'JetBrainsMono_700Bold',
 } as const satisfies Record<string, FontFaceName>;
-
-export type FontRole = keyof typeof fonts;

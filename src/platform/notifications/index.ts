@@ -6,7 +6,7 @@ import type {
   ScheduledNotification,
 } from './types';
 
-export type { NotificationRequest, NotificationsService, ScheduledNotification } from './types';
+export type { NotificationsService } from './types';
 
 type ExpoNotifications = typeof import('expo-notifications');
 

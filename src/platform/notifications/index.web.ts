@@ -1,6 +1,6 @@
 import type { NotificationsApi, NotificationsService } from './types';
 
-export type { NotificationRequest, NotificationsService, ScheduledNotification } from './types';
+export type { NotificationsService } from './types';
 
 /** The browser has no local notification schedule. */
 export function loadNotifications(): NotificationsService | null {

@@ -1,6 +1,0 @@
-export * from './palettes';
-export * from './ThemeProvider';
-export * from './scale';
-export * from './fonts';
-export * from './VantorButton';
-export * from './GradientBackground';
