@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import {
@@ -12,6 +12,7 @@ import {
 import { LOOPBACK_LIMITS, startServer, type VantorServer } from '../server/index';
 import { buildWeb } from './build';
 import { findChromium } from './chromium';
+import { openDevices } from './devices';
 import { serveStatic, type StaticServer } from './staticServer';
 
 import { ARTIFACTS, ROOT, SCREENSHOTS } from './paths';
@@ -45,12 +46,14 @@ export interface Stack {
   newPage(path?: string, device?: DeviceOptions): Promise<Page>;
   /** Creates an account and follows its confirmation link, outside the app. */
   signUpAndConfirm(email: string, password: string): Promise<void>;
-  /** The desktop app of an account, signed in; closed with the stack. */
+  /** The desktop app of an account, signed in; closed with the other devices. */
   desktopPeer(
     email: string,
     password: string,
     options?: Partial<DesktopPeerOptions>,
   ): Promise<DesktopPeer>;
+  /** Closes every page's device and desktop peer opened so far: the end of a journey. */
+  closeDevices(): Promise<void>;
   close(options?: { showBackendLog?: boolean }): Promise<void>;
 }
 
@@ -69,9 +72,8 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
   let web: StaticServer | undefined;
   let backend: VantorServer | undefined;
   let browser: Browser | undefined;
-  const contexts = new Set<BrowserContext>();
+  const devices = openDevices();
   let backendAhead = 0;
-  const peers = new Set<DesktopPeer>();
   try {
     // The web address must be known to the backend (its hand-back pages) and the backend's to
     // the build, so the static server starts first and serves the build once it exists.
@@ -143,8 +145,7 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
         deviceScaleFactor: 1,
         ...device,
       });
-      contexts.add(context);
-      context.on('close', () => contexts.delete(context));
+      devices.keep(context, (forget) => context.on('close', forget));
       const page = await context.newPage();
       await page.goto(new URL(path, app.url).toString());
       return page;
@@ -173,12 +174,11 @@ export async function startStack({ log = console.log }: StackOptions = {}): Prom
         password,
         ...options,
       });
-      peers.add(peer);
-      return peer;
+      return devices.keep(peer);
     },
+    closeDevices: () => devices.closeAll(),
     async close({ showBackendLog = false } = {}) {
-      for (const peer of [...peers]) await peer.close().catch(() => undefined);
-      for (const context of [...contexts]) await context.close().catch(() => undefined);
+      await devices.closeAll();
       await chrome.close();
       await server.close();
       await app.close();

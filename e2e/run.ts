@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { SCREENSHOTS, startStack } from './harness';
 import { isJourney, type Journey } from './journey';
+import { walkJourney } from './walk';
 
 async function loadJourneys(): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
@@ -29,30 +30,7 @@ async function main() {
   const failures: string[] = [];
   try {
     for (const journey of chosen) {
-      const started = Date.now();
-      const page = await stack.newPage('/', journey.device);
-      const pageErrors: string[] = [];
-      const consoleErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') consoleErrors.push(message.text());
-      });
-      const shot = join(SCREENSHOTS, `${journey.name}.png`);
-      try {
-        await journey.run(stack, page);
-        if (pageErrors.length) throw new Error(`uncaught in the page: ${pageErrors.join('; ')}`);
-        console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-      } catch (error) {
-        failures.push(journey.name);
-        console.log(`  ✗ ${journey.name}: ${(error as Error).message}`);
-        for (const line of [...pageErrors, ...consoleErrors].slice(0, 8)) {
-          console.log(`      page: ${line.slice(0, 300)}`);
-        }
-        console.log(`      see ${shot}`);
-      } finally {
-        await page.screenshot({ path: shot }).catch(() => undefined);
-        await page.context().close();
-      }
+      if (!(await walkJourney(stack, journey, SCREENSHOTS))) failures.push(journey.name);
     }
   } finally {
     await stack.close({ showBackendLog: failures.length > 0 });
