@@ -16,7 +16,7 @@ const rule = (id: string, trigger: string, apps: string[], sites: string[] = [])
 });
 
 async function mount(world: EditorWorld) {
-  const hook = renderHook(() => useBlocklistEditor(world.deps));
+  const hook = renderHook(() => useBlocklistEditor(world));
   await act(async () => {});
   return hook;
 }
@@ -42,14 +42,14 @@ describe('on mount', () => {
       },
     });
     const { result } = await mount(world);
-    expect(result.current.limits).toHaveLength(2);
+    expect(result.current.appLimits.limits).toHaveLength(2);
     expect(world.blocker.setAppLimits).toHaveBeenCalledWith({ 'com.reddit.frontpage': 20 });
   });
 
   it('pushes an empty map when nothing is stored or the stored list is damaged', async () => {
     const world = editorWorld({ stored: { [APP_LIMITS_KEY]: '{not json' } });
     const { result } = await mount(world);
-    expect(result.current.limits).toEqual([]);
+    expect(result.current.appLimits.limits).toEqual([]);
     expect(world.blocker.setAppLimits).toHaveBeenCalledWith({});
   });
 
@@ -62,11 +62,14 @@ describe('on mount', () => {
       },
     });
     const { result } = await mount(world);
-    expect(result.current.blockedCount).toBe(0);
-    await act(() => result.current.reloadBlocklist());
-    expect(result.current.blockedCount).toBe(2);
-    expect(result.current.shortFormIds).toEqual(['tiktok']);
-    expect(result.current.brandStrip.map((b) => b.icon)).toEqual(['logo-reddit', 'globe-outline']);
+    expect(result.current.blocklist.blockedCount).toBe(0);
+    await act(() => result.current.blocklist.reloadBlocklist());
+    expect(result.current.blocklist.blockedCount).toBe(2);
+    expect(result.current.blocklist.shortFormIds).toEqual(['tiktok']);
+    expect(result.current.blocklist.brandStrip.map((b) => b.icon)).toEqual([
+      'logo-reddit',
+      'globe-outline',
+    ]);
   });
 });
 
@@ -161,24 +164,24 @@ describe('rule watcher', () => {
     expect(world.blocker.startBlocking).not.toHaveBeenCalled();
 
     act(() => {
-      result.current.chooseTrigger(insta);
-      result.current.toggleRuleApp('com.discord');
+      result.current.customRules.chooseTrigger(insta);
+      result.current.customRules.toggleRuleApp('com.discord');
     });
-    await act(() => result.current.saveRule());
+    await act(() => result.current.customRules.saveRule());
     expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.discord'], [], []);
 
     // Edited to other targets: they replace the old ones without waiting for a tick.
-    const saved = result.current.rules[0];
+    const saved = result.current.customRules.rules[0];
     act(() => {
-      result.current.startEditRule(saved);
-      result.current.toggleRuleApp('com.discord');
-      result.current.toggleRuleApp('com.reddit.frontpage');
+      result.current.customRules.startEditRule(saved);
+      result.current.customRules.toggleRuleApp('com.discord');
+      result.current.customRules.toggleRuleApp('com.reddit.frontpage');
     });
-    await act(() => result.current.saveRule());
+    await act(() => result.current.customRules.saveRule());
     expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.reddit.frontpage'], [], []);
 
     // Deleted: its block ends at once, before the write completes.
-    act(() => void result.current.deleteRule('1700000000000'));
+    act(() => void result.current.customRules.deleteRule('1700000000000'));
     expect(world.coordinator.hasClaim('rules')).toBe(false);
     expect(world.blocker.stopBlocking).toHaveBeenCalledTimes(1);
     world.blocker.startBlocking.mockClear();
@@ -195,24 +198,24 @@ describe('the notes of the caps and rules pages', () => {
       stored: { [CUSTOM_RULES_KEY]: [rule('1', 'com.instagram.android', ['com.discord'])] },
     });
     const { result } = await mount(world);
-    act(() => result.current.openAppLimits());
-    expect(result.current.limitsNote).toBeNull();
+    act(() => result.current.appLimits.openAppLimits());
+    expect(result.current.appLimits.limitsNote).toBeNull();
 
     world.blocker.status = NOT_AVAILABLE_STATUS;
-    act(() => result.current.openCustomRules());
-    expect(result.current.rulesNote).toBe(RULES_NO_BLOCKER_NOTE);
-    expect(result.current.limitsNote).toBe(LIMITS_NO_BLOCKER_NOTE);
+    act(() => result.current.customRules.openCustomRules());
+    expect(result.current.customRules.rulesNote).toBe(RULES_NO_BLOCKER_NOTE);
+    expect(result.current.appLimits.limitsNote).toBe(LIMITS_NO_BLOCKER_NOTE);
 
     world.blocker.status = {
       ...NOT_AVAILABLE_STATUS,
       nativeAvailable: true,
       usageAccessGranted: false,
     };
-    act(() => result.current.openAppLimits());
-    expect(result.current.limitsNote).toBe(
+    act(() => result.current.appLimits.openAppLimits());
+    expect(result.current.appLimits.limitsNote).toBe(
       "Caps are paused: Vantor's usage access permission is off.",
     );
-    expect(result.current.rulesNote).toBeNull();
+    expect(result.current.customRules.rulesNote).toBeNull();
   });
 });
 
@@ -222,12 +225,12 @@ describe('app limits through the hook', () => {
   it("refreshes today's use when the page opens and after an add, not on a cap change", async () => {
     const world = editorWorld({ blocker: { usage: { 'com.reddit.frontpage': 12.7 } } });
     const { result } = await mount(world);
-    act(() => result.current.openAppLimits());
+    act(() => result.current.appLimits.openAppLimits());
     expect(world.blocker.getAppUsageToday).not.toHaveBeenCalled();
-    await act(() => result.current.addAppLimit(reddit));
+    await act(() => result.current.appLimits.addAppLimit(reddit));
     expect(world.blocker.getAppUsageToday).toHaveBeenLastCalledWith(['com.reddit.frontpage']);
-    expect(result.current.limitUsage).toEqual({ 'com.reddit.frontpage': 12.7 });
-    await act(() => result.current.updateLimitMinutes(reddit.pkg, '45'));
+    expect(result.current.appLimits.limitUsage).toEqual({ 'com.reddit.frontpage': 12.7 });
+    await act(() => result.current.appLimits.updateLimitMinutes(reddit.pkg, '45'));
     expect(world.blocker.getAppUsageToday).toHaveBeenCalledTimes(1);
     expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith({ 'com.reddit.frontpage': 45 });
   });
@@ -235,13 +238,13 @@ describe('app limits through the hook', () => {
   it('closes the add page without a change for an app that already has a cap', async () => {
     const world = editorWorld({ stored: { [APP_LIMITS_KEY]: [{ ...reddit, minutes: 10 }] } });
     const { result } = await mount(world);
-    act(() => result.current.openAppLimits());
-    act(() => result.current.openLimitPicker());
-    expect(result.current.activePage).toBe('addLimit');
+    act(() => result.current.appLimits.openAppLimits());
+    act(() => result.current.appLimits.openLimitPicker());
+    expect(result.current.pages.activePage).toBe('addLimit');
     world.blocker.setAppLimits.mockClear();
-    await act(() => result.current.addAppLimit(reddit));
-    expect(result.current.activePage).toBe('limits');
-    expect(result.current.limits).toEqual([{ ...reddit, minutes: 10 }]);
+    await act(() => result.current.appLimits.addAppLimit(reddit));
+    expect(result.current.pages.activePage).toBe('limits');
+    expect(result.current.appLimits.limits).toEqual([{ ...reddit, minutes: 10 }]);
     expect(world.blocker.setAppLimits).not.toHaveBeenCalled();
   });
 });
@@ -249,17 +252,17 @@ describe('app limits through the hook', () => {
 describe('pages', () => {
   it('shows the first open page by the sheet precedence and closes them all at once', async () => {
     const { result } = await mount(editorWorld());
-    expect(result.current.activePage).toBeNull();
-    act(() => result.current.openSitePicker());
-    expect(result.current.activePage).toBe('sites');
-    act(() => result.current.openShortForm());
-    expect(result.current.activePage).toBe('shortform');
-    act(() => result.current.openAppLimits());
-    expect(result.current.activePage).toBe('limits');
-    act(() => result.current.openLimitPicker());
-    expect(result.current.activePage).toBe('addLimit');
-    act(() => result.current.closePages());
-    expect(result.current.activePage).toBeNull();
+    expect(result.current.pages.activePage).toBeNull();
+    act(() => result.current.blocklist.openSitePicker());
+    expect(result.current.pages.activePage).toBe('sites');
+    act(() => result.current.blocklist.openShortForm());
+    expect(result.current.pages.activePage).toBe('shortform');
+    act(() => result.current.appLimits.openAppLimits());
+    expect(result.current.pages.activePage).toBe('limits');
+    act(() => result.current.appLimits.openLimitPicker());
+    expect(result.current.pages.activePage).toBe('addLimit');
+    act(() => result.current.pages.closePages());
+    expect(result.current.pages.activePage).toBeNull();
   });
 
   it('keeps its object while nothing it shows changes', async () => {
@@ -267,5 +270,27 @@ describe('pages', () => {
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
+  });
+
+  it('keeps every concern while a search is typed, and the others while one changes', async () => {
+    const { result } = await mount(editorWorld());
+    const first = result.current;
+    act(() => {
+      first.blocklist.appSearch.set('you');
+      first.blocklist.siteSearch.set('red');
+      first.appLimits.limitSearch.set('dis');
+      first.customRules.triggerSearch.set('ins');
+      first.customRules.ruleAppSearch.set('tik');
+    });
+    expect(result.current).toBe(first);
+    expect(first.customRules.triggerSearch.get().text).toBe('ins');
+
+    await act(() => first.blocklist.toggleApp({ name: 'Reddit', pkg: 'com.reddit.frontpage' }));
+    const after = result.current;
+    expect(after.blocklist).not.toBe(first.blocklist);
+    expect(after.blocklist.apps).toHaveLength(1);
+    expect(after.pages).toBe(first.pages);
+    expect(after.appLimits).toBe(first.appLimits);
+    expect(after.customRules).toBe(first.customRules);
   });
 });

@@ -206,3 +206,58 @@ describe('render isolation with the whole shell mounted', () => {
     expect(perComponent).toEqual({ RemoteElapsedClock: 60, RingTimeText: 60, 'tab:home': 60 });
   });
 });
+
+describe('typing in a search of the editor pages', () => {
+  const pressButton = async (name: RegExp) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  };
+
+  it.each([
+    ['the app picker', [/^Blocked Apps/], 'Search apps', 'checkbox', 'AppPickerPage'],
+    [
+      'the site picker',
+      [/^Blocked Websites/],
+      'Search or add domain',
+      'checkbox',
+      'SitePickerPage',
+    ],
+    [
+      'the limit picker',
+      [/^App Limits/, /^Add app limit/],
+      'Search apps',
+      'button',
+      'AddLimitPage',
+    ],
+    [
+      'the trigger picker',
+      [/^Custom Rules/, /^Trigger app/],
+      'Search apps',
+      'radio',
+      'CustomRulesPage',
+    ],
+    [
+      'the rule apps search',
+      [/^Custom Rules/],
+      'Search apps to block',
+      'checkbox',
+      'CustomRulesPage',
+    ],
+  ] as const)('renders only %s', async (_, path, field, role, page) => {
+    renderShell({ current: null });
+    await settle();
+    await pressButton(/^Edit/);
+    for (const step of path) await pressButton(step);
+    await settle();
+    renders.clear();
+
+    for (const text of ['y', 'yo', 'you']) {
+      fireEvent.changeText(screen.getByLabelText(field), text);
+      await settle();
+    }
+
+    expect(screen.getByRole(role, { name: 'YouTube' })).toBeTruthy();
+    expect(screen.queryByRole(role, { name: 'Reddit' })).toBeNull();
+    expect(Object.fromEntries(renders)).toEqual({ [page]: 3, 'tab:home': 3 });
+  });
+});

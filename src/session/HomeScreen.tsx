@@ -10,7 +10,8 @@ import { blockCoordinator } from '../blocking/coordinator';
 import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
 import { useSetupStatus, type SetupStatusSource } from '../onboarding/useSetupStatus';
 import { CustomRulesPage } from '../blocklist/editor';
-import { useBlocklistEditor, type BlocklistEditorDeps } from '../blocklist/useBlocklistEditor';
+import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
+import { useBlocklistEditor } from '../blocklist/useBlocklistEditor';
 import { fetchFocusQuote } from '../content/focusQuotes';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert/types';
@@ -56,7 +57,7 @@ export interface HomeDeps {
   onForeground(listener: () => void): Subscription;
   /** Parts of the engine's world to replace (store, clock and the others by default). */
   world?: Partial<SessionWorld>;
-  editor?: Partial<BlocklistEditorDeps>;
+  editor?: Partial<BlocklistEditorWorld>;
 }
 
 const APP_DEPS: HomeDeps = {
@@ -94,7 +95,7 @@ export function HomeScreen({
     ...deps.world,
   }));
   const [clocks] = useState<DeviceClocks>(() => ({ wall: deps.clock, monotonic: deps.monotonic }));
-  const [editorDeps] = useState<Partial<BlocklistEditorDeps>>(() => ({
+  const [editorWorld] = useState<Partial<BlocklistEditorWorld>>(() => ({
     store: deps.store,
     clock: deps.clock,
     showAlert: deps.showAlert,
@@ -104,8 +105,9 @@ export function HomeScreen({
 
   const { session } = useAuth();
   const profile = useMemo(() => profileFromSession(session), [session]);
-  const editor = useBlocklistEditor(editorDeps);
-  const { refreshOptions, closePages, reloadBlocklist } = editor;
+  const { pages, blocklist, appLimits, customRules } = useBlocklistEditor(editorWorld);
+  const { refreshOptions, reloadBlocklist } = blocklist;
+  const { closePages } = pages;
 
   const [editorVisible, setEditorVisible] = useState(false);
   const [profileVisible, setProfileVisible] = useState(false);
@@ -139,9 +141,9 @@ export function HomeScreen({
       mode: setup.mode,
       duration: setup.duration,
       strict: setup.strict,
-      apps: editor.apps,
-      sites: editor.sites,
-      shortFormIds: editor.shortFormIds,
+      apps: blocklist.apps,
+      sites: blocklist.sites,
+      shortFormIds: blocklist.shortFormIds,
     },
     openSettingsTab: () => setTab('settings'),
     openStatsTab: () => setTab('stats'),
@@ -176,12 +178,16 @@ export function HomeScreen({
     start: (options) => engine.start(options),
     setTab,
     mayRun: phase === 'idle' && remoteSession == null,
-    restartOn: { apps: editor.apps, sites: editor.sites, shortFormIds: editor.shortFormIds },
+    restartOn: {
+      apps: blocklist.apps,
+      sites: blocklist.sites,
+      shortFormIds: blocklist.shortFormIds,
+    },
     onForeground: deps.onForeground,
   });
 
   const startSession = useCallback(() => void engine.start(), [engine]);
-  const { openCustomRules } = editor;
+  const { openCustomRules } = customRules;
   const openRules = useCallback(() => {
     setEditorVisible(false);
     openCustomRules();
@@ -189,7 +195,7 @@ export function HomeScreen({
 
   // The line under the circle tells what a session would freeze; the figure at the top what is
   // frozen now, whoever claims it, as long as anything is (nothing, on a device without blocker).
-  const frozenCount = editor.blockedCount + editor.shortFormIds.length;
+  const frozenCount = blocklist.blockedCount + blocklist.shortFormIds.length;
   const claims = useBlockClaims(deps.claims);
   const status = useSetupStatus(deps.setupStatus, deps.onForeground);
   const frozenNow =
@@ -225,7 +231,7 @@ export function HomeScreen({
               durationText={setup.durationText}
               typingInPlace={setup.typingInPlace}
               frozenCount={frozenCount}
-              brandStrip={editor.brandStrip}
+              brandStrip={blocklist.brandStrip}
               quote={quote.quote}
               quoteLoading={quote.loading}
               onTapTime={setup.startTypingInPlace}
@@ -255,10 +261,13 @@ export function HomeScreen({
         protection={protection}
         schedule={schedule}
         remote={remote}
-        editor={editor}
+        pages={pages}
+        blocklist={blocklist}
+        appLimits={appLimits}
+        customRules={customRules}
         onOpenCustomRules={openRules}
       />
-      <CustomRulesPage editor={editor} />
+      <CustomRulesPage customRules={customRules} />
       <ProfileSheet visible={profileVisible} profile={profile} onClose={closeProfile} />
     </SafeAreaView>
   );

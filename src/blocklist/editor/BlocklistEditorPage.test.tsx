@@ -82,7 +82,7 @@ describe('Select Apps to Block', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Alpha' }));
     // Shown before the writes finish.
     expect(isChecked('Alpha')).toBe(true);
-    expect(editor.blockedCount).toBe(2);
+    expect(editor.blocklist.blockedCount).toBe(2);
     await flush();
     expect(world.store.json(BLOCKLIST_APPS_KEY)).toEqual([
       { name: 'Alpha', pkg: 'com.alpha' },
@@ -90,7 +90,7 @@ describe('Select Apps to Block', () => {
     ]);
     await press('checkbox', 'Alpha');
     expect(world.store.json(BLOCKLIST_APPS_KEY)).toEqual([{ name: 'Zeta', pkg: 'com.zeta' }]);
-    expect(editor.brandStrip).toHaveLength(1);
+    expect(editor.blocklist.brandStrip).toHaveLength(1);
   });
 
   it('back returns to the rows; the close glyph hides the keyboard and closes sheet and page', async () => {
@@ -102,9 +102,9 @@ describe('Select Apps to Block', () => {
     expect(props.onCloseSheet).not.toHaveBeenCalled();
     await press('button', /^Blocked Apps,/);
     await press('button', 'Close');
-    expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
+    expect(world.hideKeyboard).toHaveBeenCalledTimes(1);
     expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
-    expect(editor.activePage).toBeNull();
+    expect(editor.pages.activePage).toBeNull();
   });
 });
 
@@ -178,7 +178,7 @@ describe('Select Websites to Block', () => {
       await flush();
       expect(field().props.value).toBe(text);
       expect(world.store.json(BLOCKLIST_SITES_KEY)).toBeUndefined();
-      expect(editor.sites).toEqual([]);
+      expect(editor.blocklist.sites).toEqual([]);
       expect(screen.getByRole('alert')).toHaveTextContent(NOT_A_DOMAIN);
       // Typing on takes the reason away.
       fireEvent.changeText(field(), `${text}x`);
@@ -202,7 +202,7 @@ describe('Short-Form Video', () => {
     await press('switch', 'YouTube Shorts');
     // The close glyph of this page does not touch the keyboard.
     await press('button', 'Close');
-    expect(world.deps.hideKeyboard).not.toHaveBeenCalled();
+    expect(world.hideKeyboard).not.toHaveBeenCalled();
     expect(props.onCloseSheet).toHaveBeenCalled();
     const row = screen.getByRole('button', { name: /^Short-Form Video,/ });
     expect(within(row).getByText('3/3 on')).toBeTruthy();
@@ -288,12 +288,12 @@ describe('App Limits and Add App Limit', () => {
     await press('button', /^App Limits,/);
     await press('button', 'Add app limit');
     await press('button', 'Back');
-    expect(editor.activePage).toBe('limits');
+    expect(editor.pages.activePage).toBe('limits');
     await press('button', 'Add app limit');
     await press('button', 'Close');
-    expect(world.deps.hideKeyboard).toHaveBeenCalledTimes(1);
+    expect(world.hideKeyboard).toHaveBeenCalledTimes(1);
     expect(props.onCloseSheet).toHaveBeenCalledTimes(1);
-    expect(editor.activePage).toBeNull();
+    expect(editor.pages.activePage).toBeNull();
     await press('button', /^App Limits,/);
     await press('button', 'Back');
     expect(screen.getByRole('button', { name: /^App Limits,/ })).toBeTruthy();

@@ -1,40 +1,49 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 
-import type { BlocklistEditor } from '../useBlocklistEditor';
+import type { AppLimitsEditor } from '../useAppLimitsEditor';
+import type { Blocklist } from '../useBlocklist';
+import type { EditorPages } from '../useEditorPages';
 import { AddLimitPage, AppLimitsPage } from './LimitPages';
 import { AppPickerPage, ShortFormPage, SitePickerPage } from './PickerPages';
 
 export interface BlocklistEditorPageProps {
-  editor: BlocklistEditor;
+  pages: EditorPages;
+  blocklist: Blocklist;
+  appLimits: AppLimitsEditor;
   /** Closes the host's sheet; the pages are closed here. */
   onCloseSheet(): void;
 }
 
-/** The sheet page that is open (`editor.activePage`), or nothing for the sheet's main content. */
+/** The sheet page that is open (`pages.activePage`), or nothing for the sheet's main content. */
 export const BlocklistEditorPage = memo(function BlocklistEditorPage({
-  editor,
+  pages,
+  blocklist,
+  appLimits,
   onCloseSheet,
 }: BlocklistEditorPageProps) {
-  const page = editor.activePage;
-  if (!page) return null;
-
-  // Every close glyph but the short-form page's first puts the keyboard away.
-  const close = (withKeyboard: boolean) => () => {
-    if (withKeyboard) editor.hideKeyboard();
+  const { activePage, hideKeyboard, closePages } = pages;
+  const closeAll = useCallback(() => {
     onCloseSheet();
-    editor.closePages();
-  };
+    closePages();
+  }, [onCloseSheet, closePages]);
+  // Every close glyph but the short-form page's first puts the keyboard away.
+  const closeWithKeyboard = useCallback(() => {
+    hideKeyboard();
+    closeAll();
+  }, [hideKeyboard, closeAll]);
 
-  switch (page) {
+  switch (activePage) {
+    case null:
+      return null;
     case 'addLimit':
-      return <AddLimitPage editor={editor} onClose={close(true)} />;
+      return <AddLimitPage appLimits={appLimits} onClose={closeWithKeyboard} />;
     case 'limits':
-      return <AppLimitsPage editor={editor} onClose={close(true)} />;
+      return <AppLimitsPage appLimits={appLimits} onClose={closeWithKeyboard} />;
     case 'shortform':
-      return <ShortFormPage editor={editor} onClose={close(false)} />;
+      return <ShortFormPage blocklist={blocklist} onClose={closeAll} />;
     case 'apps':
-      return <AppPickerPage editor={editor} onClose={close(true)} />;
+      return <AppPickerPage blocklist={blocklist} onClose={closeWithKeyboard} />;
     case 'sites':
-      return <SitePickerPage editor={editor} onClose={close(true)} />;
+      return <SitePickerPage blocklist={blocklist} onClose={closeWithKeyboard} />;
   }
 });

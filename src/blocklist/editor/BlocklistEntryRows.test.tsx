@@ -68,11 +68,11 @@ describe('BlocklistEntryRows', () => {
   it('opens the rules page with an empty form and tells the host to close its sheet', async () => {
     const world = editorWorld();
     const props = await show(world);
-    act(() => editor.chooseTrigger('com.discord'));
+    act(() => editor.customRules.chooseTrigger('com.discord'));
     fireEvent.press(row('Custom Rules'));
     expect(props.onOpenCustomRules).toHaveBeenCalledTimes(1);
-    expect(editor.customRulesOpen).toBe(true);
-    expect(editor.ruleForm.trigger).toBe('');
+    expect(editor.customRules.customRulesOpen).toBe(true);
+    expect(editor.customRules.ruleForm.trigger).toBe('');
     expect(screen.getByText('Whilst this app is open…')).toBeTruthy();
   });
 

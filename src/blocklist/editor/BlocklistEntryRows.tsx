@@ -10,12 +10,16 @@ import { BrandMark } from '../BrandMark';
 import { brandFor } from '../brands';
 import type { BlocklistEntry } from '../catalog';
 import { countLabel, shortFormOnLabel } from '../pickers';
-import type { BlocklistEditor } from '../useBlocklistEditor';
+import type { AppLimitsEditor } from '../useAppLimitsEditor';
+import type { Blocklist } from '../useBlocklist';
+import type { CustomRulesEditor } from '../useCustomRulesEditor';
 import type { IconName } from './parts';
 import { decorative } from '../../theme/a11y';
 
 export interface BlocklistEntryRowsProps {
-  editor: BlocklistEditor;
+  blocklist: Blocklist;
+  appLimits: AppLimitsEditor;
+  customRules: CustomRulesEditor;
   /**
    * Called after "Custom Rules" has opened the page (with an empty form): the host closes its
    * sheet, so the page is what shows.
@@ -102,7 +106,9 @@ function Logos({
 
 /** The five rows of the session editor that lead to what is blocked and to the standing rules. */
 export const BlocklistEntryRows = memo(function BlocklistEntryRows({
-  editor,
+  blocklist,
+  appLimits,
+  customRules,
   onOpenCustomRules,
 }: BlocklistEntryRowsProps) {
   const { colors } = useTheme();
@@ -114,41 +120,41 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
       <EntryRow
         {...common}
         title="Blocked Apps"
-        value={countLabel(editor.apps.length, 'app', 'apps')}
-        lead={<Logos {...common} entries={editor.apps} empty="apps-outline" />}
-        onPress={editor.openAppPicker}
+        value={countLabel(blocklist.apps.length, 'app', 'apps')}
+        lead={<Logos {...common} entries={blocklist.apps} empty="apps-outline" />}
+        onPress={blocklist.openAppPicker}
       />
       <EntryRow
         {...common}
         title="Blocked Websites"
-        value={countLabel(editor.sites.length, 'site', 'sites')}
-        lead={<Logos {...common} entries={editor.sites} empty="globe-outline" />}
-        onPress={editor.openSitePicker}
+        value={countLabel(blocklist.sites.length, 'site', 'sites')}
+        lead={<Logos {...common} entries={blocklist.sites} empty="globe-outline" />}
+        onPress={blocklist.openSitePicker}
       />
       <EntryRow
         {...common}
         title="Short-Form Video"
         subtitle="Reels, Shorts & TikTok"
-        value={shortFormOnLabel(editor.shortFormIds)}
+        value={shortFormOnLabel(blocklist.shortFormIds)}
         lead={<Glyph icon="film-outline" color={colors.text} />}
-        onPress={editor.openShortForm}
+        onPress={blocklist.openShortForm}
       />
       <EntryRow
         {...common}
         title="App Limits"
         subtitle="Daily time caps per app"
-        value={countLabel(editor.limits.length, 'app', 'apps')}
+        value={countLabel(appLimits.limits.length, 'app', 'apps')}
         lead={<Glyph icon="hourglass-outline" color={colors.text} />}
-        onPress={editor.openAppLimits}
+        onPress={appLimits.openAppLimits}
       />
       <EntryRow
         {...common}
         title="Custom Rules"
         subtitle="Auto-block when an app is open"
-        value={countLabel(editor.rules.length, 'rule', 'rules')}
+        value={countLabel(customRules.rules.length, 'rule', 'rules')}
         lead={<Glyph icon="git-branch-outline" color={colors.text} />}
         onPress={() => {
-          editor.openCustomRules();
+          customRules.openCustomRules();
           onOpenCustomRules();
         }}
       />

@@ -24,7 +24,7 @@ async function openPage(world: EditorWorld) {
   );
   render(<EditorHarness {...props} />);
   await act(async () => {});
-  act(() => editor.openCustomRules());
+  act(() => editor.customRules.openCustomRules());
 }
 
 const flush = () => act(async () => {});
@@ -81,14 +81,14 @@ describe('Custom Rules page', () => {
     typeSite(text, how);
     typeSite('example.com', how);
     expect(screen.getAllByText('example.com')).toHaveLength(1);
-    expect(editor.ruleForm.sites).toEqual(['example.com']);
+    expect(editor.customRules.ruleForm.sites).toEqual(['example.com']);
     expect(siteField().props.value).toBe('');
   });
 
   it('ignores a site that is empty once normalised', async () => {
     await openPage(editorWorld());
     typeSite('https://');
-    expect(editor.ruleForm.sites).toEqual([]);
+    expect(editor.customRules.ruleForm.sites).toEqual([]);
     expect(siteField().props.value).toBe('https://');
   });
 
@@ -107,7 +107,7 @@ describe('Custom Rules page', () => {
       [{ text: 'OK' }],
     );
     expect(stored(world)).toBeUndefined();
-    expect(editor.ruleForm.trigger).toBe(discord);
+    expect(editor.customRules.ruleForm.trigger).toBe(discord);
 
     typeSite('twitch.tv');
     fireEvent.press(button('Save Rule'));
@@ -115,7 +115,7 @@ describe('Custom Rules page', () => {
     expect(stored(world)).toEqual([
       { id: String(NOW), trigger: discord, apps: [], sites: ['twitch.tv'] },
     ]);
-    expect(editor.ruleForm.trigger).toBe('');
+    expect(editor.customRules.ruleForm.trigger).toBe('');
     expect(screen.getByText('SAVED RULES')).toBeTruthy();
     expect(screen.getByText('blocks: twitch.tv')).toBeTruthy();
   });
@@ -125,11 +125,11 @@ describe('Custom Rules page', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Reddit' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'YouTube' }));
     expect(screen.getByRole('checkbox', { name: 'Reddit' })).toBeChecked();
-    expect(editor.ruleForm.apps).toEqual([reddit, 'com.google.android.youtube']);
+    expect(editor.customRules.ruleForm.apps).toEqual([reddit, 'com.google.android.youtube']);
     fireEvent.press(button('Remove Reddit'));
     expect(screen.getByRole('checkbox', { name: 'Reddit' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: 'YouTube' }));
-    expect(editor.ruleForm.apps).toEqual([]);
+    expect(editor.customRules.ruleForm.apps).toEqual([]);
   });
 
   it('reaches every app by a search below the quick row, and says when nothing matches', async () => {
@@ -149,7 +149,7 @@ describe('Custom Rules page', () => {
     expect(results.getAllByRole('checkbox')).toHaveLength(10);
     fireEvent.press(results.getByRole('checkbox', { name: 'Zeta App 299' }));
     expect(results.getByRole('checkbox', { name: 'Zeta App 299' })).toBeChecked();
-    expect(editor.ruleForm.apps).toEqual(['com.zeta.app299']);
+    expect(editor.customRules.ruleForm.apps).toEqual(['com.zeta.app299']);
     expect(button('Remove Zeta App 299')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Search apps to block'), 'zz');
@@ -159,7 +159,7 @@ describe('Custom Rules page', () => {
 
     // A reset form starts with an empty search again.
     fireEvent.changeText(screen.getByLabelText('Search apps to block'), 'zeta');
-    act(() => editor.resetRuleForm());
+    act(() => editor.customRules.resetRuleForm());
     expect(screen.getByLabelText('Search apps to block').props.value).toBe('');
   });
 
@@ -227,9 +227,9 @@ describe('Custom Rules page', () => {
     ]);
     buttons?.[0].onPress?.();
     await flush();
-    expect(editor.rules).toHaveLength(1);
+    expect(editor.customRules.rules).toHaveLength(1);
     await act(async () => buttons?.[1].onPress?.());
-    expect(editor.rules).toEqual([]);
+    expect(editor.customRules.rules).toEqual([]);
     expect(stored(world)).toEqual([]);
     expect(screen.queryByText('SAVED RULES')).toBeNull();
   });
@@ -238,14 +238,14 @@ describe('Custom Rules page', () => {
     await openPage(editorWorld());
     fireEvent.press(button(/^Trigger app, /));
     fireEvent.press(button('Back'));
-    expect(editor.triggerPickerOpen).toBe(false);
-    expect(editor.customRulesOpen).toBe(true);
+    expect(editor.customRules.triggerPickerOpen).toBe(false);
+    expect(editor.customRules.customRulesOpen).toBe(true);
     chooseTrigger('Discord');
     fireEvent.press(button('Back'));
-    expect(editor.ruleForm.trigger).toBe('');
-    expect(editor.customRulesOpen).toBe(true);
+    expect(editor.customRules.ruleForm.trigger).toBe('');
+    expect(editor.customRules.customRulesOpen).toBe(true);
     fireEvent.press(button('Back'));
-    expect(editor.customRulesOpen).toBe(false);
+    expect(editor.customRules.customRulesOpen).toBe(false);
     expect(screen.queryByText('Custom Rules')).toBeNull();
   });
 
@@ -254,10 +254,10 @@ describe('Custom Rules page', () => {
     chooseTrigger('Discord');
     typeSite('reddit.com');
     fireEvent.press(button(/^Trigger app, /));
-    act(() => editor.closeCustomRules());
-    expect(editor.customRulesOpen).toBe(false);
-    act(() => editor.openCustomRules());
-    expect(editor.ruleForm).toEqual({
+    act(() => editor.customRules.closeCustomRules());
+    expect(editor.customRules.customRulesOpen).toBe(false);
+    act(() => editor.customRules.openCustomRules());
+    expect(editor.customRules.ruleForm).toEqual({
       trigger: '',
       apps: [],
       sites: [],

@@ -19,7 +19,8 @@ import { ColumnView } from '../../theme/PhoneColumn';
 import { useScale, type Scale } from '../../theme/scale';
 import type { BlocklistEntry } from '../catalog';
 import type { CustomRule } from '../customRules';
-import type { BlocklistEditor } from '../useBlocklistEditor';
+import { useSearchResults, type SearchResults } from '../searchQuery';
+import type { CustomRulesEditor } from '../useCustomRulesEditor';
 import { checkedState, decorative } from '../../theme/a11y';
 import { BrandIcon, noMatchText, SearchField, useEditorStyles } from './parts';
 
@@ -27,19 +28,19 @@ export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 const TRIGGER_PLACEHOLDER = 'Whilst this app is open…';
 
 export interface CustomRulesPageProps {
-  editor: BlocklistEditor;
+  customRules: CustomRulesEditor;
 }
 
 type Styles = ReturnType<typeof makeStyles>;
 
 /** What every part of the page draws from. */
 interface PartProps {
-  editor: BlocklistEditor;
+  customRules: CustomRulesEditor;
   styles: Styles;
   colors: ThemeColors;
 }
 
-function Header({ editor, styles, colors }: PartProps) {
+function Header({ customRules, styles, colors }: PartProps) {
   const { rs } = useScale();
   return (
     <View style={styles.header}>
@@ -47,7 +48,7 @@ function Header({ editor, styles, colors }: PartProps) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
-        onPress={editor.rulesBack}
+        onPress={customRules.rulesBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
         <Ionicons {...decorative} name="chevron-back" size={rs(24)} color={colors.text} />
@@ -64,7 +65,12 @@ function Header({ editor, styles, colors }: PartProps) {
   );
 }
 
-function TriggerPicker({ editor, styles, colors }: PartProps) {
+function TriggerPicker({
+  customRules,
+  search,
+  styles,
+  colors,
+}: PartProps & { search: SearchResults<BlocklistEntry[]> }) {
   const { rs } = useScale();
   const shared = useEditorStyles().styles;
   return (
@@ -72,25 +78,25 @@ function TriggerPicker({ editor, styles, colors }: PartProps) {
       <SearchField
         placeholder="Search apps…"
         label="Search apps"
-        value={editor.triggerSearch}
-        onChangeText={editor.setTriggerSearch}
+        value={search.text}
+        onChangeText={search.set}
         autoFocus
       />
       <FlatList
         style={shared.list}
         contentContainerStyle={shared.listContent}
-        data={editor.triggerOptions}
+        data={search.results}
         keyExtractor={(entry) => entry.pkg}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         renderItem={({ item }) => {
-          const chosen = item.pkg === editor.ruleForm.trigger;
+          const chosen = item.pkg === customRules.ruleForm.trigger;
           return (
             <Pressable
               accessibilityRole="radio"
               accessibilityLabel={item.name}
               {...checkedState(chosen)}
-              onPress={() => editor.chooseTrigger(item.pkg)}
+              onPress={() => customRules.chooseTrigger(item.pkg)}
               style={({ pressed }) => [shared.row, pressed && shared.pressed]}
             >
               <BrandIcon name={item.name} />
@@ -172,8 +178,8 @@ function RemovableLine({
   );
 }
 
-function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRule }) {
-  const trigger = editor.ruleName(rule.trigger);
+function RuleCard({ rule, customRules, styles, colors }: PartProps & { rule: CustomRule }) {
+  const trigger = customRules.ruleName(rule.trigger);
   return (
     <View style={styles.card}>
       <BrandIcon name={trigger} />
@@ -182,21 +188,21 @@ function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRu
           {trigger}
         </Text>
         <Text style={styles.cardSummary} numberOfLines={2}>
-          {editor.ruleSummary(rule)}
+          {customRules.ruleSummary(rule)}
         </Text>
       </View>
       <IconButton
         label={`Edit rule for ${trigger}`}
         icon="pencil"
         color={colors.text}
-        onPress={() => editor.startEditRule(rule)}
+        onPress={() => customRules.startEditRule(rule)}
         styles={styles}
       />
       <IconButton
         label={`Delete rule for ${trigger}`}
         icon="trash-outline"
         color={colors.mutedText}
-        onPress={() => editor.confirmDeleteRule(rule)}
+        onPress={() => customRules.confirmDeleteRule(rule)}
         styles={styles}
       />
     </View>
@@ -206,20 +212,20 @@ function RuleCard({ rule, editor, styles, colors }: PartProps & { rule: CustomRu
 /** An app the rule may block: a chip that toggles it in the form. */
 function RuleAppChip({
   option,
-  editor,
+  customRules,
   styles,
 }: {
   option: BlocklistEntry;
-  editor: PartProps['editor'];
+  customRules: CustomRulesEditor;
   styles: PartProps['styles'];
 }) {
-  const chosen = editor.ruleForm.apps.includes(option.pkg);
+  const chosen = customRules.ruleForm.apps.includes(option.pkg);
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={option.name}
       {...checkedState(chosen)}
-      onPress={() => editor.toggleRuleApp(option.pkg)}
+      onPress={() => customRules.toggleRuleApp(option.pkg)}
       style={({ pressed }) => [styles.chip, chosen && styles.chipOn, pressed && styles.pressed]}
     >
       <BrandIcon name={option.name} size={14} />
@@ -228,9 +234,14 @@ function RuleAppChip({
   );
 }
 
-function RuleForm({ editor, styles, colors }: PartProps) {
+function RuleForm({
+  customRules,
+  search,
+  styles,
+  colors,
+}: PartProps & { search: SearchResults<BlocklistEntry[]> }) {
   const { rs } = useScale();
-  const form = editor.ruleForm;
+  const form = customRules.ruleForm;
   const editing = form.editingId !== null;
   return (
     <ScrollView
@@ -238,18 +249,20 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
     >
-      {editor.rulesNote ? <Text style={styles.blockerNote}>{editor.rulesNote}</Text> : null}
+      {customRules.rulesNote ? (
+        <Text style={styles.blockerNote}>{customRules.rulesNote}</Text>
+      ) : null}
       <Text style={styles.section}>TRIGGER APP</Text>
       <Pressable
         accessibilityRole="button"
         // The name carries what the field shows, so the shown words are part of it.
-        accessibilityLabel={`Trigger app, ${form.trigger ? editor.ruleName(form.trigger) : TRIGGER_PLACEHOLDER}`}
-        onPress={editor.openTriggerPicker}
+        accessibilityLabel={`Trigger app, ${form.trigger ? customRules.ruleName(form.trigger) : TRIGGER_PLACEHOLDER}`}
+        onPress={customRules.openTriggerPicker}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
       >
         {form.trigger ? (
           <Text style={styles.fieldText} numberOfLines={1}>
-            {editor.ruleName(form.trigger)}
+            {customRules.ruleName(form.trigger)}
           </Text>
         ) : (
           <Text style={[styles.fieldText, styles.dim]}>{TRIGGER_PLACEHOLDER}</Text>
@@ -261,18 +274,23 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       <SearchField
         placeholder="Search all apps…"
         label="Search apps to block"
-        value={editor.ruleAppSearch}
-        onChangeText={editor.setRuleAppSearch}
+        value={search.text}
+        onChangeText={search.set}
         style={styles.appSearch}
       />
-      {editor.ruleAppSearch.trim() ? (
+      {search.text.trim() ? (
         // What the search finds, from every app option, in place of the quick row.
         <View testID="rule-app-results" style={styles.chipsWrap}>
-          {editor.ruleAppResults.length === 0 ? (
-            <Text style={styles.noMatch}>{noMatchText('apps', editor.ruleAppSearch)}</Text>
+          {search.results.length === 0 ? (
+            <Text style={styles.noMatch}>{noMatchText('apps', search.text)}</Text>
           ) : (
-            editor.ruleAppResults.map((option) => (
-              <RuleAppChip key={option.pkg} option={option} editor={editor} styles={styles} />
+            search.results.map((option) => (
+              <RuleAppChip
+                key={option.pkg}
+                option={option}
+                customRules={customRules}
+                styles={styles}
+              />
             ))
           )}
         </View>
@@ -282,19 +300,24 @@ function RuleForm({ editor, styles, colors }: PartProps) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.chips}
         >
-          {editor.ruleChipOptions.map((option) => (
-            <RuleAppChip key={option.pkg} option={option} editor={editor} styles={styles} />
+          {customRules.ruleChipOptions.map((option) => (
+            <RuleAppChip
+              key={option.pkg}
+              option={option}
+              customRules={customRules}
+              styles={styles}
+            />
           ))}
         </HorizontalRow>
       )}
       {form.apps.map((pkg) => {
-        const name = editor.ruleName(pkg);
+        const name = customRules.ruleName(pkg);
         return (
           <RemovableLine
             key={pkg}
             label={name}
             removeLabel={`Remove ${name}`}
-            onRemove={() => editor.removeRuleApp(pkg)}
+            onRemove={() => customRules.removeRuleApp(pkg)}
             styles={styles}
             colors={colors}
           />
@@ -308,8 +331,8 @@ function RuleForm({ editor, styles, colors }: PartProps) {
           placeholder={RULE_SITE_PLACEHOLDER}
           placeholderTextColor={colors.dimText}
           value={form.siteText}
-          onChangeText={editor.setRuleSiteText}
-          onSubmitEditing={editor.addRuleSite}
+          onChangeText={customRules.setRuleSiteText}
+          onSubmitEditing={customRules.addRuleSite}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
@@ -320,7 +343,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add website"
-          onPress={editor.addRuleSite}
+          onPress={customRules.addRuleSite}
           style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
         >
           <Ionicons {...decorative} name="add" size={rs(22)} color={colors.onAccent} />
@@ -336,7 +359,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
           key={site}
           label={site}
           removeLabel={`Remove ${site}`}
-          onRemove={() => editor.removeRuleSite(site)}
+          onRemove={() => customRules.removeRuleSite(site)}
           styles={styles}
           colors={colors}
         />
@@ -345,7 +368,7 @@ function RuleForm({ editor, styles, colors }: PartProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={editing ? 'Update Rule' : 'Save Rule'}
-        onPress={() => void editor.saveRule()}
+        onPress={() => void customRules.saveRule()}
         style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
       >
         <Text style={styles.primaryText}>{editing ? 'Update Rule' : 'Save Rule'}</Text>
@@ -354,18 +377,24 @@ function RuleForm({ editor, styles, colors }: PartProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel Edit"
-          onPress={editor.resetRuleForm}
+          onPress={customRules.resetRuleForm}
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
         >
           <Text style={styles.secondaryText}>Cancel Edit</Text>
         </Pressable>
       ) : null}
 
-      {editor.rules.length > 0 ? (
+      {customRules.rules.length > 0 ? (
         <>
           <Text style={styles.section}>SAVED RULES</Text>
-          {editor.rules.map((rule) => (
-            <RuleCard key={rule.id} rule={rule} editor={editor} styles={styles} colors={colors} />
+          {customRules.rules.map((rule) => (
+            <RuleCard
+              key={rule.id}
+              rule={rule}
+              customRules={customRules}
+              styles={styles}
+              colors={colors}
+            />
           ))}
         </>
       ) : null}
@@ -374,8 +403,12 @@ function RuleForm({ editor, styles, colors }: PartProps) {
 }
 
 /** The full-screen "Custom Rules" page, sliding in over the app. */
-export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomRulesPageProps) {
+export const CustomRulesPage = memo(function CustomRulesPage({
+  customRules,
+}: CustomRulesPageProps) {
   const { colors } = useEditorStyles();
+  const triggerSearch = useSearchResults(customRules.triggerSearch, customRules.findTriggers);
+  const ruleAppSearch = useSearchResults(customRules.ruleAppSearch, customRules.findRuleApps);
   const scale = useScale();
   const { rs } = scale;
   const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
@@ -383,10 +416,10 @@ export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomR
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal
-      visible={editor.customRulesOpen}
+      visible={customRules.customRulesOpen}
       transparent
       animationType="slide"
-      onRequestClose={editor.closeCustomRules}
+      onRequestClose={customRules.closeCustomRules}
       aria-label="Custom Rules"
     >
       <ColumnView>
@@ -396,11 +429,21 @@ export const CustomRulesPage = memo(function CustomRulesPage({ editor }: CustomR
             { paddingTop: (insets?.top ?? 0) + rs(8), paddingBottom: insets?.bottom ?? 0 },
           ]}
         >
-          <Header editor={editor} styles={styles} colors={colors} />
-          {editor.triggerPickerOpen ? (
-            <TriggerPicker editor={editor} styles={styles} colors={colors} />
+          <Header customRules={customRules} styles={styles} colors={colors} />
+          {customRules.triggerPickerOpen ? (
+            <TriggerPicker
+              customRules={customRules}
+              search={triggerSearch}
+              styles={styles}
+              colors={colors}
+            />
           ) : (
-            <RuleForm editor={editor} styles={styles} colors={colors} />
+            <RuleForm
+              customRules={customRules}
+              search={ruleAppSearch}
+              styles={styles}
+              colors={colors}
+            />
           )}
         </View>
       </ColumnView>

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
 import { limitUsageLine, type AppLimit } from '../appLimits';
-import type { BlocklistEditor } from '../useBlocklistEditor';
+import { useSearchResults } from '../searchQuery';
+import type { AppLimitsEditor } from '../useAppLimitsEditor';
 import {
   BRAND_TILE,
   BrandIcon,
@@ -19,18 +20,19 @@ import {
 import { decorative } from '../../theme/a11y';
 
 interface PageProps {
-  editor: BlocklistEditor;
+  appLimits: AppLimitsEditor;
+  /** The close glyph: the host's sheet and every page close. */
   onClose(): void;
 }
 
 function LimitRow({
   limit,
   used,
-  editor,
+  appLimits,
 }: {
   limit: AppLimit;
   used: number | undefined;
-  editor: BlocklistEditor;
+  appLimits: AppLimitsEditor;
 }) {
   const { colors, styles } = useEditorStyles();
   const scale = useScale();
@@ -49,7 +51,7 @@ function LimitRow({
       <TextInput
         accessibilityLabel={`${name} daily cap`}
         value={String(limit.minutes)}
-        onChangeText={(text) => void editor.updateLimitMinutes(limit.pkg, text)}
+        onChangeText={(text) => void appLimits.updateLimitMinutes(limit.pkg, text)}
         keyboardType="number-pad"
         maxLength={4}
         selectTextOnFocus
@@ -60,7 +62,7 @@ function LimitRow({
         accessibilityRole="button"
         accessibilityLabel={`Remove ${name} limit`}
         hitSlop={6}
-        onPress={() => void editor.removeAppLimit(limit.pkg)}
+        onPress={() => void appLimits.removeAppLimit(limit.pkg)}
         style={({ pressed }) => [own.trash, pressed && styles.pressed]}
       >
         <Ionicons {...decorative} name="trash-outline" size={rs(18)} color={colors.mutedText} />
@@ -70,40 +72,40 @@ function LimitRow({
 }
 
 /** "App Limits": today's use beside each cap, the caps editable in place. */
-export function AppLimitsPage({ editor, onClose }: PageProps) {
+export const AppLimitsPage = memo(function AppLimitsPage({ appLimits, onClose }: PageProps) {
   const { rs } = useScale();
   const { colors, styles } = useEditorStyles();
   return (
     <View style={styles.page}>
-      <PageHeader title="App Limits" onBack={editor.closeAppLimits} onClose={onClose} />
+      <PageHeader title="App Limits" onBack={appLimits.closeAppLimits} onClose={onClose} />
       <Text style={styles.note}>
         Set a daily cap per app. When you hit it, that app locks behind a short cooldown for the
         rest of the day.
       </Text>
-      {editor.limitsNote ? <Text style={styles.blockerNote}>{editor.limitsNote}</Text> : null}
+      {appLimits.limitsNote ? <Text style={styles.blockerNote}>{appLimits.limitsNote}</Text> : null}
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       >
-        {editor.limits.length === 0 ? (
+        {appLimits.limits.length === 0 ? (
           <Text style={styles.empty}>
             No limits yet. Add an app to cap how long you can use it each day.
           </Text>
         ) : (
-          editor.limits.map((limit) => (
+          appLimits.limits.map((limit) => (
             <LimitRow
               key={limit.pkg}
               limit={limit}
-              used={editor.limitUsage[limit.pkg]}
-              editor={editor}
+              used={appLimits.limitUsage[limit.pkg]}
+              appLimits={appLimits}
             />
           ))
         )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add app limit"
-          onPress={editor.openLimitPicker}
+          onPress={appLimits.openLimitPicker}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Ionicons {...decorative} name="add" size={rs(20)} color={colors.onAccent} />
@@ -112,33 +114,34 @@ export function AppLimitsPage({ editor, onClose }: PageProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 /** "Add App Limit": the apps without a cap; a tap gives one a 30-minute cap. */
-export function AddLimitPage({ editor, onClose }: PageProps) {
+export const AddLimitPage = memo(function AddLimitPage({ appLimits, onClose }: PageProps) {
   const { rs } = useScale();
   const { colors, styles } = useEditorStyles();
+  const search = useSearchResults(appLimits.limitSearch, appLimits.findLimitOptions);
   return (
     <View style={styles.page}>
-      <PageHeader title="Add App Limit" onBack={editor.closeLimitPicker} onClose={onClose} />
+      <PageHeader title="Add App Limit" onBack={appLimits.closeLimitPicker} onClose={onClose} />
       <SearchField
         placeholder="Search apps"
-        value={editor.limitSearch}
-        onChangeText={editor.setLimitSearch}
+        value={search.text}
+        onChangeText={search.set}
         autoFocus
       />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={editor.limitOptions}
+        data={search.results}
         keyExtractor={(entry) => entry.pkg}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         ListEmptyComponent={
           <NothingFound
             text={
-              editor.limitSearch.trim()
-                ? noMatchText('apps', editor.limitSearch)
+              search.text.trim()
+                ? noMatchText('apps', search.text)
                 : 'Every app has a limit already.'
             }
           />
@@ -150,7 +153,7 @@ export function AddLimitPage({ editor, onClose }: PageProps) {
               accessibilityRole="button"
               accessibilityLabel={item.name}
               accessibilityHint="Adds a daily cap of 30 minutes"
-              onPress={() => void editor.addAppLimit(item)}
+              onPress={() => void appLimits.addAppLimit(item)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <View style={{ width: rs(BRAND_TILE) }} />
@@ -174,7 +177,7 @@ export function AddLimitPage({ editor, onClose }: PageProps) {
       />
     </View>
   );
-}
+});
 
 function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
   return StyleSheet.create({

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { SHORT_FORM_TARGETS, type BlocklistEntry } from '../catalog';
-import type { BlocklistEditor } from '../useBlocklistEditor';
+import { useSearchResults } from '../searchQuery';
+import type { Blocklist } from '../useBlocklist';
 import {
   BrandIcon,
   noMatchText,
@@ -19,7 +20,7 @@ import { checkedState, decorative } from '../../theme/a11y';
 export const SITE_SEARCH_PLACEHOLDER = 'Search or add domain (e.g. reddit.com)';
 
 interface PageProps {
-  editor: BlocklistEditor;
+  blocklist: Blocklist;
   /** The close glyph: the host's sheet and every page close. */
   onClose(): void;
 }
@@ -124,90 +125,97 @@ function OptionList({
 }
 
 /** "Select Apps to Block": the catalogue, the installed apps and every blocked app. */
-export function AppPickerPage({ editor, onClose }: PageProps) {
+export const AppPickerPage = memo(function AppPickerPage({ blocklist, onClose }: PageProps) {
   const { styles } = useEditorStyles();
+  const search = useSearchResults(blocklist.appSearch, blocklist.findApps);
   return (
     <View style={styles.page}>
-      <PageHeader title="Select Apps to Block" onBack={editor.closeAppPicker} onClose={onClose} />
+      <PageHeader
+        title="Select Apps to Block"
+        onBack={blocklist.closeAppPicker}
+        onClose={onClose}
+      />
       <SearchField
         placeholder="Search apps"
-        value={editor.appSearch}
-        onChangeText={editor.setAppSearch}
+        value={search.text}
+        onChangeText={search.set}
         autoFocus
       />
       <OptionList
-        options={editor.filteredAppOptions}
-        blocked={editor.apps}
+        options={search.results}
+        blocked={blocklist.apps}
         showPkg={false}
-        onToggle={(entry) => void editor.toggleApp(entry)}
-        emptyText={noMatchText('apps', editor.appSearch)}
+        onToggle={(entry) => void blocklist.toggleApp(entry)}
+        emptyText={noMatchText('apps', search.text)}
       />
     </View>
   );
-}
+});
 
 /** "Select Websites to Block": the catalogue and blocked sites, plus a domain typed and submitted. */
-export function SitePickerPage({ editor, onClose }: PageProps) {
+export const SitePickerPage = memo(function SitePickerPage({ blocklist, onClose }: PageProps) {
   const { styles } = useEditorStyles();
+  const search = useSearchResults(blocklist.siteSearch, blocklist.findSites);
+  const { addHost } = search.results;
   return (
     <View style={styles.page}>
       <PageHeader
         title="Select Websites to Block"
-        onBack={editor.closeSitePicker}
+        onBack={blocklist.closeSitePicker}
         onClose={onClose}
       />
       <SearchField
         placeholder={SITE_SEARCH_PLACEHOLDER}
         label="Search or add domain"
-        value={editor.siteSearch}
-        onChangeText={editor.setSiteSearch}
-        onSubmitEditing={(event) => editor.submitSiteSearch(event.nativeEvent.text)}
+        value={search.text}
+        onChangeText={search.set}
+        onSubmitEditing={(event) => blocklist.submitSiteSearch(event.nativeEvent.text)}
         submitBehavior="submit"
         returnKeyType="done"
         keyboardType="url"
         autoFocus
       />
-      {editor.siteSearchError ? (
+      {search.error ? (
         <Text accessibilityRole="alert" style={styles.fieldError}>
-          {editor.siteSearchError}
+          {search.error}
         </Text>
       ) : null}
       <OptionList
-        options={editor.filteredSiteOptions}
-        blocked={editor.sites}
+        options={search.results.options}
+        blocked={blocklist.sites}
         showPkg
-        onToggle={(entry) => void editor.toggleSite(entry)}
+        onToggle={(entry) => void blocklist.toggleSite(entry)}
         header={
-          editor.siteAddHost ? (
-            <AddSiteRow host={editor.siteAddHost} onPress={() => editor.submitSiteSearch()} />
+          addHost ? (
+            <AddSiteRow host={addHost} onPress={() => blocklist.submitSiteSearch()} />
           ) : null
         }
-        emptyText={`${noMatchText('websites', editor.siteSearch)} To add a site, type its domain, such as example.com.`}
+        emptyText={`${noMatchText('websites', search.text)} To add a site, type its domain, such as example.com.`}
       />
     </View>
   );
-}
+});
 
 /** "Short-Form Video": one switch per format. */
-export function ShortFormPage({ editor, onClose }: PageProps) {
+export const ShortFormPage = memo(function ShortFormPage({ blocklist, onClose }: PageProps) {
   const { styles } = useEditorStyles();
   return (
     <View style={styles.page}>
-      <PageHeader title="Short-Form Video" onBack={editor.closeShortForm} onClose={onClose} />
+      <PageHeader title="Short-Form Video" onBack={blocklist.closeShortForm} onClose={onClose} />
       <Text style={styles.note}>
         These formats are engineered for endless scrolling. Toggle on to block them during your
         session.
       </Text>
       <View style={styles.listContent}>
         {SHORT_FORM_TARGETS.map((target) => {
-          const on = editor.shortFormIds.includes(target.id);
+          const on = blocklist.shortFormIds.includes(target.id);
           return (
             <Pressable
               key={target.id}
               accessibilityRole="switch"
               accessibilityLabel={target.name}
               {...checkedState(on)}
-              onPress={() => void editor.toggleShortFormId(target.id)}
+              onPress={() => void blocklist.toggleShortFormId(target.id)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <BrandIcon name={target.name} />
@@ -222,4 +230,4 @@ export function ShortFormPage({ editor, onClose }: PageProps) {
       </View>
     </View>
   );
-}
+});

@@ -6,11 +6,8 @@ import type { AlertButton } from '../../platform/alert';
 import { createMemoryStore, type MemoryStore } from '../../platform/memoryStore';
 import type { BlocklistEntry } from '../catalog';
 import { rulesClaim } from '../ruleWatcher';
-import {
-  useBlocklistEditor,
-  type BlocklistEditor,
-  type BlocklistEditorDeps,
-} from '../useBlocklistEditor';
+import type { BlocklistEditorWorld } from '../editorWorld';
+import { useBlocklistEditor, type BlocklistEditor } from '../useBlocklistEditor';
 import { BlocklistEditorPage } from './BlocklistEditorPage';
 import { BlocklistEntryRows } from './BlocklistEntryRows';
 import { CustomRulesPage } from './CustomRulesPage';
@@ -54,12 +51,13 @@ export function fakeBlocker(
   return blocker;
 }
 
-export interface EditorWorld {
+/** The editor's world, with its fakes at hand under their own names. */
+export interface EditorWorld extends Omit<BlocklistEditorWorld, 'watchIntervalMs'> {
   store: MemoryStore;
   blocker: FakeBlocker;
   coordinator: ReturnType<typeof createBlockCoordinator>;
   alerts: jest.Mock<void, [string, string?, AlertButton[]?]>;
-  deps: Partial<BlocklistEditorDeps>;
+  hideKeyboard: jest.Mock<void, []>;
 }
 
 export function editorWorld(
@@ -79,19 +77,16 @@ export function editorWorld(
     blocker,
     coordinator,
     alerts,
-    deps: {
-      bridge: blocker,
-      store,
-      clock: { now: () => parts.now ?? Date.now() },
-      rulesClaim: rulesClaim(coordinator),
-      showAlert: alerts,
-      hideKeyboard: jest.fn(),
-    },
+    bridge: blocker,
+    clock: { now: () => parts.now ?? Date.now() },
+    rulesClaim: rulesClaim(coordinator),
+    showAlert: alerts,
+    hideKeyboard: jest.fn<void, []>(),
   };
 }
 
 export interface EditorHarnessProps {
-  deps: Partial<BlocklistEditorDeps>;
+  world: Partial<BlocklistEditorWorld>;
   onCloseSheet(): void;
   onOpenCustomRules(): void;
   /** Shows the entry rows when no page is open, as the host's sheet would. */
@@ -101,21 +96,34 @@ export interface EditorHarnessProps {
 
 /** What the home screen does with the editor: rows or the open page, and the rules page. */
 export function EditorHarness({
-  deps,
+  world,
   onCloseSheet,
   onOpenCustomRules,
   sheetOpen = true,
   expose,
 }: EditorHarnessProps) {
-  const editor = useBlocklistEditor(deps);
+  const editor = useBlocklistEditor(world);
   expose?.(editor);
+  const { pages, blocklist, appLimits, customRules } = editor;
   return (
     <>
-      {sheetOpen && !editor.activePage ? (
-        <BlocklistEntryRows editor={editor} onOpenCustomRules={onOpenCustomRules} />
+      {sheetOpen && !pages.activePage ? (
+        <BlocklistEntryRows
+          blocklist={blocklist}
+          appLimits={appLimits}
+          customRules={customRules}
+          onOpenCustomRules={onOpenCustomRules}
+        />
       ) : null}
-      {sheetOpen ? <BlocklistEditorPage editor={editor} onCloseSheet={onCloseSheet} /> : null}
-      <CustomRulesPage editor={editor} />
+      {sheetOpen ? (
+        <BlocklistEditorPage
+          pages={pages}
+          blocklist={blocklist}
+          appLimits={appLimits}
+          onCloseSheet={onCloseSheet}
+        />
+      ) : null}
+      <CustomRulesPage customRules={customRules} />
     </>
   );
 }
@@ -127,7 +135,7 @@ export function harnessProps(
   overrides: Partial<EditorHarnessProps> = {},
 ) {
   return {
-    deps: world.deps,
+    world,
     onCloseSheet: jest.fn(),
     onOpenCustomRules: jest.fn(),
     expose,
@@ -151,6 +159,6 @@ export async function showHarness(
     overrides,
   );
   render(<EditorHarness {...props} />);
-  await act(() => latest!.reloadBlocklist());
+  await act(() => latest!.blocklist.reloadBlocklist());
   return props;
 }

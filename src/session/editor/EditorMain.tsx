@@ -3,7 +3,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BlocklistEntryRows } from '../../blocklist/editor';
-import type { BlocklistEditor } from '../../blocklist/useBlocklistEditor';
+import type { AppLimitsEditor } from '../../blocklist/useAppLimitsEditor';
+import type { Blocklist } from '../../blocklist/useBlocklist';
+import type { CustomRulesEditor } from '../../blocklist/useCustomRulesEditor';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -23,7 +25,9 @@ export interface EditorMainProps {
   protection: HomeProtection;
   schedule: HomeSchedule;
   remote: HomeRemote;
-  editor: BlocklistEditor;
+  blocklist: Blocklist;
+  appLimits: AppLimitsEditor;
+  customRules: CustomRulesEditor;
   onOpenCustomRules: () => void;
 }
 
@@ -33,7 +37,9 @@ export const EditorMain = memo(function EditorMain({
   protection,
   schedule,
   remote,
-  editor,
+  blocklist,
+  appLimits,
+  customRules,
   onOpenCustomRules,
 }: EditorMainProps) {
   const { rf } = useScale();
@@ -110,7 +116,12 @@ export const EditorMain = memo(function EditorMain({
       {schedule.panelOpen ? <SchedulePanel schedule={schedule} /> : null}
       <RemoteControlRows remote={remote} />
       <View style={styles.entries}>
-        <BlocklistEntryRows editor={editor} onOpenCustomRules={onOpenCustomRules} />
+        <BlocklistEntryRows
+          blocklist={blocklist}
+          appLimits={appLimits}
+          customRules={customRules}
+          onOpenCustomRules={onOpenCustomRules}
+        />
       </View>
     </ScrollView>
   );

@@ -3,12 +3,15 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocklistEditorPage } from '../../blocklist/editor';
+import type { EditorPages } from '../../blocklist/useEditorPages';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { ColumnView } from '../../theme/PhoneColumn';
 import { useTheme } from '../../theme/ThemeProvider';
 import { EditorMain, type EditorMainProps } from './EditorMain';
 
 export interface EditorSheetProps extends EditorMainProps {
+  /** Which blocklist page, if any, shows in place of the main content. */
+  pages: EditorPages;
   visible: boolean;
   onClose: () => void;
   hideKeyboard: () => void;
@@ -19,6 +22,7 @@ export interface EditorSheetProps extends EditorMainProps {
  * pages before the main content. The backdrop and the back action close it.
  */
 export const EditorSheet = memo(function EditorSheet({
+  pages,
   visible,
   onClose,
   hideKeyboard,
@@ -28,7 +32,6 @@ export const EditorSheet = memo(function EditorSheet({
   const styles = useStyles();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { editor } = main;
   const tapBackdrop = useCallback(() => {
     hideKeyboard();
     onClose();
@@ -59,8 +62,13 @@ export const EditorSheet = memo(function EditorSheet({
               },
             ]}
           >
-            {editor.activePage ? (
-              <BlocklistEditorPage editor={editor} onCloseSheet={onClose} />
+            {pages.activePage ? (
+              <BlocklistEditorPage
+                pages={pages}
+                blocklist={main.blocklist}
+                appLimits={main.appLimits}
+                onCloseSheet={onClose}
+              />
             ) : (
               <>
                 <View style={[styles.handle, { backgroundColor: colors.borderLight }]} />

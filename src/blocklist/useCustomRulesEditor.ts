@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { rulesNote as rulesNoteFor } from '../blocking/honesty';
+import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import type { BlocklistEntry } from './catalog';
+import {
+  addRuleSite as addSiteToForm,
+  deleteRuleFromList,
+  deleteRulePrompt,
+  EMPTY_RULE_FORM,
+  INCOMPLETE_RULE_ALERT,
+  loadCustomRules,
+  ruleFormFor,
+  ruleNameFor,
+  ruleSummary as summaryOf,
+  saveCustomRules,
+  saveRuleInList,
+  toggleRuleApp as toggleAppInList,
+  type CustomRule,
+  type RuleForm,
+} from './customRules';
+import type { BlocklistEditorWorld } from './editorWorld';
+import { filterOptions } from './pickers';
+import { createRuleWatcher, type RuleWatcher } from './ruleWatcher';
+import { createSearchQuery, type SearchQuery } from './searchQuery';
+import { useMirrored } from './useMirrored';
+
+/** How many apps the rule form offers as chips. */
+export const RULE_CHIP_COUNT = 12;
+
+export interface CustomRulesEditor {
+  rules: CustomRule[];
+  /** One line when the rules cannot block now (no blocker, a permission off), else null. */
+  rulesNote: string | null;
+  customRulesOpen: boolean;
+  /** Opens the page with an empty form and fresh app options (the host closes its sheet). */
+  openCustomRules(): void;
+  /** The system back action: closes the page and resets the form. */
+  closeCustomRules(): void;
+  ruleForm: RuleForm;
+  setRuleSiteText(text: string): void;
+  triggerPickerOpen: boolean;
+  triggerSearch: SearchQuery;
+  /** The app options the trigger picker's search finds. */
+  findTriggers(text: string): BlocklistEntry[];
+  openTriggerPicker(): void;
+  chooseTrigger(pkg: string): void;
+  ruleChipOptions: BlocklistEntry[];
+  /** The search over every app option for the rule's targets; the chips stay the quick row. */
+  ruleAppSearch: SearchQuery;
+  /** The app options the search finds (none while it is empty). */
+  findRuleApps(text: string): BlocklistEntry[];
+  toggleRuleApp(pkg: string): void;
+  removeRuleApp(pkg: string): void;
+  addRuleSite(): void;
+  removeRuleSite(site: string): void;
+  saveRule(): Promise<void>;
+  startEditRule(rule: CustomRule): void;
+  resetRuleForm(): void;
+  /** Asks "Delete rule?" first; "Delete" calls `deleteRule`. */
+  confirmDeleteRule(rule: CustomRule): void;
+  deleteRule(id: string): Promise<void>;
+  /** The page's back chevron: the trigger picker, else a started form, else the page. */
+  rulesBack(): void;
+  ruleName(pkg: string): string;
+  ruleSummary(rule: CustomRule): string;
+}
+
+/** What the rules take from the rest of the editor. */
+export interface CustomRulesShared {
+  refreshOptions(): void;
+  appOptions: BlocklistEntry[];
+  /** The blocker as it was when the caps or rules page last opened. */
+  status: BlockingSetupStatus | null;
+  readStatus(): void;
+}
+
+/**
+ * The custom rules, their form and page. While it is mounted the rule watcher runs: whenever a
+ * rule's trigger app is in front, the rules' claim blocks its targets.
+ */
+export function useCustomRulesEditor(
+  world: Pick<
+    BlocklistEditorWorld,
+    'bridge' | 'store' | 'clock' | 'rulesClaim' | 'showAlert' | 'watchIntervalMs'
+  >,
+  { refreshOptions, appOptions, status, readStatus }: CustomRulesShared,
+): CustomRulesEditor {
+  // The watcher reads this reference, so a change reaches its next tick at once.
+  const [rules, rulesRef, setRules] = useMirrored<CustomRule[]>([]);
+  const [ruleForm, formRef, setRuleForm] = useMirrored<RuleForm>(EMPTY_RULE_FORM);
+  const [triggerPickerOpen, triggerPickerRef, setTriggerPickerOpen] = useMirrored(false);
+  const [customRulesOpen, setCustomRulesOpen] = useState(false);
+  const [triggerSearch] = useState(createSearchQuery);
+  const [ruleAppSearch] = useState(createSearchQuery);
+  const watcherRef = useRef<RuleWatcher | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadCustomRules(world.store).then((list) => {
+      if (live) setRules(list);
+    });
+    const watcher = createRuleWatcher({
+      getRules: () => rulesRef.current,
+      getForegroundApp: () => world.bridge.getForegroundApp(),
+      claim: world.rulesClaim,
+      intervalMs: world.watchIntervalMs,
+    });
+    watcher.start();
+    watcherRef.current = watcher;
+    return () => {
+      live = false;
+      watcherRef.current = null;
+      watcher.stop();
+    };
+  }, [world, rulesRef, setRules]);
+
+  const actions = useMemo(() => {
+    const resetRuleForm = () => {
+      setRuleForm(EMPTY_RULE_FORM);
+      ruleAppSearch.set('');
+    };
+
+    const holdAndSave = (next: CustomRule[]) => {
+      setRules(next);
+      // A deleted or edited rule's block ends now, not at the next tick.
+      watcherRef.current?.check();
+      return saveCustomRules(next, world.store);
+    };
+
+    const withForm = (change: Partial<RuleForm>) => setRuleForm({ ...formRef.current, ...change });
+
+    return {
+      openCustomRules() {
+        // The page lists apps (chips, names of triggers), so it offers the current ones.
+        refreshOptions();
+        resetRuleForm();
+        setTriggerPickerOpen(false);
+        readStatus();
+        setCustomRulesOpen(true);
+      },
+      closeCustomRules() {
+        resetRuleForm();
+        setTriggerPickerOpen(false);
+        setCustomRulesOpen(false);
+      },
+      setRuleSiteText: (text: string) => withForm({ siteText: text, siteError: undefined }),
+      openTriggerPicker() {
+        refreshOptions();
+        setTriggerPickerOpen(true);
+      },
+      chooseTrigger(pkg: string) {
+        withForm({ trigger: pkg });
+        setTriggerPickerOpen(false);
+        triggerSearch.set('');
+      },
+      toggleRuleApp: (pkg: string) =>
+        withForm({ apps: toggleAppInList(formRef.current.apps, pkg) }),
+      removeRuleApp: (pkg: string) =>
+        withForm({ apps: formRef.current.apps.filter((a) => a !== pkg) }),
+      addRuleSite: () => setRuleForm(addSiteToForm(formRef.current)),
+      removeRuleSite: (site: string) =>
+        withForm({ sites: formRef.current.sites.filter((s) => s !== site) }),
+      async saveRule() {
+        const result = saveRuleInList(rulesRef.current, formRef.current, world.clock.now());
+        if (!result.ok) {
+          world.showAlert(INCOMPLETE_RULE_ALERT.title, INCOMPLETE_RULE_ALERT.message, [
+            { text: 'OK' },
+          ]);
+          return;
+        }
+        await holdAndSave(result.list);
+        resetRuleForm();
+      },
+      startEditRule: (rule: CustomRule) => setRuleForm(ruleFormFor(rule)),
+      resetRuleForm,
+      deleteRule: (id: string) => holdAndSave(deleteRuleFromList(rulesRef.current, id)),
+      rulesBack() {
+        if (triggerPickerRef.current) {
+          setTriggerPickerOpen(false);
+        } else if (formRef.current.editingId !== null || formRef.current.trigger) {
+          resetRuleForm();
+        } else {
+          setCustomRulesOpen(false);
+        }
+      },
+    };
+  }, [
+    world,
+    refreshOptions,
+    readStatus,
+    triggerSearch,
+    ruleAppSearch,
+    rulesRef,
+    formRef,
+    triggerPickerRef,
+    setRules,
+    setRuleForm,
+    setTriggerPickerOpen,
+  ]);
+
+  const ruleName = useCallback((pkg: string) => ruleNameFor(pkg, appOptions), [appOptions]);
+  const ruleSummary = useCallback((rule: CustomRule) => summaryOf(rule, appOptions), [appOptions]);
+  const { deleteRule } = actions;
+  const confirmDeleteRule = useCallback(
+    (rule: CustomRule) => {
+      const prompt = deleteRulePrompt(ruleNameFor(rule.trigger, appOptions));
+      world.showAlert(prompt.title, prompt.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteRule(rule.id) },
+      ]);
+    },
+    [deleteRule, appOptions, world],
+  );
+  const findTriggers = useCallback((text: string) => filterOptions(appOptions, text), [appOptions]);
+  const findRuleApps = useCallback(
+    (text: string) => (text.trim() ? filterOptions(appOptions, text) : []),
+    [appOptions],
+  );
+  const ruleChipOptions = useMemo(() => appOptions.slice(0, RULE_CHIP_COUNT), [appOptions]);
+  const rulesNote = useMemo(() => (status ? rulesNoteFor(status, rules) : null), [status, rules]);
+
+  return useMemo<CustomRulesEditor>(
+    () => ({
+      ...actions,
+      rules,
+      rulesNote,
+      customRulesOpen,
+      ruleForm,
+      triggerPickerOpen,
+      triggerSearch,
+      findTriggers,
+      ruleChipOptions,
+      ruleAppSearch,
+      findRuleApps,
+      confirmDeleteRule,
+      ruleName,
+      ruleSummary,
+    }),
+    [
+      actions,
+      rules,
+      rulesNote,
+      customRulesOpen,
+      ruleForm,
+      triggerPickerOpen,
+      triggerSearch,
+      findTriggers,
+      ruleChipOptions,
+      ruleAppSearch,
+      findRuleApps,
+      confirmDeleteRule,
+      ruleName,
+      ruleSummary,
+    ],
+  );
+}
