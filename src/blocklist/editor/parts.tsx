@@ -243,7 +243,6 @@ export function SearchField(props: TextInputProps & { label?: string }) {
   );
 }
 
-/** The round mark of a picker row, filled when chosen. */
 /** "No apps match “zz”." */
 export function noMatchText(what: string, search: string): string {
   return `No ${what} match “${search.trim()}”.`;
@@ -255,6 +254,7 @@ export function NothingFound({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
 }
 
+/** The round mark of a picker row, filled when chosen. */
 export function RoundMark({ on }: { on: boolean }) {
   const { rs } = useScale();
   const { colors, styles } = useEditorStyles();
