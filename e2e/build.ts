@@ -3,6 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+import { finishWebExport } from '../scripts/finishWebExport';
 import { WEB_EXPORT_FLAGS } from './exportFlags';
 
 export interface WebBuildSettings {
@@ -20,7 +21,8 @@ export interface BuildPlaces {
 
 /**
  * Exports the web app with the build settings pointing at the local backend and the
- * simulated blocker switched on. The bundler's output goes to `logFile`.
+ * simulated blocker switched on, and finishes it as `npm run build:web` does (the chunk check
+ * and the page's font preloads). The bundler's output goes to `logFile`.
  */
 export async function buildWeb(
   root: string,
@@ -56,4 +58,5 @@ export async function buildWeb(
       else fail(new Error(`The web build failed (exit ${code}); see ${logFile}.`));
     });
   });
+  finishWebExport(outDir);
 }

@@ -22,7 +22,7 @@ import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
-import { tabTitle } from './linking';
+import { tabTitle } from './addresses';
 import type { RootNavigation } from './routes';
 import { TabPanel, tabPanelId } from './TabPanel';
 import {

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { ROUTE_TITLES } from './linking';
+import { ROUTE_TITLES } from './addresses';
 import type { RouteSet } from './routeSets';
 import type { RootScreenProps, RootStackParamList, RouteName } from './routes';
 

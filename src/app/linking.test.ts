@@ -1,6 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { getStateFromPath, LINKING, ROUTE_TITLES } from './linking';
+import { ROUTE_TITLES, screenPath } from './addresses';
+import { getStateFromPath, LINKING } from './linking';
 import type { RouteName } from './routes';
 
 const config = LINKING.config!;
@@ -30,6 +31,20 @@ describe('addresses of the root stack', () => {
   it('opens no password screen from an address: that follows a handled recovery link only', () => {
     expect(getStateFromPath('/reset-password', config)).toBeUndefined();
   });
+
+  it.each<[Parameters<typeof screenPath>, string, object | undefined]>([
+    [['Login', { hideSignUp: true }], '/login?hideSignUp=true', { hideSignUp: 'true' }],
+    [['RovanIntro'], '/intro', undefined],
+    [['Welcome', undefined], '/', undefined],
+  ])(
+    'a screen opened without the navigator, %j, is at the address it reads back',
+    (args, path, params) => {
+      expect(screenPath(...args)).toBe(path);
+      const route = focused(path);
+      expect(route?.name).toBe(args[0]);
+      expect(route?.params).toEqual(params);
+    },
+  );
 
   it('gives every screen a page title', () => {
     expect(ROUTE_TITLES.Signup).toBe('Vantor — Create account');

@@ -5,47 +5,13 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './routes';
-import { TABS, type TabKey } from './tabs';
-
-export const APP_TITLE = 'Vantor';
-
-/** "Vantor — Focus". */
-export const pageTitle = (name: string) => `${APP_TITLE} — ${name}`;
-
-/** Each screen's page title in the browser; the main app's follows its tab. */
-export const ROUTE_TITLES: Record<RouteName, string> = {
-  App: pageTitle(TABS[0]!.label),
-  ResetPassword: pageTitle('Reset password'),
-  PermissionSetup: pageTitle('Set up blocking'),
-  Welcome: pageTitle('Welcome'),
-  Login: pageTitle('Log in'),
-  Signup: pageTitle('Create account'),
-  RovanIntro: pageTitle('Meet Rovan'),
-  DistractionSurvey: pageTitle('Your distractions'),
-  PermissionsGrant: pageTitle('Permissions'),
-};
-
-export function tabTitle(key: TabKey): string {
-  return pageTitle(TABS.find((tab) => tab.key === key)?.label ?? TABS[0]!.label);
-}
+import { APP_TITLE, ROUTE_PATHS } from './addresses';
+import type { RootStackParamList } from './routes';
 
 /**
- * Which address shows which screen. A password can be set only after a recovery link was
- * handled, so no address opens that screen by itself.
+ * A password can be set only after a recovery link was handled, so no address opens that screen
+ * by itself.
  */
-const SCREENS: Record<RouteName, string> = {
-  Welcome: '',
-  Login: 'login',
-  Signup: 'signup',
-  ResetPassword: 'reset-password',
-  RovanIntro: 'intro',
-  DistractionSurvey: 'survey',
-  PermissionsGrant: 'permissions',
-  PermissionSetup: 'setup',
-  App: 'app/:tab?',
-};
-
 export const getStateFromPath: NonNullable<
   LinkingOptions<RootStackParamList>['getStateFromPath']
 > = (path, options) => {
@@ -61,7 +27,7 @@ export const getStateFromPath: NonNullable<
 export const LINKING: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: { screens: SCREENS },
+  config: { screens: ROUTE_PATHS },
   getStateFromPath,
 };
 

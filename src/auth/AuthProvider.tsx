@@ -7,14 +7,14 @@ import { getLaunchURL, onIncomingURL } from '../platform/linking';
 import { maybeCompleteAuthSession } from '../platform/webBrowser';
 import type { Subscription } from '../platform/appState';
 import {
-  AUTH_LINK_PARAMS,
   clearBlocklistIfUserChanged,
   createSessionFromUrl,
   IgnoredLinkError,
   isAuthRedirectUrl,
   onLocalSignOut,
-  publishSession,
 } from './authSession';
+import { publishSession } from './currentSession';
+import { AUTH_LINK_PARAMS } from './linkParams';
 import { authVerifiers, readStoredAuthSession, supabase } from './client';
 
 export interface AuthState {

@@ -20,22 +20,6 @@ export type { Session } from '@supabase/supabase-js';
 /** The backend user id of the last account that signed in on this device. */
 export const LAST_USER_ID_KEY = 'vantor.lastUserId';
 
-/** What an auth link may carry; taken out of the browser's address bar once it is handled. */
-export const AUTH_LINK_PARAMS = [
-  'code',
-  'type',
-  'error',
-  'error_code',
-  'error_description',
-  'access_token',
-  'refresh_token',
-  'expires_at',
-  'expires_in',
-  'token_type',
-  'provider_token',
-  'provider_refresh_token',
-] as const;
-
 /** Thrown by `signInWithGoogle` when the user closes the browser; callers stay silent. */
 export const CANCELLED = '__CANCELLED__';
 
@@ -202,26 +186,6 @@ export const {
   isAuthRedirectUrl,
   clearBlocklistIfUserChanged,
 } = appAuthSession;
-
-// The signed-in session as the auth provider last published it, for code outside React
-// (the remote-command reports, the sync receiver's sign-out check).
-let currentSession: Session | null = null;
-const sessionListeners = new Set<(session: Session | null) => void>();
-
-export function getCurrentSession(): Session | null {
-  return currentSession;
-}
-
-/** Called by the auth provider before it shows a new session to the screens. */
-export function publishSession(session: Session | null) {
-  currentSession = session;
-  for (const listener of [...sessionListeners]) listener(session);
-}
-
-export function onSessionChange(listener: (session: Session | null) => void) {
-  sessionListeners.add(listener);
-  return { remove: () => void sessionListeners.delete(listener) };
-}
 
 // A sign-out the backend could not be told of: the stored session is gone, and the auth
 // provider shows the signed-out screens.

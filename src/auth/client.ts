@@ -5,12 +5,8 @@ import { onAppStateChange } from '../platform/appState';
 import { systemClock } from '../platform/clock';
 import { keepSessionOnFailedRefresh } from './keepSessionFetch';
 import { authStorage as baseStorage, type AuthStorage } from './sessionStorage';
-import {
-  clearStoredSession,
-  readStoredSession,
-  sessionStorageKey,
-  verifierStorageKey,
-} from './storedSession';
+import { readDeviceSession, SESSION_KEY } from './deviceSession';
+import { clearStoredSession, verifierStorageKey } from './storedSession';
 import { createAuthStorage, type VerifierKeeper } from './verifiers';
 
 /** The auth settings every backend client of the app uses. */
@@ -32,7 +28,6 @@ export function backendAuthOptions(
 // with the backend's own error instead of the app failing to start.
 const anonKey = SUPABASE_ANON_KEY || 'anon-key-not-configured';
 
-const SESSION_KEY = sessionStorageKey(SUPABASE_URL);
 const { storage, verifiers } = createAuthStorage({
   base: baseStorage,
   clock: systemClock,
@@ -50,7 +45,7 @@ export const authVerifiers: VerifierKeeper = verifiers;
 
 /** The session as stored on the device, read without waiting for the client. */
 export function readStoredAuthSession(): Promise<Session | null> {
-  return readStoredSession(storage, SESSION_KEY);
+  return readDeviceSession();
 }
 
 /** Removes the stored session; for a sign-out the backend cannot be told of. */

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../app/routes';
 import { useReadyMark } from '../platform/readyMark';
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
@@ -13,8 +12,14 @@ import { LogoBadge } from './LogoBadge';
 import { onboardingColors } from './look';
 import { OnboardingBackground } from './OnboardingBackground';
 
+/** The two ways on from Welcome: the root stack's navigation, or the first-run entry's hand-over. */
+export interface WelcomeNavigation {
+  navigate(route: 'Login', params: { hideSignUp: true }): void;
+  navigate(route: 'RovanIntro'): void;
+}
+
 export interface WelcomeScreenProps {
-  navigation: Pick<RootScreenProps<'Welcome'>['navigation'], 'navigate'>;
+  navigation: WelcomeNavigation;
 }
 
 export function WelcomeScreen({ navigation }: WelcomeScreenProps) {

@@ -1,4 +1,5 @@
-import { getCurrentSession, LAST_USER_ID_KEY } from '../auth/authSession';
+import { LAST_USER_ID_KEY } from '../auth/authSession';
+import { getCurrentSession } from '../auth/currentSession';
 import { blockingBridge, isBlockingReadyNow } from '../blocking/bridge';
 import { blockReconciler } from '../blocking/blockReconciler';
 import { deviceClocks } from '../blocking/clocks';

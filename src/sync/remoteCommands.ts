@@ -1,4 +1,4 @@
-import { getCurrentSession } from '../auth/authSession';
+import { getCurrentSession } from '../auth/currentSession';
 import { supabase } from '../auth/client';
 import { systemClock } from '../platform/clock';
 import { createSupabaseCommandBackend } from './backend';

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { publishSession } from '../auth/authSession';
+import { publishSession } from '../auth/currentSession';
 import type { RemoteSession } from './normalize';
 import type { SyncReceiver } from './receiver';
 import { useDesktopSessionSync } from './useDesktopSessionSync';

@@ -1,7 +1,8 @@
+import type { Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
-import { onSessionChange, type Session } from '../auth/authSession';
 import { supabase } from '../auth/client';
+import { onSessionChange } from '../auth/currentSession';
 import { isBlockingReadyNow } from '../blocking/bridge';
 import { blockReconciler } from '../blocking/blockReconciler';
 import { blockCoordinator } from '../blocking/coordinator';

@@ -3,4 +3,12 @@ import type { AddressBar } from './types';
 /** A phone's links leave nothing behind to rewrite. */
 export function dropURLParams(_names: readonly string[]): void {}
 
-({ dropURLParams }) satisfies AddressBar;
+export function currentAddress(): string | null {
+  return null;
+}
+
+export function pushAddress(_path: string): void {}
+
+export function setPageTitle(_title: string): void {}
+
+({ dropURLParams, currentAddress, pushAddress, setPageTitle }) satisfies AddressBar;

@@ -25,4 +25,20 @@ export function dropURLParams(names: readonly string[]): void {
   }
 }
 
-({ dropURLParams }) satisfies AddressBar;
+export function currentAddress(): string | null {
+  return typeof window === 'undefined' ? null : window.location.href;
+}
+
+export function pushAddress(path: string): void {
+  try {
+    window.history.pushState(null, '', path);
+  } catch {
+    // No history: the address stays, and a reload opens the first screen again.
+  }
+}
+
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
+
+({ dropURLParams, currentAddress, pushAddress, setPageTitle }) satisfies AddressBar;

@@ -1,0 +1,80 @@
+/**
+ * After `expo export --platform web`: checks that the export is the page's script plus the full
+ * app's one chunk, and writes a preload tag for each face the first screen draws into the page,
+ * so the browser fetches them beside the script instead of after it. The export names the files
+ * by their hash, so the tags can only be written once it is done.
+ * Usage: tsx scripts/finishWebExport.ts <export folder>
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { FIRST_SCREEN_FACES } from '../src/theme/firstScreenFaces';
+
+const MARK = 'data-first-screen-face';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The site path of each face's exported file; fails when a face is missing or not in a bundle. */
+export function facePaths(dist: string, faces: readonly string[] = FIRST_SCREEN_FACES): string[] {
+  const files = filesUnder(dist);
+  const scripts = files.filter((file) => file.endsWith('.js')).map((f) => readFileSync(f, 'utf8'));
+  return faces.map((face) => {
+    const pattern = new RegExp(`(^|[\\\\/])${face}\\.[0-9a-f]+\\.woff2$`);
+    const found = files.filter((file) => pattern.test(file));
+    if (found.length !== 1) {
+      throw new Error(`The export in ${dist} holds ${found.length} files of the face ${face}.`);
+    }
+    const path = `/${relative(dist, found[0]!).split(sep).join('/')}`;
+    // A tag for a file the app does not load would fetch it for nothing.
+    if (!scripts.some((text) => text.includes(JSON.stringify(path)))) {
+      throw new Error(`No script of the export in ${dist} loads ${path}.`);
+    }
+    return path;
+  });
+}
+
+/** The page with one preload tag per path in its head, and none from an earlier run. */
+export function withPreloads(html: string, paths: readonly string[]): string {
+  const without = html.replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
+  const tags = paths
+    .map(
+      (p) => `<link rel="preload" href="${p}" as="font" type="font/woff2" crossorigin ${MARK} />`,
+    )
+    .join('');
+  if (!without.includes('</head>')) throw new Error('The exported page has no head.');
+  return without.replace('</head>', `${tags}</head>`);
+}
+
+/**
+ * The page loads one script and the full app is one chunk beside it. A second dynamic import
+ * would make the bundler put what the two chunks share into a third, loaded with the page.
+ */
+export function checkChunks(dist: string) {
+  const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const eager = [...page.matchAll(/<script [^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (eager.length !== 1 || scripts.length !== 2) {
+    throw new Error(
+      `The web export should be one page script and one chunk of the full app; it has ` +
+        `${eager.length} page scripts and ${scripts.length} scripts in all. Keep the full app ` +
+        'behind the one dynamic import of the web root.',
+    );
+  }
+}
+
+export function finishWebExport(dist: string) {
+  checkChunks(dist);
+  const page = join(dist, 'index.html');
+  writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), facePaths(dist)));
+}
+
+if (require.main === module) {
+  const dist = process.argv[2];
+  if (!dist) throw new Error('Usage: tsx scripts/finishWebExport.ts <export folder>');
+  finishWebExport(dist);
+}

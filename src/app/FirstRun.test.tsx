@@ -1,0 +1,114 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FontDisplay, type FontSource } from 'expo-font';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { FIRST_SCREEN_FACES } from '../theme/firstScreenFaces';
+import { FONT_FACES } from '../theme/fonts';
+import { FirstRunWelcome, LoadFailed, loadFirstScreenFaces } from './FirstRun';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loadFirstScreenFaces', () => {
+  function settled(load: (faces: Record<string, FontSource>) => Promise<void>) {
+    let done = false;
+    void loadFirstScreenFaces(load, 300).then(() => (done = true));
+    return () => done;
+  }
+
+  it('asks for the first screen faces only, each drawn in the system face until it is there', () => {
+    const load = jest.fn(() => new Promise<void>(() => {}));
+    settled(load);
+    expect(load).toHaveBeenCalledWith(
+      Object.fromEntries(
+        FIRST_SCREEN_FACES.map((name) => [
+          name,
+          { uri: FONT_FACES[name], display: FontDisplay.SWAP },
+        ]),
+      ),
+    );
+  });
+
+  it.each([
+    ['loaded', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('no face'))],
+  ])('settles as soon as the faces %s', async (_label, load) => {
+    const done = settled(load);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done()).toBe(true);
+  });
+
+  it('stops waiting for faces that do not come', async () => {
+    const done = settled(() => new Promise<void>(() => {}));
+    await jest.advanceTimersByTimeAsync(299);
+    expect(done()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+  });
+});
+
+function renderWelcome() {
+  const choose = jest.fn();
+  const prefetch = jest.fn();
+  let painted: (() => void) | undefined;
+  const afterPaint = jest.fn((task: () => void) => {
+    painted = task;
+    return () => undefined;
+  });
+  render(<FirstRunWelcome choose={choose} prefetch={prefetch} afterPaint={afterPaint} />);
+  return { choose, prefetch, paint: () => painted?.() };
+}
+
+interface Drawn {
+  props: { style?: unknown };
+  children: (Drawn | string)[] | null;
+}
+
+function fontFamilies(node: Drawn | Drawn[] | string | null): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(fontFamilies);
+  const own = StyleSheet.flatten(node.props.style as TextStyle)?.fontFamily;
+  return [...(own ? [own] : []), ...(node.children ?? []).flatMap(fontFamilies)];
+}
+
+describe('FirstRunWelcome', () => {
+  it('fetches the full app once Welcome is on the screen, not before', () => {
+    const h = renderWelcome();
+    expect(screen.getByRole('button', { name: 'Get Started →' })).toBeTruthy();
+    expect(h.prefetch).not.toHaveBeenCalled();
+    h.paint();
+    expect(h.prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Log in" opens the full app at the login screen without its sign-up link', () => {
+    const h = renderWelcome();
+    fireEvent.press(screen.getByRole('link', { name: 'Already have an account? Log in' }));
+    expect(h.choose).toHaveBeenCalledWith('/login?hideSignUp=true');
+  });
+
+  it('"Get Started →" then "Skip and Continue →" opens it at the coach introduction', () => {
+    const h = renderWelcome();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started →' }));
+    expect(h.choose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip and Continue →' }));
+    expect(h.choose).toHaveBeenCalledWith('/intro');
+  });
+
+  it('draws Welcome and its sheet with the faces it waits for and the page preloads, all of them', () => {
+    renderWelcome();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started →' }));
+    const used = new Set(fontFamilies(screen.toJSON() as Drawn | Drawn[] | null));
+    expect([...used].sort()).toEqual([...FIRST_SCREEN_FACES].sort());
+  });
+});
+
+describe('LoadFailed', () => {
+  it('says the app could not be loaded and tries again on request', () => {
+    const onRetry = jest.fn();
+    render(<LoadFailed onRetry={onRetry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/could not be loaded/);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

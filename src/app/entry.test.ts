@@ -1,0 +1,169 @@
+import { createEntry, isFirstRunStart, type EntryWorld, type StartWorld } from './entry';
+
+const SITE = 'https://vantor.example';
+
+function startWorld(overrides: Partial<StartWorld> = {}): StartWorld {
+  return {
+    address: `${SITE}/`,
+    readOnboardingFlag: async () => false,
+    readSession: async () => null,
+    ...overrides,
+  };
+}
+
+describe('isFirstRunStart', () => {
+  it.each<[string, boolean, Partial<StartWorld>]>([
+    ['the start page, nothing stored', true, {}],
+    ['the start page with an unrelated query', true, { address: `${SITE}/?ref=mail` }],
+    ['no address (a phone)', false, { address: null }],
+    ['an address that is no URL', false, { address: 'not a url' }],
+    ['a reload on another path', false, { address: `${SITE}/login` }],
+    ['a reload in the main app', false, { address: `${SITE}/app/stats` }],
+    ['the auth callback', false, { address: `${SITE}/auth/callback?code=abc` }],
+    ['the reset address', false, { address: `${SITE}/reset-password?code=abc` }],
+    ['a code on the start page', false, { address: `${SITE}/?code=abc` }],
+    ['tokens in the fragment', false, { address: `${SITE}/#access_token=t&refresh_token=r` }],
+    ['an auth error', false, { address: `${SITE}/?error=access_denied` }],
+    ['an error code', false, { address: `${SITE}/?errorCode=otp_expired` }],
+    ['onboarding done', false, { readOnboardingFlag: async () => true }],
+    ['a stored session', false, { readSession: async () => ({ access_token: 't' }) }],
+    ['an unreadable flag', false, { readOnboardingFlag: () => Promise.reject(new Error('no')) }],
+    ['an unreadable session', false, { readSession: () => Promise.reject(new Error('denied')) }],
+  ])('%s: first run %s', async (_label, expected, overrides) => {
+    await expect(isFirstRunStart(startWorld(overrides))).resolves.toBe(expected);
+  });
+});
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise<void>((done) => setImmediate(done));
+
+function harness(firstRun: boolean) {
+  const loads: Deferred<string>[] = [];
+  const faces = deferred<void>();
+  const log: string[] = [];
+  const world: EntryWorld<string> = {
+    ...startWorld(firstRun ? {} : { readOnboardingFlag: async () => true }),
+    loadApp: jest.fn(() => {
+      const load = deferred<string>();
+      loads.push(load);
+      return load.promise;
+    }),
+    loadFirstScreenFaces: jest.fn(() => faces.promise),
+    pushAddress: jest.fn((path: string) => log.push(`push ${path}`)),
+  };
+  const entry = createEntry(world);
+  entry.subscribe(() => log.push(entry.getState().kind));
+  return { entry, world, loads, faces, log };
+}
+
+describe('createEntry', () => {
+  it('shows the full app at once on any other start, at the address it was opened at', async () => {
+    const h = harness(false);
+    void h.entry.start();
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    expect(h.world.loadFirstScreenFaces).not.toHaveBeenCalled();
+    h.loads[0]!.resolve('App');
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+    expect(h.world.pushAddress).not.toHaveBeenCalled();
+    // Welcome's hand-over belongs to a first run only.
+    h.entry.choose('/login');
+    expect(h.world.pushAddress).not.toHaveBeenCalled();
+  });
+
+  it('draws Welcome once its faces settled, and fetches the full app only when asked', async () => {
+    const h = harness(true);
+    void h.entry.start();
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'deciding' });
+    h.faces.resolve();
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
+    expect(h.world.loadApp).not.toHaveBeenCalled();
+
+    h.entry.prefetch();
+    h.loads[0]!.resolve('App');
+    await flush();
+    // Fetched, not shown: Welcome stays until the visitor chooses.
+    expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
+
+    h.entry.choose('/intro');
+    expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+    expect(h.log).toEqual(['firstRun', 'push /intro', 'app']);
+    expect(h.world.loadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a full app still on its way, and takes only the first choice', async () => {
+    const h = harness(true);
+    h.faces.resolve();
+    await h.entry.start();
+    h.entry.prefetch();
+    h.entry.choose('/login?hideSignUp=true');
+    h.entry.choose('/intro');
+    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    h.loads[0]!.resolve('App');
+    await flush();
+    expect(h.log).toEqual(['firstRun', 'loading', 'push /login?hideSignUp=true', 'app']);
+    expect(h.world.loadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failed prefetch, and offers a retry when the fetch fails', async () => {
+    const h = harness(true);
+    h.faces.resolve();
+    await h.entry.start();
+    h.entry.prefetch();
+    h.loads[0]!.reject(new Error('offline'));
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
+
+    h.entry.choose('/intro');
+    expect(h.world.loadApp).toHaveBeenCalledTimes(2);
+    h.loads[1]!.reject(new Error('offline'));
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'failed' });
+    expect(h.world.pushAddress).not.toHaveBeenCalled();
+
+    h.entry.retry();
+    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    h.loads[2]!.resolve('App');
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+    expect(h.world.pushAddress).toHaveBeenCalledWith('/intro');
+  });
+
+  it('a failed fetch on another start offers the retry too', async () => {
+    const h = harness(false);
+    await h.entry.start();
+    h.loads[0]!.reject(new Error('offline'));
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'failed' });
+    h.entry.retry();
+    h.loads[1]!.resolve('App');
+    await flush();
+    expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+  });
+
+  it('decides once', async () => {
+    const h = harness(true);
+    h.faces.resolve();
+    await Promise.all([h.entry.start(), h.entry.start()]);
+    expect(h.world.loadFirstScreenFaces).toHaveBeenCalledTimes(1);
+    expect(h.log).toEqual(['firstRun']);
+  });
+});
