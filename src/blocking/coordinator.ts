@@ -1,5 +1,6 @@
 import { arrayOf, isRecord, parseString } from '../platform/shapes';
 import { deviceStore, loadJSON, saveText, type KeyValueStore } from '../platform/storage';
+import { unique } from '../unique';
 import { blockingBridge, type BlockingBridge } from './bridge';
 
 export type ClaimName = 'session' | 'mirror' | 'rules';
@@ -76,10 +77,6 @@ export interface BlockCoordinator {
 export interface CoordinatorOptions {
   /** Where the claims outlive the process; without one they live in memory only. */
   store?: KeyValueStore;
-}
-
-function unique(list: readonly string[]): string[] {
-  return [...new Set(list)];
 }
 
 function uniqueConcat(lists: string[][]): string[] {

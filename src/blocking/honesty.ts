@@ -1,3 +1,4 @@
+import { unique } from '../unique';
 import type { BlockingSetupStatus } from './setupStatus';
 
 /**
@@ -37,7 +38,7 @@ function joinNames(names: string[]) {
 
 /** "Blocking is paused: Vantor's accessibility permission is off.", or null with none off. */
 function pausedLine(subject: string, status: BlockingSetupStatus, needed: NeededFlag[]) {
-  const off = [...new Set(needed)].filter((flag) => !status[flag]);
+  const off = unique(needed).filter((flag) => !status[flag]);
   if (off.length === 0) return null;
   const names = joinNames(off.map((flag) => PERMISSION_NAMES[flag]));
   const verb = off.length === 1 ? 'permission is' : 'permissions are';

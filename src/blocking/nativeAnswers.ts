@@ -3,6 +3,7 @@ import type {
   UsageStatsEntry,
 } from '../../modules/vantor-blocker/src/VantorBlockerModule';
 import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
+import { uniqueBy } from '../unique';
 
 /**
  * The native module's answers as the app may trust them. A misbehaving module (another
@@ -34,16 +35,11 @@ function eachPackageOnce<T>(
   build: (item: Record<string, unknown>, pkg: string) => T,
 ): T[] {
   if (!Array.isArray(answer)) return [];
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const item of answer) {
-    if (!isRecord(item)) continue;
+  const named = answer.filter(isRecord).flatMap((item) => {
     const pkg = packageOf(item.pkg);
-    if (pkg === null || seen.has(pkg)) continue;
-    seen.add(pkg);
-    out.push(build(item, pkg));
-  }
-  return out;
+    return pkg === null ? [] : [{ item, pkg }];
+  });
+  return uniqueBy(named, (entry) => entry.pkg).map(({ item, pkg }) => build(item, pkg));
 }
 
 /** Launchable apps: each package once, its name as text or else the package. */

@@ -1,6 +1,7 @@
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { uniqueBy } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { compareByName } from './mergeLists';
 import { filterOptions } from './pickers';
@@ -41,9 +42,7 @@ const parseLimit: Parse<AppLimit> = (value) =>
 /** One cap per package: a list that holds a package twice keeps the first. */
 const parseLimits: Parse<AppLimit[]> = (value) => {
   const list = arrayOf(parseLimit)(value);
-  if (!list) return undefined;
-  const seen = new Set<string>();
-  return list.filter((limit) => !seen.has(limit.pkg) && seen.add(limit.pkg));
+  return list && uniqueBy(list, (limit) => limit.pkg);
 };
 
 export function loadAppLimits(store: KeyValueStore = deviceStore): Promise<AppLimit[]> {

@@ -1,3 +1,4 @@
+import { uniqueBy } from '../unique';
 import type { BlocklistEntry } from './catalog';
 
 export interface Brand {
@@ -52,14 +53,6 @@ export function buildBrandStrip(
   apps: readonly BlocklistEntry[],
   sites: readonly BlocklistEntry[],
 ): Brand[] {
-  const strip: Brand[] = [];
-  const seen = new Set<string>();
-  for (const entry of [...apps, ...sites]) {
-    if (strip.length >= 5) break;
-    const brand = brandFor(entry.name);
-    if (seen.has(brand.icon)) continue;
-    seen.add(brand.icon);
-    strip.push(brand);
-  }
-  return strip;
+  const brands = [...apps, ...sites].map((entry) => brandFor(entry.name));
+  return uniqueBy(brands, (brand) => brand.icon).slice(0, 5);
 }

@@ -7,6 +7,7 @@ import {
   type Parse,
 } from '../platform/shapes';
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { unique } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { hostOrNull, normalizeHost } from './host';
 
@@ -31,12 +32,12 @@ const parseTexts = arrayOf(parseString);
 /** A rule's stored sites as bare domains, once each; what names no domain is dropped. */
 function cleanRuleSites(sites: readonly string[]): string[] {
   const hosts = sites.map(hostOrNull).filter((host): host is string => host !== null);
-  return [...new Set(hosts)];
+  return unique(hosts);
 }
 
 /** A rule's stored apps as packages without blanks, once each. */
 function cleanRuleApps(apps: readonly string[]): string[] {
-  return [...new Set(apps.map((pkg) => pkg.trim()).filter(Boolean))];
+  return unique(apps.map((pkg) => pkg.trim()).filter(Boolean));
 }
 
 // Fields we do not know are kept, so that an edit or a rewrite of the list loses nothing.
@@ -144,32 +145,19 @@ export function deleteRuleFromList(list: readonly CustomRule[], id: string): Cus
   return list.filter((rule) => rule.id !== id);
 }
 
-function appendUnique(into: string[], seen: Set<string>, values: readonly string[] | undefined) {
-  for (const value of values ?? []) {
-    if (!seen.has(value)) {
-      seen.add(value);
-      into.push(value);
-    }
-  }
-}
-
 /** The union of the targets of every rule whose trigger is the foreground app, ignoring case. */
 export function ruleTargetsFor(
   rules: readonly CustomRule[],
   foregroundPkg: string,
 ): { apps: string[]; sites: string[] } {
-  const apps: string[] = [];
-  const sites: string[] = [];
   const foreground = foregroundPkg.toLowerCase();
-  if (!foreground) return { apps, sites };
-  const seenApps = new Set<string>();
-  const seenSites = new Set<string>();
-  for (const rule of rules) {
-    if ((rule.trigger ?? '').toLowerCase() !== foreground) continue;
-    appendUnique(apps, seenApps, rule.apps);
-    appendUnique(sites, seenSites, rule.sites);
-  }
-  return { apps, sites };
+  const live = foreground
+    ? rules.filter((rule) => (rule.trigger ?? '').toLowerCase() === foreground)
+    : [];
+  return {
+    apps: unique(live.flatMap((rule) => rule.apps ?? [])),
+    sites: unique(live.flatMap((rule) => rule.sites ?? [])),
+  };
 }
 
 /** The app's name among the options, else its package. */

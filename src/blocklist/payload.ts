@@ -1,3 +1,4 @@
+import { unique } from '../unique';
 import { SHORT_FORM_TARGETS, type BlocklistEntry } from './catalog';
 
 export interface BlockPayload {
@@ -12,43 +13,20 @@ export const EMPTY_PAYLOAD: BlockPayload = Object.freeze({
   shortFormTargets: [],
 }) as BlockPayload;
 
-function addUnique(list: string[], seen: Set<string>, values: readonly string[] | undefined) {
-  for (const value of values ?? []) {
-    if (!seen.has(value)) {
-      seen.add(value);
-      list.push(value);
-    }
-  }
-}
-
 /** What a session blocks: the saved apps and sites, plus what each chosen short-form target adds. */
 export function composeBlockPayload(
   apps: readonly BlocklistEntry[],
   sites: readonly BlocklistEntry[],
   shortFormIds: readonly string[],
 ): BlockPayload {
-  const payload: BlockPayload = { packages: [], domains: [], shortFormTargets: [] };
-  const seenPkgs = new Set<string>();
-  const seenDomains = new Set<string>();
-  const seenTargets = new Set<string>();
-  addUnique(
-    payload.packages,
-    seenPkgs,
-    apps.map((app) => app.pkg),
-  );
-  addUnique(
-    payload.domains,
-    seenDomains,
-    sites.map((site) => site.pkg),
-  );
-  for (const id of shortFormIds) {
-    const target = SHORT_FORM_TARGETS.find((t) => t.id === id);
-    if (!target) continue;
-    addUnique(payload.packages, seenPkgs, target.packages);
-    addUnique(payload.domains, seenDomains, target.domains);
-    addUnique(payload.shortFormTargets, seenTargets, target.shortFormTargets);
-  }
-  return payload;
+  const targets = shortFormIds
+    .map((id) => SHORT_FORM_TARGETS.find((t) => t.id === id))
+    .filter((target) => target !== undefined);
+  return {
+    packages: unique([...apps.map((app) => app.pkg), ...targets.flatMap((t) => t.packages ?? [])]),
+    domains: unique([...sites.map((site) => site.pkg), ...targets.flatMap((t) => t.domains ?? [])]),
+    shortFormTargets: unique(targets.flatMap((t) => t.shortFormTargets ?? [])),
+  };
 }
 
 export function hasBlockingPayload(payload: BlockPayload | null | undefined): boolean {

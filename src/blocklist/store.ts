@@ -1,5 +1,6 @@
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import { arrayOf, isRecord, isString, parseString, type Parse } from '../platform/shapes';
+import { uniqueBy } from '../unique';
 import { DEFAULT_APPS, DEFAULT_SITES, type BlocklistEntry } from './catalog';
 import { hostOrNull } from './host';
 
@@ -34,29 +35,21 @@ async function readEntries(key: string, store: KeyValueStore) {
  * form folded into the first. A name that was only the typed text becomes the domain.
  */
 export function cleanSites(list: readonly BlocklistEntry[]): BlocklistEntry[] {
-  const seen = new Set<string>();
-  const clean: BlocklistEntry[] = [];
-  for (const entry of list) {
+  const clean = list.flatMap((entry) => {
     const host = hostOrNull(entry.pkg);
-    if (host === null || seen.has(host)) continue;
-    seen.add(host);
+    if (host === null) return [];
     const typed = entry.name.trim().toLowerCase() === entry.pkg.trim().toLowerCase();
-    clean.push({ name: typed || !entry.name.trim() ? host : entry.name, pkg: host });
-  }
-  return clean;
+    return [{ name: typed || !entry.name.trim() ? host : entry.name, pkg: host }];
+  });
+  return uniqueBy(clean, (entry) => entry.pkg);
 }
 
 /** Stored apps with a package each, once: blank packages dropped, twins folded into the first. */
 export function cleanApps(list: readonly BlocklistEntry[]): BlocklistEntry[] {
-  const seen = new Set<string>();
-  const clean: BlocklistEntry[] = [];
-  for (const entry of list) {
-    const pkg = entry.pkg.trim();
-    if (!pkg || seen.has(pkg)) continue;
-    seen.add(pkg);
-    clean.push({ name: entry.name, pkg });
-  }
-  return clean;
+  const clean = list
+    .map((entry) => ({ name: entry.name, pkg: entry.pkg.trim() }))
+    .filter((entry) => entry.pkg);
+  return uniqueBy(clean, (entry) => entry.pkg);
 }
 
 export interface Blocklist {

@@ -1,4 +1,5 @@
 import { saveJSON } from '../platform/storage';
+import { unique } from '../unique';
 import { FOCUS_QUOTE_DATA } from './data/focusQuotes';
 import { drawWorld, pickUniform, type DrawDeps } from './draw';
 
@@ -12,14 +13,11 @@ export const FOCUS_QUOTE_HISTORY_KEY = 'vantor.focusQuoteHistory';
  */
 export function normalizeHistory(value: unknown, length: number = FOCUS_QUOTES.length): number[] {
   if (!Array.isArray(value)) return [];
-  const seen = new Set<number>();
-  const out: number[] = [];
-  for (const entry of value) {
-    if (!Number.isInteger(entry) || entry < 0 || entry >= length || seen.has(entry)) continue;
-    seen.add(entry);
-    out.push(entry);
-  }
-  return out;
+  return unique(
+    value.filter(
+      (entry): entry is number => Number.isInteger(entry) && entry >= 0 && entry < length,
+    ),
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import { arrayOf, isRecord, parseString, type Parse } from '../platform/shapes';
+import { unique } from '../unique';
 import {
   deviceStore,
   loadJSON,
@@ -34,7 +35,7 @@ const isStep = (value: unknown): value is SurveyStep =>
 // A step past a question needs that question's answer; anything else starts afresh.
 const parseProgress: Parse<SurveyProgress> = (value) => {
   if (!isRecord(value) || !isStep(value.step)) return undefined;
-  const chosen = [...new Set(arrayOf(parseString)(value.chosen) ?? [])].filter((id) =>
+  const chosen = unique(arrayOf(parseString)(value.chosen) ?? []).filter((id) =>
     DISTRACTION_IDS.has(id),
   );
   const frequency =

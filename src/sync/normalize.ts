@@ -1,6 +1,7 @@
 import { APP_CATALOG } from '../blocklist/catalog';
 import { hostOrNull } from '../blocklist/host';
 import { isRecord } from '../platform/shapes';
+import { unique } from '../unique';
 
 /** The JSON object in the user's sync row: a desktop session's state or a phone command. */
 export interface SyncPayload {
@@ -118,15 +119,7 @@ export function uniqueClean(
   map: (element: unknown) => string | null | undefined,
 ): string[] {
   if (!Array.isArray(list)) return [];
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const element of list) {
-    const value = map(element);
-    if (!value || seen.has(value)) continue;
-    seen.add(value);
-    out.push(value);
-  }
-  return out;
+  return unique(list.map((element) => map(element)).filter((value): value is string => !!value));
 }
 
 /** A number, or a text that reads as one; NaN otherwise. */
