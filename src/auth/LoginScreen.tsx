@@ -8,6 +8,7 @@ import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
+import { checkLogin, checkResetRequest, normalizeEmail } from './credentials';
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
   AuthField,
@@ -68,12 +69,12 @@ export function LoginScreen({
   }
 
   async function handleLogin() {
-    // Keyboards add a blank after a suggested address; the backend matches the rest itself.
-    const address = email.trim();
-    if (!address || !password) {
-      alert('Missing fields', 'Please enter your email and password.');
+    const check = checkLogin(email, password);
+    if (!check.ok) {
+      alert(check.alert.title, check.alert.message);
       return;
     }
+    const address = check.email;
     setBusy(true);
     const error = await world.signInWithPassword(address, password);
     setBusy(false);
@@ -83,7 +84,7 @@ export function LoginScreen({
       alert('Login failed', error.message ?? '', [
         {
           text: 'Resend confirmation',
-          onPress: () => void resendConfirmation(address.toLowerCase()),
+          onPress: () => void resendConfirmation(normalizeEmail(address)),
         },
         { text: 'OK' },
       ]);
@@ -93,11 +94,12 @@ export function LoginScreen({
   }
 
   async function handleForgotPassword() {
-    const address = email.trim().toLowerCase();
-    if (!address) {
-      alert('Enter your email', 'Type your email address above, then tap Forgot password.');
+    const check = checkResetRequest(email);
+    if (!check.ok) {
+      alert(check.alert.title, check.alert.message);
       return;
     }
+    const address = check.email;
     setResetBusy(true);
     const error = await world.requestPasswordReset(address, world.passwordResetRedirectTo());
     setResetBusy(false);

@@ -6,15 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootNavigation } from '../app/routes';
 import { showAlert as systemAlert, type AlertButton } from '../platform/alert';
 import { VantorButton } from '../theme/VantorButton';
+import { checkNewPassword, NEW_PASSWORD_HINT } from './credentials';
 import { appSignInWorld, type SignInWorld } from './postLogin';
-import {
-  AuthField,
-  AuthLogo,
-  useAuthStyles,
-  FieldLabel,
-  Heading,
-  MIN_PASSWORD_LENGTH,
-} from './signInParts';
+import { AuthField, AuthLogo, useAuthStyles, FieldLabel, Heading } from './signInParts';
 
 export interface ResetPasswordScreenProps {
   navigation: Pick<RootNavigation, 'reset' | 'getState' | 'addListener'>;
@@ -63,16 +57,9 @@ export function ResetPasswordScreen({
   }
 
   async function handleUpdatePassword() {
-    if (!password || !confirmation) {
-      showAlert('Missing fields', 'Enter and confirm your new password.');
-      return;
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      showAlert('Weak password', 'Password must be at least 8 characters.');
-      return;
-    }
-    if (password !== confirmation) {
-      showAlert('Passwords do not match', 'Both password fields must match.');
+    const refused = checkNewPassword(password, confirmation);
+    if (refused) {
+      showAlert(refused.title, refused.message);
       return;
     }
     setBusy(true);
@@ -98,7 +85,7 @@ export function ResetPasswordScreen({
             label="New password"
             value={password}
             onChangeText={setPassword}
-            placeholder="At least 8 characters"
+            placeholder={NEW_PASSWORD_HINT}
             autoComplete="new-password"
             textContentType="newPassword"
             editable={!busy}

@@ -7,6 +7,7 @@ import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
+import { checkSignup, NEW_PASSWORD_HINT, normalizeEmail, signupOutcome } from './credentials';
 import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal';
 import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
 import {
@@ -15,17 +16,11 @@ import {
   EmailField,
   FieldLabel,
   GoogleButton,
-  MIN_PASSWORD_LENGTH,
   OrDivider,
   SignInHeader,
   TextLink,
 } from './signInParts';
-import {
-  getSignupErrorAlert,
-  INVALID_EMAIL_ALERT,
-  isPendingConfirmationSignupError,
-  type AlertText,
-} from './signupErrors';
+import { getSignupErrorAlert, type AlertText } from './signupErrors';
 import { useSecondsLeft } from './useSecondsLeft';
 
 export interface SignupScreenProps {
@@ -36,9 +31,6 @@ export interface SignupScreenProps {
   /** Opens a legal page; the system browser by default. */
   openLegal?: (url: string) => void;
 }
-
-// The whole text, as the address pattern asks: no blanks or "@" inside the three parts.
-const ADDRESS_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The backend mails one confirmation link per address a minute; a resend before is refused. */
 export const RESEND_WAIT_MS = 60_000;
@@ -87,32 +79,21 @@ export function SignupScreen({
   }
 
   async function handleSignup() {
-    if (!email || !password) {
-      showAlert('Missing fields', 'Please enter your email and password.');
-      return;
-    }
-    const address = email.trim().toLowerCase();
-    if (!ADDRESS_PATTERN.test(address)) {
-      setPendingAlert(INVALID_EMAIL_ALERT);
-      return;
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      showAlert('Weak password', 'Password must be at least 8 characters.');
+    const check = checkSignup(email, password);
+    if (!check.ok) {
+      setPendingAlert(check.alert);
       return;
     }
     setBusy(true);
     try {
-      const { session, user, error } = await world.signUp(
-        address,
-        password,
-        world.authRedirectTo(),
+      const outcome = signupOutcome(
+        await world.signUp(check.email, password, world.authRedirectTo()),
       );
-      if (error && isPendingConfirmationSignupError(error.message)) setAccountExists(true);
-      else if (error) setPendingAlert(getSignupErrorAlert(error));
-      else if (session) handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
-      else if (user && Array.isArray(user.identities) && user.identities.length === 0) {
-        setAccountExists(true);
-      } else showSignupEmailSent(address);
+      if (outcome.kind === 'account-exists') setAccountExists(true);
+      else if (outcome.kind === 'alert') setPendingAlert(outcome.alert);
+      else if (outcome.kind === 'signed-in') {
+        handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
+      } else showSignupEmailSent(check.email);
     } catch (error) {
       setPendingAlert(getSignupErrorAlert(error as { message?: string }));
     } finally {
@@ -124,10 +105,7 @@ export function SignupScreen({
     if (resendWait > 0) return;
     setBusy(true);
     try {
-      const error = await world.resendConfirmation(
-        email.trim().toLowerCase(),
-        world.authRedirectTo(),
-      );
+      const error = await world.resendConfirmation(normalizeEmail(email), world.authRedirectTo());
       if (error) {
         setPendingAlert(getSignupErrorAlert(error));
         return;
@@ -164,7 +142,7 @@ export function SignupScreen({
             label="Password"
             value={password}
             onChangeText={setPassword}
-            placeholder="At least 8 characters"
+            placeholder={NEW_PASSWORD_HINT}
             autoComplete="new-password"
             editable={!locked}
             shown={shown}

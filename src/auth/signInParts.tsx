@@ -10,8 +10,6 @@ import { decorative } from '../theme/a11y';
 
 // The sign-in screens keep the fixed dark look whatever theme is chosen.
 
-export const MIN_PASSWORD_LENGTH = 8;
-
 /** The product name in two halves: bold and bright, then regular and faint; a logo, not a heading. */
 export function AuthLogo() {
   const styles = useStyles();
