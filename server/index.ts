@@ -16,7 +16,7 @@ import {
 import { createFaults, type DelayTimers, type Faults } from './faults';
 import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
 import { verifyJwt } from './jwt';
-import { createMailbox, type Mailbox } from './mailbox';
+import { createMailbox, createOutbox, type Mailbox } from './mailbox';
 import { homePage, resetPasswordPage } from './pages/handback';
 import { privacyPage, termsPage } from './pages/legal';
 import { mailboxPage } from './pages/mailbox';
@@ -69,7 +69,7 @@ export interface VantorServer {
   faults: Faults;
   /** Runs SQL as the database owner, past row-level security: for tests and tools only. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  /** Resolves once every committed row change has been offered to the change feed. */
+  /** Resolves once the mail asked for so far is out and every committed row change has been offered to the change feed. */
   settled(): Promise<void>;
   close(): Promise<void>;
 }
@@ -129,7 +129,8 @@ async function serve(
     log,
   });
   if (dataDir) keepPrivate(dataDir);
-  const mailbox = createMailbox(db);
+  const outbox = createOutbox(log);
+  const mailbox = createMailbox(db, outbox);
   let baseUrl = '';
 
   const auth = createAuthApi(db, {
@@ -143,6 +144,7 @@ async function serve(
     siteUrl: () => options.siteUrl ?? `${baseUrl}/`,
     clock,
     log,
+    outbox,
   });
   const rest = createRestApi(db);
 
@@ -393,9 +395,12 @@ async function serve(
     mailbox,
     faults,
     async sql<T>(text: string, params: unknown[] = []) {
+      // What a request asked of the outbox is there for the reads after it.
+      await outbox.settled();
       return db.admin(async (tx) => (await tx.query<T>(text, params)).rows);
     },
     async settled() {
+      await outbox.settled();
       await db.settled();
       await hub.settled();
     },
@@ -408,6 +413,7 @@ async function serve(
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await outbox.settled();
         await db.close();
         if (dataDir) keepPrivate(dataDir);
         lock?.release();

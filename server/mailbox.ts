@@ -57,20 +57,58 @@ export async function storeMail(
 const SELECT_MAIL = `select id::float8 as id, recipient, subject, kind, link, body, sent_at
                      from _vantor.mailbox`;
 
-export function createMailbox(db: Database): Mailbox {
+/**
+ * E-mails asked for by address (a resend, a password reset) go out after the request is answered,
+ * one after another, so that the answer takes as long for an address without an account as for
+ * one that gets a mail, and each request sees the mail of those before it.
+ */
+export interface Outbox {
+  /** Runs `send` once every send posted before it is done; a failure is logged, never thrown. */
+  post(send: () => Promise<void>): void;
+  /** Resolves once every send posted so far is done. */
+  settled(): Promise<void>;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export function createOutbox(log: (line: string) => void): Outbox {
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    post(send) {
+      // Started on a later turn, so the answer is written out before the database is busy.
+      queue = queue
+        .then(nextTurn)
+        .then(send)
+        .catch((error: unknown) => {
+          log(`mail on request failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
+    },
+    settled: () => queue,
+  };
+}
+
+/** Reads wait for the outbox, so a mail asked for before the read is found in it. */
+export function createMailbox(db: Database, outbox?: Outbox): Mailbox {
+  const sent = async () => {
+    await outbox?.settled();
+  };
   return {
     list: () =>
-      db.admin(async (tx) => {
-        const result = await tx.query<MailRow>(`${SELECT_MAIL} order by id desc limit 200`);
-        return result.rows.map(fromRow);
-      }),
+      sent().then(() =>
+        db.admin(async (tx) => {
+          const result = await tx.query<MailRow>(`${SELECT_MAIL} order by id desc limit 200`);
+          return result.rows.map(fromRow);
+        }),
+      ),
     latestFor: (email) =>
-      db.admin(async (tx) => {
-        const result = await tx.query<MailRow>(
-          `${SELECT_MAIL} where recipient = lower($1) order by id desc limit 1`,
-          [email.trim()],
-        );
-        return result.rows[0] ? fromRow(result.rows[0]) : undefined;
-      }),
+      sent().then(() =>
+        db.admin(async (tx) => {
+          const result = await tx.query<MailRow>(
+            `${SELECT_MAIL} where recipient = lower($1) order by id desc limit 1`,
+            [email.trim()],
+          );
+          return result.rows[0] ? fromRow(result.rows[0]) : undefined;
+        }),
+      ),
   };
 }

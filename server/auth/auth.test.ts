@@ -144,14 +144,14 @@ describe('sign-up with e-mail confirmation', () => {
     expect(result.error?.code).toBe('weak_password');
   });
 
-  it('limits e-mails per address, and sends again once the interval has passed', async () => {
+  it('limits e-mails per address quietly, and sends again once the interval has passed', async () => {
     const app = client();
     const email = freshEmail('eager');
     await app.auth.signUp({ email, password: 'a-long-password' });
+    // Within the interval a resend is answered as any other, and sends nothing.
     const resend = await app.auth.resend({ type: 'signup', email });
-    expect(resend.error?.code).toBe('over_email_send_rate_limit');
-    expect(resend.error?.status).toBe(429);
-    expect(resend.error?.message).toMatch(/after \d+ seconds/);
+    expect(resend.error).toBeNull();
+    expect((await server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(1);
 
     clock.advance(61_000);
     const later = await app.auth.resend({
@@ -179,6 +179,42 @@ describe('sign-up with e-mail confirmation', () => {
     const opened = await openLink((await server.mailbox.latestFor(email))!.link);
     expect(opened.location!.origin).toBe(server.url);
     expect(opened.location!.pathname).toBe('/');
+  });
+});
+
+describe('a resend of the sign-up confirmation', () => {
+  async function resendAnswer(email: string) {
+    const response = await fetch(`${server.url}/auth/v1/resend`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 'signup', email }),
+    });
+    return `${response.status} ${await response.text()}`;
+  }
+
+  it('answers every address alike, and mails only a pending one past the interval', async () => {
+    const pending = freshEmail('pending-resend');
+    await client().auth.signUp({ email: pending, password: 'a-long-password' });
+    const confirmed = freshEmail('confirmed-resend');
+    await confirmedUser(server, confirmed);
+    const unknown = freshEmail('unknown-resend');
+    const mailsTo = async (email: string) =>
+      (await server.mailbox.list()).filter((mail) => mail.to === email).length;
+    const confirmedBefore = await mailsTo(confirmed);
+
+    const answers: string[] = [];
+    for (const email of [pending, pending, confirmed, unknown, unknown]) {
+      answers.push(await resendAnswer(email));
+    }
+    clock.advance(61_000);
+    answers.push(await resendAnswer(pending), await resendAnswer(pending));
+
+    expect(answers[0]).toMatch(/^200 /);
+    expect(new Set(answers).size).toBe(1);
+    // The sign-up's mail, then one past the interval; repeats within it stay quiet.
+    expect(await mailsTo(pending)).toBe(2);
+    expect(await mailsTo(confirmed)).toBe(confirmedBefore);
+    expect(await mailsTo(unknown)).toBe(0);
   });
 });
 

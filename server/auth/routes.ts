@@ -16,7 +16,7 @@ import {
 } from '../http';
 import { verifyJwt, type JwtClaims } from '../jwt';
 import { createRateLimiter, type Limits } from '../limits';
-import { storeMail, type MailKind } from '../mailbox';
+import { storeMail, type MailKind, type Outbox } from '../mailbox';
 import { consentPage } from '../pages/consent';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isAllowedRedirect, withParams, type parseAllowList } from '../redirects';
@@ -62,6 +62,8 @@ export interface AuthSettings {
   siteUrl: () => string;
   clock: Clock;
   log: (line: string) => void;
+  /** Where mail asked for by address waits to go out after the answer. */
+  outbox: Outbox;
 }
 
 function ok(value: unknown, status = 200): ApiResponse {
@@ -157,9 +159,9 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       : settings.siteUrl();
   }
 
-  function mailIntervalLeft(sentAt: Date | null): number {
+  function mailIntervalLeft(sentAt: Date | null, at = now()): number {
     if (!sentAt) return 0;
-    const waitMs = settings.emailIntervalSeconds * 1000 - (now() - sentAt.getTime());
+    const waitMs = settings.emailIntervalSeconds * 1000 - (at - sentAt.getTime());
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }
 
@@ -230,8 +232,8 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     redirectTo: string,
     pkce: Pkce | null,
     signupMail: SignupMail = 'first',
+    at = now(),
   ) {
-    const at = now();
     const again = kind === 'signup' && signupMail === 'again';
     const token = await createLinkToken(tx, {
       userId: user.id,
@@ -476,33 +478,35 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
   }
 
   /**
-   * Mails a fresh link to a known address, at most once per interval. Recovery answers every
-   * address alike, within the interval too, so it reveals no accounts; resend tells the wait,
-   * which the sign-up screen shows. A confirmed address has no sign-up link left to resend.
+   * Mails a fresh link to a known address, at most once per interval. Every address gets the
+   * same answer, within the interval too, and gets it before the address is even looked up: the
+   * look-up and the mail follow in the outbox, so neither the answer nor its time tells whether
+   * an account exists. A confirmed address has no sign-up link left to resend.
    */
-  async function mailLinkOnRequest(
+  function mailLinkOnRequest(
     req: ApiRequest,
     body: Record<string, unknown>,
     kind: LinkKind,
-  ): Promise<ApiResponse> {
+  ): ApiResponse {
     const email = checkEmail(body.email);
     if (!email.ok) return authError(400, email.code, email.message);
     const pkce = readPkce(body);
     if (!pkce.ok) return pkceError();
     const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
-    let mail: { to: string; subject: string } | null = null;
-    const answer = await db.admin(async (tx) => {
-      const user = await findUserByEmail(tx, email.email);
-      if (!user || (kind === 'signup' && user.email_confirmed_at)) return ok({});
-      const wait = mailIntervalLeft(
-        kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at,
-      );
-      if (wait > 0) return kind === 'recovery' ? ok({}) : rateLimited(wait);
-      mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce);
-      return ok({});
+    // The interval counts from the request, however long the outbox takes to reach it.
+    const at = now();
+    settings.outbox.post(async () => {
+      let mail: { to: string; subject: string } | null = null;
+      await db.admin(async (tx) => {
+        const user = await findUserByEmail(tx, email.email);
+        if (!user || (kind === 'signup' && user.email_confirmed_at)) return;
+        const sentAt = kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at;
+        if (mailIntervalLeft(sentAt, at) > 0) return;
+        mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce, 'first', at);
+      });
+      announce(mail);
     });
-    announce(mail);
-    return answer;
+    return ok({});
   }
 
   async function recover(req: ApiRequest): Promise<ApiResponse> {

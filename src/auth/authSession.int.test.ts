@@ -133,7 +133,7 @@ describe('auth session against the local backend', () => {
     controller.stop();
   });
 
-  it('keeps the first link alive through a refused resend and a Google start', async () => {
+  it('keeps the first link alive through a quiet resend and a Google start', async () => {
     const phone = device();
     client = phone.client;
     const { controller, warnings } = wire(phone.api, phone.verifiers);
@@ -146,8 +146,10 @@ describe('auth session against the local backend', () => {
         options: { emailRedirectTo: phone.api.getAuthRedirectTo() },
       }),
     );
+    // Within the mail interval the resend is answered as any other, and sends nothing.
     const resend = await client.auth.resend({ type: 'signup', email });
-    expect(resend.error?.code).toBe('over_email_send_rate_limit');
+    expect(resend.error).toBeNull();
+    expect((await server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(1);
     await client.auth.signInWithOAuth({
       provider: 'google',
       options: { redirectTo: phone.api.getAuthRedirectTo(), skipBrowserRedirect: true },
