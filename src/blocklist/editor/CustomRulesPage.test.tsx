@@ -72,6 +72,20 @@ describe('Custom Rules page', () => {
     expect(screen.getByRole('radio', { name: 'Chrome' })).toBeChecked();
   });
 
+  it('says so when the trigger search finds nothing, and lists again once it finds', async () => {
+    await openPage(
+      editorWorld({ blocker: { installed: [{ name: 'Chrome', pkg: 'com.chrome' }] } }),
+    );
+    fireEvent.press(button(/^Trigger app, /));
+    expect(screen.queryByText(/^No apps match/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search apps'), '  qqq ');
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.getByText('No apps match “qqq”.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search apps'), 'chr');
+    expect(screen.queryByText(/^No apps match/)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Chrome' })).toBeTruthy();
+  });
+
   it.each([
     ['https://www.Example.com/path', 'submit'],
     ['  HTTP://example.com  ', 'button'],

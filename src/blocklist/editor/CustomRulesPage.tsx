@@ -22,7 +22,7 @@ import type { CustomRule } from '../customRules';
 import { useSearchResults, type SearchResults } from '../searchQuery';
 import type { CustomRulesEditor } from '../useCustomRulesEditor';
 import { checkedState, decorative } from '../../theme/a11y';
-import { BrandIcon, noMatchText, SearchField, useEditorStyles } from './parts';
+import { BrandIcon, noMatchText, NothingFound, SearchField, useEditorStyles } from './parts';
 
 export const RULE_SITE_PLACEHOLDER = 'e.g. instagram.com';
 const TRIGGER_PLACEHOLDER = 'Whilst this app is open…';
@@ -89,6 +89,9 @@ function TriggerPicker({
         keyExtractor={(entry) => entry.pkg}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
+        ListEmptyComponent={
+          search.text.trim() ? <NothingFound text={noMatchText('apps', search.text)} /> : null
+        }
         renderItem={({ item }) => {
           const chosen = item.pkg === customRules.ruleForm.trigger;
           return (
