@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { HOSTILE_VALUES, type HostileValue } from '../../src/hardening/hostileValues';
+import { HOSTILE_VALUES, type HostileValue } from '../../src/test-support/hostileValues';
 import { control, logInFromWelcome, logInReady, see, seeTab, tap } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';

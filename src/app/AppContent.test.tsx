@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import type { AuthState } from '../auth/AuthProvider';
 import { AppContent } from './AppContent';
 import { ONBOARDING_KEY } from './onboardingFlag';
-import { createRootWorld } from './rootWorldFixture';
+import { createRootWorld } from './rootWorld.fixture';
 import type { RootWorld } from './useRootState';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ONBOARDING_KEY } from './onboardingFlag';
-import { createRootWorld } from './rootWorldFixture';
+import { createRootWorld } from './rootWorld.fixture';
 import {
   useAuthLinkFailure,
   useAuthNavigation,

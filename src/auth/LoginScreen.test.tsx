@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
-import { fakeNavigation, fakeSignInWorld } from './testWorld';
+import { fakeNavigation, fakeSignInWorld } from './signIn.fixture';
 
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 // Icon glyphs count as loaded, so no font load settles after a test has ended.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { AlertButton } from '../platform/alert';
 import { ResetPasswordScreen, type ResetPasswordScreenProps } from './ResetPasswordScreen';
-import { fakeSignInWorld } from './testWorld';
+import { fakeSignInWorld } from './signIn.fixture';
 
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 // Icon glyphs count as loaded, so no font load settles after a test has ended.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SignupScreen, type SignupScreenProps } from './SignupScreen';
-import { fakeNavigation, fakeSession, fakeSignInWorld } from './testWorld';
+import { fakeNavigation, fakeSession, fakeSignInWorld } from './signIn.fixture';
 
 jest.mock('./client', () => ({ supabase: { auth: {} } }));
 // Icon glyphs count as loaded, so no font load settles after a test has ended.

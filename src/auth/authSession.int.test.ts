@@ -9,7 +9,7 @@ import {
   openLink,
   startTestServer,
 } from '../../server/testing/harness';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { readURLParams } from '../platform/urlParams';
 import { createAuthController } from './AuthProvider';
 import { createAuthSession } from './authSession';

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { BLOCKLIST_KEYS } from '../blocklist/store';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { readURLParams, urlBase } from '../platform/urlParams';
 import {
   CANCELLED,

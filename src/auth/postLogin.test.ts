@@ -1,6 +1,6 @@
 import { CANCELLED } from './authSession';
 import { handleGoogleSignIn, handlePostLogin, isNewAccount } from './postLogin';
-import { fakeNavigation, fakeSession, fakeSignInWorld } from './testWorld';
+import { fakeNavigation, fakeSession, fakeSignInWorld } from './signIn.fixture';
 
 // The real client opens sockets; these tests hand the flows a fake world instead.
 jest.mock('./client', () => ({ supabase: { auth: {} } }));

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import type { SecretStore, TextCipher } from '../platform/secureStore';
 import { createEncryptedStorage, SESSION_KEY_NAME } from './sessionStorage';
 

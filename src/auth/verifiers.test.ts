@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { createAuthStorage, MAX_VERIFIERS, VERIFIER_LIFETIME_MS } from './verifiers';
 
 const KEY = 'sb-x-auth-token-code-verifier';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { THEMES } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
 import {

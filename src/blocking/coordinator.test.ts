@@ -1,4 +1,4 @@
-import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
 import { BLOCK_CLAIMS_KEY, createBlockCoordinator, parseStoredClaims } from './coordinator';
 
 /** A blocker that notes its calls, and the store's writes of the claims, in one order. */

@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
 import { sessionRunsUntil } from '../session/sessionRuns';
 import { BLOCK_CLAIMS_KEY, createBlockCoordinator, type StoredClaims } from './coordinator';

@@ -4,7 +4,7 @@ import { LIMITS_NO_BLOCKER_NOTE, RULES_NO_BLOCKER_NOTE } from '../blocking/hones
 import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import { APP_LIMITS_KEY } from './appLimits';
 import { CUSTOM_RULES_KEY, type CustomRule } from './customRules';
-import { editorWorld, type EditorWorld } from './editor/fixture';
+import { editorWorld, type EditorWorld } from './editor/editor.fixture';
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SITES_KEY } from './store';
 import { useBlocklistEditor } from './useBlocklistEditor';
 

@@ -3,8 +3,8 @@ import {
   ACHIEVEMENT_QUOTES_KEY,
   getAchievementQuote,
 } from './achievementQuotes';
-import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
-import { seededRandom } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
+import { seededRandom } from './random.fixture';
 
 const N = ACHIEVEMENT_QUOTES.length;
 const all = Array.from({ length: N }, (_, i) => i);

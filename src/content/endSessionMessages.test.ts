@@ -5,8 +5,8 @@ import {
   getEndSessionMessage,
   type EndSessionBucket,
 } from './endSessionMessages';
-import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
-import { seededRandom } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
+import { seededRandom } from './random.fixture';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const fmt = (s: number) => `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;

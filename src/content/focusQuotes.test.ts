@@ -1,5 +1,5 @@
-import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
-import { seededRandom, sequence } from './fixtures';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
+import { seededRandom, sequence } from './random.fixture';
 import {
   FOCUS_QUOTE_HISTORY_KEY,
   FOCUS_QUOTES,

@@ -3,10 +3,20 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { blockCoordinator } from '../blocking/coordinator';
 import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
-import { advance, flushMicrotasks, focusView, renderApp, seedStore, settleApp } from './appHarness';
-import { fakeBackend, pushRowChange, resetFakeBackend } from './appHarnessClient';
+import {
+  advance,
+  flushMicrotasks,
+  focusView,
+  renderApp,
+  seedStore,
+  settleApp,
+} from '../test-support/appHarness';
+import { fakeBackend, pushRowChange, resetFakeBackend } from '../test-support/appHarnessClient';
 
-jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
+jest.mock(
+  '../auth/client',
+  () => jest.requireActual('../test-support/appHarnessClient').fakeClientModule,
+);
 
 type Listener = (state: AppStateStatus) => void;
 

@@ -38,7 +38,7 @@ import {
   fetchFocusQuote,
   formatQuote,
 } from '../content/focusQuotes';
-import { createMemoryStore, type MemoryStore } from '../platform/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY, readStoredSession } from '../session/activeSessionRecord';
 import {
   BREAK_MINUTES_KEY,
@@ -46,7 +46,7 @@ import {
   loadBreakMinutes,
 } from '../session/breakDuration';
 import { createSessionEngine } from '../session/engine';
-import { createTestWorld, flushPromises } from '../session/engineFixture';
+import { createTestWorld, flushPromises } from '../session/engine.fixture';
 import {
   applyScheduleToState,
   DEFAULT_SCHEDULE,
@@ -73,8 +73,8 @@ import {
   ONE_WRONG_FIELD,
   seedHostile,
   type HostileValue,
-} from './hostileValues';
-import { STORED_KEYS } from './storedKeys';
+} from '../test-support/hostileValues';
+import { STORED_KEYS } from '../test-support/storedKeys';
 import { readStoredSession as readStoredAuthSession } from '../auth/storedSession';
 import { createAuthStorage } from '../auth/verifiers';
 import {

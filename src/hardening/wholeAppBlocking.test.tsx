@@ -1,6 +1,9 @@
-import { hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from './appHarness';
+import { hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from '../test-support/appHarness';
 
-jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
+jest.mock(
+  '../auth/client',
+  () => jest.requireActual('../test-support/appHarnessClient').fakeClientModule,
+);
 
 describe('the whole app over a hostile store', () => {
   hostileStoreSuite(WHOLE_APP_KEY_GROUPS.blocking);

@@ -1,10 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { everyKeyAtOnceSuite, hostileStoreSuite, WHOLE_APP_KEY_GROUPS } from './appHarness';
-import { STORED_KEYS } from './storedKeys';
+import {
+  everyKeyAtOnceSuite,
+  hostileStoreSuite,
+  WHOLE_APP_KEY_GROUPS,
+} from '../test-support/appHarness';
+import { STORED_KEYS } from '../test-support/storedKeys';
 
-jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
+jest.mock(
+  '../auth/client',
+  () => jest.requireActual('../test-support/appHarnessClient').fakeClientModule,
+);
 
 describe('the whole app over a hostile store', () => {
   hostileStoreSuite(WHOLE_APP_KEY_GROUPS.rest);

@@ -2,9 +2,18 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { HISTORY_KEY } from '../stats/history';
-import { renderApp, seedStore, settleApp, TAB_LABELS, withHarnessWorld } from './appHarness';
+import {
+  renderApp,
+  seedStore,
+  settleApp,
+  TAB_LABELS,
+  withHarnessWorld,
+} from '../test-support/appHarness';
 
-jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
+jest.mock(
+  '../auth/client',
+  () => jest.requireActual('../test-support/appHarnessClient').fakeClientModule,
+);
 
 withHarnessWorld();
 

@@ -1,5 +1,5 @@
 import { loadNotifications as loadWebNotifications } from '../platform/notifications/index.web';
-import { fakeNotifications } from './fakeNotifications';
+import { fakeNotifications } from './notifications.fixture';
 import {
   formatTime,
   getNextReminderDate,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ScaleProvider } from '../theme/scale';
 import { AuthModal, type AuthModalProps } from './AuthModal';
-import { animateOnJsDriver } from './testMotion';
+import { animateOnJsDriver } from './motion.fixture';
 
 animateOnJsDriver();
 

@@ -5,10 +5,10 @@ import {
   DistractionSurveyScreen,
   type DistractionSurveyScreenProps,
 } from './DistractionSurveyScreen';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { BLOCKING_MESSAGE, SCHEDULING_MESSAGE } from './survey';
 import { SURVEY_PROGRESS_KEY } from './surveyProgress';
-import { animateOnJsDriver } from './testMotion';
+import { animateOnJsDriver } from './motion.fixture';
 
 animateOnJsDriver();
 

@@ -6,7 +6,7 @@ import {
   RovanIntroScreen,
   type RovanIntroScreenProps,
 } from './RovanIntroScreen';
-import { animateOnJsDriver } from './testMotion';
+import { animateOnJsDriver } from './motion.fixture';
 
 animateOnJsDriver();
 

@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { loadSurveyProgress, SURVEY_PROGRESS_KEY, SURVEY_START } from './surveyProgress';
 
 const load = (value: unknown) =>

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { Animated } from 'react-native';
 
-import { animateOnJsDriver } from './testMotion';
+import { animateOnJsDriver } from './motion.fixture';
 import { useCoachEntrance } from './useCoachEntrance';
 
 animateOnJsDriver();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createMemoryStore } from './memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { arrayOf, parseString } from './shapes';
 import { loadJSON, readText, removeKeys, saveJSON, saveText } from './storage';
 

@@ -19,7 +19,7 @@ import * as modeRow from './editor/ModeRow';
 import * as remoteRows from './editor/RemoteControlRows';
 import * as schedulePanel from './editor/SchedulePanel';
 import * as settingRow from './editor/SettingRow';
-import { flushPromises } from './engineFixture';
+import { flushPromises } from './engine.fixture';
 import * as activeView from './home/ActiveView';
 import * as avatar from './home/Avatar';
 import * as brandStrip from './home/BrandStrip';

@@ -4,7 +4,7 @@ import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { withQuoteMarks } from './home/CoachQuote';
-import { advance, createHomeFixture, press, settle, signedInSession } from './homeFixture';
+import { advance, createHomeFixture, press, settle, signedInSession } from './home.fixture';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 

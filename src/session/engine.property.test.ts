@@ -31,7 +31,7 @@ import {
   type SessionEngineState,
   type SessionWorld,
 } from './engine';
-import { createTestWorld, deferred, flushPromises } from './engineFixture';
+import { createTestWorld, deferred, flushPromises } from './engine.fixture';
 import { sessionRunsUntil } from './sessionRuns';
 import type { StoredClockAnchor } from './sessionTime';
 import { STRICT_SESSION_KEY } from './strictRecord';

@@ -1,5 +1,5 @@
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SITES_KEY } from '../blocklist/store';
-import type { MemoryStore } from '../platform/memoryStore';
+import type { MemoryStore } from '../test-support/memoryStore';
 import { HISTORY_KEY } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
@@ -11,7 +11,7 @@ import {
   deferred,
   flushPromises,
   storedSessionText,
-} from './engineFixture';
+} from './engine.fixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');

@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import {
   applyScheduleToState,
   buildSchedule,

@@ -1,8 +1,8 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { HISTORY_KEY, recordSession } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
-import { storedSessionText } from './engineFixture';
+import { storedSessionText } from './engine.fixture';
 import { checkStoredSession, runningNoticeText, type KeeperWorld } from './sessionKeeper';
 import { STRICT_SESSION_KEY } from './strictRecord';
 

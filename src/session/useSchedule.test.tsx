@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RemoteSession } from '../sync/normalize';
-import { advance, createHomeFixture, settle } from './homeFixture';
+import { advance, createHomeFixture, settle } from './home.fixture';
 import { SCHEDULE_KEY, type ScheduleSettings } from './schedule';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));

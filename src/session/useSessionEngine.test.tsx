@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { fmt } from './ending';
 import type { SessionEngine, SessionWorld } from './engine';
-import { createTestWorld, flushPromises } from './engineFixture';
+import { createTestWorld, flushPromises } from './engine.fixture';
 import { useEngineSelector, useSessionEngine } from './useSessionEngine';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
-import { storedSessionText } from './engineFixture';
+import { storedSessionText } from './engine.fixture';
 import type { KeeperWorld } from './sessionKeeper';
 import { useSessionKeeper } from './useSessionKeeper';
 

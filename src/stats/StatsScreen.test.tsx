@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { RootNavigation } from '../app/routes';
 import { deviceLocalDate } from '../platform/localDays';
-import { deferred } from './fixture';
+import { deferred } from '../test-support/deferred';
 import { statsFromHistory, type SessionHistoryEntry, type SessionStats } from './history';
 import { StatsScreen, type StatsScreenProps } from './StatsScreen';
 

@@ -4,7 +4,7 @@ import type { RootNavigation } from '../app/routes';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
-import { deferred } from './fixture';
+import { deferred } from '../test-support/deferred';
 import { UsageScreen, type UsageScreenProps } from './UsageScreen';
 import { usageDayKeys, type UsageEntry } from './usageRows';
 

@@ -1,5 +1,5 @@
 import { localDateIn } from '../platform/localDays';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import {
   computeStats,
   fmtMins,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { THEMES } from './palettes';
 import { THEME_MODE_KEY, ThemeProvider, resolveTheme, useTheme } from './ThemeProvider';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 
 // A system colour scheme the test can change while the provider is mounted: the real hook

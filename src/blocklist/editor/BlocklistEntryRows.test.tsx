@@ -4,7 +4,7 @@ import { APP_LIMITS_KEY } from '../appLimits';
 import { CUSTOM_RULES_KEY } from '../customRules';
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY, BLOCKLIST_SITES_KEY } from '../store';
 import type { BlocklistEditor } from '../useBlocklistEditor';
-import { editorWorld, showHarness, type EditorWorld } from './fixture';
+import { editorWorld, showHarness, type EditorWorld } from './editor.fixture';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CUSTOM_RULES_KEY, type CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { RULE_SITE_PLACEHOLDER } from './CustomRulesPage';
-import { EditorHarness, editorWorld, harnessProps, type EditorWorld } from './fixture';
+import { EditorHarness, editorWorld, harnessProps, type EditorWorld } from './editor.fixture';
 
 // Glyphs load their font asynchronously; the tests look at roles and texts only.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

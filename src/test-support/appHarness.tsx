@@ -3,7 +3,9 @@
  * choice, tab shell and four tabs, over the test store, with the fake backend client of
  * `appHarnessClient` signed in. A test file that uses it mocks the client first:
  *
- *   jest.mock('../auth/client', () => jest.requireActual('./appHarnessClient').fakeClientModule);
+ *   jest.mock('../auth/client', () =>
+ *     jest.requireActual('../test-support/appHarnessClient').fakeClientModule,
+ *   );
  */
 // The harness seeds the store's Jest mock directly, as the tests themselves may.
 // eslint-disable-next-line no-restricted-imports

@@ -1,7 +1,7 @@
 /** A test world for the root: a memory store, a blocker that is ready, foreground events on demand. */
 import { act } from '@testing-library/react-native';
 
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import type { RootWorld } from './useRootState';
 
 export function createRootWorld(stored: Record<string, string> = {}) {

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { createBlockCoordinator } from '../../blocking/coordinator';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../../blocking/setupStatus';
 import type { AlertButton } from '../../platform/alert';
-import { createMemoryStore, type MemoryStore } from '../../platform/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../../test-support/memoryStore';
 import type { BlocklistEntry } from '../catalog';
 import { rulesClaim } from '../ruleWatcher';
 import type { BlocklistEditorWorld } from '../editorWorld';

@@ -2,7 +2,7 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
 import type { AlertButton } from '../platform/alert/types';
 import type { MonotonicClock } from '../platform/clock';
-import { createMemoryStore } from '../platform/memoryStore';
+import { createMemoryStore } from '../test-support/memoryStore';
 import { computeStats, recordSession } from '../stats/history';
 import type { EndMessageContext, EndSessionBucket } from './ending';
 import {

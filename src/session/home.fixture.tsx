@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootNavigation } from '../app/routes';
 import type { HomeScreenProps } from '../app/tabs';
 import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
-import { fakeSession } from '../auth/testWorld';
+import { fakeSession } from '../auth/signIn.fixture';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { rulesClaim } from '../blocklist/ruleWatcher';
@@ -16,7 +16,7 @@ import {
   BLOCKLIST_SITES_KEY,
 } from '../blocklist/store';
 import type { Subscription } from '../platform/appState';
-import { createTestWorld, flushPromises } from './engineFixture';
+import { createTestWorld, flushPromises } from './engine.fixture';
 import { HomeScreen, type HomeDeps } from './HomeScreen';
 
 /** Lets pending store reads and writes finish inside act. */

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from '../platform/storage';
 
 /** Test stand-in for the device store: values in a map, failures switched on at will. */
 export interface MemoryStore extends KeyValueStore {
