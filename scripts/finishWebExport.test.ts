@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { checkChunks, facePaths, finishWebExport, withPreloads } from './finishWebExport';
+import {
+  checkChunks,
+  facePaths,
+  finishWebExport,
+  FULL_APP_MARKS,
+  withPreloads,
+} from './finishWebExport';
 
 const PAGE = `<!DOCTYPE html><html><head><title>Vantor</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1a2b.js" defer></script></body></html>`;
 const FACE = '/assets/assets/fonts/SpaceGrotesk_700Bold.5d87c286.woff2';
@@ -19,11 +25,18 @@ function put(path: string, text: string) {
   writeFileSync(file, text);
 }
 
+const FULL_APP = `var marks=${JSON.stringify(Object.values(FULL_APP_MARKS))};`;
+
 /** An export like the bundler's: the page, its script, the full app's chunk and one face. */
-function exportWith({ chunks = ['App-3c4d.js'], faceLoaded = true } = {}) {
+function exportWith({
+  chunks = ['App-3c4d.js'],
+  faceLoaded = true,
+  first = faceLoaded ? `var f=${JSON.stringify(FACE)};` : '',
+  full = FULL_APP,
+}: { chunks?: string[]; faceLoaded?: boolean; first?: string; full?: string } = {}) {
   put('index.html', PAGE);
-  put('_expo/static/js/web/index-1a2b.js', faceLoaded ? `var f=${JSON.stringify(FACE)};` : '');
-  for (const chunk of chunks) put(`_expo/static/js/web/${chunk}`, 'var app=1;');
+  put('_expo/static/js/web/index-1a2b.js', first);
+  for (const chunk of chunks) put(`_expo/static/js/web/${chunk}`, full);
   put(FACE.slice(1), 'wOF2');
 }
 
@@ -72,6 +85,16 @@ describe('the chunks of the export', () => {
     exportWith({ chunks });
     expect(() => checkChunks(dist)).toThrow(/one page script and one chunk/);
   });
+
+  it.each(Object.entries(FULL_APP_MARKS))(
+    'keep %s out of the page script, by a mark the full app carries',
+    (what, mark) => {
+      exportWith({ first: `var x=${JSON.stringify(mark)};` });
+      expect(() => checkChunks(dist)).toThrow(`The page's script carries ${what}.`);
+      exportWith({ full: FULL_APP.replace(mark, '') });
+      expect(() => checkChunks(dist)).toThrow(`The full app's chunk lacks the mark of ${what}.`);
+    },
+  );
 });
 
 it('finishing an export writes the preloads of the first screen faces into its page', () => {
@@ -79,7 +102,7 @@ it('finishing an export writes the preloads of the first screen faces into its p
   const names = ['SpaceGrotesk_400Regular', 'SpaceGrotesk_500Medium', 'SpaceGrotesk_700Bold'];
   const paths = names.map((name) => `/assets/assets/fonts/${name}.0f.woff2`);
   put('_expo/static/js/web/index-1a2b.js', `var f=${JSON.stringify(paths)};`);
-  put('_expo/static/js/web/App-3c4d.js', '');
+  put('_expo/static/js/web/App-3c4d.js', FULL_APP);
   for (const path of paths) put(path.slice(1), 'wOF2');
   finishWebExport(dist);
   const page = readFileSync(join(dist, 'index.html'), 'utf8');

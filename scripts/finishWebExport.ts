@@ -50,20 +50,38 @@ export function withPreloads(html: string, paths: readonly string[]): string {
   return without.replace('</head>', `${tags}</head>`);
 }
 
+/** Texts only the backend client, the navigator and the main app carry, by what they stand for. */
+export const FULL_APP_MARKS: Record<string, string> = {
+  'the backend client': 'supabase-js/',
+  'the navigator': "Couldn't find a navigation",
+  'the main app': 'Start Vantor',
+};
+
 /**
  * The page loads one script and the full app is one chunk beside it. A second dynamic import
- * would make the bundler put what the two chunks share into a third, loaded with the page.
+ * would make the bundler put what the two chunks share into a third, loaded with the page. The
+ * page's script draws the first screen only: what the full app carries stays in its chunk.
  */
-export function checkChunks(dist: string) {
+export function checkChunks(dist: string, marks: Record<string, string> = FULL_APP_MARKS) {
   const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const eager = [...page.matchAll(/<script [^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
-  if (eager.length !== 1 || scripts.length !== 2) {
+  const eager = [...page.matchAll(/<script [^>]*src="\/([^"]+\.js)"/g)].map((m) =>
+    join(dist, m[1]!),
+  );
+  const chunks = scripts.filter((file) => !eager.includes(file));
+  if (eager.length !== 1 || chunks.length !== 1 || !scripts.includes(eager[0]!)) {
     throw new Error(
       `The web export should be one page script and one chunk of the full app; it has ` +
         `${eager.length} page scripts and ${scripts.length} scripts in all. Keep the full app ` +
         'behind the one dynamic import of the web root.',
     );
+  }
+  const first = readFileSync(eager[0]!, 'utf8');
+  const full = readFileSync(chunks[0]!, 'utf8');
+  for (const [what, mark] of Object.entries(marks)) {
+    // A mark the full app no longer carries would prove nothing.
+    if (!full.includes(mark)) throw new Error(`The full app's chunk lacks the mark of ${what}.`);
+    if (first.includes(mark)) throw new Error(`The page's script carries ${what}.`);
   }
 }
 
