@@ -49,6 +49,14 @@ async function expectNoCodeInAddressBar(page: Page) {
   });
 }
 
+/** The login fills the address in from the navigation state; the URL never carries it. */
+async function expectNoEmailInAddress(page: Page, email: string) {
+  const address = decodeURIComponent(page.url());
+  if (address.toLowerCase().includes(email.toLowerCase())) {
+    throw new Error(`The address carries the e-mail: ${address}`);
+  }
+}
+
 async function expectLinkAlert(page: Page) {
   const dialog = await alertDialog(page, LINK_ALERT);
   await see(dialog.getByText(LINK_MESSAGE, { exact: true }));
@@ -170,6 +178,7 @@ export const resendThenFirstLink: Journey = {
     await seeText(mailTab, 'Welcome back');
     const filled = await mailTab.getByLabel('Email', { exact: true }).inputValue();
     if (filled !== email) throw new Error(`The login fills in "${filled}".`);
+    await expectNoEmailInAddress(mailTab, email);
 
     await mailTab.goto(links[1]!);
     await seeTab(mailTab, 'Focus');
@@ -252,6 +261,7 @@ export const linkOnSecondDevice: Journey = {
     await seeText(mailTab, 'Welcome back');
     const filled = await mailTab.getByLabel('Email', { exact: true }).inputValue();
     if (filled !== email) throw new Error(`The first device fills in "${filled}".`);
+    await expectNoEmailInAddress(mailTab, email);
     await type(mailTab, 'Password', password);
     await tap(mailTab, 'button', 'Log in');
     await seeTab(mailTab, 'Focus');

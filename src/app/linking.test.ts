@@ -46,6 +46,30 @@ describe('addresses of the root stack', () => {
     },
   );
 
+  it.each<[string, object | undefined, string]>([
+    ['an e-mail address alone', { email: 'ada@example.com' }, '/login'],
+    [
+      'an e-mail address and a kept flag',
+      { email: 'ada@example.com', hideSignUp: true },
+      '/login?hideSignUp=true',
+    ],
+    ['no parameters', undefined, '/login'],
+  ])('keeps %s of the log-in out of its address', (_, params, path) => {
+    const state = { index: 1, routes: [{ name: 'Welcome' }, { name: 'Login', params }] };
+    expect(LINKING.getPathFromState!(state, config)).toBe(path);
+  });
+
+  it('reads no e-mail address from an address, keeping the rest', () => {
+    const state = LINKING.getStateFromPath!(
+      '/login?email=ada%40example.com&hideSignUp=true',
+      config,
+    );
+    const route = state?.routes[state.routes.length - 1];
+    expect(route?.name).toBe('Login');
+    expect(route?.params).toEqual({ hideSignUp: 'true' });
+    expect(focused('/login?email=ada%40example.com')?.params).toBeUndefined();
+  });
+
   it('gives every screen a page title', () => {
     expect(ROUTE_TITLES.Signup).toBe('Vantor — Create account');
     expect(ROUTE_TITLES.App).toBe('Vantor — Focus');

@@ -1,4 +1,5 @@
 import {
+  getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type DocumentTitleOptions,
   type LinkingOptions,
@@ -6,18 +7,54 @@ import {
 import { Platform } from 'react-native';
 
 import { APP_TITLE, ROUTE_PATHS } from './addresses';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
+
+/**
+ * Parameters that live in the navigation state alone, never in the address: an e-mail address
+ * in a URL would stay in the browser's history and in the logs of whatever sees the URL.
+ */
+const STATE_ONLY_PARAMS: Partial<Record<RouteName, readonly string[]>> = { Login: ['email'] };
+
+interface RouteLike {
+  name: string;
+  params?: object;
+  state?: { routes: readonly RouteLike[] };
+}
+
+function keptParams(route: RouteLike): object | undefined {
+  const dropped = STATE_ONLY_PARAMS[route.name as RouteName];
+  if (!dropped || !route.params) return route.params;
+  const kept = Object.entries(route.params).filter(([key]) => !dropped.includes(key));
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
+}
+
+function withoutStateOnly<S extends { routes: readonly RouteLike[] }>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: keptParams(route),
+      ...(route.state ? { state: withoutStateOnly(route.state) } : {}),
+    })),
+  };
+}
 
 /**
  * A password can be set only after a recovery link was handled, so no address opens that screen
- * by itself.
+ * by itself; an address cannot set what only the navigation state carries.
  */
 export const getStateFromPath: NonNullable<
   LinkingOptions<RootStackParamList>['getStateFromPath']
 > = (path, options) => {
   const state = stateFromPath(path, options);
-  return state?.routes.some((route) => route.name === 'ResetPassword') ? undefined : state;
+  if (!state || state.routes.some((route) => route.name === 'ResetPassword')) return undefined;
+  return withoutStateOnly(state);
 };
+
+/** The address of a state, without the parameters that stay in the state. */
+export const getPathFromState: NonNullable<
+  LinkingOptions<RootStackParamList>['getPathFromState']
+> = (state, options) => pathFromState(withoutStateOnly(state), options);
 
 /**
  * The browser's address and history follow the root stack: a pushed screen is a new entry,
@@ -29,6 +66,7 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: ROUTE_PATHS },
   getStateFromPath,
+  getPathFromState,
 };
 
 export const DOCUMENT_TITLE: DocumentTitleOptions = {
