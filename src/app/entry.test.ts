@@ -1,3 +1,5 @@
+import { deferred, type Deferred } from '../test-support/deferred';
+import { flushPromises } from '../test-support/flush';
 import { createEntry, isFirstRunStart, type EntryWorld, type StartWorld } from './entry';
 
 const SITE = 'https://vantor.example';
@@ -34,24 +36,6 @@ describe('isFirstRunStart', () => {
   });
 });
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise<void>((done) => setImmediate(done));
-
 function harness(firstRun: boolean) {
   const loads: Deferred<string>[] = [];
   const faces = deferred<void>();
@@ -75,11 +59,11 @@ describe('createEntry', () => {
   it('shows the full app at once on any other start, at the address it was opened at', async () => {
     const h = harness(false);
     void h.entry.start();
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'loading' });
     expect(h.world.loadFirstScreenFaces).not.toHaveBeenCalled();
     h.loads[0]!.resolve('App');
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
     expect(h.world.pushAddress).not.toHaveBeenCalled();
     // Welcome's hand-over belongs to a first run only.
@@ -90,16 +74,16 @@ describe('createEntry', () => {
   it('draws Welcome once its faces settled, and fetches the full app only when asked', async () => {
     const h = harness(true);
     void h.entry.start();
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'deciding' });
     h.faces.resolve();
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
     expect(h.world.loadApp).not.toHaveBeenCalled();
 
     h.entry.prefetch();
     h.loads[0]!.resolve('App');
-    await flush();
+    await flushPromises();
     // Fetched, not shown: Welcome stays until the visitor chooses.
     expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
 
@@ -118,7 +102,7 @@ describe('createEntry', () => {
     h.entry.choose('/intro');
     expect(h.entry.getState()).toEqual({ kind: 'loading' });
     h.loads[0]!.resolve('App');
-    await flush();
+    await flushPromises();
     expect(h.log).toEqual(['firstRun', 'loading', 'push /login?hideSignUp=true', 'app']);
     expect(h.world.loadApp).toHaveBeenCalledTimes(1);
   });
@@ -129,20 +113,20 @@ describe('createEntry', () => {
     await h.entry.start();
     h.entry.prefetch();
     h.loads[0]!.reject(new Error('offline'));
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
 
     h.entry.choose('/intro');
     expect(h.world.loadApp).toHaveBeenCalledTimes(2);
     h.loads[1]!.reject(new Error('offline'));
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'failed' });
     expect(h.world.pushAddress).not.toHaveBeenCalled();
 
     h.entry.retry();
     expect(h.entry.getState()).toEqual({ kind: 'loading' });
     h.loads[2]!.resolve('App');
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
     expect(h.world.pushAddress).toHaveBeenCalledWith('/intro');
   });
@@ -151,11 +135,11 @@ describe('createEntry', () => {
     const h = harness(false);
     await h.entry.start();
     h.loads[0]!.reject(new Error('offline'));
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'failed' });
     h.entry.retry();
     h.loads[1]!.resolve('App');
-    await flush();
+    await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
   });
 

@@ -2,6 +2,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { flushPromises } from '../test-support/flush';
 import { AuthProvider, createAuthController, useAuth, type AuthWorld } from './AuthProvider';
 import { IgnoredLinkError } from './authSession';
 
@@ -62,8 +63,6 @@ function setup(over: Partial<AuthWorld> = {}) {
   };
 }
 
-const flush = () => act(async () => {});
-
 describe('auth controller start-up', () => {
   it('restores the stored session, handles the launch URL, then stops loading', async () => {
     const h = setup({
@@ -73,7 +72,7 @@ describe('auth controller start-up', () => {
     });
     h.controller.start();
     expect(h.controller.getState().loading).toBe(true);
-    await flush();
+    await act(flushPromises);
     expect(h.controller.getState()).toEqual({
       session: session('new'),
       loading: false,
@@ -94,7 +93,7 @@ describe('auth controller start-up', () => {
       getSession: jest.fn(() => new Promise<never>(() => {})),
     });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     expect(h.controller.getState()).toMatchObject({ session: session('kept'), loading: false });
     expect(h.world.getSession).not.toHaveBeenCalled();
     expect(h.world.clearBlocklistIfUserChanged).not.toHaveBeenCalled();
@@ -113,7 +112,7 @@ describe('auth controller start-up', () => {
       getLaunchURL: jest.fn(async () => CALLBACK),
     });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     expect(h.world.getLaunchURL).not.toHaveBeenCalled();
     expect(h.controller.getState()).toMatchObject({ session: null, loading: false });
   });
@@ -124,7 +123,7 @@ describe('auth controller start-up', () => {
       completedPendingAuthSession: true,
     });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     expect(h.world.createSessionFromUrl).not.toHaveBeenCalled();
     expect(h.controller.getState().loading).toBe(false);
   });
@@ -144,7 +143,7 @@ describe('auth state feed', () => {
   it('checks the user on SIGNED_IN only, and a sign-out clears the session', async () => {
     const h = setup();
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     h.emit('SIGNED_IN', session('u2'));
     h.emit('TOKEN_REFRESHED', session('u2'));
     expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledTimes(1);
@@ -159,7 +158,7 @@ describe('auth state feed', () => {
   it('publishes a sign-out before the screens see it', async () => {
     const h = setup();
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     h.emit('SIGNED_IN', session());
     const publishedFirst: boolean[] = [];
     h.controller.subscribe((state) => {
@@ -172,7 +171,7 @@ describe('auth state feed', () => {
   it('marks a PASSWORD_RECOVERY event alone, without any URL, and checks its account', async () => {
     const h = setup();
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     h.emit('PASSWORD_RECOVERY', session('c'));
     expect(h.controller.getState()).toMatchObject({
       session: session('c'),
@@ -186,7 +185,7 @@ describe('auth state feed', () => {
   it('shows the signed-out screens after a sign-out on the device alone', async () => {
     const h = setup({ readStoredSession: jest.fn(async () => session()) });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     h.signOutHere();
     expect(h.controller.getState().session).toBeNull();
     expect(h.world.publishSession).toHaveBeenLastCalledWith(null);
@@ -207,19 +206,19 @@ describe('auth URLs', () => {
   ])('%s sets only its own mark', async (_name, url, marks) => {
     const h = setup();
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     h.incoming(url);
-    await flush();
+    await act(flushPromises);
     expect(h.controller.getState()).toMatchObject({ session: session(), ...marks });
   });
 
   it('changes nothing when the URL gives no session', async () => {
     const h = setup({ createSessionFromUrl: jest.fn(async () => null) });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     const before = h.controller.getState();
     h.incoming(CALLBACK);
-    await flush();
+    await act(flushPromises);
     expect(h.controller.getState()).toBe(before);
   });
 
@@ -232,10 +231,10 @@ describe('auth URLs', () => {
       }),
     });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     const url = 'vantor://auth/callback?error_description=Email+link+is+invalid';
     h.incoming(url);
-    await flush();
+    await act(flushPromises);
     expect(h.world.warn).toHaveBeenCalledWith('Email link is invalid');
     expect(h.controller.getState()).toMatchObject({
       session: session('mine'),
@@ -253,10 +252,10 @@ describe('auth URLs', () => {
       }),
     });
     h.controller.start();
-    await flush();
+    await act(flushPromises);
     const before = h.controller.getState();
     h.incoming('vantor://auth/callback#access_token=a&refresh_token=b');
-    await flush();
+    await act(flushPromises);
     expect(h.world.warn).toHaveBeenCalledWith('links that carry tokens are not accepted');
     expect(h.controller.getState()).toBe(before);
   });
@@ -266,9 +265,9 @@ describe('auth URLs', () => {
     async (url) => {
       const h = setup();
       h.controller.start();
-      await flush();
+      await act(flushPromises);
       h.incoming(url);
-      await flush();
+      await act(flushPromises);
       expect(h.world.createSessionFromUrl).not.toHaveBeenCalled();
     },
   );
@@ -290,7 +289,7 @@ describe('AuthProvider', () => {
       </AuthProvider>,
     );
     expect(screen.getByText('loading')).toBeTruthy();
-    await flush();
+    await act(flushPromises);
     expect(screen.getByText('user:kim')).toBeTruthy();
     act(() => h.emit('SIGNED_OUT', null));
     expect(screen.getByText('user:none')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { flushPromises } from '../test-support/flush';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
 import { sessionRunsUntil } from '../session/sessionRuns';
@@ -51,11 +52,6 @@ function setup(claims: StoredClaims = ALL, record?: string) {
 
 const signedInMain: ReconcileContext = { signedIn: true, mainApp: true };
 
-/** Lets the store's reads and the checks after them finish. */
-async function flush() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(T0);
@@ -90,7 +86,7 @@ describe('the session claim', () => {
     );
     await reconciler.reconcile();
     jest.advanceTimersByTime(12 * 60 * MIN);
-    await flush();
+    await flushPromises();
     expect(names()).toEqual(['session']);
   });
 
@@ -99,10 +95,10 @@ describe('the session claim', () => {
     await reconciler.reconcile();
     expect(bridge.startBlocking).toHaveBeenLastCalledWith(['s'], [], []);
     jest.advanceTimersByTime(20 * MIN - 1);
-    await flush();
+    await flushPromises();
     expect(names()).toEqual(['session']);
     jest.advanceTimersByTime(1);
-    await flush();
+    await flushPromises();
     expect(names()).toEqual([]);
     expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
   });
@@ -121,7 +117,7 @@ describe('the session claim', () => {
     coordinator.setClaim('session', lists(['s']));
     store.data.delete(ACTIVE_SESSION_KEY);
     reconciler.released('session');
-    await flush();
+    await flushPromises();
     expect(names()).toEqual([]);
   });
 });

@@ -3,15 +3,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { blockCoordinator } from '../blocking/coordinator';
 import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
-import {
-  advance,
-  flushMicrotasks,
-  focusView,
-  renderApp,
-  seedStore,
-  settleApp,
-} from '../test-support/appHarness';
+import { advance, focusView, renderApp, seedStore, settleApp } from '../test-support/appHarness';
 import { fakeBackend, pushRowChange, resetFakeBackend } from '../test-support/appHarnessClient';
+import { flushPromises } from '../test-support/flush';
 
 jest.mock(
   '../auth/client',
@@ -173,7 +167,7 @@ async function runTheHour() {
   for (let second = 1; second <= HOUR_S; second += 1) {
     await act(async () => {
       jest.advanceTimersByTime(1000);
-      await flushMicrotasks(10);
+      await flushPromises(10);
     });
     if (second % 45 === 0) {
       fireEvent.press(screen.getByRole('tab', { name: TABS[tab % TABS.length] }));

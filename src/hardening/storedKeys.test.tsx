@@ -38,6 +38,7 @@ import {
   fetchFocusQuote,
   formatQuote,
 } from '../content/focusQuotes';
+import { flushPromises } from '../test-support/flush';
 import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY, readStoredSession } from '../session/activeSessionRecord';
 import {
@@ -46,7 +47,7 @@ import {
   loadBreakMinutes,
 } from '../session/breakDuration';
 import { createSessionEngine } from '../session/engine';
-import { createTestWorld, flushPromises } from '../session/engine.fixture';
+import { createTestWorld } from '../session/engine.fixture';
 import {
   applyScheduleToState,
   DEFAULT_SCHEDULE,

@@ -1,4 +1,5 @@
 import { loadNotifications as loadWebNotifications } from '../platform/notifications/index.web';
+import { flushPromises } from '../test-support/flush';
 import { fakeNotifications } from './notifications.fixture';
 import {
   formatTime,
@@ -13,10 +14,6 @@ import {
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s);
 const clockAt = (date: Date) => ({ now: () => date.getTime() });
-
-async function flush(turns: number) {
-  for (let i = 0; i < turns; i++) await Promise.resolve();
-}
 
 describe('formatTime', () => {
   it.each([
@@ -116,7 +113,7 @@ describe('scheduleReminders', () => {
     async (turns) => {
       const fake = fakeNotifications();
       const first = scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
-      await flush(turns);
+      await flushPromises(turns);
       const second = scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
       await Promise.all([first, second]);
       expect(fake.reminders()).toHaveLength(60);

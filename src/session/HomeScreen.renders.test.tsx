@@ -12,6 +12,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatsScreen } from '../stats/StatsScreen';
 import { UsageScreen } from '../stats/UsageScreen';
 import type { RemoteSession } from '../sync/normalize';
+import { flushPromises } from '../test-support/flush';
 import * as durationStepper from './editor/DurationStepper';
 import * as editorMain from './editor/EditorMain';
 import * as editorSheet from './editor/EditorSheet';
@@ -19,7 +20,7 @@ import * as modeRow from './editor/ModeRow';
 import * as remoteRows from './editor/RemoteControlRows';
 import * as schedulePanel from './editor/SchedulePanel';
 import * as settingRow from './editor/SettingRow';
-import { flushPromises } from './engine.fixture';
+
 import * as activeView from './home/ActiveView';
 import * as avatar from './home/Avatar';
 import * as brandStrip from './home/BrandStrip';

@@ -4,6 +4,7 @@ import type { AlertButton } from '../platform/alert/types';
 import type { MonotonicClock } from '../platform/clock';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { computeStats, recordSession } from '../stats/history';
+import type { Deferred } from '../test-support/deferred';
 import type { EndMessageContext, EndSessionBucket } from './ending';
 import {
   createSessionEngine,
@@ -11,19 +12,6 @@ import {
   type SessionStartReport,
   type SessionWorld,
 } from './engine';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 export interface ShownAlert {
   title: string;
@@ -199,9 +187,4 @@ export function createTestEngine(
 ) {
   const fixture = createTestWorld(inputs, clockOptions);
   return { ...fixture, engine: createSessionEngine(fixture.world) };
-}
-
-/** Lets pending promise callbacks run (fake timers leave microtasks alone). */
-export async function flushPromises(rounds = 30) {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }

@@ -24,6 +24,8 @@ import {
 } from '../blocking/reconciler';
 import type { KeyValueStore } from '../platform/storage';
 import { computeStats, HISTORY_KEY, recordSession } from '../stats/history';
+import { deferred } from '../test-support/deferred';
+import { flushPromises } from '../test-support/flush';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import {
   createSessionEngine,
@@ -31,7 +33,7 @@ import {
   type SessionEngineState,
   type SessionWorld,
 } from './engine';
-import { createTestWorld, deferred, flushPromises } from './engine.fixture';
+import { createTestWorld } from './engine.fixture';
 import { sessionRunsUntil } from './sessionRuns';
 import type { StoredClockAnchor } from './sessionTime';
 import { STRICT_SESSION_KEY } from './strictRecord';

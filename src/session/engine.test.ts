@@ -1,17 +1,13 @@
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SITES_KEY } from '../blocklist/store';
+import { deferred } from '../test-support/deferred';
+import { flushPromises } from '../test-support/flush';
 import type { MemoryStore } from '../test-support/memoryStore';
 import { HISTORY_KEY } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
 import { createSessionEngine, END_REPORT_WAIT_MS, type SessionEngineState } from './engine';
-import {
-  createTestClocks,
-  createTestEngine,
-  deferred,
-  flushPromises,
-  storedSessionText,
-} from './engine.fixture';
+import { createTestClocks, createTestEngine, storedSessionText } from './engine.fixture';
 import { STRICT_SESSION_KEY } from './strictRecord';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');

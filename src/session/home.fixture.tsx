@@ -16,7 +16,8 @@ import {
   BLOCKLIST_SITES_KEY,
 } from '../blocklist/store';
 import type { Subscription } from '../platform/appState';
-import { createTestWorld, flushPromises } from './engine.fixture';
+import { flushPromises } from '../test-support/flush';
+import { createTestWorld } from './engine.fixture';
 import { HomeScreen, type HomeDeps } from './HomeScreen';
 
 /** Lets pending store reads and writes finish inside act. */

@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { memo, Profiler, useEffect, type ProfilerOnRenderCallback } from 'react';
 import { AppState, Text } from 'react-native';
 
+import { flushPromises } from '../test-support/flush';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { fmt } from './ending';
 import type { SessionEngine, SessionWorld } from './engine';
-import { createTestWorld, flushPromises } from './engine.fixture';
+import { createTestWorld } from './engine.fixture';
 import { useEngineSelector, useSessionEngine } from './useSessionEngine';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');

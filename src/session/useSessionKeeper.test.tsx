@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { flushPromises } from '../test-support/flush';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { storedSessionText } from './engine.fixture';
@@ -43,13 +44,11 @@ function setup() {
   return { world, claims, listeners, onForeground };
 }
 
-const settle = () => act(async () => {});
-
 describe('useSessionKeeper', () => {
   it('follows a signed-out session through its break to its end, then lets go', async () => {
     const { world, claims, listeners, onForeground } = setup();
     const { result, unmount } = renderHook(() => useSessionKeeper(null, true, world, onForeground));
-    await settle();
+    await act(flushPromises);
     expect(result.current).toEqual({ kind: 'timer', endsAt: T0 + 15 * MIN });
     expect(claims).toEqual(['clear']);
 
@@ -70,11 +69,11 @@ describe('useSessionKeeper', () => {
       ({ ready }: { ready: boolean }) => useSessionKeeper('user-a', ready, world, onForeground),
       { initialProps: { ready: false } },
     );
-    await settle();
+    await act(flushPromises);
     // The last account is read at once, before a sign-in here could overwrite it.
     expect(world.lastUserId).toHaveBeenCalled();
     rerender({ ready: true });
-    await settle();
+    await act(flushPromises);
     expect(result.current).toBeNull();
     expect(claims).toEqual([]);
   });

@@ -31,6 +31,7 @@ import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../sync/remoteSettings';
 import { THEME_MODE_KEY } from '../theme/ThemeProvider';
 import { emitAuthEvent, fakeBackend, resetFakeBackend } from './appHarnessClient';
 import { HOSTILE_VALUES, type HostileValue } from './hostileValues';
+import { flushPromises } from './flush';
 import { STORED_KEYS } from './storedKeys';
 
 /** A phone-sized window with no insets; the root's own provider takes these over. */
@@ -40,11 +41,6 @@ export const HARNESS_METRICS = {
 };
 
 export const TAB_LABELS = ['Focus', 'Stats', 'Usage', 'Settings'] as const;
-
-/** Lets pending promise callbacks run; fake timers leave microtasks alone. */
-export async function flushMicrotasks(rounds = 40) {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-}
 
 /**
  * Puts the given texts in the store, after clearing it. A null takes the key away. Onboarding
@@ -73,7 +69,7 @@ export async function advance(ms: number, stepMs = 1000) {
     left -= step;
     await act(async () => {
       jest.advanceTimersByTime(step);
-      await flushMicrotasks();
+      await flushPromises();
     });
   }
 }
@@ -81,7 +77,7 @@ export async function advance(ms: number, stepMs = 1000) {
 /** Lets the start-up reads and the first loads of the tabs finish. */
 export async function settleApp() {
   await act(async () => {
-    await flushMicrotasks();
+    await flushPromises();
   });
   await advance(100, 50);
 }
@@ -173,7 +169,7 @@ export async function coldStartOver(
     if (afterStart) {
       await act(async () => {
         afterStart();
-        await flushMicrotasks();
+        await flushPromises();
       });
       await settleApp();
     }

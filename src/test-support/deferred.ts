@@ -1,7 +1,11 @@
-/** Test helpers of the statistics and usage screens. */
+/** A promise the test settles by hand, to hold a load or a call in flight. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
 
-/** A promise the test settles by hand, to hold a load in flight. */
-export function deferred<T>() {
+export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

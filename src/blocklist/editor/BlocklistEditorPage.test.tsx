@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { flushPromises } from '../../test-support/flush';
 import { APP_LIMITS_KEY } from '../appLimits';
 import { NOT_A_DOMAIN } from '../host';
 import { BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY, BLOCKLIST_SITES_KEY } from '../store';
@@ -17,10 +18,9 @@ const show = (world: EditorWorld) =>
     editor = e;
   });
 
-const flush = () => act(async () => {});
 const press = async (role: 'button' | 'checkbox' | 'switch', name: string | RegExp) => {
   fireEvent.press(screen.getByRole(role, { name }));
-  await flush();
+  await act(flushPromises);
 };
 const isChecked = (name: string) =>
   screen.getByRole('checkbox', { name }).props.accessibilityState?.checked;
@@ -83,7 +83,7 @@ describe('Select Apps to Block', () => {
     // Shown before the writes finish.
     expect(isChecked('Alpha')).toBe(true);
     expect(editor.blocklist.blockedCount).toBe(2);
-    await flush();
+    await act(flushPromises);
     expect(world.store.json(BLOCKLIST_APPS_KEY)).toEqual([
       { name: 'Alpha', pkg: 'com.alpha' },
       { name: 'Zeta', pkg: 'com.zeta' },
@@ -121,7 +121,7 @@ describe('Select Websites to Block', () => {
     await press('button', /^Blocked Websites,/);
     expect(field().props.placeholder).toBe(SITE_SEARCH_PLACEHOLDER);
     submit('  https://www.News.Example.org/feed ');
-    await flush();
+    await act(flushPromises);
     expect(field().props.value).toBe('');
     expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([
       { name: 'news.example.org', pkg: 'news.example.org' },
@@ -134,7 +134,7 @@ describe('Select Websites to Block', () => {
     await show(world);
     await press('button', /^Blocked Websites,/);
     fireEvent.changeText(field(), 'https://www.Example.com/path');
-    await flush();
+    await act(flushPromises);
     await press('button', 'Add example.com');
     expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([
       { name: 'example.com', pkg: 'example.com' },
@@ -142,7 +142,7 @@ describe('Select Websites to Block', () => {
     expect(isChecked('example.com')).toBe(true);
     // A domain that an option has already is that option, not a second row.
     fireEvent.changeText(field(), 'EXAMPLE.com');
-    await flush();
+    await act(flushPromises);
     expect(screen.queryByRole('button', { name: 'Add example.com' })).toBeNull();
     expect(isChecked('example.com')).toBe(true);
   });
@@ -151,7 +151,7 @@ describe('Select Websites to Block', () => {
     await show(editorWorld());
     await press('button', /^Blocked Websites,/);
     fireEvent.changeText(field(), 'zzqq');
-    await flush();
+    await act(flushPromises);
     expect(screen.getByText(/^No websites match “zzqq”\./)).toBeTruthy();
   });
 
@@ -163,7 +163,7 @@ describe('Select Websites to Block', () => {
     await press('button', /^Blocked Websites,/);
     expect(isChecked('Reddit')).toBe(true);
     submit('Reddit.com');
-    await flush();
+    await act(flushPromises);
     expect(isChecked('Reddit')).toBe(false);
     expect(world.store.json(BLOCKLIST_SITES_KEY)).toEqual([]);
   });
@@ -175,14 +175,14 @@ describe('Select Websites to Block', () => {
       await show(world);
       await press('button', /^Blocked Websites,/);
       submit(text);
-      await flush();
+      await act(flushPromises);
       expect(field().props.value).toBe(text);
       expect(world.store.json(BLOCKLIST_SITES_KEY)).toBeUndefined();
       expect(editor.blocklist.sites).toEqual([]);
       expect(screen.getByRole('alert')).toHaveTextContent(NOT_A_DOMAIN);
       // Typing on takes the reason away.
       fireEvent.changeText(field(), `${text}x`);
-      await flush();
+      await act(flushPromises);
       expect(screen.queryByRole('alert')).toBeNull();
     },
   );
@@ -261,7 +261,7 @@ describe('App Limits and Add App Limit', () => {
       await show(world);
       await press('button', /^App Limits,/);
       fireEvent.changeText(screen.getByLabelText('Reddit daily cap'), text);
-      await flush();
+      await act(flushPromises);
       expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes }]);
       expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith(
         minutes > 0 ? { 'com.reddit.frontpage': minutes } : {},

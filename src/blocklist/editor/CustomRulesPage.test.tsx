@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { flushPromises } from '../../test-support/flush';
 import { CUSTOM_RULES_KEY, type CustomRule } from '../customRules';
 import type { BlocklistEditor } from '../useBlocklistEditor';
 import { RULE_SITE_PLACEHOLDER } from './CustomRulesPage';
@@ -27,7 +28,6 @@ async function openPage(world: EditorWorld) {
   act(() => editor.customRules.openCustomRules());
 }
 
-const flush = () => act(async () => {});
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const siteField = () => screen.getByLabelText('Website to block');
 const stored = (world: EditorWorld) => world.store.json(CUSTOM_RULES_KEY) as CustomRule[];
@@ -110,10 +110,10 @@ describe('Custom Rules page', () => {
     const world = editorWorld({ now: NOW });
     await openPage(world);
     fireEvent.press(button('Save Rule'));
-    await flush();
+    await act(flushPromises);
     chooseTrigger('Discord');
     fireEvent.press(button('Save Rule'));
-    await flush();
+    await act(flushPromises);
     expect(world.alerts).toHaveBeenCalledTimes(2);
     expect(world.alerts).toHaveBeenLastCalledWith(
       'Incomplete rule',
@@ -125,7 +125,7 @@ describe('Custom Rules page', () => {
 
     typeSite('twitch.tv');
     fireEvent.press(button('Save Rule'));
-    await flush();
+    await act(flushPromises);
     expect(stored(world)).toEqual([
       { id: String(NOW), trigger: discord, apps: [], sites: ['twitch.tv'] },
     ]);
@@ -198,7 +198,7 @@ describe('Custom Rules page', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Steam' }));
     typeSite('Netflix.com');
     fireEvent.press(button('Update Rule'));
-    await flush();
+    await act(flushPromises);
     expect(stored(world)).toEqual([
       {
         id: '1',
@@ -240,7 +240,7 @@ describe('Custom Rules page', () => {
       ['Delete', 'destructive'],
     ]);
     buttons?.[0].onPress?.();
-    await flush();
+    await act(flushPromises);
     expect(editor.customRules.rules).toHaveLength(1);
     await act(async () => buttons?.[1].onPress?.());
     expect(editor.customRules.rules).toEqual([]);
