@@ -16,6 +16,12 @@ const DEVICE_MODULES = [
 ];
 const DEVICE_NAMES_FROM_RN = ['Alert', 'AppState', 'Linking', 'NativeModules', 'Keyboard'];
 
+// A colour written as a literal: hex, or the start of an rgb()/hsl() function.
+const HEX_COLOUR = '^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$';
+const COLOUR_FUNCTION = '^\\s*(rgb|rgba|hsl|hsla)\\(';
+const COLOUR_MESSAGE =
+  'Colours live in src/theme: a palette token, or a named table there (fixedColors, brandColors).';
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -70,6 +76,19 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The app's colours are named in the theme folder, so a theme change reaches every screen.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/theme/**', 'src/test-support/**', '**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/${HEX_COLOUR}/]`, message: COLOUR_MESSAGE },
+        { selector: `Literal[value=/${COLOUR_FUNCTION}/i]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=/${COLOUR_FUNCTION}/i]`, message: COLOUR_MESSAGE },
       ],
     },
   },

@@ -20,7 +20,7 @@ import { scheduleReminders } from '../notifications/reminders';
 import { DistractionSurveyScreen } from '../onboarding/DistractionSurveyScreen';
 import { PermissionsGrantScreen } from '../onboarding/PermissionsGrantScreen';
 import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
-import { onboardingColors } from '../onboarding/look';
+import { onboardingColors } from '../theme/fixedColors';
 import { WelcomeScreen } from '../onboarding/WelcomeScreen';
 import { showAlert } from '../platform/alert';
 import { onForeground } from '../platform/appState';

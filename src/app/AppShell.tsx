@@ -18,6 +18,7 @@ import { StatsScreen } from '../stats/StatsScreen';
 import { UsageScreen } from '../stats/UsageScreen';
 import type { RemoteSession } from '../sync/normalize';
 import { useDesktopSessionSync } from '../sync/useDesktopSessionSync';
+import { fixedColors } from '../theme/fixedColors';
 import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { useScale } from '../theme/scale';
@@ -215,7 +216,7 @@ export function AppShell({
                   {...decorative}
                   name={current ? tab.iconActive : tab.icon}
                   size={20}
-                  color={current ? '#07101d' : colors.tabLabelText}
+                  color={current ? fixedColors.tabDockGlyph : colors.tabLabelText}
                 />
               </View>
               <Text
@@ -245,6 +246,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dockCurrent: { backgroundColor: '#f4fffb' },
+  dockCurrent: { backgroundColor: fixedColors.tabDock },
   label: { fontFamily: fonts.code, fontSize: 11, marginTop: 4 },
 });

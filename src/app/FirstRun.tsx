@@ -3,7 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { onboardingColors } from '../onboarding/look';
+import { onboardingColors } from '../theme/fixedColors';
 import { WelcomeScreen, type WelcomeNavigation } from '../onboarding/WelcomeScreen';
 import { setPageTitle } from '../platform/addressBar';
 import { FIRST_SCREEN_FACES } from '../theme/firstScreenFaces';

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../app/routes';
+import { signInColors } from '../theme/fixedColors';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
@@ -284,12 +285,12 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     terms: { marginTop: rs(28), textAlign: 'center', lineHeight: rf(19) },
     backdrop: {
       flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.65)',
+      backgroundColor: signInColors.dialogBackdrop,
       alignItems: 'center',
       justifyContent: 'center',
       padding: rs(24),
     },
-    stacked: { backgroundColor: 'rgba(0,0,0,0.45)' },
+    stacked: { backgroundColor: signInColors.stackedBackdrop },
     card: {
       width: '100%',
       maxWidth: 380,
@@ -300,7 +301,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     },
     cardTitle: { color: colors.text, fontFamily: fonts.display, fontSize: rf(19) },
     cardText: {
-      color: 'rgba(255,255,255,0.7)',
+      color: signInColors.dialogText,
       fontFamily: fonts.displayRegular,
       fontSize: rf(14),
       lineHeight: rf(20),
@@ -317,21 +318,25 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     dialogButtons: { marginTop: rs(20) },
     dialogPrimary: {
       height: rs(48),
-      backgroundColor: '#ffffff',
+      backgroundColor: signInColors.primaryFill,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    dialogPrimaryText: { color: '#000000', fontFamily: fonts.display, fontSize: rf(15) },
+    dialogPrimaryText: {
+      color: signInColors.primaryText,
+      fontFamily: fonts.display,
+      fontSize: rf(15),
+    },
     dialogSecondary: {
       height: rs(48),
       marginTop: rs(10),
       borderWidth: 1,
-      borderColor: 'rgba(255,255,255,0.12)',
+      borderColor: signInColors.secondaryBorder,
       alignItems: 'center',
       justifyContent: 'center',
     },
     dialogSecondaryText: {
-      color: 'rgba(255,255,255,0.65)',
+      color: signInColors.secondaryText,
       fontFamily: fonts.displayMedium,
       fontSize: rf(15),
     },

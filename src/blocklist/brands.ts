@@ -1,3 +1,4 @@
+import { brandColors } from '../theme/brandColors';
 import { uniqueBy } from '../unique';
 import type { BlocklistEntry } from './catalog';
 
@@ -13,26 +14,26 @@ export interface Brand {
 const X_DOMAIN = /(^|[^a-z0-9-])x\.com(?![a-z0-9-])/;
 
 const BRANDS: { match: (string | RegExp)[]; icon: string; color: string; letter?: string }[] = [
-  { match: ['youtube'], icon: 'logo-youtube', color: '#ff0000' },
-  { match: ['instagram'], icon: 'logo-instagram', color: '#e1306c' },
-  { match: ['tiktok'], icon: 'logo-tiktok', color: '#ffffff' },
-  { match: ['reddit'], icon: 'logo-reddit', color: '#ff4500' },
-  { match: ['twitter', X_DOMAIN], icon: 'logo-twitter', color: '#1d9bf0' },
-  { match: ['discord'], icon: 'logo-discord', color: '#5865f2' },
-  { match: ['twitch'], icon: 'logo-twitch', color: '#9146ff' },
-  { match: ['facebook'], icon: 'logo-facebook', color: '#1877f2' },
-  { match: ['snapchat'], icon: 'logo-snapchat', color: '#fffc00' },
-  { match: ['steam'], icon: 'logo-steam', color: '#c7d5e0' },
-  { match: ['whatsapp'], icon: 'logo-whatsapp', color: '#25d366' },
-  { match: ['chrome'], icon: 'logo-chrome', color: '#4285f4' },
+  { match: ['youtube'], icon: 'logo-youtube', color: brandColors.youtube },
+  { match: ['instagram'], icon: 'logo-instagram', color: brandColors.instagram },
+  { match: ['tiktok'], icon: 'logo-tiktok', color: brandColors.tiktok },
+  { match: ['reddit'], icon: 'logo-reddit', color: brandColors.reddit },
+  { match: ['twitter', X_DOMAIN], icon: 'logo-twitter', color: brandColors.twitter },
+  { match: ['discord'], icon: 'logo-discord', color: brandColors.discord },
+  { match: ['twitch'], icon: 'logo-twitch', color: brandColors.twitch },
+  { match: ['facebook'], icon: 'logo-facebook', color: brandColors.facebook },
+  { match: ['snapchat'], icon: 'logo-snapchat', color: brandColors.snapchat },
+  { match: ['steam'], icon: 'logo-steam', color: brandColors.steam },
+  { match: ['whatsapp'], icon: 'logo-whatsapp', color: brandColors.whatsapp },
+  { match: ['chrome'], icon: 'logo-chrome', color: brandColors.chrome },
   // The app "X" by its whole name only: "Xbox" or "Netflix" are not X.
-  { match: [/^x$/], icon: 'logo-x', color: '#ffffff' },
+  { match: [/^x$/], icon: 'logo-x', color: brandColors.x },
   // Brands with no glyph in the set get their initial in the brand's colour.
-  { match: ['spotify'], icon: 'letter-spotify', color: '#1db954', letter: 'S' },
-  { match: ['duolingo'], icon: 'letter-duolingo', color: '#58cc02', letter: 'D' },
+  { match: ['spotify'], icon: 'letter-spotify', color: brandColors.spotify, letter: 'S' },
+  { match: ['duolingo'], icon: 'letter-duolingo', color: brandColors.duolingo, letter: 'D' },
 ];
 
-export const FALLBACK_BRAND: Brand = { icon: 'globe-outline', color: '#9fb4d6' };
+export const FALLBACK_BRAND: Brand = { icon: 'globe-outline', color: brandColors.unknown };
 
 /** The icon glyph and colour for an app or site name: the first brand whose text it contains. */
 export function brandFor(name: string | null | undefined): Brand {

@@ -6,7 +6,7 @@ import { scaledStyles, useScale } from '../theme/scale';
 import { ColumnView } from '../theme/PhoneColumn';
 import { VantorButton } from '../theme/VantorButton';
 import { LogoBadge } from './LogoBadge';
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 import { fadeTo, springTo } from './motion';
 
 export interface AuthModalProps {

@@ -2,7 +2,8 @@ import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
-import { onboardingColors, ROVAN_AVATAR, unscaled } from './look';
+import { onboardingColors } from '../theme/fixedColors';
+import { ROVAN_AVATAR, unscaled } from './look';
 
 type Sizer = (n: number) => number;
 

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
-import { onboardingColors, unscaled } from './look';
+import { onboardingColors } from '../theme/fixedColors';
+import { unscaled } from './look';
 
 export interface ContinueButtonProps {
   onPress: () => void;

@@ -8,7 +8,7 @@ import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { checkedState, decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { ContinueButton } from './ContinueButton';
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 import { fadeTo } from './motion';
 import { OnboardingBackground } from './OnboardingBackground';
 import { RovanTypewriter } from './RovanTypewriter';
@@ -200,7 +200,7 @@ function ChosenFill({ chosen }: { chosen: boolean }) {
   if (!chosen) return null;
   return (
     <LinearGradient
-      colors={['rgba(255,255,255,0.10)', 'rgba(255,255,255,0.03)']}
+      colors={onboardingColors.chosenFill}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={StyleSheet.absoluteFill}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 
 export interface FeatureCard {
   /** A single character drawn as a glyph. */

@@ -2,7 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
-import { APP_ICON, onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
+import { APP_ICON } from './look';
 
 /** The product name split in two: first half bold and bright, second regular and faint. */
 export const LOGO_HALVES = ['Van', 'tor'] as const;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 
 export interface OnboardingBackgroundProps {
   children?: ReactNode;
@@ -12,12 +12,7 @@ export interface OnboardingBackgroundProps {
 
 const TOP = { x: 0.5, y: 0 };
 // Several stops so the light fades out without a visible edge.
-const GLOW = [
-  onboardingColors.glow,
-  'rgba(255,255,255,0.035)',
-  'rgba(255,255,255,0.01)',
-  'transparent',
-] as const;
+const GLOW = [onboardingColors.glow, ...onboardingColors.glowFade, 'transparent'] as const;
 const BOTTOM = { x: 0.5, y: 1 };
 
 export function OnboardingBackground({ children, glow = false }: OnboardingBackgroundProps) {

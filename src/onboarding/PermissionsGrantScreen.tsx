@@ -11,7 +11,7 @@ import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 import { OnboardingBackground } from './OnboardingBackground';
 import {
   continueHint,

@@ -9,7 +9,7 @@ import { VantorButton } from '../theme/VantorButton';
 import { AuthModal } from './AuthModal';
 import { FEATURE_CARDS, FeatureCardItem } from './FeatureCardItem';
 import { LogoBadge } from './LogoBadge';
-import { onboardingColors } from './look';
+import { onboardingColors } from '../theme/fixedColors';
 import { OnboardingBackground } from './OnboardingBackground';
 
 /** The two ways on from Welcome: the root stack's navigation, or the first-run entry's hand-over. */

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { signInColors } from '../theme/fixedColors';
 import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
 import { runningNoticeText, type RunningNotice } from './sessionKeeper';
@@ -23,16 +24,16 @@ export function RunningSessionNotice({ notice }: { notice: Exclude<RunningNotice
 const useStyles = scaledStyles(({ rs, rf }) =>
   StyleSheet.create({
     bar: {
-      backgroundColor: '#0b1424',
+      backgroundColor: signInColors.noticeBar,
       borderTopWidth: 1,
-      borderTopColor: 'rgba(94, 234, 212, 0.35)',
+      borderTopColor: signInColors.noticeBorder,
       paddingTop: rs(10),
       paddingHorizontal: rs(20),
     },
     text: {
       fontFamily: fonts.code,
       fontSize: rf(12),
-      color: '#d7fff6',
+      color: signInColors.noticeText,
       textAlign: 'center',
     },
   }),

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors } from '../theme/fixedColors';
 import { fonts } from '../theme/fonts';
 import { THEMES, type ThemeCatalogEntry } from '../theme/palettes';
 import type { Span } from '../theme/HorizontalRow';
@@ -77,7 +78,7 @@ const useStyles = scaledStyles(({ rs, rf }) => {
       justifyContent: 'flex-end',
       overflow: 'hidden',
     },
-    unselected: { borderWidth: 1, borderColor: 'rgba(128,128,128,0.28)' },
+    unselected: { borderWidth: 1, borderColor: fixedColors.cardEdge },
     pressed: { opacity: 0.8 },
     circle: { position: 'absolute', borderRadius: 999 },
     circleLarge: { width: rs(44), height: rs(44), top: -rs(10), left: -rs(10), opacity: 0.9 },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { fixedColors } from '../../theme/fixedColors';
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
@@ -126,7 +127,7 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       width: rs(20),
       height: rs(20),
       borderRadius: rs(10),
-      backgroundColor: '#ffffff',
+      backgroundColor: fixedColors.knob,
     },
     knobOn: { alignSelf: 'flex-end' },
     button: {

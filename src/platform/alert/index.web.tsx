@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { alertColors } from '../../theme/fixedColors';
 import type { AlertApi, AlertButton } from './types';
 
 export type { AlertButton } from './types';
@@ -112,7 +113,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: alertColors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -120,18 +121,18 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#07101d',
-    borderColor: 'rgba(255,255,255,0.13)',
+    backgroundColor: alertColors.card,
+    borderColor: alertColors.border,
     borderWidth: 1,
     borderRadius: 14,
     padding: 20,
   },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: '700', marginBottom: 8 },
-  message: { color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 20 },
+  title: { color: alertColors.title, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  message: { color: alertColors.message, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18 },
   button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#7fb0ff', fontSize: 15, fontWeight: '600' },
-  cancel: { color: 'rgba(255,255,255,0.6)' },
-  destructive: { color: '#ff5f6d' },
+  buttonText: { color: alertColors.button, fontSize: 15, fontWeight: '600' },
+  cancel: { color: alertColors.cancel },
+  destructive: { color: alertColors.destructive },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocklistEditorPage } from '../../blocklist/editor';
 import type { EditorPages } from '../../blocklist/useEditorPages';
+import { fixedColors } from '../../theme/fixedColors';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { ColumnView } from '../../theme/PhoneColumn';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -86,7 +87,7 @@ const useStyles = scaledStyles(({ rs }) =>
   StyleSheet.create({
     frame: { flex: 1 },
     column: { justifyContent: 'flex-end' },
-    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.sheetBackdrop },
     sheet: {
       height: '86%',
       borderTopLeftRadius: rs(28),

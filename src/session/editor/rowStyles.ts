@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { fixedColors } from '../../theme/fixedColors';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 
@@ -30,7 +31,12 @@ export const useRowStyles = scaledStyles(({ rs, rf }) =>
       padding: 3,
       justifyContent: 'center',
     },
-    knob: { width: rs(20), height: rs(20), borderRadius: rs(10), backgroundColor: '#ffffff' },
+    knob: {
+      width: rs(20),
+      height: rs(20),
+      borderRadius: rs(10),
+      backgroundColor: fixedColors.knob,
+    },
     section: {
       fontFamily: fonts.codeBold,
       fontSize: rf(11),

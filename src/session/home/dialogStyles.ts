@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { fixedColors } from '../../theme/fixedColors';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 
@@ -8,7 +9,7 @@ export const useDialogStyles = scaledStyles(({ width, rs, rf }) =>
   StyleSheet.create({
     backdrop: {
       flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.62)',
+      backgroundColor: fixedColors.dialogBackdrop,
       alignItems: 'center',
       justifyContent: 'center',
       padding: rs(24),
