@@ -184,7 +184,11 @@ export function AppShell({
           <Usage {...props('usage')} />
         </TabPanel>
         <TabPanel {...panel(3)}>
-          <Settings {...props('settings')} sessionControl={sessionControl} />
+          <Settings
+            {...props('settings')}
+            sessionControl={sessionControl}
+            email={session?.user?.email}
+          />
         </TabPanel>
       </ScrollView>
       <View

@@ -76,6 +76,8 @@ export function sessionControlOver(current: () => SessionControlSource | null): 
 /** The settings tab may end the running session before it signs out. */
 export interface SettingsTabProps extends TabScreenProps {
   sessionControl?: SessionControl;
+  /** The signed-in user's e-mail address, if the session has one. */
+  email?: string | null;
 }
 
 /** The index of a tab key, or -1 for a key that names no tab. */

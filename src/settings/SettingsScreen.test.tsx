@@ -12,16 +12,24 @@ import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
 import { THEME_CATALOG } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
+import type { SettingsWorld } from './settingsWorld';
 
 const NOW = 1_800_000_000_000;
 
-function baseProps(overrides: Partial<SettingsScreenProps> = {}) {
+type Given = Partial<Omit<SettingsScreenProps, 'world'>> & Partial<SettingsWorld>;
+
+function baseProps(overrides: Given = {}) {
   const listeners = new Set<() => void>();
   let now = NOW;
-  const props: SettingsScreenProps = {
-    navigation: {} as RootNavigation,
-    setTab: jest.fn(),
-    isActive: true,
+  const {
+    navigation = {} as RootNavigation,
+    setTab = jest.fn(),
+    isActive = true,
+    email = 'ada@example.com',
+    sessionControl,
+    ...fakes
+  } = overrides;
+  const world: SettingsWorld = {
     store: createMemoryStore(),
     clock: { now: () => now },
     subscribeForeground: (listener) => {
@@ -31,11 +39,19 @@ function baseProps(overrides: Partial<SettingsScreenProps> = {}) {
     signOut: jest.fn(async () => null),
     alert: jest.fn(),
     openLegal: jest.fn(),
-    useEmail: () => 'ada@example.com',
-    ...overrides,
+    ...fakes,
+  };
+  const props: SettingsScreenProps = {
+    navigation,
+    setTab,
+    isActive,
+    email,
+    sessionControl,
+    world,
   };
   return {
     props,
+    world,
     listeners,
     setNow: (ms: number) => {
       now = ms;
@@ -56,7 +72,7 @@ const LOCK_LINE = 'Disabled while Strict Mode is active.';
 
 describe('SettingsScreen layout', () => {
   it('shows the header, sections, legal links, account and footer', async () => {
-    const { props } = baseProps();
+    const { props, world } = baseProps();
     await renderSettled(props);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByText('ada@example.com')).toHaveLength(2);
@@ -69,12 +85,12 @@ describe('SettingsScreen layout', () => {
 
     fireEvent.press(button('Privacy Policy'));
     fireEvent.press(button('Terms of Service'));
-    expect(props.openLegal).toHaveBeenNthCalledWith(1, PRIVACY_POLICY_URL);
-    expect(props.openLegal).toHaveBeenNthCalledWith(2, TERMS_OF_SERVICE_URL);
+    expect(world.openLegal).toHaveBeenNthCalledWith(1, PRIVACY_POLICY_URL);
+    expect(world.openLegal).toHaveBeenNthCalledWith(2, TERMS_OF_SERVICE_URL);
   });
 
   it('reads "Signed in" without an e-mail address and shows none under the title', async () => {
-    await renderSettled(baseProps({ useEmail: () => undefined }).props);
+    await renderSettled(baseProps({ email: null }).props);
     expect(screen.getByText('Signed in')).toBeTruthy();
     expect(screen.queryByText(/@/)).toBeNull();
     // The account row is information only.
@@ -142,36 +158,36 @@ describe('SettingsScreen sign-out', () => {
   const signOutRow = () => within(button('Sign out'));
 
   it('signs out without a strict record', async () => {
-    const { props } = baseProps();
+    const { props, world } = baseProps();
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
     await act(async () => fireEvent.press(button('Sign out')));
-    expect(props.signOut).toHaveBeenCalledTimes(1);
-    expect(props.alert).not.toHaveBeenCalled();
+    expect(world.signOut).toHaveBeenCalledTimes(1);
+    expect(world.alert).not.toHaveBeenCalled();
   });
 
   it('is not locked by a strict record whose end has passed', async () => {
     const store = createMemoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW - 1) });
-    const { props } = baseProps({ store });
+    const { props, world } = baseProps({ store });
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
     await act(async () => fireEvent.press(button('Sign out')));
-    expect(props.signOut).toHaveBeenCalledTimes(1);
+    expect(world.signOut).toHaveBeenCalledTimes(1);
   });
 
   it('is locked by a live strict record, and unlocks on the return after its end', async () => {
     const store = createMemoryStore({ [STRICT_SESSION_KEY]: strictRecordText(NOW + 60_000) });
-    const { props, setNow, foreground } = baseProps({ store });
+    const { props, world, setNow, foreground } = baseProps({ store });
     await renderSettled(props);
     expect(signOutRow().getByText(LOCK_LINE)).toBeTruthy();
 
     await act(async () => fireEvent.press(button('Sign out')));
-    expect(props.alert).toHaveBeenCalledWith(
+    expect(world.alert).toHaveBeenCalledWith(
       'Sign out disabled',
       'Strict Mode is active. You cannot sign out until the session ends.',
       [{ text: 'OK' }],
     );
-    expect(props.signOut).not.toHaveBeenCalled();
+    expect(world.signOut).not.toHaveBeenCalled();
 
     setNow(NOW + 60_001);
     await foreground();
@@ -192,12 +208,12 @@ describe('SettingsScreen sign-out', () => {
 
   it('refuses sign-out for a strict session begun since the last check', async () => {
     const store = createMemoryStore();
-    const { props } = baseProps({ store });
+    const { props, world } = baseProps({ store });
     await renderSettled(props);
     store.data.set(STRICT_SESSION_KEY, strictRecordText(NOW + 60_000));
     await act(async () => fireEvent.press(button('Sign out')));
-    expect(props.signOut).not.toHaveBeenCalled();
-    expect(props.alert).toHaveBeenCalledWith('Sign out disabled', expect.any(String), [
+    expect(world.signOut).not.toHaveBeenCalled();
+    expect(world.alert).toHaveBeenCalledWith('Sign out disabled', expect.any(String), [
       { text: 'OK' },
     ]);
     expect(screen.getByText(LOCK_LINE)).toBeTruthy();
@@ -212,10 +228,10 @@ describe('SettingsScreen sign-out', () => {
       },
     ],
   ])('shows "Sign out failed" for %s', async (_, signOut) => {
-    const { props } = baseProps({ signOut: jest.fn(signOut) });
+    const { props, world } = baseProps({ signOut: jest.fn(signOut) });
     await renderSettled(props);
     await act(async () => fireEvent.press(button('Sign out')));
-    expect(props.alert).toHaveBeenCalledWith('Sign out failed', 'Network request failed', [
+    expect(world.alert).toHaveBeenCalledWith('Sign out failed', 'Network request failed', [
       { text: 'OK' },
     ]);
   });
@@ -239,29 +255,29 @@ describe('SettingsScreen sign-out', () => {
       return { ...baseProps({ sessionControl, signOut }), sessionControl, order };
     }
 
-    const pressAnswer = async (props: SettingsScreenProps, text: string) => {
-      const buttons = (props.alert as jest.Mock).mock.calls.at(-1)[2];
+    const pressAnswer = async (world: SettingsWorld, text: string) => {
+      const buttons = (world.alert as jest.Mock).mock.calls.at(-1)[2];
       await act(async () => buttons.find((b: { text: string }) => b.text === text).onPress?.());
     };
 
     it('asks first; "Cancel" keeps the account and the session', async () => {
-      const { props, sessionControl } = withSession('running');
+      const { props, world, sessionControl } = withSession('running');
       await renderSettled(props);
       await act(async () => fireEvent.press(button('Sign out')));
-      expect(props.alert).toHaveBeenCalledWith(QUESTION, undefined, [
+      expect(world.alert).toHaveBeenCalledWith(QUESTION, undefined, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Sign out', style: 'destructive', onPress: expect.any(Function) },
       ]);
-      await pressAnswer(props, 'Cancel');
+      await pressAnswer(world, 'Cancel');
       expect(sessionControl.endForSignOut).not.toHaveBeenCalled();
-      expect(props.signOut).not.toHaveBeenCalled();
+      expect(world.signOut).not.toHaveBeenCalled();
     });
 
     it('"Sign out" ends the session first, then signs out', async () => {
-      const { props, order } = withSession('running');
+      const { props, world, order } = withSession('running');
       await renderSettled(props);
       await act(async () => fireEvent.press(button('Sign out')));
-      await pressAnswer(props, 'Sign out');
+      await pressAnswer(world, 'Sign out');
       expect(order).toEqual(['session ended', 'signed out']);
     });
 
@@ -269,15 +285,15 @@ describe('SettingsScreen sign-out', () => {
       ['a strict session, without asking', 'strict' as const, true, 0],
       ['a session that turned strict under the question', 'running' as const, false, 1],
     ])('refuses %s', async (_, running, endsWith, ended) => {
-      const { props, sessionControl } = withSession(running, endsWith);
+      const { props, world, sessionControl } = withSession(running, endsWith);
       await renderSettled(props);
       await act(async () => fireEvent.press(button('Sign out')));
-      if (running === 'running') await pressAnswer(props, 'Sign out');
-      expect(props.alert).toHaveBeenLastCalledWith('Sign out disabled', expect.any(String), [
+      if (running === 'running') await pressAnswer(world, 'Sign out');
+      expect(world.alert).toHaveBeenLastCalledWith('Sign out disabled', expect.any(String), [
         { text: 'OK' },
       ]);
       expect(sessionControl.endForSignOut).toHaveBeenCalledTimes(ended);
-      expect(props.signOut).not.toHaveBeenCalled();
+      expect(world.signOut).not.toHaveBeenCalled();
     });
   });
 
@@ -287,21 +303,21 @@ describe('SettingsScreen sign-out', () => {
     it('signs out on the device after one wait for the end report and the sign-out together', async () => {
       jest.useFakeTimers();
       // A real engine whose end report never arrives, and a backend that never answers.
-      const { engine, coordinator, world } = createTestEngine();
-      world.reports.end = () => new Promise(() => {});
+      const { engine, coordinator, world: engineWorld } = createTestEngine();
+      engineWorld.reports.end = () => new Promise(() => {});
       await engine.start();
       const device = {
         signOut: () => new Promise<null>(() => {}),
         clearStoredSession: jest.fn(async () => {}),
         announceSignedOut: jest.fn(),
       };
-      const { props } = baseProps({
+      const { props, world } = baseProps({
         sessionControl: sessionControlOver(() => engine),
         signOut: (giveUp) => signOutOnDevice(device, SIGN_OUT_WAIT_MS, giveUp),
       });
       await renderSettled(props);
       await act(async () => fireEvent.press(button('Sign out')));
-      const buttons = (props.alert as jest.Mock).mock.calls.at(-1)[2];
+      const buttons = (world.alert as jest.Mock).mock.calls.at(-1)[2];
       await act(async () => buttons.find((b: { text: string }) => b.text === 'Sign out').onPress());
       expect(coordinator.hasClaim('session')).toBe(false);
 
@@ -310,7 +326,7 @@ describe('SettingsScreen sign-out', () => {
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(device.clearStoredSession).toHaveBeenCalledTimes(1);
       expect(device.announceSignedOut).toHaveBeenCalledTimes(1);
-      expect(props.alert).toHaveBeenCalledTimes(1);
+      expect(world.alert).toHaveBeenCalledTimes(1);
     });
   });
 

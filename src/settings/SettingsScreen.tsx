@@ -1,15 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NO_SESSION_CONTROL, type SettingsTabProps } from '../app/tabs';
-import { useAuth } from '../auth/AuthProvider';
-import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
-import { appSignInWorld } from '../auth/postLogin';
-import { showAlert } from '../platform/alert';
-import { onForeground } from '../platform/appState';
-import { systemClock } from '../platform/clock';
-import { deviceStore } from '../platform/storage';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { fonts } from '../theme/fonts';
 import { HorizontalRow } from '../theme/HorizontalRow';
@@ -18,46 +12,34 @@ import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard, themeCardSpan } from './ThemeCard';
-import { useSettings, type SettingsWorld } from './useSettings';
+import { defaultSettingsWorld, type SettingsWorld } from './settingsWorld';
+import { useSettings } from './useSettings';
 
-export interface SettingsScreenProps
-  extends SettingsTabProps, Partial<Omit<SettingsWorld, 'session'>> {
-  openLegal?: (url: string) => void;
-  /** The signed-in user's e-mail address, if the session has one. */
-  useEmail?: () => string | null | undefined;
-}
-
-function useSessionEmail() {
-  return useAuth().session?.user?.email;
+export interface SettingsScreenProps extends SettingsTabProps {
+  world?: Partial<SettingsWorld>;
 }
 
 /** The Settings tab: break length, theme, legal pages and the account. */
 export function SettingsScreen({
   isActive,
-  store = deviceStore,
-  clock = systemClock,
-  subscribeForeground = onForeground,
-  signOut = appSignInWorld.signOut,
-  alert = showAlert,
+  email: givenEmail,
   sessionControl: session = NO_SESSION_CONTROL,
-  openLegal = openLegalUrl,
-  useEmail = useSessionEmail,
+  world: given,
 }: SettingsScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<SettingsWorld>(() => ({ ...defaultSettingsWorld(), ...given }));
   const { colors, themeMode, setThemeMode } = useTheme();
   const scale = useScale();
+  const email = givenEmail || null;
   const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
-  const email = useEmail() || null;
   const chosenIndex = THEME_CATALOG.findIndex((entry) => entry.id === themeMode);
   const chosenCard = useMemo(
     () => (chosenIndex === -1 ? undefined : themeCardSpan(chosenIndex, scale)),
     [chosenIndex, scale],
   );
-  const world = useMemo<SettingsWorld>(
-    () => ({ store, clock, subscribeForeground, signOut, alert, session }),
-    [store, clock, subscribeForeground, signOut, alert, session],
-  );
   const { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut } = useSettings(
     isActive,
+    session,
     world,
   );
 
@@ -121,13 +103,13 @@ export function SettingsScreen({
             icon="document-text-outline"
             label="Privacy Policy"
             right={<RowGlyph name="chevron-forward" />}
-            onPress={() => openLegal(PRIVACY_POLICY_URL)}
+            onPress={() => world.openLegal(PRIVACY_POLICY_URL)}
           />
           <SettingsRow
             icon="reader-outline"
             label="Terms of Service"
             right={<RowGlyph name="chevron-forward" />}
-            onPress={() => openLegal(TERMS_OF_SERVICE_URL)}
+            onPress={() => world.openLegal(TERMS_OF_SERVICE_URL)}
             last
           />
         </View>

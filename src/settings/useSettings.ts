@@ -2,10 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { SessionControl } from '../app/tabs';
 import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
-import { showAlert } from '../platform/alert';
-import type { Subscription } from '../platform/appState';
-import type { Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/storage';
 import {
   clampBreakMinutes,
   DEFAULT_BREAK_MINUTES,
@@ -13,20 +9,7 @@ import {
   saveBreakMinutes,
 } from '../session/breakDuration';
 import { isStrictSessionActive } from '../session/strictRecord';
-
-export interface SettingsWorld {
-  store: KeyValueStore;
-  clock: Clock;
-  subscribeForeground(listener: () => void): Subscription;
-  /**
-   * Ends the backend session; answers with the backend's error instead of throwing. Signs out
-   * on the device alone once `giveUp` settles without an answer.
-   */
-  signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
-  alert: typeof showAlert;
-  /** The running focus session, which a chosen sign-out ends first. */
-  session: SessionControl;
-}
+import type { SettingsWorld } from './settingsWorld';
 
 export interface SettingsState {
   breakMinutes: number;
@@ -38,13 +21,18 @@ export interface SettingsState {
 
 /**
  * The settings tab's state and actions: the break length (stored, read by the engine for the
- * next break) and sign-out, refused while a strict session runs.
+ * next break) and sign-out, refused while a strict session runs; `session` is the running focus
+ * session, which a chosen sign-out ends first.
  */
-export function useSettings(isActive: boolean, world: SettingsWorld): SettingsState {
-  const latest = useRef(world);
+export function useSettings(
+  isActive: boolean,
+  session: SessionControl,
+  world: SettingsWorld,
+): SettingsState {
+  const latest = useRef({ ...world, session });
   useLayoutEffect(() => {
-    latest.current = world;
-  }, [world]);
+    latest.current = { ...world, session };
+  }, [world, session]);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;

@@ -1,0 +1,29 @@
+import { openLegalUrl } from '../auth/legal';
+import { appSignInWorld } from '../auth/postLogin';
+import { showAlert } from '../platform/alert';
+import { onForeground, type Subscription } from '../platform/appState';
+import { systemClock, type Clock } from '../platform/clock';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+
+/** The device and the outside world as the settings tab reaches them. */
+export interface SettingsWorld {
+  store: KeyValueStore;
+  clock: Clock;
+  subscribeForeground(listener: () => void): Subscription;
+  /**
+   * Ends the backend session; answers with the backend's error instead of throwing. Signs out
+   * on the device alone once `giveUp` settles without an answer.
+   */
+  signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
+  alert: typeof showAlert;
+  openLegal(url: string): void;
+}
+
+export const defaultSettingsWorld = (): SettingsWorld => ({
+  store: deviceStore,
+  clock: systemClock,
+  subscribeForeground: onForeground,
+  signOut: appSignInWorld.signOut,
+  alert: showAlert,
+  openLegal: openLegalUrl,
+});
