@@ -22,6 +22,27 @@ const COLOUR_FUNCTION = '^\\s*(rgb|rgba|hsl|hsla)\\(';
 const COLOUR_MESSAGE =
   'Colours live in src/theme: a palette token, or a named table there (fixedColors, brandColors).';
 
+// Test support and the per-feature fixtures are for tests; the app itself never loads them.
+const TEST_ONLY_PATTERNS = [
+  {
+    regex: '(^|/)test-support(/|$)',
+    message: 'src/test-support is for tests; the app never imports it.',
+  },
+  {
+    regex: '\\.fixture(\\.tsx?)?$',
+    message: 'A *.fixture module is for tests; the app never imports it.',
+  },
+];
+// Files that may import them: the tests, the fixtures and the test support itself.
+const TEST_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.fixture.ts',
+  '**/*.fixture.tsx',
+  'src/test-support/**',
+  'jest.setup.js',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -74,6 +95,7 @@ module.exports = defineConfig([
               group: ['@expo-google-fonts/*'],
               message: 'The app draws with the cut faces in assets/fonts (src/theme/fontFaces).',
             },
+            ...TEST_ONLY_PATTERNS,
           ],
         },
       ],
@@ -94,7 +116,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**', 'modules/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_ONLY_PATTERNS }] },
   },
   {
     // The browser's font faces are WOFF2 assets (taken by Metro through metro.config.js).
@@ -102,8 +124,8 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
-    // Tests may reach device mocks directly.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    // Tests and their support may reach device mocks directly.
+    files: TEST_FILES,
     rules: { 'no-restricted-imports': 'off' },
   },
   {

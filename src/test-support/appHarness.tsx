@@ -8,7 +8,6 @@
  *   );
  */
 // The harness seeds the store's Jest mock directly, as the tests themselves may.
-// eslint-disable-next-line no-restricted-imports
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
