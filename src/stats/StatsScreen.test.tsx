@@ -5,6 +5,7 @@ import { deviceLocalDate } from '../platform/localDays';
 import { deferred } from '../test-support/deferred';
 import { statsFromHistory, type SessionHistoryEntry, type SessionStats } from './history';
 import { StatsScreen, type StatsScreenProps } from './StatsScreen';
+import type { StatsWorld } from './statsWorld';
 
 // A Wednesday; its week runs from Monday 2026-03-09 to Sunday 2026-03-15.
 const NOW = Date.parse('2026-03-11T12:00:00.000Z');
@@ -15,13 +16,14 @@ const YESTERDAY = deviceLocalDate(NOW - DAY);
 const entry = (date: string, mins: number): SessionHistoryEntry => ({ date, mins, ts: 0 });
 const statsOf = (...entries: SessionHistoryEntry[]) => statsFromHistory(entries, NOW);
 
-function baseProps(overrides: Partial<StatsScreenProps> = {}): StatsScreenProps {
+type Given = Partial<Omit<StatsScreenProps, 'world'>> & Partial<StatsWorld>;
+
+function baseProps({ isActive = true, ...fakes }: Given = {}): StatsScreenProps {
   return {
     navigation: {} as RootNavigation,
     setTab: jest.fn(),
-    isActive: true,
-    computeStats: jest.fn(async () => statsOf()),
-    ...overrides,
+    isActive,
+    world: { computeStats: jest.fn(async () => statsOf()), ...fakes },
   };
 }
 

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,18 +8,21 @@ import type { ThemeColors } from '../theme/palettes';
 import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
-import { useStatsData, type ComputeStats } from './useStatsData';
+import { defaultStatsWorld, type StatsWorld } from './statsWorld';
+import { useStatsData } from './useStatsData';
 
 export interface StatsScreenProps extends TabScreenProps {
-  computeStats?: ComputeStats;
+  world?: Partial<StatsWorld>;
 }
 
 const CHART_HEIGHT = 160;
 
 /** The Stats tab: four headline figures and this week's bars, recomputed on each visit. */
-export function StatsScreen({ isActive, computeStats }: StatsScreenProps) {
+export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<StatsWorld>(() => ({ ...defaultStatsWorld(), ...given }));
   const { colors } = useTheme();
-  const { stats, loading } = useStatsData(isActive, computeStats);
+  const { stats, loading } = useStatsData(isActive, world);
   const scale = useScale();
   const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
   const figures = headlineFigures(stats);

@@ -5,6 +5,7 @@ import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setu
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { deferred } from '../test-support/deferred';
+import type { UsageWorld } from './statsWorld';
 import { UsageScreen, type UsageScreenProps } from './UsageScreen';
 import { usageDayKeys, type UsageEntry } from './usageRows';
 
@@ -26,12 +27,9 @@ interface Fixture {
   status?: BlockingSetupStatus;
 }
 
-function baseProps(fixture: Fixture = {}, overrides: Partial<UsageScreenProps> = {}) {
+function baseProps(fixture: Fixture = {}, overrides: Partial<UsageWorld> = {}) {
   const listeners = new Set<() => void>();
-  const props: UsageScreenProps = {
-    navigation: {} as RootNavigation,
-    setTab: jest.fn(),
-    isActive: true,
+  const world: UsageWorld = {
     now: () => NOW,
     getUsageStats: jest.fn(async () => fixture.entries ?? []),
     getBlockingSetupStatus: jest.fn(() => fixture.status ?? NOT_AVAILABLE_STATUS),
@@ -44,8 +42,14 @@ function baseProps(fixture: Fixture = {}, overrides: Partial<UsageScreenProps> =
     openUsageAccessSettings: jest.fn(),
     ...overrides,
   };
+  const props: UsageScreenProps = {
+    navigation: {} as RootNavigation,
+    setTab: jest.fn(),
+    isActive: true,
+    world,
+  };
   const foreground = () => act(() => listeners.forEach((listener) => listener()));
-  return { props, foreground, listeners };
+  return { props, world, foreground, listeners };
 }
 
 async function renderSettled(props: UsageScreenProps) {
@@ -151,7 +155,7 @@ describe('UsageScreen rows', () => {
 
   it('shows 10 rows, then 10 more per press of "See more apps", and keeps them over a reload', async () => {
     const entries = Array.from({ length: 25 }, (_, i) => usage(`com.app${i}`, `App ${i}`, 100 - i));
-    const { props, foreground } = baseProps({ entries });
+    const { props, world, foreground } = baseProps({ entries });
     await renderSettled(props);
     expect(rowPkgs()).toHaveLength(10);
     expect(screen.getByText('25 apps')).toBeTruthy();
@@ -160,7 +164,7 @@ describe('UsageScreen rows', () => {
     expect(rowPkgs()).toHaveLength(20);
     await foreground();
     await act(async () => {});
-    expect(props.getUsageStats).toHaveBeenCalledTimes(2);
+    expect(world.getUsageStats).toHaveBeenCalledTimes(2);
     expect(rowPkgs()).toHaveLength(20);
 
     fireEvent.press(screen.getByRole('button', { name: 'See more apps' }));
@@ -256,28 +260,28 @@ describe('UsageScreen loading', () => {
   });
 
   it('reloads on a return to the foreground only while the tab is in view', async () => {
-    const { props, foreground, listeners } = baseProps();
+    const { props, world, foreground, listeners } = baseProps();
     const view = await renderSettled(props);
-    expect(props.getUsageStats).toHaveBeenCalledTimes(1);
-    expect(props.getUsageStats).toHaveBeenCalledWith(7);
+    expect(world.getUsageStats).toHaveBeenCalledTimes(1);
+    expect(world.getUsageStats).toHaveBeenCalledWith(7);
 
     view.rerender(<UsageScreen {...props} isActive={false} />);
     expect(listeners.size).toBe(0);
     await foreground();
-    expect(props.getUsageStats).toHaveBeenCalledTimes(1);
+    expect(world.getUsageStats).toHaveBeenCalledTimes(1);
 
     view.rerender(<UsageScreen {...props} isActive />);
     await act(async () => {});
-    expect(props.getUsageStats).toHaveBeenCalledTimes(2);
+    expect(world.getUsageStats).toHaveBeenCalledTimes(2);
     view.unmount();
     expect(listeners.size).toBe(0);
   });
 
   it('loads nothing while the tab has never been in view', () => {
-    const { props } = baseProps();
+    const { props, world } = baseProps();
     render(<UsageScreen {...props} isActive={false} />);
-    expect(props.getUsageStats).not.toHaveBeenCalled();
-    expect(props.loadAppLimits).not.toHaveBeenCalled();
+    expect(world.getUsageStats).not.toHaveBeenCalled();
+    expect(world.loadAppLimits).not.toHaveBeenCalled();
   });
 
   it('shows the limited and blocked apps with no minutes when usage cannot be read', async () => {
@@ -300,10 +304,10 @@ describe('UsageScreen usage-access callout', () => {
 
   it('opens the usage-access settings when access is off on a device', async () => {
     const status = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true, usageAccessGranted: false };
-    const { props } = baseProps({ status });
+    const { props, world } = baseProps({ status });
     await renderSettled(props);
     fireEvent.press(screen.getByRole('button', { name: CALLOUT }));
-    expect(props.openUsageAccessSettings).toHaveBeenCalledTimes(1);
+    expect(world.openUsageAccessSettings).toHaveBeenCalledTimes(1);
   });
 
   it.each([

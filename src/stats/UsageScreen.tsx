@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/tabs';
-import { blockingBridge, getBlockingSetupStatus } from '../blocking/bridge';
-import { loadAppLimits } from '../blocklist/appLimits';
 import { BrandMark } from '../blocklist/BrandMark';
 import { brandFor } from '../blocklist/brands';
 import { countLabel } from '../blocklist/pickers';
-import { loadBlocklist } from '../blocklist/store';
-import { onForeground } from '../platform/appState';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
-import { useUsageData, type UsageSources } from './useUsageData';
+import { defaultUsageWorld, type UsageWorld } from './statsWorld';
+import { useUsageData } from './useUsageData';
 import {
   buildUsageRows,
   dayBarPct,
@@ -29,46 +26,19 @@ import {
 import { shortWeekdayNames } from './weekdays';
 import { decorative } from '../theme/a11y';
 
-export interface UsageScreenProps extends TabScreenProps, Partial<UsageSources> {
-  openUsageAccessSettings?: () => void;
+export interface UsageScreenProps extends TabScreenProps {
+  world?: Partial<UsageWorld>;
 }
 
-const APP_SOURCES: UsageSources = {
-  getUsageStats: (days) => blockingBridge.getUsageStats(days),
-  getBlockingSetupStatus: () => getBlockingSetupStatus(),
-  loadAppLimits: () => loadAppLimits(),
-  loadBlocklist: () => loadBlocklist(),
-  subscribeForeground: onForeground,
-  now: () => Date.now(),
-};
-
 /** The Usage tab: the phone's screen time per app over the last seven days. */
-export function UsageScreen({
-  isActive,
-  openUsageAccessSettings = () => blockingBridge.openUsageAccessSettings(),
-  getUsageStats = APP_SOURCES.getUsageStats,
-  getBlockingSetupStatus: getStatus = APP_SOURCES.getBlockingSetupStatus,
-  loadAppLimits: loadLimits = APP_SOURCES.loadAppLimits,
-  loadBlocklist: loadBlocked = APP_SOURCES.loadBlocklist,
-  subscribeForeground = APP_SOURCES.subscribeForeground,
-  now = APP_SOURCES.now,
-}: UsageScreenProps) {
+export function UsageScreen({ isActive, world: given }: UsageScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<UsageWorld>(() => ({ ...defaultUsageWorld(), ...given }));
   const { colors } = useTheme();
   const scale = useScale();
   const { rs, rf } = scale;
   const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
-  const sources = useMemo<UsageSources>(
-    () => ({
-      getUsageStats,
-      getBlockingSetupStatus: getStatus,
-      loadAppLimits: loadLimits,
-      loadBlocklist: loadBlocked,
-      subscribeForeground,
-      now,
-    }),
-    [getUsageStats, getStatus, loadLimits, loadBlocked, subscribeForeground, now],
-  );
-  const data = useUsageData(isActive, sources);
+  const data = useUsageData(isActive, world);
   const { entries, limits, blockedApps, loadedAt, loading, slow, status, shown, showMore } = data;
 
   const usage = useMemo(
@@ -114,7 +84,7 @@ export function UsageScreen({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Usage access is off. Enable it in Android settings to show screen time."
-            onPress={openUsageAccessSettings}
+            onPress={world.openUsageAccessSettings}
             style={({ pressed }) => [styles.callout, pressed && styles.pressed]}
           >
             <Ionicons

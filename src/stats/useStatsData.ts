@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { computeStats as computeHistoryStats, type SessionStats } from './history';
-
-export type ComputeStats = () => Promise<SessionStats>;
+import type { SessionStats } from './history';
+import type { StatsWorld } from './statsWorld';
 
 export interface StatsData {
   stats: SessionStats | null;
@@ -13,10 +12,7 @@ export interface StatsData {
  * Recomputes the figures each time the tab comes into view. A result that arrives after the
  * tab has left is dropped, and the loading flag then stays until a later computation ends.
  */
-export function useStatsData(
-  isActive: boolean,
-  computeStats: ComputeStats = computeHistoryStats,
-): StatsData {
+export function useStatsData(isActive: boolean, world: StatsWorld): StatsData {
   const [data, setData] = useState<StatsData>({ stats: null, loading: false });
   // The flag goes up in the same render that brings the tab into view.
   const [seenActive, setSeenActive] = useState(false);
@@ -25,11 +21,11 @@ export function useStatsData(
     if (isActive) setData((previous) => ({ ...previous, loading: true }));
   }
 
-  // Only the tab coming into view starts a computation, not a new source function.
-  const source = useRef(computeStats);
+  // Only the tab coming into view starts a computation, not a new world.
+  const source = useRef(world);
   useLayoutEffect(() => {
-    source.current = computeStats;
-  }, [computeStats]);
+    source.current = world;
+  }, [world]);
 
   useEffect(() => {
     if (!isActive) return;
@@ -39,7 +35,7 @@ export function useStatsData(
     };
     let pending: Promise<SessionStats>;
     try {
-      pending = source.current();
+      pending = source.current.computeStats();
     } catch {
       pending = Promise.reject(new Error('statistics failed'));
     }

@@ -3,22 +3,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
-import type { Subscription } from '../platform/appState';
+import type { UsageWorld } from './statsWorld';
 import { isCountedUsageApp, type UsageEntry } from './usageRows';
 
 export const USAGE_DAYS = 7;
 export const USAGE_PAGE_SIZE = 10;
 /** After this long a load is shown as a slow scan. */
 export const USAGE_SLOW_AFTER_MS = 6000;
-
-export interface UsageSources {
-  getUsageStats(days: number): Promise<readonly Partial<UsageEntry>[]>;
-  getBlockingSetupStatus(): BlockingSetupStatus;
-  loadAppLimits(): Promise<readonly AppLimit[]>;
-  loadBlocklist(): Promise<{ apps?: readonly BlocklistEntry[] }>;
-  subscribeForeground(listener: () => void): Subscription;
-  now(): number;
-}
 
 interface LoadState {
   limits: readonly AppLimit[];
@@ -42,11 +33,11 @@ export interface UsageData extends LoadState {
  * foreground while it is in view. A load that is cancelled, by the tab leaving or by a newer
  * load, changes nothing more, and its slow timer is stopped.
  */
-export function useUsageData(isActive: boolean, sources: UsageSources): UsageData {
-  const latest = useRef(sources);
+export function useUsageData(isActive: boolean, world: UsageWorld): UsageData {
+  const latest = useRef(world);
   useLayoutEffect(() => {
-    latest.current = sources;
-  }, [sources]);
+    latest.current = world;
+  }, [world]);
 
   const [state, setState] = useState<LoadState>(() => ({
     limits: [],
@@ -55,7 +46,7 @@ export function useUsageData(isActive: boolean, sources: UsageSources): UsageDat
     loading: false,
     slow: false,
     status: null,
-    loadedAt: sources.now(),
+    loadedAt: world.now(),
   }));
   const [reloads, setReloads] = useState(0);
   const [shown, setShown] = useState(USAGE_PAGE_SIZE);

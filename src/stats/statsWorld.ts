@@ -1,0 +1,36 @@
+import { getBlockingSetupStatus, blockingBridge } from '../blocking/bridge';
+import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { loadAppLimits, type AppLimit } from '../blocklist/appLimits';
+import type { BlocklistEntry } from '../blocklist/catalog';
+import { loadBlocklist } from '../blocklist/store';
+import { onForeground, type Subscription } from '../platform/appState';
+import { computeStats, type SessionStats } from './history';
+import type { UsageEntry } from './usageRows';
+
+/** Where the Stats tab's figures come from. */
+export interface StatsWorld {
+  computeStats(): Promise<SessionStats>;
+}
+
+export const defaultStatsWorld = (): StatsWorld => ({ computeStats: () => computeStats() });
+
+/** The device as the Usage tab reaches it. */
+export interface UsageWorld {
+  getUsageStats(days: number): Promise<readonly Partial<UsageEntry>[]>;
+  getBlockingSetupStatus(): BlockingSetupStatus;
+  loadAppLimits(): Promise<readonly AppLimit[]>;
+  loadBlocklist(): Promise<{ apps?: readonly BlocklistEntry[] }>;
+  subscribeForeground(listener: () => void): Subscription;
+  now(): number;
+  openUsageAccessSettings(): void;
+}
+
+export const defaultUsageWorld = (): UsageWorld => ({
+  getUsageStats: (days) => blockingBridge.getUsageStats(days),
+  getBlockingSetupStatus: () => getBlockingSetupStatus(),
+  loadAppLimits: () => loadAppLimits(),
+  loadBlocklist: () => loadBlocklist(),
+  subscribeForeground: onForeground,
+  now: () => Date.now(),
+  openUsageAccessSettings: () => blockingBridge.openUsageAccessSettings(),
+});
