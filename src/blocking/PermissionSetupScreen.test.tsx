@@ -3,12 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createMemoryStore } from '../test-support/memoryStore';
 import { THEMES } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
-import {
-  PermissionSetupScreen,
-  SETUP_ROWS,
-  type PermissionSetupBridge,
-  type PermissionSetupScreenProps,
-} from './PermissionSetupScreen';
+import { PermissionSetupScreen, SETUP_ROWS } from './PermissionSetupScreen';
+import type { PermissionSetupBridge, PermissionSetupWorld } from './permissionSetupWorld';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from './setupStatus';
 
 // The not-available status grants everything; here the native blocker is there.
@@ -33,11 +29,10 @@ function fakeBridge(initial: Partial<BlockingSetupStatus> | BlockingSetupStatus 
   };
 }
 
-function baseProps(overrides: Partial<PermissionSetupScreenProps> = {}) {
+function baseProps(overrides: Partial<PermissionSetupWorld> = {}) {
   const listeners = new Set<() => void>();
   const remove = jest.fn();
-  const props: PermissionSetupScreenProps = {
-    onComplete: jest.fn(),
+  const world: PermissionSetupWorld = {
     bridge: fakeBridge().bridge,
     alert: jest.fn(),
     subscribeForeground: (listener) => {
@@ -51,8 +46,9 @@ function baseProps(overrides: Partial<PermissionSetupScreenProps> = {}) {
     },
     ...overrides,
   };
+  const props = { onComplete: jest.fn(), world };
   const foreground = () => act(() => listeners.forEach((listener) => listener()));
-  return { props, foreground, remove };
+  return { props, world, foreground, remove };
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'Continue to App' });
@@ -79,7 +75,7 @@ describe('PermissionSetupScreen', () => {
 
   it('continues with the five required settings even without uninstall protection', () => {
     const { bridge } = fakeBridge({ uninstallProtectionActive: false });
-    const { props } = baseProps({ bridge });
+    const { props, world } = baseProps({ bridge });
     render(<PermissionSetupScreen {...props} />);
     const enable = within(row('uninstallProtectionActive')).getByRole('button', {
       name: 'Enable Uninstall Protection',
@@ -90,14 +86,14 @@ describe('PermissionSetupScreen', () => {
     expect(screen.queryByText(WARNING)).toBeNull();
     fireEvent.press(continueButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);
-    expect(props.alert).not.toHaveBeenCalled();
+    expect(world.alert).not.toHaveBeenCalled();
   });
 
   it.each(SETUP_ROWS.slice(0, 5).map((r) => [r.title, r.flag, r.open] as const))(
     'without %s: "Enable" opens its settings and Continue shows the alert',
     (title, flag, open) => {
       const { bridge } = fakeBridge({ [flag]: false });
-      const { props } = baseProps({ bridge });
+      const { props, world } = baseProps({ bridge });
       render(<PermissionSetupScreen {...props} />);
       expect(screen.getAllByRole('button', { name: /^Enable / })).toHaveLength(1);
       fireEvent.press(within(row(flag)).getByRole('button', { name: `Enable ${title}` }));
@@ -105,7 +101,7 @@ describe('PermissionSetupScreen', () => {
       // Faint but still pressable.
       expect(continueButton()).toBeEnabled();
       fireEvent.press(continueButton());
-      expect(props.alert).toHaveBeenCalledWith(
+      expect(world.alert).toHaveBeenCalledWith(
         'Permissions Required',
         'Please enable all permissions to continue.',
         [{ text: 'OK' }],

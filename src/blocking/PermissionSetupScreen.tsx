@@ -1,26 +1,19 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOGO_HALVES } from '../onboarding/LogoBadge';
-import { useSetupStatus, type ForegroundSubscriber } from '../onboarding/useSetupStatus';
-import { showAlert } from '../platform/alert';
-import { onForeground } from '../platform/appState';
+import { useSetupStatus } from '../onboarding/useSetupStatus';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
-import { blockingBridge, type BlockingBridge } from './bridge';
 import { NOT_AVAILABLE_TEXT } from './honesty';
+import {
+  defaultPermissionSetupWorld,
+  type PermissionSetupWorld,
+  type SetupOpener,
+} from './permissionSetupWorld';
 import { isBlockingSetupReady, type BlockingSetupStatus } from './setupStatus';
-
-type SetupOpener =
-  | 'openUsageAccessSettings'
-  | 'openAccessibilitySettings'
-  | 'openVpnPermissionSettings'
-  | 'openBatteryOptimizationSettings'
-  | 'openNotificationSettings'
-  | 'openUninstallProtectionSettings';
-
-export type PermissionSetupBridge = Pick<BlockingBridge, 'getBlockingSetupStatus' | SetupOpener>;
 
 interface SetupRow {
   title: string;
@@ -71,26 +64,26 @@ export const SETUP_ROWS: readonly SetupRow[] = [
 
 export interface PermissionSetupScreenProps {
   onComplete?: () => void;
-  bridge?: PermissionSetupBridge;
-  subscribeForeground?: ForegroundSubscriber;
-  alert?: typeof showAlert;
+  world?: Partial<PermissionSetupWorld>;
 }
 
 /** Leads a signed-in user through the blocker's settings; follows the chosen theme. */
-export function PermissionSetupScreen({
-  onComplete,
-  bridge = blockingBridge,
-  subscribeForeground = onForeground,
-  alert = showAlert,
-}: PermissionSetupScreenProps) {
+export function PermissionSetupScreen({ onComplete, world: given }: PermissionSetupScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<PermissionSetupWorld>(() => ({
+    ...defaultPermissionSetupWorld(),
+    ...given,
+  }));
   const { colors } = useTheme();
-  const status = useSetupStatus(bridge, subscribeForeground);
+  const status = useSetupStatus(world.bridge, world.subscribeForeground);
   const ready = isBlockingSetupReady(status);
   const styles = themedStyles(colors);
 
   const onContinue = () => {
     if (!isBlockingSetupReady(status)) {
-      alert('Permissions Required', 'Please enable all permissions to continue.', [{ text: 'OK' }]);
+      world.alert('Permissions Required', 'Please enable all permissions to continue.', [
+        { text: 'OK' },
+      ]);
       return;
     }
     onComplete?.();
@@ -119,7 +112,7 @@ export function PermissionSetupScreen({
             row={row}
             ready={status[row.flag]}
             available={status.nativeAvailable}
-            onEnable={() => bridge[row.open]()}
+            onEnable={() => world.bridge[row.open]()}
             styles={styles}
           />
         ))}

@@ -16,7 +16,7 @@ function baseProps(store = createMemoryStore()) {
   const navigate = jest.fn();
   const props: DistractionSurveyScreenProps = {
     navigation: { navigate } as unknown as DistractionSurveyScreenProps['navigation'],
-    store,
+    world: { store },
   };
   return { props, navigate, store };
 }

@@ -4,13 +4,13 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { checkedState, decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from '../theme/fixedColors';
 import { fadeTo } from './motion';
 import { OnboardingBackground } from './OnboardingBackground';
+import { defaultSurveyWorld, type SurveyWorld } from './onboardingWorld';
 import { RovanTypewriter } from './RovanTypewriter';
 import {
   clearSurveyProgress,
@@ -36,8 +36,7 @@ export const STEP_CHANGE = { outMs: 180, inMs: 220, shift: 30, progressMs: 380 }
 
 export interface DistractionSurveyScreenProps {
   navigation: Pick<RootScreenProps<'DistractionSurvey'>['navigation'], 'navigate'>;
-  /** Where the progress of an open survey is kept across a reload. */
-  store?: KeyValueStore;
+  world?: Partial<SurveyWorld>;
 }
 
 /**
@@ -46,8 +45,10 @@ export interface DistractionSurveyScreenProps {
  */
 export function DistractionSurveyScreen({
   navigation,
-  store = deviceStore,
+  world: given,
 }: DistractionSurveyScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [{ store }] = useState<SurveyWorld>(() => ({ ...defaultSurveyWorld(), ...given }));
   const [restored, setRestored] = useState<SurveyProgress | null>(null);
   useEffect(() => {
     let live = true;

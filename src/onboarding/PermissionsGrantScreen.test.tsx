@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { NOT_ALLOWED_LINE, PERMISSION_CARDS, type PermissionFlag } from './permissionCards';
-import {
-  PermissionsGrantScreen,
-  type PermissionsGrantBridge,
-  type PermissionsGrantScreenProps,
-} from './PermissionsGrantScreen';
+import type { PermissionsGrantBridge } from './onboardingWorld';
+import { PermissionsGrantScreen, type PermissionsGrantScreenProps } from './PermissionsGrantScreen';
 
 // The not-available status grants everything; here the native blocker is there.
 const ALL_GRANTED: BlockingSetupStatus = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true };
@@ -50,8 +47,7 @@ function baseProps(overrides: Partial<PermissionsGrantScreenProps> = {}, world =
     navigation: { navigate } as unknown as PermissionsGrantScreenProps['navigation'],
     onComplete: jest.fn(),
     hasSession: false,
-    bridge: world.bridge,
-    subscribeForeground: world.subscribeForeground,
+    world: { bridge: world.bridge, subscribeForeground: world.subscribeForeground },
     ...overrides,
   };
   return { props, navigate, world };

@@ -3,16 +3,15 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../app/routes';
-import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
-import { onForeground } from '../platform/appState';
 import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from '../theme/fixedColors';
 import { OnboardingBackground } from './OnboardingBackground';
+import { defaultPermissionsGrantWorld, type PermissionsGrantWorld } from './onboardingWorld';
 import {
   continueHint,
   NOT_ALLOWED_LINE,
@@ -21,24 +20,17 @@ import {
   refusedOnReturn,
   type PermissionCard,
   type PermissionFlag,
-  type SettingsOpener,
   type SetupGuide,
 } from './permissionCards';
 import { useCoachEntrance } from './useCoachEntrance';
-import { useSetupStatus, type ForegroundSubscriber } from './useSetupStatus';
-
-export type PermissionsGrantBridge = Pick<
-  BlockingBridge,
-  'getBlockingSetupStatus' | SettingsOpener
->;
+import { useSetupStatus } from './useSetupStatus';
 
 export interface PermissionsGrantScreenProps {
   navigation: Pick<RootScreenProps<'PermissionsGrant'>['navigation'], 'navigate'>;
   /** Marks onboarding complete; not waited for. */
   onComplete?: () => void | Promise<void>;
   hasSession?: boolean;
-  bridge?: PermissionsGrantBridge;
-  subscribeForeground?: ForegroundSubscriber;
+  world?: Partial<PermissionsGrantWorld>;
 }
 
 const nothing = () => {};
@@ -47,11 +39,15 @@ export function PermissionsGrantScreen({
   navigation,
   onComplete = nothing,
   hasSession = false,
-  bridge = blockingBridge,
-  subscribeForeground = onForeground,
+  world: given,
 }: PermissionsGrantScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<PermissionsGrantWorld>(() => ({
+    ...defaultPermissionsGrantWorld(),
+    ...given,
+  }));
   const refused = useRefusedOnReturn();
-  const status = useSetupStatus(bridge, subscribeForeground, refused.onReturn);
+  const status = useSetupStatus(world.bridge, world.subscribeForeground, refused.onReturn);
   const entrance = useCoachEntrance({ withList: true });
   const ready = isBlockingSetupReady(status);
   const missing = PERMISSION_CARDS.filter((card) => !status[card.flag]).length;
@@ -85,7 +81,7 @@ export function PermissionsGrantScreen({
                 refused={refused.has(card.flag) && !status[card.flag]}
                 onAllow={() => {
                   refused.opening(card.flag);
-                  bridge[card.open]();
+                  world.bridge[card.open]();
                 }}
               />
             ))}

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
-import { onForeground, type Subscription } from '../platform/appState';
+import type { Subscription } from '../platform/appState';
 
-export interface SetupStatusSource {
+export interface SetupStatusBridge {
   getBlockingSetupStatus(): BlockingSetupStatus;
 }
 
@@ -14,20 +14,20 @@ export type ForegroundSubscriber = (listener: () => void) => Subscription;
  * first shows, and on every return to the foreground (as from a settings page). No timer.
  */
 export function useSetupStatus(
-  source: SetupStatusSource,
-  subscribe: ForegroundSubscriber = onForeground,
+  bridge: SetupStatusBridge,
+  subscribe: ForegroundSubscriber,
   /** Hears the status read on each return to the foreground. */
   onReturn?: (status: BlockingSetupStatus) => void,
 ): BlockingSetupStatus {
-  const [status, setStatus] = useState(() => source.getBlockingSetupStatus());
-  const latest = useRef({ source, onReturn });
+  const [status, setStatus] = useState(() => bridge.getBlockingSetupStatus());
+  const latest = useRef({ bridge, onReturn });
   useLayoutEffect(() => {
-    latest.current = { source, onReturn };
-  }, [source, onReturn]);
+    latest.current = { bridge, onReturn };
+  }, [bridge, onReturn]);
 
   useEffect(() => {
     const refresh = () => {
-      const next = latest.current.source.getBlockingSetupStatus();
+      const next = latest.current.bridge.getBlockingSetupStatus();
       setStatus(next);
       return next;
     };

@@ -8,7 +8,7 @@ import { blockingBridge } from '../blocking/bridge';
 import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
 import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
-import { useSetupStatus, type SetupStatusSource } from '../onboarding/useSetupStatus';
+import { useSetupStatus, type SetupStatusBridge } from '../onboarding/useSetupStatus';
 import { CustomRulesPage } from '../blocklist/editor';
 import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { useBlocklistEditor } from '../blocklist/useBlocklistEditor';
@@ -50,7 +50,7 @@ export interface HomeDeps {
   /** What is claimed on the blocker: what the screen counts, and what locks protection. */
   claims: ClaimsSource;
   /** The blocker's permissions, so the session's line says what really is blocked. */
-  setupStatus: SetupStatusSource;
+  setupStatus: SetupStatusBridge;
   fetchQuote(): Promise<string>;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;

@@ -1,0 +1,27 @@
+import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
+import { onForeground, type Subscription } from '../platform/appState';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+import type { SettingsOpener } from './permissionCards';
+
+/** Where the survey keeps the progress of an open survey across a reload. */
+export interface SurveyWorld {
+  store: KeyValueStore;
+}
+
+export const defaultSurveyWorld = (): SurveyWorld => ({ store: deviceStore });
+
+export type PermissionsGrantBridge = Pick<
+  BlockingBridge,
+  'getBlockingSetupStatus' | SettingsOpener
+>;
+
+/** The device as the permissions step reaches it. */
+export interface PermissionsGrantWorld {
+  bridge: PermissionsGrantBridge;
+  subscribeForeground(listener: () => void): Subscription;
+}
+
+export const defaultPermissionsGrantWorld = (): PermissionsGrantWorld => ({
+  bridge: blockingBridge,
+  subscribeForeground: onForeground,
+});
