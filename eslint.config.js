@@ -43,6 +43,18 @@ const TEST_FILES = [
   'jest.setup.js',
 ];
 
+// Screen files: the screens, the editor's pages and the tab shell.
+const SCREEN_FILES = [
+  'src/**/*Screen.tsx',
+  'src/**/*Page.tsx',
+  'src/**/*Pages.tsx',
+  'src/app/AppShell.tsx',
+];
+const OVERSIZED_SCREENS = {
+  'src/blocklist/editor/CustomRulesPage.tsx': 609,
+  'src/stats/UsageScreen.tsx': 457,
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -104,7 +116,7 @@ module.exports = defineConfig([
   {
     // The app's colours are named in the theme folder, so a theme change reaches every screen.
     files: ['src/**/*.{js,jsx,ts,tsx}'],
-    ignores: ['src/theme/**', 'src/test-support/**', '**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'],
+    ignores: ['src/theme/**', ...TEST_FILES],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -114,6 +126,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A screen past about 400 lines holds more than one thing: split it into parts and hooks.
+    // A warning in the editor; `npm run lint` takes no warnings, so CI fails on it.
+    files: SCREEN_FILES,
+    rules: { 'max-lines': ['warn', { max: 400 }] },
+  },
+  // Past the line already: each may not grow until it is split.
+  ...Object.entries(OVERSIZED_SCREENS).map(([file, lines]) => ({
+    files: [file],
+    rules: { 'max-lines': ['warn', { max: lines }] },
+  })),
   {
     files: ['src/platform/**', 'modules/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: TEST_ONLY_PATTERNS }] },

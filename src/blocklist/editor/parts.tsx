@@ -154,8 +154,6 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
   });
 }
 
-export type EditorStyles = ReturnType<typeof makeEditorStyles>;
-
 export function useEditorStyles() {
   const { colors } = useTheme();
   const scale = useScale();

@@ -1,0 +1,59 @@
+// Unused files, exports and dependencies: `npm run lint` runs this.
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import type { KnipConfig } from 'knip';
+
+const PLATFORM_FILE = /^(.+)\.(web|native|android|ios)\.(js|jsx|ts|tsx)$/;
+
+/**
+ * The bundler picks a platform file (`x.web.ts`) for the plain import of its twin (`x.ts`), which
+ * is all knip resolves. A platform file beside its twin is therefore in use whenever the twin is
+ * (each implements the twin's contract, whose exports are checked on the twin); one without a
+ * twin is left for knip to report.
+ */
+function platformFilesWithTwins(dir: string): string[] {
+  const entries = readdirSync(dir, { withFileTypes: true });
+  return entries.flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return platformFilesWithTwins(path);
+    const match = PLATFORM_FILE.exec(entry.name);
+    const twin = match && `${match[1]}.${match[3]}`;
+    return twin && entries.some((other) => other.name === twin) ? [relative(__dirname, path)] : [];
+  });
+}
+
+const config: KnipConfig = {
+  entry: [
+    // Programs started by path rather than through package.json's scripts.
+    'scripts/*.{ts,mjs}',
+    'server/feedLatency.ts',
+    'bench/jest.config.js',
+    'bench/renderCounter.js',
+    'bench/noDevice/*.ts',
+    'metro.config.js',
+    // Loaded by their runners from the folder.
+    'bench/*.bench.{ts,tsx}',
+    'e2e/journeys/*.ts',
+    ...['src', 'modules'].flatMap((dir) => platformFilesWithTwins(join(__dirname, dir))),
+  ],
+  project: ['**/*.{js,mjs,ts,tsx}'],
+  // Metro's plugin would take every platform file as used, twin or not.
+  metro: false,
+  // An export its own file uses is not dead code, only wider than it needs to be.
+  ignoreExportsUsedInFile: true,
+  ignoreDependencies: [
+    // Read as files by the font subsetting (scripts/fontText.ts), never imported.
+    '@expo-google-fonts/jetbrains-mono',
+    '@expo-google-fonts/space-grotesk',
+    // Expo's asset loading; kept at the top level beside expo-font.
+    'expo-asset',
+    // Brought by expo, jest and eslint-config-expo, which the project lists.
+    'babel-preset-expo',
+    'babel-jest',
+    'expo-modules-core',
+    'globals',
+  ],
+};
+
+export default config;
