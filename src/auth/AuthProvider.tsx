@@ -220,12 +220,13 @@ const AuthContext = createContext<AuthState>(INITIAL_AUTH_STATE);
 
 export function AuthProvider({
   children,
-  world = appAuthWorld,
+  world: given,
 }: {
   children: ReactNode;
-  world?: AuthWorld;
+  world?: Partial<AuthWorld>;
 }) {
-  const [controller] = useState(() => createAuthController(world));
+  // Taken once: the provider's world does not change while it lives.
+  const [controller] = useState(() => createAuthController({ ...appAuthWorld, ...given }));
   const [state, setState] = useState<AuthState>(controller.getState);
 
   useEffect(() => {

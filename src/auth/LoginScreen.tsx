@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../app/routes';
-import { showAlert, type AlertButton } from '../platform/alert';
+import type { AlertButton } from '../platform/alert';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
+import { defaultAuthScreenWorld, type AuthScreenWorld } from './authScreenWorld';
 import { checkLogin, checkResetRequest, normalizeEmail } from './credentials';
-import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
+import { handleGoogleSignIn, handlePostLogin } from './postLogin';
 import {
   AuthField,
   useAuthStyles,
@@ -27,18 +28,19 @@ export interface LoginScreenProps {
   route: { params?: { hideSignUp?: boolean; email?: string } };
   /** Given only before onboarding is complete. */
   onLoginComplete?: () => void;
-  world?: SignInWorld;
+  world?: Partial<AuthScreenWorld>;
 }
-
-const alert = (title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]) =>
-  showAlert(title, message, buttons);
 
 export function LoginScreen({
   navigation,
   route,
   onLoginComplete,
-  world = appSignInWorld,
+  world: given,
 }: LoginScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
+  const alert = (title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]) =>
+    world.showAlert(title, message, buttons);
   const authStyles = useAuthStyles();
   const styles = useStyles();
   const hideSignUp = route.params?.hideSignUp ?? false;

@@ -33,11 +33,11 @@ function baseProps(overrides: Partial<ResetPasswordScreenProps> = {}) {
   const { world } = fakeSignInWorld();
   const navigation = fakeNavigation(['Welcome', 'Login', 'ResetPassword']);
   const alerts: { title: string; message: string; buttons?: AlertButton[] }[] = [];
+  const showAlert = (title: string, message: string, buttons?: AlertButton[]) =>
+    void alerts.push({ title, message, buttons });
   const props = {
     navigation: navigation as unknown as ResetPasswordScreenProps['navigation'],
-    world,
-    showAlert: (title: string, message: string, buttons?: AlertButton[]) =>
-      alerts.push({ title, message, buttons }),
+    world: { ...world, showAlert },
     ...overrides,
   };
   return { props, world, navigation, alerts };

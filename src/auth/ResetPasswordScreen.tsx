@@ -4,25 +4,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../app/routes';
-import { showAlert as systemAlert, type AlertButton } from '../platform/alert';
 import { VantorButton } from '../theme/VantorButton';
 import { checkNewPassword, NEW_PASSWORD_HINT } from './credentials';
-import { appSignInWorld, type SignInWorld } from './postLogin';
+import { defaultAuthScreenWorld, type AuthScreenWorld } from './authScreenWorld';
 import { AuthField, AuthLogo, useAuthStyles, FieldLabel, Heading } from './signInParts';
 
 export interface ResetPasswordScreenProps {
   navigation: Pick<RootNavigation, 'reset' | 'getState' | 'addListener'>;
-  world?: SignInWorld;
-  showAlert?: (title: string, message: string, buttons?: AlertButton[]) => void;
+  world?: Partial<AuthScreenWorld>;
 }
 
 const canShowLogin = (state: NavigationState | undefined) => !!state?.routeNames.includes('Login');
 
-export function ResetPasswordScreen({
-  navigation,
-  world = appSignInWorld,
-  showAlert = systemAlert,
-}: ResetPasswordScreenProps) {
+export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
   const authStyles = useAuthStyles();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -59,17 +55,17 @@ export function ResetPasswordScreen({
   async function handleUpdatePassword() {
     const refused = checkNewPassword(password, confirmation);
     if (refused) {
-      showAlert(refused.title, refused.message);
+      world.showAlert(refused.title, refused.message);
       return;
     }
     setBusy(true);
     const error = await world.updatePassword(password);
     setBusy(false);
     if (error) {
-      showAlert('Reset failed', error.message ?? '');
+      world.showAlert('Reset failed', error.message ?? '');
       return;
     }
-    showAlert('Password updated', 'You can now log in with your new password.', [
+    world.showAlert('Password updated', 'You can now log in with your new password.', [
       { text: 'Log in', onPress: () => void logInAgain() },
     ]);
   }

@@ -9,13 +9,13 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 function baseProps(overrides: Partial<SignupScreenProps> = {}) {
   const { world, emit, listeners } = fakeSignInWorld();
+  const openLegal = jest.fn();
   const props = {
     navigation: fakeNavigation(),
-    world,
-    openLegal: jest.fn(),
+    world: { ...world, openLegal },
     ...overrides,
   };
-  return { props, world, emit, listeners, navigation: props.navigation };
+  return { props, world, openLegal, emit, listeners, navigation: props.navigation };
 }
 
 function fill(email: string, password: string) {
@@ -205,12 +205,12 @@ describe('SignupScreen answers', () => {
 
 describe('SignupScreen links', () => {
   it('opens the legal pages and leads to Login', () => {
-    const { props, navigation } = baseProps();
+    const { props, navigation, openLegal } = baseProps();
     render(<SignupScreen {...props} />);
     fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
     fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
-    expect(props.openLegal).toHaveBeenNthCalledWith(1, expect.stringMatching(/\/terms$/));
-    expect(props.openLegal).toHaveBeenNthCalledWith(2, expect.stringMatching(/\/privacy$/));
+    expect(openLegal).toHaveBeenNthCalledWith(1, expect.stringMatching(/\/terms$/));
+    expect(openLegal).toHaveBeenNthCalledWith(2, expect.stringMatching(/\/privacy$/));
     fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
     expect(navigation.replace).toHaveBeenCalledWith('Login');
     fireEvent.press(screen.getByRole('button', { name: '← Back' }));

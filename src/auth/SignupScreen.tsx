@@ -8,9 +8,10 @@ import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
+import { defaultAuthScreenWorld, type AuthScreenWorld } from './authScreenWorld';
 import { checkSignup, NEW_PASSWORD_HINT, normalizeEmail, signupOutcome } from './credentials';
-import { openLegalUrl, PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal';
-import { appSignInWorld, handleGoogleSignIn, handlePostLogin, type SignInWorld } from './postLogin';
+import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from './legal';
+import { handleGoogleSignIn, handlePostLogin } from './postLogin';
 import {
   AuthField,
   useAuthStyles,
@@ -28,20 +29,15 @@ export interface SignupScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
   /** Given only before onboarding is complete. */
   onLoginComplete?: () => void;
-  world?: SignInWorld;
-  /** Opens a legal page; the system browser by default. */
-  openLegal?: (url: string) => void;
+  world?: Partial<AuthScreenWorld>;
 }
 
 /** The backend mails one confirmation link per address a minute; a resend before is refused. */
 export const RESEND_WAIT_MS = 60_000;
 
-export function SignupScreen({
-  navigation,
-  onLoginComplete,
-  world = appSignInWorld,
-  openLegal = openLegalUrl,
-}: SignupScreenProps) {
+export function SignupScreen({ navigation, onLoginComplete, world: given }: SignupScreenProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
   const authStyles = useAuthStyles();
   const styles = useStyles();
   const [email, setEmail] = useState('');
@@ -168,9 +164,12 @@ export function SignupScreen({
         </View>
         <Text style={[authStyles.small, styles.terms]}>
           {'By creating an account, you agree to our '}
-          <TextLink title="Terms of Service" onPress={() => openLegal(TERMS_OF_SERVICE_URL)} />
+          <TextLink
+            title="Terms of Service"
+            onPress={() => world.openLegal(TERMS_OF_SERVICE_URL)}
+          />
           {' and '}
-          <TextLink title="Privacy Policy" onPress={() => openLegal(PRIVACY_POLICY_URL)} />.
+          <TextLink title="Privacy Policy" onPress={() => world.openLegal(PRIVACY_POLICY_URL)} />.
         </Text>
         <View style={authStyles.footer}>
           <Text style={authStyles.footerText}>{'Already have an account? '}</Text>
