@@ -16,7 +16,7 @@ import {
   SYNC_TABLE,
 } from '../sync/backend';
 import { createDesktopCommands, type SendResult } from '../sync/commands';
-import { handTimers } from '../sync/handTimers';
+import { handTimers } from '../test-support/handTimers';
 import { createSyncReceiver, HEARTBEAT_MS, POLL_MS, type SyncBackend } from '../sync/receiver';
 
 // The delay switch waits on these timers, which never fire by themselves: the test lets

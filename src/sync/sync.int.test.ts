@@ -10,7 +10,7 @@ import {
 } from '../../server/testing/harness';
 import { createSupabaseCommandBackend, createSupabaseSyncBackend, SYNC_TABLE } from './backend';
 import { createDesktopCommands } from './commands';
-import { handTimers } from './handTimers';
+import { handTimers } from '../test-support/handTimers';
 import { createSyncReceiver, POLL_MS } from './receiver';
 
 let server: VantorServer;

@@ -1,7 +1,7 @@
 import { END_SESSION_DATA, type EndSessionEntry } from './endSessionMessages';
 import { ACHIEVEMENT_QUOTE_DATA } from './achievementQuotes';
 import { FOCUS_QUOTE_DATA } from './focusQuotes';
-import { outside, repeats, sentenceCount } from './textChecks';
+import { outside, repeats, sentenceCount } from '../../test-support/textChecks';
 
 const fmt = (s: number) =>
   `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;

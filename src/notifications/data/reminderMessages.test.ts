@@ -1,4 +1,4 @@
-import { outside, repeats, sentenceCount } from '../../content/data/textChecks';
+import { outside, repeats, sentenceCount } from '../../test-support/textChecks';
 import { REMINDER_MESSAGES } from './reminderMessages';
 
 describe('reminder messages', () => {

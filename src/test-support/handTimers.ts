@@ -1,4 +1,4 @@
-import type { Timers } from './receiver';
+import type { Timers } from '../sync/receiver';
 
 /** Test interval timers that fire only by hand: `fire(ms)` runs one tick of every `ms` interval. */
 export function handTimers() {
