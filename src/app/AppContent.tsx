@@ -32,6 +32,7 @@ import { useSessionKeeper } from '../session/useSessionKeeper';
 import { PhoneColumn, type PhoneColumnProps } from '../theme/PhoneColumn';
 import { useTheme } from '../theme/ThemeProvider';
 import { AppShell } from './AppShell';
+import { useDeadEntryGuard } from './deadEntries';
 import { DOCUMENT_TITLE, LINKING } from './linking';
 import { RootStack, type ScreenRenderers } from './RootStack';
 import { chooseRouteSet } from './routeSets';
@@ -119,6 +120,7 @@ export function AppContent({
     permissionSetupDone,
     authRedirectHandledAt,
   });
+  useDeadEntryGuard(navigationRef, routeSet.routes);
   const starting = !fontsLoaded || loading || onboarded === null;
   useBlockReconcile(
     world,

@@ -11,4 +11,25 @@ export function pushAddress(_path: string): void {}
 
 export function setPageTitle(_title: string): void {}
 
-({ dropURLParams, currentAddress, pushAddress, setPageTitle }) satisfies AddressBar;
+export function onAddressPopped(_listener: () => void): { remove(): void } {
+  return { remove: () => undefined };
+}
+
+export function currentPath(): string | null {
+  return null;
+}
+
+export function replaceAddress(_path: string): void {}
+
+export function goBack(): void {}
+
+({
+  dropURLParams,
+  currentAddress,
+  pushAddress,
+  setPageTitle,
+  onAddressPopped,
+  currentPath,
+  replaceAddress,
+  goBack,
+}) satisfies AddressBar;

@@ -41,4 +41,40 @@ export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title;
 }
 
-({ dropURLParams, currentAddress, pushAddress, setPageTitle }) satisfies AddressBar;
+export function onAddressPopped(listener: () => void): { remove(): void } {
+  if (typeof window === 'undefined') return { remove: () => undefined };
+  window.addEventListener('popstate', listener);
+  return { remove: () => window.removeEventListener('popstate', listener) };
+}
+
+export function currentPath(): string | null {
+  return typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
+}
+
+export function replaceAddress(path: string): void {
+  try {
+    // The entry's state stays: the navigator finds its own entries by it.
+    window.history.replaceState(window.history.state, '', path);
+  } catch {
+    // No history to rewrite: the address stays as it is.
+  }
+}
+
+export function goBack(): void {
+  try {
+    window.history.back();
+  } catch {
+    // No history: nothing to go back to.
+  }
+}
+
+({
+  dropURLParams,
+  currentAddress,
+  pushAddress,
+  setPageTitle,
+  onAddressPopped,
+  currentPath,
+  replaceAddress,
+  goBack,
+}) satisfies AddressBar;
