@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { closeApp, control, logInReady, openApp, seeTab, seeText, tap, waitFor } from '../app';
+import { FIRST_SCREEN_FACES } from '../../src/theme/firstScreenFaces';
 import { uniqueEmail, type Stack } from '../harness';
 import type { Journey } from '../journey';
 
@@ -74,6 +75,17 @@ async function expectFirstRun(page: Page) {
   if (times.readyAt === null || times.chunkAt! < times.readyAt) {
     throw new Error(`The full app was fetched before Welcome was ready: ${JSON.stringify(times)}.`);
   }
+  // Drawn with its faces, each fetched once: by the page's preload, taken up by the face.
+  const faces = await page.evaluate((names) => {
+    const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+    return names.map((name) => ({
+      name,
+      loaded: document.fonts.check(`16px "${name}"`),
+      fetches: fetched.filter((url) => url.includes(`/${name}.`)).length,
+    }));
+  }, FIRST_SCREEN_FACES);
+  const wrong = faces.filter((face) => !face.loaded || face.fetches !== 1);
+  if (wrong.length) throw new Error(`Welcome's faces: ${JSON.stringify(wrong)}.`);
 }
 
 /** Any other start: nothing drawn before the full app was asked for. */

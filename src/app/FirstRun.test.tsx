@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FontDisplay, type FontSource } from 'expo-font';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { FIRST_SCREEN_FACES } from '../theme/firstScreenFaces';
@@ -10,22 +9,17 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('loadFirstScreenFaces', () => {
-  function settled(load: (faces: Record<string, FontSource>) => Promise<void>) {
+  function settled(load: (faces: Record<string, number>) => Promise<void>) {
     let done = false;
     void loadFirstScreenFaces(load, 300).then(() => (done = true));
     return () => done;
   }
 
-  it('asks for the first screen faces only, each drawn in the system face until it is there', () => {
+  it('asks for the first screen faces only', () => {
     const load = jest.fn(() => new Promise<void>(() => {}));
     settled(load);
     expect(load).toHaveBeenCalledWith(
-      Object.fromEntries(
-        FIRST_SCREEN_FACES.map((name) => [
-          name,
-          { uri: FONT_FACES[name], display: FontDisplay.SWAP },
-        ]),
-      ),
+      Object.fromEntries(FIRST_SCREEN_FACES.map((name) => [name, FONT_FACES[name]])),
     );
   });
 

@@ -1,4 +1,3 @@
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { onboardingColors } from '../theme/fixedColors';
 import { WelcomeScreen, type WelcomeNavigation } from '../onboarding/WelcomeScreen';
 import { setPageTitle } from '../platform/addressBar';
+import { loadFaces } from '../platform/fontFaces';
 import { FIRST_SCREEN_FACES } from '../theme/firstScreenFaces';
 import { FONT_FACES } from '../theme/fonts';
 import { PhoneColumn, WindowScaleProvider } from '../theme/PhoneColumn';
@@ -18,8 +18,8 @@ import { ROUTE_TITLES, screenPath } from './addresses';
  */
 export const FIRST_RUN_FONT_WAIT_MS = 300;
 
-const FIRST_RUN_FACES: Record<string, FontSource> = Object.fromEntries(
-  FIRST_SCREEN_FACES.map((name) => [name, { uri: FONT_FACES[name], display: FontDisplay.SWAP }]),
+const FIRST_RUN_FACES: Record<string, number> = Object.fromEntries(
+  FIRST_SCREEN_FACES.map((name) => [name, FONT_FACES[name]]),
 );
 
 /**
@@ -27,7 +27,7 @@ const FIRST_RUN_FACES: Record<string, FontSource> = Object.fromEntries(
  * face stands in) or once the wait is over.
  */
 export function loadFirstScreenFaces(
-  load: (faces: Record<string, FontSource>) => Promise<void> = loadAsync,
+  load: (faces: Record<string, number>) => Promise<void> = loadFaces,
   waitMs = FIRST_RUN_FONT_WAIT_MS,
 ): Promise<void> {
   return new Promise((settle) => {

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { fonts } from './fonts';
-import { colors } from './palettes';
 import { scaledStyles } from './scale';
 
 export interface VantorButtonProps {
@@ -50,7 +49,7 @@ export function VantorButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={primary ? '#000000' : colors.text} />
+        <ActivityIndicator size="small" color={primary ? '#000000' : '#ffffff'} />
       ) : (
         <View style={styles.content}>
           {icon ? <View style={styles.icon}>{icon}</View> : null}

@@ -1,0 +1,8 @@
+/** Drawing faces bundled with the app, by the family names the text styles use. */
+export interface FontFacesApi {
+  /**
+   * Registers each face and loads it; settles once every face is loaded or has failed. Until a
+   * face is there, its text is drawn in the system face, and the face takes over when it comes.
+   */
+  loadFaces(faces: Record<string, number>): Promise<void>;
+}
