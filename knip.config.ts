@@ -46,8 +46,6 @@ const config: KnipConfig = {
     // Read as files by the font subsetting (scripts/fontText.ts), never imported.
     '@expo-google-fonts/jetbrains-mono',
     '@expo-google-fonts/space-grotesk',
-    // Expo's asset loading; kept at the top level beside expo-font.
-    'expo-asset',
     // Brought by expo, jest and eslint-config-expo, which the project lists.
     'babel-preset-expo',
     'babel-jest',
