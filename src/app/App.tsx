@@ -6,21 +6,27 @@ import { FONT_FACES } from '../theme/fonts';
 import { WindowScaleProvider } from '../theme/PhoneColumn';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppContent } from './AppContent';
+import { TabGate } from './TabGate';
 import { useFontsWithin } from './useFontsWithin';
 
-/** The root view: fonts, then the providers from the outside in, then the root content. */
+/**
+ * The root view: fonts, then the providers from the outside in, then the root content. In the
+ * browser only one tab runs the app; the gate keeps everything with a state of its own inside.
+ */
 export default function App() {
   const fontsLoaded = useFontsWithin(FONT_FACES);
   return (
     <SafeAreaProvider>
       <WindowScaleProvider>
-        <ThemeProvider>
-          <AuthProvider>
-            <AppContent fontsLoaded={fontsLoaded} />
-            {/* Drawn over everything; in the browser it is where alerts appear. */}
-            <AlertHost />
-          </AuthProvider>
-        </ThemeProvider>
+        <TabGate>
+          <ThemeProvider>
+            <AuthProvider>
+              <AppContent fontsLoaded={fontsLoaded} />
+              {/* Drawn over everything; in the browser it is where alerts appear. */}
+              <AlertHost />
+            </AuthProvider>
+          </ThemeProvider>
+        </TabGate>
       </WindowScaleProvider>
     </SafeAreaProvider>
   );

@@ -47,6 +47,24 @@ describe('block coordinator', () => {
     });
   });
 
+  it('once suspended, reaches neither the blocker nor the stored claims', async () => {
+    const { c, calls, store } = setup();
+    c.setClaim('session', { packages: ['a'] });
+    c.setClaim('rules', { packages: ['r'] });
+    const before = [...calls];
+    const stored = await store.getItem(BLOCK_CLAIMS_KEY);
+    c.suspend();
+    // What a stopping app does on its way out: its claimants clear and drop what they hold.
+    c.clearClaim('rules');
+    c.clearClaim('session');
+    c.setClaim('mirror', { packages: ['m'] });
+    c.reassert();
+    c.dropOrphan('session');
+    await c.restore();
+    expect(calls).toEqual(before);
+    expect(await store.getItem(BLOCK_CLAIMS_KEY)).toBe(stored);
+  });
+
   it("never lets one claimant's clear lift another's block, the rules' claim included", () => {
     const { c, bridge } = setup();
     c.setClaim('rules', { packages: ['r'] });

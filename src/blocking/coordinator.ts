@@ -72,6 +72,12 @@ export interface BlockCoordinator {
   dropOrphan(name: ClaimName): void;
   /** The claimant goes away and leaves its claim standing: from now on it is orphaned. */
   disown(name: ClaimName): void;
+  /**
+   * This process hands the blocker to another (a browser tab that gives the app to another
+   * tab): from now on nothing it does reaches the blocker or the stored claims, so the
+   * claimants it stops cannot lift what the other goes on holding.
+   */
+  suspend(): void;
 }
 
 export interface CoordinatorOptions {
@@ -104,6 +110,7 @@ export function createBlockCoordinator(
   // Names set or cleared while a restore reads: what is stored for them is older.
   const touched = new Set<ClaimName>();
   let lastWritten: string | null = null;
+  let suspended = false;
 
   function union(): BlockLists {
     const live = CLAIM_NAMES.filter((name) => claims.has(name)).map((name) => claims.get(name)!);
@@ -139,7 +146,7 @@ export function createBlockCoordinator(
   }
 
   function persist() {
-    if (!store) return;
+    if (!store || suspended) return;
     const text = storedText();
     if (text === lastWritten) return;
     lastWritten = text;
@@ -148,7 +155,7 @@ export function createBlockCoordinator(
 
   function push() {
     // A restore pushes once its read is done; until then the blocker keeps what it has.
-    if (restoring > 0) return;
+    if (restoring > 0 || suspended) return;
     persist();
     if (claims.size === 0) {
       bridge.stopBlocking();
@@ -226,6 +233,9 @@ export function createBlockCoordinator(
     },
     disown(name) {
       if (claims.has(name)) orphaned.add(name);
+    },
+    suspend() {
+      suspended = true;
     },
   };
 }
