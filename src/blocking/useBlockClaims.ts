@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-import { blockCoordinator, type BlockCoordinator, type ClaimsSnapshot } from './coordinator';
+import type { BlockCoordinator, ClaimsSnapshot } from './coordinator';
 
-export type ClaimsSource = Pick<BlockCoordinator, 'snapshot' | 'subscribe'>;
+export type ClaimsCoordinator = Pick<BlockCoordinator, 'snapshot' | 'subscribe'>;
 
 /** What the claims block right now; a screen re-renders only when they change. */
-export function useBlockClaims(source: ClaimsSource = blockCoordinator): ClaimsSnapshot {
-  return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
+export function useBlockClaims(claims: ClaimsCoordinator): ClaimsSnapshot {
+  return useSyncExternalStore(claims.subscribe, claims.snapshot, claims.snapshot);
 }

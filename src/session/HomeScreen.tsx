@@ -4,24 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeScreenProps } from '../app/tabs';
 import { useAuth } from '../auth/AuthProvider';
-import { blockingBridge } from '../blocking/bridge';
-import { deviceClocks } from '../blocking/clocks';
-import { blockCoordinator } from '../blocking/coordinator';
-import { useBlockClaims, type ClaimsSource } from '../blocking/useBlockClaims';
-import { useSetupStatus, type SetupStatusBridge } from '../onboarding/useSetupStatus';
+import { useBlockClaims } from '../blocking/useBlockClaims';
+import { useSetupStatus } from '../onboarding/useSetupStatus';
 import { CustomRulesPage } from '../blocklist/editor';
 import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { useBlocklistEditor } from '../blocklist/useBlocklistEditor';
-import { fetchFocusQuote } from '../content/focusQuotes';
-import { showAlert } from '../platform/alert';
-import type { AlertButton } from '../platform/alert/types';
-import { onForeground, type Subscription } from '../platform/appState';
-import { systemClock, type Clock, type DeviceClocks, type MonotonicClock } from '../platform/clock';
-import { hideKeyboard } from '../platform/keyboard';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import type { DeviceClocks } from '../platform/clock';
 import { scaledStyles } from '../theme/scale';
 import { EditorSheet } from './editor/EditorSheet';
-import type { SessionEngine, SessionEngineState, SessionWorld } from './engine';
+import type { SessionEngine, SessionEngineState } from './engine';
 import { ActiveView } from './home/ActiveView';
 import { BreakView } from './home/BreakView';
 import { CompletionDialog, StoppedDialog } from './home/CompletionDialog';
@@ -32,46 +23,14 @@ import { MirrorView } from './home/MirrorView';
 import { profileFromSession } from './home/profile';
 import { ProfileSheet } from './home/ProfileSheet';
 import { TopBar } from './home/TopBar';
+import { defaultHomeWorld, type HomeWorld } from './homeWorld';
 import { useHomeEngine } from './useHomeEngine';
-import { useHomeProtection, type ProtectionBridge } from './useHomeProtection';
+import { useHomeProtection } from './useHomeProtection';
 import { useHomeQuote } from './useHomeQuote';
 import { useHomeRemote } from './useHomeRemote';
 import { useHomeSetup } from './useHomeSetup';
 import { useSchedule } from './useSchedule';
 import { useEngineSelector } from './useSessionEngine';
-
-/** The device and the outside world as the home screen reaches them; tests hand in their own. */
-export interface HomeDeps {
-  store: KeyValueStore;
-  clock: Clock;
-  /** The device's own time: a session's and a mirrored session's durations. */
-  monotonic: MonotonicClock;
-  bridge: ProtectionBridge;
-  /** What is claimed on the blocker: what the screen counts, and what locks protection. */
-  claims: ClaimsSource;
-  /** The blocker's permissions, so the session's line says what really is blocked. */
-  setupStatus: SetupStatusBridge;
-  fetchQuote(): Promise<string>;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
-  hideKeyboard(): void;
-  onForeground(listener: () => void): Subscription;
-  /** Parts of the engine's world to replace (store, clock and the others by default). */
-  world?: Partial<SessionWorld>;
-  editor?: Partial<BlocklistEditorWorld>;
-}
-
-const APP_DEPS: HomeDeps = {
-  store: deviceStore,
-  clock: systemClock,
-  monotonic: deviceClocks.monotonic,
-  bridge: blockingBridge,
-  claims: blockCoordinator,
-  setupStatus: blockingBridge,
-  fetchQuote: () => fetchFocusQuote(),
-  showAlert,
-  hideKeyboard,
-  onForeground,
-};
 
 const selectPhase = (s: SessionEngineState) => s.phase;
 
@@ -81,26 +40,21 @@ export function HomeScreen({
   isActive,
   remoteSession,
   onEngine,
-  deps: given,
-}: HomeScreenProps & { deps?: Partial<HomeDeps> }) {
+  world: given,
+}: HomeScreenProps & { world?: Partial<HomeWorld> }) {
   const styles = useStyles();
   // Taken once: the screen's world does not change while it lives.
-  const [deps] = useState<HomeDeps>(() => ({ ...APP_DEPS, ...given }));
-  const [engineWorld] = useState<Partial<SessionWorld>>(() => ({
-    store: deps.store,
-    clock: deps.clock,
-    monotonic: deps.monotonic,
-    showAlert: deps.showAlert,
-    hideKeyboard: deps.hideKeyboard,
-    ...deps.world,
+  const [world] = useState<HomeWorld>(() => ({ ...defaultHomeWorld(), ...given }));
+  const [clocks] = useState<DeviceClocks>(() => ({
+    wall: world.clock,
+    monotonic: world.monotonic,
   }));
-  const [clocks] = useState<DeviceClocks>(() => ({ wall: deps.clock, monotonic: deps.monotonic }));
   const [editorWorld] = useState<Partial<BlocklistEditorWorld>>(() => ({
-    store: deps.store,
-    clock: deps.clock,
-    showAlert: deps.showAlert,
-    hideKeyboard: deps.hideKeyboard,
-    ...deps.editor,
+    store: world.store,
+    clock: world.clock,
+    showAlert: world.showAlert,
+    hideKeyboard: world.hideKeyboard,
+    ...world.editorWorld,
   }));
 
   const { session } = useAuth();
@@ -122,35 +76,27 @@ export function HomeScreen({
 
   const engineRef = useRef<SessionEngine | null>(null);
   const getPhase = useCallback(() => engineRef.current?.getState().phase ?? 'idle', []);
-  const isClaimed = useCallback(() => deps.claims.snapshot().names.length > 0, [deps]);
-  const protection = useHomeProtection({
-    bridge: deps.bridge,
-    getPhase,
-    isClaimed,
-    showAlert: deps.showAlert,
-    onForeground: deps.onForeground,
-  });
-  const setup = useHomeSetup({
-    hideKeyboard: deps.hideKeyboard,
-    isProtectionActive: protection.isActive,
-    requestUninstallProtection: () => deps.bridge.requestUninstallProtection(),
-  });
+  const isClaimed = useCallback(() => world.claims.snapshot().names.length > 0, [world]);
+  const protection = useHomeProtection({ getPhase, isClaimed }, world);
+  const setup = useHomeSetup(protection.isActive, world);
 
-  const engine = useHomeEngine({
-    inputs: {
-      mode: setup.mode,
-      duration: setup.duration,
-      strict: setup.strict,
-      apps: blocklist.apps,
-      sites: blocklist.sites,
-      shortFormIds: blocklist.shortFormIds,
+  const engine = useHomeEngine(
+    {
+      inputs: {
+        mode: setup.mode,
+        duration: setup.duration,
+        strict: setup.strict,
+        apps: blocklist.apps,
+        sites: blocklist.sites,
+        shortFormIds: blocklist.shortFormIds,
+      },
+      openSettingsTab: () => setTab('settings'),
+      openStatsTab: () => setTab('stats'),
+      openEditor,
+      closeEditor,
     },
-    openSettingsTab: () => setTab('settings'),
-    openStatsTab: () => setTab('stats'),
-    openEditor,
-    closeEditor,
-    world: engineWorld,
-  });
+    world,
+  );
   useEffect(() => {
     engineRef.current = engine;
     onEngine?.(engine);
@@ -165,26 +111,22 @@ export function HomeScreen({
     void engine.refreshTodayTotal();
   }, [isActive, reloadBlocklist, engine]);
 
-  const remote = useHomeRemote({
-    store: deps.store,
-    signedIn: !!session?.user,
-    showAlert: deps.showAlert,
-  });
-  const quote = useHomeQuote({ fetchQuote: deps.fetchQuote, onForeground: deps.onForeground });
-  const schedule = useSchedule({
-    store: deps.store,
-    clock: deps.clock,
-    getChosenDuration: () => setup.current().duration,
-    start: (options) => engine.start(options),
-    setTab,
-    mayRun: phase === 'idle' && remoteSession == null,
-    restartOn: {
-      apps: blocklist.apps,
-      sites: blocklist.sites,
-      shortFormIds: blocklist.shortFormIds,
+  const remote = useHomeRemote(!!session?.user, world);
+  const quote = useHomeQuote(world);
+  const schedule = useSchedule(
+    {
+      getChosenDuration: () => setup.current().duration,
+      start: (options) => engine.start(options),
+      setTab,
+      mayRun: phase === 'idle' && remoteSession == null,
+      restartOn: {
+        apps: blocklist.apps,
+        sites: blocklist.sites,
+        shortFormIds: blocklist.shortFormIds,
+      },
     },
-    onForeground: deps.onForeground,
-  });
+    world,
+  );
 
   const startSession = useCallback(() => void engine.start(), [engine]);
   const { openCustomRules } = customRules;
@@ -196,8 +138,8 @@ export function HomeScreen({
   // The line under the circle tells what a session would freeze; the figure at the top what is
   // frozen now, whoever claims it, as long as anything is (nothing, on a device without blocker).
   const frozenCount = blocklist.blockedCount + blocklist.shortFormIds.length;
-  const claims = useBlockClaims(deps.claims);
-  const status = useSetupStatus(deps.setupStatus, deps.onForeground);
+  const claims = useBlockClaims(world.claims);
+  const status = useSetupStatus(world.setupStatus, world.onForeground);
   const frozenNow =
     claims.names.length === 0 ? frozenCount : status.nativeAvailable ? claims.count : 0;
   const mirrored = remoteSession != null && phase === 'idle';
@@ -256,7 +198,7 @@ export function HomeScreen({
       <EditorSheet
         visible={editorVisible}
         onClose={closeEditor}
-        hideKeyboard={deps.hideKeyboard}
+        hideKeyboard={world.hideKeyboard}
         setup={setup}
         protection={protection}
         schedule={schedule}

@@ -48,11 +48,14 @@ export const appKeeperWorld: KeeperWorld = {
   lastUserId: lastUserIdAtStart,
 };
 
-/** What only the home screen can give: its callbacks and the inputs of the next session. */
-export type ScreenParts = Pick<SessionWorld, 'ui' | 'getInputs'> & Partial<SessionWorld>;
+/**
+ * What only the home screen can give (its callbacks and the inputs of the next session), and
+ * whatever else of the world it replaces.
+ */
+type FromScreen = Pick<SessionWorld, 'ui' | 'getInputs'> & Partial<SessionWorld>;
 
 /** The engine's world in the app: the real blocker claim, store, alerts, reports and draws. */
-export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
+export function createAppSessionWorld(given: FromScreen): SessionWorld {
   return {
     clock: systemClock,
     monotonic: deviceClocks.monotonic,
@@ -72,7 +75,7 @@ export function createAppSessionWorld(parts: ScreenParts): SessionWorld {
       computeStats: () => computeStats(),
     },
     account: appAccount,
-    ...parts,
+    ...given,
   };
 }
 

@@ -18,7 +18,8 @@ import {
 import type { Subscription } from '../platform/appState';
 import { flushPromises } from '../test-support/flush';
 import { createTestWorld } from './engine.fixture';
-import { HomeScreen, type HomeDeps } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
+import type { HomeWorld } from './homeWorld';
 
 /** Lets pending store reads and writes finish inside act. */
 export const settle = () => act(() => flushPromises());
@@ -97,7 +98,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
   const foreground = new Set<() => void>();
   const quotes = { drawn: 0, pending: [] as ((text: string) => void)[], hold: false };
 
-  const deps: Partial<HomeDeps> = {
+  const homeWorld: Partial<HomeWorld> = {
     store,
     clock: engineFixture.clock,
     monotonic: engineFixture.clocks.monotonic,
@@ -130,8 +131,8 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
       foreground.add(listener);
       return { remove: () => foreground.delete(listener) };
     },
-    world: engineFixture.world,
-    editor: {
+    engineWorld: engineFixture.world,
+    editorWorld: {
       bridge: {
         getInstalledApps: () => [],
         getForegroundApp: () => '',
@@ -147,12 +148,12 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
   const setTab = jest.fn();
   const baseProps = (
     overrides: Partial<HomeScreenProps> = {},
-  ): HomeScreenProps & { deps: Partial<HomeDeps> } => ({
+  ): HomeScreenProps & { world: Partial<HomeWorld> } => ({
     navigation: {} as RootNavigation,
     setTab,
     isActive: true,
     remoteSession: null,
-    deps,
+    world: homeWorld,
     ...overrides,
   });
 
@@ -177,7 +178,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
 
   return {
     ...engineFixture,
-    deps,
+    homeWorld,
     device,
     quotes,
     setTab,

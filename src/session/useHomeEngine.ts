@@ -1,34 +1,45 @@
 import { useEffect, useState } from 'react';
 
 import type { SessionEngine, SessionInputs, SessionWorld } from './engine';
-import { createAppSessionWorld, releaseAppSessionClaim } from './engineWorld';
+import { createAppSessionWorld } from './engineWorld';
+import type { HomeWorld } from './homeWorld';
 import { useSessionEngine } from './useSessionEngine';
 
-export interface HomeEngineParts {
+/** What only the screen can give the engine: the next session's inputs and its callbacks. */
+export interface HomeEngineScreen {
   /** The latest inputs of the next session: mode, duration, strict toggle and the blocklist. */
   inputs: SessionInputs;
   openSettingsTab(): void;
   openStatsTab(): void;
   openEditor(): void;
   closeEditor(): void;
-  /** Replaces parts of the app's world (tests hand in their own store, clock and blocker). */
-  world?: Partial<SessionWorld>;
-  /**
-   * The screen goes away: the session's block stands, but no engine watches it any more, so
-   * it is handed to whoever checks claims against the stored record.
-   */
-  releaseClaim?(): void;
 }
+
+type HomeEngineWorld = Pick<
+  HomeWorld,
+  | 'store'
+  | 'clock'
+  | 'monotonic'
+  | 'showAlert'
+  | 'hideKeyboard'
+  | 'engineWorld'
+  | 'releaseSessionClaim'
+>;
 
 /**
  * The home screen's engine over the app's world. The screen's callbacks and inputs are
  * read at the moment the engine needs them, so the world itself never changes.
  */
-export function useHomeEngine(parts: HomeEngineParts): SessionEngine {
-  const [{ latestRef, world }] = useState(() => {
-    const holder = { current: parts };
+export function useHomeEngine(screen: HomeEngineScreen, world: HomeEngineWorld): SessionEngine {
+  const [{ latestRef, engineWorld, release }] = useState(() => {
+    const holder = { current: screen };
     const appWorld: SessionWorld = createAppSessionWorld({
-      ...parts.world,
+      store: world.store,
+      clock: world.clock,
+      monotonic: world.monotonic,
+      showAlert: world.showAlert,
+      hideKeyboard: world.hideKeyboard,
+      ...world.engineWorld,
       ui: {
         openSettingsTab: () => holder.current.openSettingsTab(),
         openStatsTab: () => holder.current.openStatsTab(),
@@ -37,11 +48,12 @@ export function useHomeEngine(parts: HomeEngineParts): SessionEngine {
       },
       getInputs: () => holder.current.inputs,
     });
-    return { latestRef: holder, world: appWorld };
+    return { latestRef: holder, engineWorld: appWorld, release: world.releaseSessionClaim };
   });
   useEffect(() => {
-    latestRef.current = parts;
+    latestRef.current = screen;
   });
-  useEffect(() => () => (latestRef.current.releaseClaim ?? releaseAppSessionClaim)(), [latestRef]);
-  return useSessionEngine(world);
+  // The screen goes away: the session's block stands, but no engine watches it any more.
+  useEffect(() => () => release(), [release]);
+  return useSessionEngine(engineWorld);
 }

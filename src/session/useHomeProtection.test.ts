@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { SessionPhase } from './engine';
-import { useHomeProtection, type ProtectionBridge } from './useHomeProtection';
+import type { ProtectionBridge } from './homeWorld';
+import { useHomeProtection } from './useHomeProtection';
 
 function setup(phase: SessionPhase, claimed = false, active = true) {
   const state = { active };
@@ -16,13 +17,10 @@ function setup(phase: SessionPhase, claimed = false, active = true) {
   const showAlert = jest.fn();
   const removed = jest.fn();
   const hook = renderHook(() =>
-    useHomeProtection({
-      bridge,
-      getPhase: () => phase,
-      isClaimed: () => claimed,
-      showAlert,
-      onForeground: () => ({ remove: removed }),
-    }),
+    useHomeProtection(
+      { getPhase: () => phase, isClaimed: () => claimed },
+      { bridge, showAlert, onForeground: () => ({ remove: removed }) },
+    ),
   );
   act(() => jest.advanceTimersByTime(0));
   return { hook, bridge, showAlert, removed };

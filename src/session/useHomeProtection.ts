@@ -1,28 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { BlockingBridge } from '../blocking/bridge';
-import type { AlertButton } from '../platform/alert/types';
-import type { Subscription } from '../platform/appState';
 import type { SessionPhase } from './engine';
+import type { HomeWorld } from './homeWorld';
 
 /** The system's consent flow answers late, so the state is read again after these delays. */
 export const PROTECTION_REREAD_MS: readonly number[] = [700, 1800];
 
-export type ProtectionBridge = Pick<
-  BlockingBridge,
-  'isUninstallProtectionActive' | 'requestUninstallProtection' | 'disableUninstallProtection'
->;
-
-export interface ProtectionDeps {
-  bridge: ProtectionBridge;
+export interface ProtectionSession {
   getPhase(): SessionPhase;
   /**
    * Whether any claim holds on the blocker. The blocker's own state is not asked: it outlives
    * the process and may still hold a block nobody claims any more.
    */
   isClaimed(): boolean;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
-  onForeground(listener: () => void): Subscription;
 }
 
 export interface HomeProtection {
@@ -32,13 +22,10 @@ export interface HomeProtection {
 }
 
 /** Uninstall protection as last read from the blocker, and its switch. */
-export function useHomeProtection({
-  bridge,
-  getPhase,
-  isClaimed,
-  showAlert,
-  onForeground,
-}: ProtectionDeps): HomeProtection {
+export function useHomeProtection(
+  { getPhase, isClaimed }: ProtectionSession,
+  { bridge, showAlert, onForeground }: Pick<HomeWorld, 'bridge' | 'showAlert' | 'onForeground'>,
+): HomeProtection {
   const [active, setActive] = useState(false);
   const activeRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

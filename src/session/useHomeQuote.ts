@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Subscription } from '../platform/appState';
+import type { HomeWorld } from './homeWorld';
 
 export const DEFAULT_FOCUS_QUOTE =
   '"Focus is built by doing the boring rep while your brain begs for escape." - Vantor';
-
-export interface QuoteDeps {
-  fetchQuote(): Promise<string>;
-  onForeground(listener: () => void): Subscription;
-}
 
 export interface HomeQuote {
   quote: string;
@@ -18,7 +13,10 @@ export interface HomeQuote {
 }
 
 /** The coach's quote: drawn at creation, on every return to the foreground, and on a tap. */
-export function useHomeQuote({ fetchQuote, onForeground }: QuoteDeps): HomeQuote {
+export function useHomeQuote({
+  fetchQuote,
+  onForeground,
+}: Pick<HomeWorld, 'fetchQuote' | 'onForeground'>): HomeQuote {
   const [quote, setQuote] = useState(DEFAULT_FOCUS_QUOTE);
   const [loading, setLoading] = useState(false);
   const alive = useRef(false);

@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AlertButton } from '../platform/alert/types';
-import type { KeyValueStore } from '../platform/storage';
 import {
   loadRemoteSettings,
   saveRemoteEnabled,
   saveRemoteMode,
   type RemoteMode,
 } from '../sync/remoteSettings';
-
-export interface RemoteDeps {
-  store: KeyValueStore;
-  signedIn: boolean;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
-}
+import type { HomeWorld } from './homeWorld';
 
 export interface HomeRemote {
   enabled: boolean;
@@ -23,7 +16,10 @@ export interface HomeRemote {
 }
 
 /** The two remote-control settings: loaded once, each change stored at once. */
-export function useHomeRemote({ store, signedIn, showAlert }: RemoteDeps): HomeRemote {
+export function useHomeRemote(
+  signedIn: boolean,
+  { store, showAlert }: Pick<HomeWorld, 'store' | 'showAlert'>,
+): HomeRemote {
   const [enabled, setEnabled] = useState(false);
   const [mode, setModeState] = useState<RemoteMode>('normal');
   const enabledRef = useRef(false);

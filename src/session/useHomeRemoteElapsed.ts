@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { deviceClocks } from '../blocking/clocks';
 import type { DeviceClocks } from '../platform/clock';
 import type { RemoteSession } from '../sync/normalize';
 
@@ -48,7 +47,7 @@ function steady(previous: Reading, session: MirroredSession | null | undefined, 
  */
 export function useRemoteElapsed(
   session: MirroredSession | null | undefined,
-  clocks: DeviceClocks = deviceClocks,
+  clocks: DeviceClocks,
 ) {
   const [reading, setReading] = useState<Reading>(() => ({
     session,

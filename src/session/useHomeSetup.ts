@@ -7,6 +7,7 @@ import {
   stepDuration,
 } from './durationInput';
 import type { SessionMode } from './engine';
+import type { HomeWorld } from './homeWorld';
 
 /** What the next session will be; not stored, so every app start begins at 25 minutes. */
 export interface SetupState {
@@ -48,19 +49,16 @@ export interface HomeSetup extends SetupState {
   toggleStrict(): void;
 }
 
-export interface SetupDeps {
-  hideKeyboard(): void;
-  isProtectionActive(): boolean;
-  requestUninstallProtection(): void;
-}
-
-export function useHomeSetup(deps: SetupDeps): HomeSetup {
+export function useHomeSetup(
+  isProtectionActive: () => boolean,
+  world: Pick<HomeWorld, 'hideKeyboard' | 'bridge'>,
+): HomeSetup {
   const [state, setState] = useState<SetupState>(INITIAL_SETUP);
   // Every change is computed from the latest state, also for two changes in one event.
   const latest = useRef(state);
-  const depsRef = useRef(deps);
+  const latestRef = useRef({ isProtectionActive, world });
   useEffect(() => {
-    depsRef.current = deps;
+    latestRef.current = { isProtectionActive, world };
   });
 
   const update = useCallback((patch: (s: SetupState) => Partial<SetupState>) => {
@@ -108,7 +106,7 @@ export function useHomeSetup(deps: SetupDeps): HomeSetup {
       const { duration, text } = commitDurationText(s.durationText, s.duration);
       return { duration, durationText: text, typingInPlace: false };
     });
-    depsRef.current.hideKeyboard();
+    latestRef.current.world.hideKeyboard();
   }, [update]);
 
   const leaveDurationInPlace = useCallback(() => {
@@ -124,8 +122,8 @@ export function useHomeSetup(deps: SetupDeps): HomeSetup {
   const toggleStrict = useCallback(() => {
     const turningOn = !latest.current.strict;
     update(() => ({ strict: turningOn }));
-    if (turningOn && !depsRef.current.isProtectionActive()) {
-      depsRef.current.requestUninstallProtection();
+    if (turningOn && !latestRef.current.isProtectionActive()) {
+      latestRef.current.world.bridge.requestUninstallProtection();
     }
   }, [update]);
 

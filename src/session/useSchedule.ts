@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TabKey } from '../app/tabs';
-import type { Subscription } from '../platform/appState';
-import type { Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/storage';
 import type { StartOptions } from './engine';
+import type { HomeWorld } from './homeWorld';
 import {
   applyScheduleToState,
   buildSchedule,
@@ -20,9 +18,7 @@ import {
   type ScheduleTrigger,
 } from './schedule';
 
-export interface ScheduleDeps {
-  store: KeyValueStore;
-  clock: Clock;
+export interface ScheduleOptions {
   /** The editor's chosen timer length: every change stores it as the scheduled length. */
   getChosenDuration(): number;
   start(options: StartOptions): unknown;
@@ -31,9 +27,10 @@ export interface ScheduleDeps {
   mayRun: boolean;
   /** A change of any of these sets the trigger up afresh, with an immediate check. */
   restartOn: { apps: unknown; sites: unknown; shortFormIds: unknown };
-  /** So does each return to the foreground: the clock may have been changed meanwhile. */
-  onForeground(listener: () => void): Subscription;
 }
+
+/** Each return to the foreground also sets the trigger up afresh: the clock may have changed. */
+type ScheduleWorld = Pick<HomeWorld, 'store' | 'clock' | 'onForeground'>;
 
 export interface HomeSchedule {
   settings: ScheduleSettings;
@@ -54,16 +51,17 @@ const initialCopy = () =>
   applyScheduleToState({ ...DEFAULT_SCHEDULE, days: [...DEFAULT_SCHEDULE.days] });
 
 /** The screen's copy of the daily schedule, its changes, and the trigger that starts it. */
-export function useSchedule(deps: ScheduleDeps): HomeSchedule {
-  const { store, clock, mayRun, onForeground } = deps;
+export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): HomeSchedule {
+  const { store, clock, onForeground } = world;
+  const { mayRun } = options;
   const [settings, setSettings] = useState<ScheduleSettings>(initialCopy);
   const [panelOpen, setPanelOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(settings);
   const changed = useRef(false);
-  const depsRef = useRef(deps);
+  const latestRef = useRef({ ...options, ...world });
   useEffect(() => {
-    depsRef.current = deps;
+    latestRef.current = { ...options, ...world };
   });
 
   const hold = useCallback((next: ScheduleSettings) => {
@@ -98,11 +96,11 @@ export function useSchedule(deps: ScheduleDeps): HomeSchedule {
       changed.current = true;
       const { stored, shown } = scheduleUpdate(latest.current, {
         ...patch,
-        duration: depsRef.current.getChosenDuration(),
+        duration: latestRef.current.getChosenDuration(),
       });
       hold(shown);
       if (stored.enabled) setPanelOpen(true);
-      void saveSchedule(stored, depsRef.current.store);
+      void saveSchedule(stored, latestRef.current.store);
     },
     [hold],
   );
@@ -123,9 +121,9 @@ export function useSchedule(deps: ScheduleDeps): HomeSchedule {
       hold({ ...latest.current, time: text });
       const stored = buildSchedule(latest.current, {
         time: text,
-        duration: depsRef.current.getChosenDuration(),
+        duration: latestRef.current.getChosenDuration(),
       });
-      void saveSchedule(stored, depsRef.current.store);
+      void saveSchedule(stored, latestRef.current.store);
     },
     [hold],
   );
@@ -137,15 +135,15 @@ export function useSchedule(deps: ScheduleDeps): HomeSchedule {
   // One trigger for the screen's life: it keeps the last auto-start across restarts.
   const triggerRef = useRef<ScheduleTrigger | null>(null);
   const active = loaded && mayRun;
-  const { setTab } = deps;
-  const { apps, sites, shortFormIds } = deps.restartOn;
+  const { setTab } = options;
+  const { apps, sites, shortFormIds } = options.restartOn;
   useEffect(() => {
     if (!active) return;
     triggerRef.current ??= createScheduleTrigger({
-      loadSchedule: () => loadSchedule(depsRef.current.store),
-      start: (options) => depsRef.current.start(options),
-      setTab: (key) => depsRef.current.setTab(key),
-      clock: { now: () => depsRef.current.clock.now() },
+      loadSchedule: () => loadSchedule(latestRef.current.store),
+      start: (options) => latestRef.current.start(options),
+      setTab: (key) => latestRef.current.setTab(key),
+      clock: { now: () => latestRef.current.clock.now() },
     });
     const trigger = triggerRef.current;
     trigger.run();

@@ -18,7 +18,7 @@ export const RemoteElapsedClock = memo(function RemoteElapsedClock({
   clocks,
 }: {
   session: MirroredSession;
-  clocks?: DeviceClocks;
+  clocks: DeviceClocks;
 }) {
   const elapsed = useRemoteElapsed(session, clocks);
   return <RingTimeText seconds={elapsed} counting="elapsed" />;
@@ -33,7 +33,7 @@ export const MirrorView = memo(function MirrorView({
 }: {
   session: MirroredSession;
   strict: boolean;
-  clocks?: DeviceClocks;
+  clocks: DeviceClocks;
   status: BlockingSetupStatus;
 }) {
   const { rf } = useScale();
