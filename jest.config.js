@@ -22,6 +22,7 @@ const nodeProject = {
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/src/**/*.int.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
+    '<rootDir>/*.test.ts',
   ],
   // The row store's CommonJS build loads Node built-ins by dynamic import, which Jest's VM lacks;
   // the token library ships only ES modules.

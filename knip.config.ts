@@ -32,6 +32,8 @@ const config: KnipConfig = {
     'bench/renderCounter.js',
     'bench/noDevice/*.ts',
     'metro.config.js',
+    // Resolved by metro.config.js in place of two of the backend library's packages.
+    'src/auth/unusedBackendClients.ts',
     // Loaded by their runners from the folder.
     'bench/*.bench.{ts,tsx}',
     'e2e/journeys/*.ts',
@@ -51,6 +53,8 @@ const config: KnipConfig = {
     'babel-jest',
     'expo-modules-core',
     'globals',
+    // Its native module is reached by name (src/platform/intents.ts); the package links it in.
+    'expo-intent-launcher',
   ],
 };
 

@@ -1,7 +1,23 @@
-// The browser build loads its font faces as WOFF2, which Metro does not take as an asset by default.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The browser build loads its font faces as WOFF2, which Metro does not take as an asset by default.
 config.resolver.assetExts.push('woff2');
+
+// The backend library imports its file-storage and edge-function clients, which the app never
+// uses (about a tenth of the Android bundle beyond a bare app's); for the library's own imports
+// they resolve to stand-ins that refuse any use.
+const BACKEND_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
+const UNUSED_BACKEND_PACKAGES = new Set(['@supabase/storage-js', '@supabase/functions-js']);
+const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBackendClients.ts');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_BACKEND_PACKAGES.has(moduleName) && context.originModulePath.includes(BACKEND_LIBRARY))
+    return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,21 +1,22 @@
 /**
  * The Android JavaScript bundle (Hermes bytecode) against a bare Expo app's, both exported in the
- * same run from the same node_modules: as `npm test` and a release build export them, and
- * tree-shaken with the web export's settings. Also the assets the app's Android export carries.
+ * same run from the same node_modules: as `npm run build:android` exports it (tree-shaken), and
+ * without the tree-shaking settings. Also the assets the app's Android export carries.
  * Alone: npx tsx bench/androidBundle.bench.ts
  */
 import { rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WEB_EXPORT_FLAGS } from '../e2e/exportFlags';
+import { ANDROID_EXPORT_FLAGS } from '../e2e/exportFlags';
 import { ROOT } from '../e2e/paths';
 import { assetTotal, expoExport, filesUnder, makeBareApp, type AssetTotal } from './bareApp';
 import { OUT } from './coldStart.bench';
 
 export interface BundleBytes {
-  plain: number;
-  treeShaken: number;
+  /** As the build script exports it. */
+  built: number;
+  withoutFlags: number;
 }
 
 export interface AndroidBundles {
@@ -51,11 +52,15 @@ export async function measureAndroidBundles(): Promise<AndroidBundles> {
           }),
         ),
       );
-    await both('');
-    await both('-shaken', WEB_EXPORT_FLAGS);
+    await both('', ANDROID_EXPORT_FLAGS);
+    await both('-unflagged');
+    const bytes = (name: string): BundleBytes => ({
+      built: bytecodeBytes(out(name)),
+      withoutFlags: bytecodeBytes(out(`${name}-unflagged`)),
+    });
     return {
-      app: { plain: bytecodeBytes(out('app')), treeShaken: bytecodeBytes(out('app-shaken')) },
-      bare: { plain: bytecodeBytes(out('bare')), treeShaken: bytecodeBytes(out('bare-shaken')) },
+      app: bytes('app'),
+      bare: bytes('bare'),
       appAssets: assetTotal(out('app')),
     };
   } finally {
@@ -68,7 +73,7 @@ if (require.main === module) {
   measureAndroidBundles().then(
     (r) => {
       const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-      for (const kind of ['plain', 'treeShaken'] as const) {
+      for (const kind of ['built', 'withoutFlags'] as const) {
         console.log(
           `${kind}: app ${mb(r.app[kind])}, bare ${mb(r.bare[kind])}, ` +
             `${(r.app[kind] / r.bare[kind]).toFixed(2)}x`,

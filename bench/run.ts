@@ -107,13 +107,13 @@ async function cold(): Promise<Row[]> {
 
 async function android(): Promise<Row[]> {
   const r = await measureAndroidBundles();
-  const plain = r.app.plain / r.bare.plain;
+  const built = r.app.built / r.bare.built;
   return [
     [
-      'Android bundle, Hermes bytecode (tree-shaken like the web export)',
-      `${mb(r.app.plain)} (${mb(r.app.treeShaken)})`,
-      `bare Expo app: ${mb(r.bare.plain)} (${mb(r.bare.treeShaken)})`,
-      `${x(plain)} (${x(r.app.treeShaken / r.bare.treeShaken)}) (target ≤ 2.1×: ${mark(plain <= 2.1)})`,
+      'Android bundle, Hermes bytecode, as `npm test` builds it (without the tree-shaking flags)',
+      `${mb(r.app.built)} (${mb(r.app.withoutFlags)})`,
+      `bare Expo app, the same: ${mb(r.bare.built)} (${mb(r.bare.withoutFlags)})`,
+      `${x(built)} (${x(r.app.withoutFlags / r.bare.withoutFlags)}) (target ≤ 2.1×: ${mark(built <= 2.1)})`,
     ],
     [
       'Android export, assets (fonts, icons, images)',

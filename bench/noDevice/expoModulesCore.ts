@@ -2,3 +2,5 @@
 export function requireOptionalNativeModule(): null {
   return null;
 }
+
+export class UnavailabilityError extends Error {}

@@ -1,13 +1,12 @@
 /**
- * Lets the app's plain cores (bridge, coordinator) load in Node for a benchmark: the two device
- * packages they reach are replaced by stand-ins. Import this before any app module.
+ * Lets the app's plain cores (bridge, coordinator) load in Node for a benchmark: the device
+ * package they reach is replaced by a stand-in. Import this before any app module.
  */
 import Module from 'node:module';
 import path from 'node:path';
 
 const STAND_INS: Record<string, string> = {
   'expo-modules-core': path.join(__dirname, 'expoModulesCore.ts'),
-  'expo-intent-launcher': path.join(__dirname, 'expoIntentLauncher.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

@@ -67,3 +67,40 @@ describe('device notifications service', () => {
     expect(api.cancelScheduledNotificationAsync).toHaveBeenCalledWith('a');
   });
 });
+
+describe('loading the device notifications service', () => {
+  const load = () => {
+    let loaded: ReturnType<typeof import('./index').loadNotifications> = null;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the mock
+      loaded = (require('./index') as typeof import('./index')).loadNotifications();
+    });
+    return loaded as ReturnType<typeof import('./index').loadNotifications>;
+  };
+
+  afterEach(() => jest.dontMock('expo-notifications'));
+
+  it('works over the package’s own functions', async () => {
+    const { api, calls } = fakeExpo();
+    jest.doMock('expo-notifications', () => api);
+    const service = load();
+    expect(service).not.toBeNull();
+    await service!.requestPermissions();
+    await service!.schedule({ title: 'T', body: 'B', sound: false, data: {}, date: new Date() });
+    await service!.cancel('a');
+    expect(calls).toEqual(['channel:reminders:Daily reminders', 'permission', 'schedule']);
+    expect(api.setNotificationChannelAsync).toHaveBeenCalledWith(REMINDER_CHANNEL_ID, {
+      name: 'Daily reminders',
+      importance: 3,
+    });
+    expect(api.cancelScheduledNotificationAsync).toHaveBeenCalledWith('a');
+    await expect(service!.getAllScheduled()).resolves.toHaveLength(2);
+  });
+
+  it('is absent when the package cannot load', () => {
+    jest.doMock('expo-notifications', () => {
+      throw new Error('native module missing');
+    });
+    expect(load()).toBeNull();
+  });
+});

@@ -8,7 +8,7 @@ import type {
 
 export type { NotificationsService } from './types';
 
-type ExpoNotifications = typeof import('expo-notifications');
+type ExpoNotifications = typeof import('./expoApi').expoNotifications;
 
 export const REMINDER_CHANNEL_ID = 'reminders';
 const REMINDER_CHANNEL_NAME = 'Daily reminders';
@@ -20,8 +20,8 @@ export function loadNotifications(): NotificationsService | null {
   if (cached !== undefined) return cached;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module
-    const api: ExpoNotifications = require('expo-notifications');
-    cached = createNotificationsService(api);
+    const { expoNotifications }: typeof import('./expoApi') = require('./expoApi');
+    cached = createNotificationsService(expoNotifications);
   } catch {
     cached = null;
   }

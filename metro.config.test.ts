@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own config file
+const config = require('./metro.config.js') as {
+  resolver: {
+    resolveRequest: (context: unknown, name: string, platform: string | null) => unknown;
+  };
+};
+
+const STAND_IN = join(__dirname, 'src', 'auth', 'unusedBackendClients.ts');
+const LIBRARY = join(__dirname, 'node_modules', '@supabase', 'supabase-js', 'dist', 'index.cjs');
+const APP_FILE = join(__dirname, 'src', 'auth', 'client.ts');
+
+function resolve(name: string, origin: string) {
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: `resolved:${name}` }));
+  const context = { originModulePath: origin, resolveRequest: fallback };
+  return { result: config.resolver.resolveRequest(context, name, 'android'), fallback };
+}
+
+describe('the bundler’s resolution', () => {
+  it.each(['@supabase/storage-js', '@supabase/functions-js'])(
+    'gives the backend library the stand-in for %s',
+    (name) => {
+      const { result, fallback } = resolve(name, LIBRARY);
+      expect(result).toEqual({ type: 'sourceFile', filePath: STAND_IN });
+      expect(fallback).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the storage package, asked for by the app itself', '@supabase/storage-js', APP_FILE],
+    ['the library’s other packages', '@supabase/auth-js', LIBRARY],
+    ['anything else', 'react-native', APP_FILE],
+  ])('leaves %s to the default resolver', (_, name, origin) => {
+    const { result, fallback } = resolve(name, origin);
+    expect(result).toEqual({ type: 'sourceFile', filePath: `resolved:${name}` });
+    expect(fallback).toHaveBeenCalledWith(expect.anything(), name, 'android');
+  });
+});

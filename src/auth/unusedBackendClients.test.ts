@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import * as standIn from './unusedBackendClients';
+
+const LIBRARY_DIST = dirname(require.resolve('@supabase/supabase-js'));
+const STAND_IN_PACKAGES = ['@supabase/storage-js', '@supabase/functions-js'];
+
+/** The names the backend library's builds take from the packages the stand-in replaces. */
+function namesTaken(file: string): string[] {
+  const text = readFileSync(join(LIBRARY_DIST, file), 'utf8');
+  const names = new Set<string>();
+  for (const pkg of STAND_IN_PACKAGES) {
+    const variable = pkg.replace(/\W/g, '_');
+    for (const [, name] of text.matchAll(new RegExp(`\\b${variable}\\.(\\w+)`, 'g')))
+      names.add(name!);
+    const escaped = pkg.replace(/[/@-]/g, '\\$&');
+    for (const [, list] of text.matchAll(new RegExp(`import \\{([^}]*)\\} from "${escaped}"`, 'g')))
+      for (const name of list!.split(',')) names.add(name.trim().split(/\s+as\s+/)[0]!);
+  }
+  return [...names].sort();
+}
+
+describe('the stand-in for the unused backend clients', () => {
+  it.each(['index.cjs', 'index.mjs'])('exports every name the library’s %s takes', (file) => {
+    const names = namesTaken(file);
+    expect(names).toEqual(expect.arrayContaining(['FunctionsClient', 'StorageClient']));
+    expect(Object.keys(standIn)).toEqual(expect.arrayContaining(names));
+  });
+
+  describe('inside a real backend client', () => {
+    let client: import('@supabase/supabase-js').SupabaseClient;
+    beforeAll(() => {
+      jest.isolateModules(() => {
+        for (const pkg of STAND_IN_PACKAGES) jest.doMock(pkg, () => standIn);
+        const { createClient } =
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the stand-ins
+          require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+        client = createClient('http://127.0.0.1:1', 'anon-key', {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        });
+      });
+    });
+    afterAll(() => STAND_IN_PACKAGES.forEach((pkg) => jest.dontMock(pkg)));
+
+    it('lets the client build with its auth, tables and channels', () => {
+      expect(typeof client.auth.getSession).toBe('function');
+      expect(typeof client.from('vantor_session_sync').select).toBe('function');
+      expect(typeof client.channel).toBe('function');
+    });
+
+    it.each([
+      [
+        'file storage',
+        () => client.storage.from('avatars'),
+        /File storage is not part of this app’s build \(from\)/,
+      ],
+      [
+        'edge functions',
+        () => client.functions.invoke('hello'),
+        /Edge functions is not part of this app’s build \(invoke\)/,
+      ],
+    ])('refuses any use of %s with a plain message', (_, use, message) => {
+      expect(use).toThrow(message);
+    });
+
+    it('stays inspectable', async () => {
+      expect(String(client.storage)).toBe('[object Object]');
+      expect(JSON.stringify(client.storage)).toBe('{}');
+      await expect(Promise.resolve(client.storage)).resolves.toBe(client.storage);
+      expect(client.storage instanceof Object).toBe(true);
+    });
+  });
+});
