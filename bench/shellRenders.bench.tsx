@@ -13,6 +13,7 @@ import { AppShell } from '../src/app/AppShell';
 import type { RootNavigation } from '../src/app/routes';
 import { BLOCKLIST_APPS_KEY } from '../src/blocklist/store';
 import type { RemoteSession } from '../src/sync/normalize';
+import { fakeReceiver } from '../src/sync/receiver.fixture';
 
 jest.mock('../src/auth/client', () => ({ supabase: { auth: {} } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -32,17 +33,20 @@ const flush = async (rounds = 30) => {
 };
 const settle = () => act(() => flush());
 
-function Shell({ remote }: { remote: { current: RemoteSession | null } }) {
-  return (
+/** The shell over a fake desktop receiver; `mirror` hands it a desktop session. */
+function renderShell() {
+  const sync = fakeReceiver();
+  render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 800 },
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <AppShell navigation={{} as RootNavigation} useRemoteSession={() => remote.current} />
-    </SafeAreaProvider>
+      <AppShell navigation={{} as RootNavigation} world={{ createReceiver: () => sync.receiver }} />
+    </SafeAreaProvider>,
   );
+  return { mirror: (session: RemoteSession | null) => act(() => sync.emit(session)) };
 }
 
 async function measure(name: string) {
@@ -77,7 +81,7 @@ afterAll(() => {
 describe('renders per tick with the shell mounted', () => {
   it('a running 25-minute timer', async () => {
     expect(counter.injected()).toBe(true);
-    render(<Shell remote={{ current: null }} />);
+    renderShell();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Start Vantor' }));
     await settle();
@@ -87,18 +91,16 @@ describe('renders per tick with the shell mounted', () => {
   });
 
   it('a mirrored desktop session', async () => {
-    const remote = { current: null as RemoteSession | null };
-    const view = render(<Shell remote={remote} />);
+    const shell = renderShell();
     await settle();
-    remote.current = {
+    shell.mirror({
       startedAt: Date.now() - 5000,
       domains: 1,
       processes: 0,
       strict: false,
       strictUntil: null,
       desktopElapsed: null,
-    };
-    view.rerender(<Shell remote={remote} />);
+    });
     await settle();
     expect(screen.getByText('00:05')).toBeTruthy();
     await measure('mirror');
@@ -106,7 +108,7 @@ describe('renders per tick with the shell mounted', () => {
   });
 
   it('an idle home screen', async () => {
-    render(<Shell remote={{ current: null }} />);
+    renderShell();
     await settle();
     expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
     await measure('idle');

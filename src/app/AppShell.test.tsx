@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { Session } from '@supabase/supabase-js';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../auth/AuthProvider';
+import { fakeAuthWorld, signedInSession } from '../session/home.fixture';
 import type { RemoteSession } from '../sync/normalize';
-import { AppShell, type AppShellProps, type ShellScreens } from './AppShell';
+import { fakeReceiver } from '../sync/receiver.fixture';
+import { AppShell, type AppShellProps } from './AppShell';
 import type { RootNavigation } from './routes';
-import type { HomeScreenProps, TabKey, TabScreenProps } from './tabs';
+import type { ShellScreens } from './shellWorld';
+import type { HomeScreenProps, SettingsTabProps, TabKey, TabScreenProps } from './tabs';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -14,13 +19,18 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // Each fake screen shows whether it is active, can call setTab, and keeps a counter so the
 // test can see it stays alive while other tabs are shown.
 function fakeScreen(key: TabKey) {
-  return function Fake({ isActive, setTab, ...rest }: TabScreenProps & Partial<HomeScreenProps>) {
+  return function Fake({
+    isActive,
+    setTab,
+    ...rest
+  }: TabScreenProps & Partial<HomeScreenProps> & Partial<SettingsTabProps>) {
     const [count, setCount] = useState(0);
     return (
       <>
         <Text testID={`${key}-state`}>
           {`${key} ${isActive ? 'active' : 'idle'} ${count}`}
           {'remoteSession' in rest ? ` remote=${rest.remoteSession ? 'yes' : 'no'}` : ''}
+          {'email' in rest ? ` email=${rest.email ?? 'none'}` : ''}
         </Text>
         <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
           <Text>{`count ${key}`}</Text>
@@ -52,10 +62,10 @@ const remote = (startedAt: number): RemoteSession => ({
   desktopElapsed: null,
 });
 
-function renderShell(addressTab?: string) {
-  let current: RemoteSession | null = null;
+/** The shell under its navigation; signed in when a session is given. */
+function renderShell(addressTab?: string, session?: Session) {
   let tabParam = addressTab;
-  const useRemoteSession = jest.fn(() => current);
+  const sync = fakeReceiver();
   const navigation = {
     setOptions: jest.fn(),
     // The route's parameter comes back to the shell, as the navigator would hand it.
@@ -66,8 +76,7 @@ function renderShell(addressTab?: string) {
   const props = (): AppShellProps => ({
     navigation: navigation as unknown as RootNavigation,
     tab: tabParam,
-    screens,
-    useRemoteSession,
+    world: { screens, createReceiver: () => sync.receiver },
   });
   const ui = () => (
     <SafeAreaProvider
@@ -76,16 +85,21 @@ function renderShell(addressTab?: string) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <AppShell {...props()} />
+      {session ? (
+        <AuthProvider world={fakeAuthWorld(session)}>
+          <AppShell {...props()} />
+        </AuthProvider>
+      ) : (
+        <AppShell {...props()} />
+      )}
     </SafeAreaProvider>
   );
   const view = render(ui());
   return {
-    useRemoteSession,
+    receiver: sync.receiver,
     navigation,
     setRemote(next: RemoteSession | null) {
-      current = next;
-      view.rerender(ui());
+      act(() => sync.emit(next));
     },
     /** The address names another tab, as after Back or Forward. */
     setAddressTab(next: string) {
@@ -143,8 +157,17 @@ describe('AppShell', () => {
     expect(active()).toEqual(['home']);
     expect(tab('Focus')).toBeSelected();
     expect(tab('Stats')).not.toBeSelected();
-    expect(shell.useRemoteSession).toHaveBeenCalledWith(null);
+    expect(shell.receiver.setUser).toHaveBeenCalledWith(null);
     expect(screen.getByText(/home active 0 remote=no/)).toBeOnTheScreen();
+  });
+
+  it('hands the settings tab the signed-in address and the sync receiver the user', async () => {
+    const shell = renderShell(undefined, signedInSession({ email: 'ada@example.com' }));
+    await act(async () => {});
+    expect(screen.getByTestId('settings-state', hidden)).toHaveTextContent(
+      /email=ada@example\.com/,
+    );
+    expect(shell.receiver.setUser).toHaveBeenLastCalledWith('user-1');
   });
 
   it('switches by tab and by setTab, ignores unknown keys, and keeps screens alive', () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -12,10 +12,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
-import { HomeScreen } from '../session/HomeScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { StatsScreen } from '../stats/StatsScreen';
-import { UsageScreen } from '../stats/UsageScreen';
 import type { RemoteSession } from '../sync/normalize';
 import { useDesktopSessionSync } from '../sync/useDesktopSessionSync';
 import { fixedColors } from '../theme/fixedColors';
@@ -25,6 +21,7 @@ import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { tabTitle } from './addresses';
 import type { RootNavigation } from './routes';
+import { defaultShellWorld, type ShellWorld } from './shellWorld';
 import { TabPanel, tabPanelId } from './TabPanel';
 import {
   desktopSessionBegan,
@@ -33,47 +30,27 @@ import {
   sessionControlOver,
   TABS,
   tabIndexOf,
-  type HomeScreenProps,
   type SessionControlSource,
-  type SettingsTabProps,
   type TabKey,
   type TabScreenProps,
 } from './tabs';
 import { decorative } from '../theme/a11y';
 
-export interface ShellScreens {
-  home: ComponentType<HomeScreenProps>;
-  stats: ComponentType<TabScreenProps>;
-  usage: ComponentType<TabScreenProps>;
-  settings: ComponentType<SettingsTabProps>;
-}
-
-const APP_SCREENS: ShellScreens = {
-  home: HomeScreen,
-  stats: StatsScreen,
-  usage: UsageScreen,
-  settings: SettingsScreen,
-};
-
 export interface AppShellProps {
   navigation: RootNavigation;
   /** The tab that the address names, if any: the shell opens on it and follows it. */
   tab?: string;
-  screens?: ShellScreens;
-  /** The desktop sync receiver; the shell owns the app's only one. */
-  useRemoteSession?: (session: ReturnType<typeof useAuth>['session']) => RemoteSession | null;
+  world?: Partial<ShellWorld>;
 }
 
 /** The main app: four screens side by side, kept alive, and the tab bar under them. */
-export function AppShell({
-  navigation,
-  tab,
-  screens = APP_SCREENS,
-  useRemoteSession = useDesktopSessionSync,
-}: AppShellProps) {
+export function AppShell({ navigation, tab, world: given }: AppShellProps) {
+  // Taken once: the shell's world does not change while it lives.
+  const [world] = useState<ShellWorld>(() => ({ ...defaultShellWorld(), ...given }));
   const { colors } = useTheme();
   const { session } = useAuth();
-  const remoteSession = useRemoteSession(session);
+  // The desktop sync receiver: the shell owns the app's only one.
+  const remoteSession = useDesktopSessionSync(session, world);
   const insets = useSafeAreaInsets();
   // Pages are as wide as the app column, not the window.
   const { width } = useScale();
@@ -148,7 +125,7 @@ export function AppShell({
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const page = { width, height: pageHeight };
 
-  const { home: Home, stats: Stats, usage: Usage, settings: Settings } = screens;
+  const { home: Home, stats: Stats, usage: Usage, settings: Settings } = world.screens;
   const props = (key: TabKey): TabScreenProps => ({
     navigation,
     setTab,

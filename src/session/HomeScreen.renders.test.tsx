@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell, type AppShellProps, type ShellScreens } from '../app/AppShell';
+import { AppShell, type AppShellProps } from '../app/AppShell';
 import type { RootNavigation } from '../app/routes';
+import type { ShellScreens } from '../app/shellWorld';
 import type { HomeScreenProps, TabScreenProps } from '../app/tabs';
 import * as blocklistEditorViews from '../blocklist/editor';
 import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
@@ -12,6 +13,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatsScreen } from '../stats/StatsScreen';
 import { UsageScreen } from '../stats/UsageScreen';
 import type { RemoteSession } from '../sync/normalize';
+import { fakeReceiver } from '../sync/receiver.fixture';
 import { flushPromises } from '../test-support/flush';
 import * as durationStepper from './editor/DurationStepper';
 import * as editorMain from './editor/EditorMain';
@@ -126,8 +128,10 @@ const screens: ShellScreens = {
   settings: profiled<TabScreenProps>('settings', SettingsScreen),
 };
 
-function shell(remote: { current: RemoteSession | null }) {
-  return (
+/** The whole shell over a fake desktop receiver; `mirror` hands it a desktop session. */
+function renderShell() {
+  const sync = fakeReceiver();
+  const view = render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -136,14 +140,12 @@ function shell(remote: { current: RemoteSession | null }) {
     >
       <CountedShell
         navigation={{} as RootNavigation}
-        screens={screens}
-        useRemoteSession={() => remote.current}
+        world={{ screens, createReceiver: () => sync.receiver }}
       />
-    </SafeAreaProvider>
+    </SafeAreaProvider>,
   );
+  return { ...view, mirror: (session: RemoteSession | null) => act(() => sync.emit(session)) };
 }
-
-const renderShell = (remote: { current: RemoteSession | null }) => render(shell(remote));
 
 const settle = () => act(() => flushPromises());
 
@@ -173,7 +175,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('render isolation with the whole shell mounted', () => {
   it('over 60 ticks of a running timer only the ring time re-renders', async () => {
-    renderShell({ current: null });
+    renderShell();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Start Vantor' }));
     await settle();
@@ -186,18 +188,16 @@ describe('render isolation with the whole shell mounted', () => {
   });
 
   it('over 60 seconds of a mirrored desktop session only its elapsed time re-renders', async () => {
-    const remote = { current: null as RemoteSession | null };
-    const view = renderShell(remote);
+    const shell = renderShell();
     await settle();
-    remote.current = {
+    shell.mirror({
       startedAt: Date.now() - 5000,
       domains: 1,
       processes: 0,
       strict: false,
       strictUntil: null,
       desktopElapsed: null,
-    };
-    view.rerender(shell(remote));
+    });
     await settle();
     expect(screen.getByText('00:05')).toBeTruthy();
 
@@ -245,7 +245,7 @@ describe('typing in a search of the editor pages', () => {
       'CustomRulesPage',
     ],
   ] as const)('renders only %s', async (_, path, field, role, page) => {
-    renderShell({ current: null });
+    renderShell();
     await settle();
     await pressButton(/^Edit/);
     for (const step of path) await pressButton(step);

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { publishSession } from '../auth/currentSession';
 import type { RemoteSession } from './normalize';
-import type { SyncReceiver } from './receiver';
+import { fakeReceiver } from './receiver.fixture';
 import { useDesktopSessionSync } from './useDesktopSessionSync';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
@@ -18,28 +18,12 @@ const mirrored: RemoteSession = {
   desktopElapsed: null,
 };
 
-function fakeReceiver() {
-  let listener: ((s: RemoteSession | null) => void) | null = null;
-  const receiver: jest.Mocked<SyncReceiver> = {
-    setUser: jest.fn(),
-    dispose: jest.fn(),
-    getRemoteSession: jest.fn(() => null),
-    subscribe: jest.fn((l) => {
-      listener = l;
-      return () => {
-        listener = null;
-      };
-    }),
-  };
-  return { receiver, emit: (s: RemoteSession | null) => listener?.(s) };
-}
-
 describe('useDesktopSessionSync', () => {
   it('binds the receiver to the user and gives its mirrored session', () => {
     const f = fakeReceiver();
     const { result, rerender } = renderHook(
       ({ session }: { session: Session | null }) =>
-        useDesktopSessionSync(session, () => f.receiver),
+        useDesktopSessionSync(session, { createReceiver: () => f.receiver }),
       { initialProps: { session: signedIn('u1') } },
     );
     expect(f.receiver.setUser).toHaveBeenLastCalledWith('u1');
@@ -52,7 +36,9 @@ describe('useDesktopSessionSync', () => {
 
   it('lifts the mirror on a published sign-out while still mounted, and only unbinds on unmount', () => {
     const f = fakeReceiver();
-    const { unmount } = renderHook(() => useDesktopSessionSync(signedIn('u1'), () => f.receiver));
+    const { unmount } = renderHook(() =>
+      useDesktopSessionSync(signedIn('u1'), { createReceiver: () => f.receiver }),
+    );
     f.receiver.setUser.mockClear();
 
     act(() => publishSession(null));
@@ -69,7 +55,7 @@ describe('useDesktopSessionSync', () => {
 
   it('ignores a published sign-in', () => {
     const f = fakeReceiver();
-    renderHook(() => useDesktopSessionSync(signedIn('u1'), () => f.receiver));
+    renderHook(() => useDesktopSessionSync(signedIn('u1'), { createReceiver: () => f.receiver }));
     f.receiver.setUser.mockClear();
     act(() => publishSession(signedIn('u2')));
     expect(f.receiver.setUser).not.toHaveBeenCalled();

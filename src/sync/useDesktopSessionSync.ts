@@ -1,32 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
-import { supabase } from '../auth/client';
 import { onSessionChange } from '../auth/currentSession';
-import { isBlockingReadyNow } from '../blocking/bridge';
-import { blockReconciler } from '../blocking/blockReconciler';
-import { blockCoordinator } from '../blocking/coordinator';
-import { onForeground } from '../platform/appState';
-import { deviceClocks } from '../blocking/clocks';
-import { createSupabaseSyncBackend } from './backend';
 import type { RemoteSession } from './normalize';
-import { createSyncReceiver, type SyncReceiver } from './receiver';
-
-function createAppReceiver(): SyncReceiver {
-  return createSyncReceiver({
-    backend: createSupabaseSyncBackend(supabase),
-    claim: {
-      set: (lists) => blockCoordinator.setClaim('mirror', lists),
-      clear: () => blockCoordinator.clearClaim('mirror'),
-      release: () => blockReconciler.released('mirror'),
-    },
-    onAnswer: () => blockReconciler.mirrorAnswered(),
-    isBlockingReady: isBlockingReadyNow,
-    clock: deviceClocks.wall,
-    monotonic: deviceClocks.monotonic,
-    onForeground,
-  });
-}
+import { defaultDesktopSyncWorld, type DesktopSyncWorld } from './syncWorld';
 
 /**
  * The app's desktop sync receiver, bound to the signed-in user. Gives the mirrored desktop
@@ -34,9 +11,10 @@ function createAppReceiver(): SyncReceiver {
  */
 export function useDesktopSessionSync(
   session: Pick<Session, 'user'> | null | undefined,
-  makeReceiver: () => SyncReceiver = createAppReceiver,
+  world?: Partial<DesktopSyncWorld>,
 ): RemoteSession | null {
-  const [receiver] = useState(makeReceiver);
+  // Taken once: the receiver lives as long as the hook.
+  const [receiver] = useState(() => ({ ...defaultDesktopSyncWorld(), ...world }).createReceiver());
   const [remote, setRemote] = useState<RemoteSession | null>(receiver.getRemoteSession);
   const userId = session?.user?.id ?? null;
 

@@ -1,0 +1,33 @@
+import { supabase } from '../auth/client';
+import { isBlockingReadyNow } from '../blocking/bridge';
+import { blockReconciler } from '../blocking/blockReconciler';
+import { deviceClocks } from '../blocking/clocks';
+import { blockCoordinator } from '../blocking/coordinator';
+import { onForeground } from '../platform/appState';
+import { createSupabaseSyncBackend } from './backend';
+import { createSyncReceiver, type SyncReceiver } from './receiver';
+
+/** Where the desktop sync hook gets its receiver. */
+export interface DesktopSyncWorld {
+  createReceiver(): SyncReceiver;
+}
+
+function createAppReceiver(): SyncReceiver {
+  return createSyncReceiver({
+    backend: createSupabaseSyncBackend(supabase),
+    claim: {
+      set: (lists) => blockCoordinator.setClaim('mirror', lists),
+      clear: () => blockCoordinator.clearClaim('mirror'),
+      release: () => blockReconciler.released('mirror'),
+    },
+    onAnswer: () => blockReconciler.mirrorAnswered(),
+    isBlockingReady: isBlockingReadyNow,
+    clock: deviceClocks.wall,
+    monotonic: deviceClocks.monotonic,
+    onForeground,
+  });
+}
+
+export const defaultDesktopSyncWorld = (): DesktopSyncWorld => ({
+  createReceiver: createAppReceiver,
+});
