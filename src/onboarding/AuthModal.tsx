@@ -1,5 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
@@ -7,7 +6,7 @@ import { ColumnView } from '../theme/PhoneColumn';
 import { VantorButton } from '../theme/VantorButton';
 import { LogoBadge } from './LogoBadge';
 import { onboardingColors } from '../theme/fixedColors';
-import { fadeTo, springTo } from './motion';
+import { FadingBackdrop, RisingSheet } from './sheetEntrance';
 
 export interface AuthModalProps {
   visible: boolean;
@@ -15,28 +14,10 @@ export interface AuthModalProps {
   onSkip: () => void;
 }
 
-const SHEET_SPRING = { damping: 30, stiffness: 380, mass: 0.75 };
-
-/** The sign-in sheet over a dimmed backdrop; it has no exit animation. */
+/** The sign-in sheet over a dimmed backdrop; it comes in on every opening and has no exit. */
 export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
   const { rs } = useScale();
   const styles = useStyles();
-  const [backdrop] = useState(() => new Animated.Value(0));
-  const below = rs(320);
-  const [offset] = useState(() => new Animated.Value(below));
-
-  // Placed before the first frame, so every opening starts from below.
-  useLayoutEffect(() => {
-    if (!visible) return;
-    backdrop.setValue(0);
-    offset.setValue(below);
-    const entrance = Animated.parallel([
-      fadeTo(backdrop, 1, 200),
-      springTo(offset, 0, SHEET_SPRING),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [visible, backdrop, offset, below]);
 
   if (!visible) return null;
 
@@ -51,22 +32,16 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
       aria-label="Welcome to Vantor"
     >
       <View style={styles.root}>
-        <Animated.View
-          testID="auth-backdrop"
-          style={[StyleSheet.absoluteFill, { opacity: backdrop }]}
-        >
+        <FadingBackdrop testID="auth-backdrop" style={StyleSheet.absoluteFill}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={onClose}
             style={styles.backdrop}
           />
-        </Animated.View>
+        </FadingBackdrop>
         <ColumnView style={styles.column}>
-          <Animated.View
-            testID="auth-sheet"
-            style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-          >
+          <RisingSheet testID="auth-sheet" below={rs(320)} style={styles.sheet}>
             <View style={styles.grabBar} />
             <View style={styles.logo}>
               <LogoBadge />
@@ -77,7 +52,7 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
             <Text style={styles.line}>Continue to personalise your focus experience.</Text>
             <View style={styles.divider} />
             <VantorButton title="Skip and Continue →" variant="secondary" onPress={onSkip} />
-          </Animated.View>
+          </RisingSheet>
         </ColumnView>
       </View>
     </Modal>
