@@ -112,7 +112,7 @@ async function android(): Promise<Row[]> {
     [
       'Android bundle, Hermes bytecode, as `npm test` builds it (without the tree-shaking flags)',
       `${mb(r.app.built)} (${mb(r.app.withoutFlags)})`,
-      `bare Expo app, the same: ${mb(r.bare.built)} (${mb(r.bare.withoutFlags)})`,
+      `bare Expo app: ${mb(r.bare.built)} (${mb(r.bare.withoutFlags)})`,
       `${x(built)} (${x(r.app.withoutFlags / r.bare.withoutFlags)}) (target ≤ 2.1×: ${mark(built <= 2.1)})`,
     ],
     [
