@@ -13,21 +13,13 @@ import { useAuth } from '../auth/AuthProvider';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ResetPasswordScreen } from '../auth/ResetPasswordScreen';
 import { SignupScreen } from '../auth/SignupScreen';
-import { blockReconciler } from '../blocking/blockReconciler';
-import { isBlockingReadyNow } from '../blocking/bridge';
 import { PermissionSetupScreen } from '../blocking/PermissionSetupScreen';
-import { scheduleReminders } from '../notifications/reminders';
 import { DistractionSurveyScreen } from '../onboarding/DistractionSurveyScreen';
 import { PermissionsGrantScreen } from '../onboarding/PermissionsGrantScreen';
 import { RovanIntroScreen } from '../onboarding/RovanIntroScreen';
 import { onboardingColors } from '../theme/fixedColors';
 import { WelcomeScreen } from '../onboarding/WelcomeScreen';
-import { showAlert } from '../platform/alert';
-import { onForeground } from '../platform/appState';
-import { deviceStore } from '../platform/storage';
-import { appKeeperWorld } from '../session/engineWorld';
 import { RunningSessionNotice } from '../session/RunningSessionNotice';
-import type { KeeperWorld } from '../session/sessionKeeper';
 import { useSessionKeeper } from '../session/useSessionKeeper';
 import { PhoneColumn, type PhoneColumnProps } from '../theme/PhoneColumn';
 import { useTheme } from '../theme/ThemeProvider';
@@ -35,6 +27,7 @@ import { AppShell } from './AppShell';
 import { useDeadEntryGuard } from './deadEntries';
 import { DOCUMENT_TITLE, LINKING } from './linking';
 import { RootStack, type ScreenRenderers } from './RootStack';
+import { defaultAppContentWorld, type AppContentWorld } from './rootWorld';
 import { chooseRouteSet } from './routeSets';
 import type { RootStackParamList, RouteName } from './routes';
 import {
@@ -43,31 +36,17 @@ import {
   useBlockingReady,
   useBlockReconcile,
   useOnboardingFlag,
-  type RootWorld,
 } from './useRootState';
-
-const appWorld: RootWorld = {
-  store: deviceStore,
-  isBlockingReady: isBlockingReadyNow,
-  onForeground,
-  scheduleReminders: () => scheduleReminders(),
-  reconciler: blockReconciler,
-  alert: showAlert,
-};
 
 export interface AppContentProps {
   fontsLoaded: boolean;
-  world?: RootWorld;
-  /** Where the running session is looked after while the home screen cannot. */
-  keeper?: KeeperWorld;
+  world?: Partial<AppContentWorld>;
 }
 
 /** Waits for fonts, session and onboarding flag, then shows the route set that fits the user. */
-export function AppContent({
-  fontsLoaded,
-  world = appWorld,
-  keeper = appKeeperWorld,
-}: AppContentProps) {
+export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
+  // Taken once: the root's world does not change while it lives.
+  const [world] = useState<AppContentWorld>(() => ({ ...defaultAppContentWorld(), ...given }));
   const { theme, colors } = useTheme();
   const { session, loading, authRedirectHandledAt, passwordRecoveryAt, authLinkFailure } =
     useAuth();
@@ -80,7 +59,7 @@ export function AppContent({
   const runningNotice = useSessionKeeper(
     session?.user?.id ?? null,
     !loading,
-    keeper,
+    world.keeper,
     world.onForeground,
   );
 
