@@ -50,7 +50,7 @@ function renderWelcome() {
     painted = task;
     return () => undefined;
   });
-  render(<FirstRunWelcome choose={choose} prefetch={prefetch} afterPaint={afterPaint} />);
+  render(<FirstRunWelcome choose={choose} prefetch={prefetch} world={{ afterPaint }} />);
   return { choose, prefetch, paint: () => painted?.() };
 }
 

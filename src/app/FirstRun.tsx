@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,18 +97,26 @@ export interface FirstRunWelcomeProps {
   choose(path: string): void;
   /** Starts fetching the full app. */
   prefetch(): void;
-  afterPaint?: (task: () => void) => () => void;
+  world?: Partial<FirstRunWorld>;
 }
+
+export interface FirstRunWorld {
+  /** Runs a task once the page has painted; gives its cancel. */
+  afterPaint(task: () => void): () => void;
+}
+
+const defaultFirstRunWorld = (): FirstRunWorld => ({ afterPaint: afterNextPaint });
 
 /**
  * Welcome on a first run in the browser, without the navigator: the visitor's choice becomes the
  * address the full app opens at, and the full app is fetched once Welcome is on the screen.
  */
-export function FirstRunWelcome({
-  choose,
-  prefetch,
-  afterPaint = afterNextPaint,
-}: FirstRunWelcomeProps) {
+export function FirstRunWelcome({ choose, prefetch, world: given }: FirstRunWelcomeProps) {
+  // Taken once: the screen's world does not change while it lives.
+  const [{ afterPaint }] = useState<FirstRunWorld>(() => ({
+    ...defaultFirstRunWorld(),
+    ...given,
+  }));
   useEffect(() => setPageTitle(ROUTE_TITLES.Welcome), []);
   useEffect(() => afterPaint(prefetch), [afterPaint, prefetch]);
 

@@ -140,7 +140,7 @@ describe('PermissionSetupScreen', () => {
   it('follows the chosen theme', async () => {
     const store = createMemoryStore({ [THEME_MODE_KEY]: 'light' });
     render(
-      <ThemeProvider store={store}>
+      <ThemeProvider world={{ store }}>
         <PermissionSetupScreen {...baseProps().props} />
       </ThemeProvider>,
     );

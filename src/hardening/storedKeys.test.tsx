@@ -115,7 +115,7 @@ function storeWith(key: string, value: HostileValue, beside: Record<string, stri
 
 async function themeFrom(store: MemoryStore) {
   const { result } = renderHook(() => useTheme(), {
-    wrapper: ({ children }) => <ThemeProvider store={store}>{children}</ThemeProvider>,
+    wrapper: ({ children }) => <ThemeProvider world={{ store }}>{children}</ThemeProvider>,
   });
   await act(async () => {
     await flushPromises();

@@ -349,7 +349,7 @@ describe('SettingsScreen sign-out', () => {
 describe('SettingsScreen themes', () => {
   function renderThemed(store: KeyValueStore, props: SettingsScreenProps) {
     return render(
-      <ThemeProvider store={store}>
+      <ThemeProvider world={{ store }}>
         <SettingsScreen {...props} />
       </ThemeProvider>,
     );

@@ -44,7 +44,7 @@ const probeText = () => screen.getByTestId('probe').props.children as string;
 
 function renderProvider(store?: KeyValueStore) {
   return render(
-    <ThemeProvider store={store}>
+    <ThemeProvider world={store ? { store } : undefined}>
       <Probe />
     </ThemeProvider>,
   );

@@ -52,12 +52,21 @@ const ThemeContext = createContext<ThemeContextValue>({
   colors: THEMES.dark,
 });
 
-export interface ThemeProviderProps {
-  children?: ReactNode;
-  store?: KeyValueStore;
+/** Where the chosen theme is kept. */
+export interface ThemeWorld {
+  store: KeyValueStore;
 }
 
-export function ThemeProvider({ children, store = deviceStore }: ThemeProviderProps) {
+const defaultThemeWorld = (): ThemeWorld => ({ store: deviceStore });
+
+export interface ThemeProviderProps {
+  children?: ReactNode;
+  world?: Partial<ThemeWorld>;
+}
+
+export function ThemeProvider({ children, world: given }: ThemeProviderProps) {
+  // Taken once: the provider's world does not change while it lives.
+  const [{ store }] = useState<ThemeWorld>(() => ({ ...defaultThemeWorld(), ...given }));
   const [themeMode, setMode] = useState<ThemeMode>('dark');
   const systemScheme = useColorScheme();
   // A choice made before the stored mode arrives must not be overwritten by it.
