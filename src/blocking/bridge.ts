@@ -61,7 +61,7 @@ const SETTINGS_INTENTS: Record<SettingsOpener, [string, Record<string, string>?]
   ],
 };
 
-export interface BridgeDeps {
+export interface BridgeWorld {
   lookup: () => VantorBlockerNativeModule | null;
   openIntent: (action: string, extra?: Record<string, string>) => unknown;
 }
@@ -70,10 +70,10 @@ export interface BridgeDeps {
  * Wraps the native module so that no failure of it reaches the app: a missing module,
  * a missing method or a throwing call each give the operation's fixed default.
  */
-export function createBlockingBridge(deps: BridgeDeps): BlockingBridge {
+export function createBlockingBridge(world: BridgeWorld): BlockingBridge {
   let handle: VantorBlockerNativeModule | null;
   try {
-    handle = deps.lookup() ?? null;
+    handle = world.lookup() ?? null;
   } catch {
     handle = null;
   }
@@ -101,7 +101,7 @@ export function createBlockingBridge(deps: BridgeDeps): BlockingBridge {
         return;
       }
       const [action, extra] = SETTINGS_INTENTS[name];
-      void deps.openIntent(action, extra);
+      void world.openIntent(action, extra);
     };
   }
 

@@ -51,7 +51,7 @@ export function loadAppLimits(store: KeyValueStore = deviceStore): Promise<AppLi
 
 type LimitsBridge = Pick<BlockingBridge, 'setAppLimits'>;
 
-export interface AppLimitsDeps {
+export interface AppLimitsWorld {
   store?: KeyValueStore;
   bridge?: LimitsBridge;
 }
@@ -59,11 +59,11 @@ export interface AppLimitsDeps {
 /** Writes the list, then hands the caps to the blocker even when the write failed. */
 export async function saveAppLimits(
   limits: readonly AppLimit[],
-  deps: AppLimitsDeps = {},
+  world: AppLimitsWorld = {},
 ): Promise<void> {
   const stored = limits.map(({ name, pkg, minutes }) => ({ name, pkg, minutes }));
-  await saveJSON(APP_LIMITS_KEY, stored, deps.store ?? deviceStore);
-  pushAppLimitsToNative(limits, deps.bridge);
+  await saveJSON(APP_LIMITS_KEY, stored, world.store ?? deviceStore);
+  pushAppLimitsToNative(limits, world.bridge);
 }
 
 /**

@@ -11,7 +11,7 @@ export interface RulesClaim {
   holds(): boolean;
 }
 
-export interface RuleWatcherDeps {
+export interface RuleWatcherWorld {
   /** Read on every tick, so a change of the rules reaches the next tick without a restart. */
   getRules: () => readonly CustomRule[];
   getForegroundApp: () => string;
@@ -31,19 +31,19 @@ export interface RuleWatcher {
  * Claims the targets of the rules whose trigger app is in the foreground, for as long as one
  * is: the first look that finds none of the triggers in front ends the claim.
  */
-export function createRuleWatcher(deps: RuleWatcherDeps): RuleWatcher {
-  const intervalMs = deps.intervalMs ?? RULE_WATCH_MS;
+export function createRuleWatcher(world: RuleWatcherWorld): RuleWatcher {
+  const intervalMs = world.intervalMs ?? RULE_WATCH_MS;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function check() {
-    const foreground = deps.getForegroundApp();
-    const rules = deps.getRules();
+    const foreground = world.getForegroundApp();
+    const rules = world.getRules();
     const { apps, sites } =
       foreground && rules.length > 0 ? ruleTargetsFor(rules, foreground) : { apps: [], sites: [] };
     if (apps.length > 0 || sites.length > 0) {
-      deps.claim.set({ packages: apps, domains: sites, shortFormTargets: [] });
-    } else if (deps.claim.holds()) {
-      deps.claim.clear();
+      world.claim.set({ packages: apps, domains: sites, shortFormTargets: [] });
+    } else if (world.claim.holds()) {
+      world.claim.clear();
     }
   }
 
@@ -56,7 +56,7 @@ export function createRuleWatcher(deps: RuleWatcherDeps): RuleWatcher {
       if (timer === null) return;
       clearInterval(timer);
       timer = null;
-      if (deps.claim.holds()) deps.claim.clear();
+      if (world.claim.holds()) world.claim.clear();
     },
     check,
   };

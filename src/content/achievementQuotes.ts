@@ -1,5 +1,5 @@
 import { ACHIEVEMENT_QUOTE_DATA } from './data/achievementQuotes';
-import { drawWorld, pickUniform, type DrawDeps } from './draw';
+import { drawWorld, pickUniform, type DrawWorld } from './draw';
 
 export const ACHIEVEMENT_QUOTES = ACHIEVEMENT_QUOTE_DATA;
 
@@ -9,8 +9,8 @@ export const ACHIEVEMENT_QUOTES_KEY = 'vantorAchievementQuotesUsed';
  * The next line of praise, unchanged. Any failure gives the first line and leaves
  * the stored list as it was, so finishing a session never waits on an error.
  */
-export async function getAchievementQuote(deps?: DrawDeps): Promise<string> {
-  const { store, random } = drawWorld(deps);
+export async function getAchievementQuote(world?: DrawWorld): Promise<string> {
+  const { store, random } = drawWorld(world);
   try {
     const raw = await store.getItem(ACHIEVEMENT_QUOTES_KEY);
     const parsed: unknown = raw === null ? [] : JSON.parse(raw);

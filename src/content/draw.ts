@@ -1,13 +1,13 @@
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 
 /** The world a content draw reads: its store and its source of random fractions. */
-export interface DrawDeps {
+export interface DrawWorld {
   store?: KeyValueStore;
   random?: () => number;
 }
 
-export function drawWorld(deps: DrawDeps = {}) {
-  return { store: deps.store ?? deviceStore, random: deps.random ?? Math.random };
+export function drawWorld(world: DrawWorld = {}) {
+  return { store: world.store ?? deviceStore, random: world.random ?? Math.random };
 }
 
 /** A uniform pick: a random fraction times the count, rounded down, kept inside the list. */

@@ -5,7 +5,7 @@ import {
   type EndSessionEntry,
   type EndSessionText,
 } from './data/endSessionMessages';
-import { drawWorld, pickUniform, type DrawDeps } from './draw';
+import { drawWorld, pickUniform, type DrawWorld } from './draw';
 
 export type { EndSessionContext, EndSessionEntry, EndSessionText } from './data/endSessionMessages';
 
@@ -42,9 +42,9 @@ function build(text: EndSessionText, context: EndSessionContext): string {
 export async function getEndSessionMessage(
   bucket: string,
   context: EndSessionContext = {},
-  deps?: DrawDeps,
+  world?: DrawWorld,
 ): Promise<EndSessionMessage> {
-  const { store, random } = drawWorld(deps);
+  const { store, random } = drawWorld(world);
   try {
     const raw = await store.getItem(END_SESSION_USED_KEY);
     // Bad JSON throws here and is left in place; a JSON value that is no record is replaced.

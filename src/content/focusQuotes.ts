@@ -1,7 +1,7 @@
 import { saveJSON } from '../platform/storage';
 import { unique } from '../unique';
 import { FOCUS_QUOTE_DATA } from './data/focusQuotes';
-import { drawWorld, pickUniform, type DrawDeps } from './draw';
+import { drawWorld, pickUniform, type DrawWorld } from './draw';
 
 export const FOCUS_QUOTES = FOCUS_QUOTE_DATA;
 
@@ -44,9 +44,9 @@ export function formatQuote(text: string): string {
   return `"${text}"`;
 }
 
-async function readHistory(deps: Required<DrawDeps>): Promise<number[]> {
+async function readHistory(world: Required<DrawWorld>): Promise<number[]> {
   try {
-    const raw = await deps.store.getItem(FOCUS_QUOTE_HISTORY_KEY);
+    const raw = await world.store.getItem(FOCUS_QUOTE_HISTORY_KEY);
     if (raw === null) return [];
     return normalizeHistory(JSON.parse(raw));
   } catch {
@@ -55,8 +55,8 @@ async function readHistory(deps: Required<DrawDeps>): Promise<number[]> {
 }
 
 /** The next quote of the cycle, wrapped in double quotation marks. Never fails. */
-export async function fetchFocusQuote(deps?: DrawDeps): Promise<string> {
-  const world = drawWorld(deps);
+export async function fetchFocusQuote(given?: DrawWorld): Promise<string> {
+  const world = drawWorld(given);
   const history = await readHistory(world);
   const index = pickNextIndex(history, FOCUS_QUOTES.length, world.random);
   const record = FOCUS_QUOTES[index] ?? FOCUS_QUOTES[0];

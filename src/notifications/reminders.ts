@@ -23,7 +23,7 @@ export const REMINDERS: readonly ReminderSlot[] = [
 
 export const REMINDER_DAYS = 10;
 
-export interface ScheduleRemindersDeps {
+export interface RemindersWorld {
   /** null stands for a platform without a notifications service. */
   notifications?: NotificationsService | null;
   clock?: Clock;
@@ -95,12 +95,12 @@ let queue: Promise<void> = Promise.resolve();
  * Replaces the app's reminders with a fresh ten-day set. Never rejects: a failed
  * request ends the run, and what was scheduled before it stays.
  */
-export function scheduleReminders(deps: ScheduleRemindersDeps = {}): Promise<void> {
+export function scheduleReminders(world: RemindersWorld = {}): Promise<void> {
   const run = queue.then(async () => {
-    const service = deps.notifications !== undefined ? deps.notifications : loadNotifications();
+    const service = world.notifications !== undefined ? world.notifications : loadNotifications();
     if (!service) return;
     try {
-      await runSchedule(service, deps.clock ?? systemClock);
+      await runSchedule(service, world.clock ?? systemClock);
     } catch {
       // Nobody waits on reminders; the next start rebuilds the set.
     }

@@ -217,7 +217,7 @@ export function delayToNextCheck(now: number): number {
   return Math.min(toMinute, SCHEDULE_CHECK_MS);
 }
 
-export interface ScheduleTriggerDeps {
+export interface ScheduleTriggerWorld {
   /** Read from the store on every check, not from the screen's copy. */
   loadSchedule: () => Promise<ScheduleSettings>;
   start: (options: StartOptions) => unknown;
@@ -238,7 +238,7 @@ export interface ScheduleTrigger {
  * The schedule's trigger. One per screen: the last auto-start lives here, across stops and
  * restarts, so a restart within the minute of a start does not start again.
  */
-export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigger {
+export function createScheduleTrigger(world: ScheduleTriggerWorld): ScheduleTrigger {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lastAutoStart: string | null = null;
   // A check still reading the store when the trigger stops must not start anything.
@@ -248,17 +248,17 @@ export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigge
     const mine = generation;
     let settings: ScheduleSettings;
     try {
-      settings = await deps.loadSchedule();
+      settings = await world.loadSchedule();
     } catch {
       return false;
     }
     if (mine !== generation) return false;
-    const now = new Date(deps.clock.now());
+    const now = new Date(world.clock.now());
     if (!shouldStartNow(settings, lastAutoStart, now)) return false;
     lastAutoStart = now.toISOString();
-    deps.setTab('home');
+    world.setTab('home');
     try {
-      const result = deps.start({
+      const result = world.start({
         sessionMode: 'timer',
         duration: settings.duration,
         strictMode: !!settings.isStrict,
@@ -283,7 +283,7 @@ export function createScheduleTrigger(deps: ScheduleTriggerDeps): ScheduleTrigge
       if (mine !== generation) return;
       void check();
       armNext(mine);
-    }, delayToNextCheck(deps.clock.now()));
+    }, delayToNextCheck(world.clock.now()));
   }
 
   return {

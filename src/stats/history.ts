@@ -35,7 +35,7 @@ export interface SessionStats {
   weekBars: DayBar[];
 }
 
-export interface HistoryDeps {
+export interface HistoryWorld {
   store?: KeyValueStore;
   clock?: Clock;
   /** The calendar the days are counted in; the device's own by default. */
@@ -163,9 +163,9 @@ async function readRawHistory(store: KeyValueStore): Promise<RawHistory> {
 }
 
 /** The history's figures; a missing or unreadable history counts as empty. */
-export async function computeStats(deps: HistoryDeps = {}): Promise<SessionStats> {
-  const store = deps.store ?? deviceStore;
-  const clock = deps.clock ?? systemClock;
+export async function computeStats(world: HistoryWorld = {}): Promise<SessionStats> {
+  const store = world.store ?? deviceStore;
+  const clock = world.clock ?? systemClock;
   let entries: SessionHistoryEntry[] = [];
   try {
     const history = await readRawHistory(store);
@@ -173,7 +173,7 @@ export async function computeStats(deps: HistoryDeps = {}): Promise<SessionStats
   } catch {
     entries = [];
   }
-  return statsFromHistory(entries, clock.now(), deps.localDate ?? deviceLocalDate);
+  return statsFromHistory(entries, clock.now(), world.localDate ?? deviceLocalDate);
 }
 
 export interface RecordOptions {
@@ -224,17 +224,17 @@ const queues = new WeakMap<KeyValueStore, Promise<unknown>>();
  */
 export function recordSession(
   minutes: number,
-  deps: HistoryDeps = {},
+  world: HistoryWorld = {},
   options: RecordOptions = {},
 ): Promise<boolean> {
-  const store = deps.store ?? deviceStore;
-  const clock = deps.clock ?? systemClock;
+  const store = world.store ?? deviceStore;
+  const clock = world.clock ?? systemClock;
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
   const once = options.endedAt !== undefined;
   const ts = options.endedAt ?? clock.now();
   const previous = queues.get(store) ?? Promise.resolve();
-  const localDate = deps.localDate ?? deviceLocalDate;
+  const localDate = world.localDate ?? deviceLocalDate;
   const next = previous.then(() => appendEntry(mins, store, ts, once, localDate));
   queues.set(store, next);
   return next;
