@@ -187,3 +187,26 @@ async function authLinkStart(stack: Stack) {
   await seeText(device, 'Welcome');
   await expectFullPath(device, 'A code at the start page');
 }
+
+/** The full app's chunk cannot be fetched: the choice says so and a retry opens the app. */
+export const firstRunChunkFails: Journey = {
+  name: 'first-run-entry-chunk-fails',
+  async run(_stack, page) {
+    let refused = 0;
+    const chunk = /\/_expo\/static\/js\/web\/App-[^/]+\.js$/;
+    await page.route(chunk, async (route) => {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    });
+    await startAt(page, '/');
+    await seeText(page, 'Welcome');
+    await waitFor('the prefetch to be refused', async () => refused > 0);
+    await tap(page, 'link', /Log in/);
+    await seeText(page, 'Vantor could not be loaded. Check the connection and try again.');
+    await page.unroute(chunk);
+    await tap(page, 'button', 'Try again');
+    await seeText(page, 'Welcome back');
+    await expectPath(page, '/login');
+    await expectWelcomes(page, 1, 'Log in after a failed fetch');
+  },
+};

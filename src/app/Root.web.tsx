@@ -38,19 +38,23 @@ function Root() {
   switch (state.kind) {
     case 'deciding':
       return null;
+    case 'loading':
+      // Any other start shows nothing until the full app draws, as it always has; only a choice
+      // made on Welcome waits in its frame.
+      if (!state.chosen) return null;
+      break;
     case 'app':
       return <state.App />;
-    default:
-      return (
-        <StartFrame>
-          {state.kind === 'firstRun' ? (
-            <FirstRunWelcome choose={entry.choose} prefetch={entry.prefetch} />
-          ) : null}
-          {state.kind === 'loading' ? <StartSpinner /> : null}
-          {state.kind === 'failed' ? <LoadFailed onRetry={entry.retry} /> : null}
-        </StartFrame>
-      );
   }
+  return (
+    <StartFrame>
+      {state.kind === 'firstRun' ? (
+        <FirstRunWelcome choose={entry.choose} prefetch={entry.prefetch} />
+      ) : null}
+      {state.kind === 'loading' ? <StartSpinner /> : null}
+      {state.kind === 'failed' ? <LoadFailed onRetry={entry.retry} /> : null}
+    </StartFrame>
+  );
 }
 
 export default Root satisfies RootComponent;

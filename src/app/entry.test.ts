@@ -60,7 +60,7 @@ describe('createEntry', () => {
     const h = harness(false);
     void h.entry.start();
     await flushPromises();
-    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    expect(h.entry.getState()).toEqual({ kind: 'loading', chosen: false });
     expect(h.world.loadFirstScreenFaces).not.toHaveBeenCalled();
     h.loads[0]!.resolve('App');
     await flushPromises();
@@ -100,7 +100,7 @@ describe('createEntry', () => {
     h.entry.prefetch();
     h.entry.choose('/login?hideSignUp=true');
     h.entry.choose('/intro');
-    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    expect(h.entry.getState()).toEqual({ kind: 'loading', chosen: true });
     h.loads[0]!.resolve('App');
     await flushPromises();
     expect(h.log).toEqual(['firstRun', 'loading', 'push /login?hideSignUp=true', 'app']);
@@ -124,7 +124,7 @@ describe('createEntry', () => {
     expect(h.world.pushAddress).not.toHaveBeenCalled();
 
     h.entry.retry();
-    expect(h.entry.getState()).toEqual({ kind: 'loading' });
+    expect(h.entry.getState()).toEqual({ kind: 'loading', chosen: true });
     h.loads[2]!.resolve('App');
     await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });

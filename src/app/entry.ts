@@ -50,8 +50,8 @@ export type EntryState<App> =
   | { kind: 'deciding' }
   /** Welcome, drawn without the full app. */
   | { kind: 'firstRun' }
-  /** The full app is being fetched while the user waits for it. */
-  | { kind: 'loading' }
+  /** The full app is being fetched while the user waits for it, since their choice or from the start. */
+  | { kind: 'loading'; chosen: boolean }
   | { kind: 'failed' }
   | { kind: 'app'; App: App };
 
@@ -103,7 +103,7 @@ export function createEntry<App>(world: EntryWorld<App>): Entry<App> {
 
   function open() {
     if (loaded !== null) return show(loaded);
-    set({ kind: 'loading' });
+    set({ kind: 'loading', chosen: chosen !== null });
     fetchApp().then(show, () => set({ kind: 'failed' }));
   }
 
