@@ -48,7 +48,7 @@ const SCREEN_FILES = [
   'src/**/*Screen.tsx',
   'src/**/*Page.tsx',
   'src/**/*Pages.tsx',
-  'src/app/AppShell.tsx',
+  'src/frame/AppShell.tsx',
 ];
 const OVERSIZED_SCREENS = {
   'src/blocklist/editor/CustomRulesPage.tsx': 609,

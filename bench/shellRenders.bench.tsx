@@ -9,8 +9,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from '../src/app/AppShell';
-import type { RootNavigation } from '../src/app/routes';
+import { AppShell } from '../src/frame/AppShell';
+import type { RootNavigation } from '../src/frame/routes';
 import { BLOCKLIST_APPS_KEY } from '../src/blocklist/store';
 import type { RemoteSession } from '../src/sync/normalize';
 import { fakeReceiver } from '../src/sync/receiver.fixture';

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../app/routes';
+import type { RootScreenProps } from '../frame/routes';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { decorative } from '../theme/a11y';

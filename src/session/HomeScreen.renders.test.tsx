@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell, type AppShellProps } from '../app/AppShell';
-import type { RootNavigation } from '../app/routes';
-import type { ShellScreens } from '../app/shellWorld';
-import type { HomeScreenProps, TabScreenProps } from '../app/tabs';
+import { AppShell, type AppShellProps } from '../frame/AppShell';
+import type { RootNavigation } from '../frame/routes';
+import type { ShellScreens } from '../frame/shellWorld';
+import type { HomeScreenProps, TabScreenProps } from '../frame/tabs';
 import * as blocklistEditorViews from '../blocklist/editor';
 import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
 import { SettingsScreen } from '../settings/SettingsScreen';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { HomeScreenProps } from '../app/tabs';
+import type { HomeScreenProps } from '../frame/tabs';
 import { useAuth } from '../auth/AuthProvider';
 import { useBlockClaims } from '../blocking/useBlockClaims';
 import { useSetupStatus } from '../onboarding/useSetupStatus';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { TabKey } from '../app/tabs';
+import type { TabKey } from '../frame/tabs';
 import type { StartOptions } from './engine';
 import type { HomeWorld } from './homeWorld';
 import {

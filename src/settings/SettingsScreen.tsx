@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NO_SESSION_CONTROL, type SettingsTabProps } from '../app/tabs';
+import { NO_SESSION_CONTROL, type SettingsTabProps } from '../frame/tabs';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { fonts } from '../theme/fonts';

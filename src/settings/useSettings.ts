@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { SessionControl } from '../app/tabs';
+import type { SessionControl } from '../frame/tabs';
 import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
 import {
   clampBreakMinutes,

@@ -3,7 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../app/tabs';
+import type { TabScreenProps } from '../frame/tabs';
 import { BrandMark } from '../blocklist/BrandMark';
 import { brandFor } from '../blocklist/brands';
 import { countLabel } from '../blocklist/pickers';

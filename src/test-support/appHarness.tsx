@@ -12,8 +12,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import App from '../app/App';
-import { ONBOARDING_KEY } from '../app/onboardingFlag';
+import App from '../frame/App';
+import { ONBOARDING_KEY } from '../frame/onboardingFlag';
 import { LAST_USER_ID_KEY } from '../auth/authSession';
 import { APP_LIMITS_KEY } from '../blocklist/appLimits';
 import { CUSTOM_RULES_KEY } from '../blocklist/customRules';
