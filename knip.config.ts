@@ -52,7 +52,6 @@ const config: KnipConfig = {
     'babel-preset-expo',
     'babel-jest',
     'expo-modules-core',
-    'globals',
     // Its native module is reached by name (src/platform/intents.ts); the package links it in.
     'expo-intent-launcher',
   ],
