@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { getLaunchURL, onIncomingURL } from '../platform/linking';
 import { maybeCompleteAuthSession } from '../platform/webBrowser';
 import type { Subscription } from '../platform/appState';
+import { createStateStore } from '../stateStore';
 import {
   clearBlocklistIfUserChanged,
   createSessionFromUrl,
@@ -89,15 +90,13 @@ function errorMessage(error: unknown): string {
 
 /** The auth session's state machine, apart from React so it can be driven in tests. */
 export function createAuthController(world: AuthWorld): AuthController {
-  let state: AuthState = INITIAL_AUTH_STATE;
-  const listeners = new Set<(state: AuthState) => void>();
+  const store = createStateStore(INITIAL_AUTH_STATE);
   let subscriptions: (() => void)[] = [];
   let alive = false;
 
   function set(patch: Partial<AuthState>) {
     if (!alive) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener(state);
+    store.set({ ...store.getState(), ...patch });
   }
 
   function applySession(session: Session | null, checkUser: boolean) {
@@ -156,11 +155,8 @@ export function createAuthController(world: AuthWorld): AuthController {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     start() {
       if (alive) return;
       alive = true;

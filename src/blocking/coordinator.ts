@@ -1,5 +1,6 @@
 import { arrayOf, isRecord, parseString } from '../platform/shapes';
 import { deviceStore, loadJSON, saveText, type KeyValueStore } from '../platform/storage';
+import { createStateStore } from '../stateStore';
 import { unique } from '../unique';
 import { blockingBridge, type BlockingBridge } from './bridge';
 
@@ -105,7 +106,6 @@ export function createBlockCoordinator(
   const { store } = options;
   const claims = new Map<ClaimName, BlockLists>();
   const orphaned = new Set<ClaimName>();
-  const listeners = new Set<() => void>();
   let restoring = 0;
   // Names set or cleared while a restore reads: what is stored for them is older.
   const touched = new Set<ClaimName>();
@@ -129,11 +129,10 @@ export function createBlockCoordinator(
       count: countOf(u),
     });
   }
-  let snap = takeSnapshot();
+  const snapshots = createStateStore(takeSnapshot());
 
   function changed() {
-    snap = takeSnapshot();
-    for (const listener of [...listeners]) listener();
+    snapshots.set(takeSnapshot());
   }
 
   function storedText() {
@@ -197,11 +196,8 @@ export function createBlockCoordinator(
     reassert: push,
     hasClaim: (name) => claims.has(name),
     union,
-    snapshot: () => snap,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    snapshot: snapshots.getState,
+    subscribe: snapshots.subscribe,
     async restore() {
       restoring += 1;
       const stored = store

@@ -1,5 +1,6 @@
 import { AUTH_LINK_PARAMS } from '../auth/linkParams';
 import { readURLParams } from '../platform/urlParams';
+import { createStateStore } from '../stateStore';
 
 /** What the choice of entry looks at, passed in so tests can set it. */
 export interface StartWorld {
@@ -72,17 +73,11 @@ export interface Entry<App> {
  * app is fetched once; a failed fetch is forgotten, so the next need tries again.
  */
 export function createEntry<App>(world: EntryWorld<App>): Entry<App> {
-  let state: EntryState<App> = { kind: 'deciding' };
-  const listeners = new Set<() => void>();
+  const { getState, subscribe, set } = createStateStore<EntryState<App>>({ kind: 'deciding' });
   let loading: Promise<App> | null = null;
   let loaded: App | null = null;
   let chosen: string | null = null;
   let started: Promise<void> | null = null;
-
-  function set(next: EntryState<App>) {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  }
 
   function fetchApp(): Promise<App> {
     loading ??= world.loadApp().then(
@@ -108,11 +103,8 @@ export function createEntry<App>(world: EntryWorld<App>): Entry<App> {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState,
+    subscribe,
     start() {
       started ??= (async () => {
         if (!(await isFirstRunStart(world))) return open();
@@ -125,12 +117,12 @@ export function createEntry<App>(world: EntryWorld<App>): Entry<App> {
       fetchApp().catch(() => undefined);
     },
     choose(path) {
-      if (state.kind !== 'firstRun' || chosen !== null) return;
+      if (getState().kind !== 'firstRun' || chosen !== null) return;
       chosen = path;
       open();
     },
     retry() {
-      if (state.kind === 'failed') open();
+      if (getState().kind === 'failed') open();
     },
   };
 }

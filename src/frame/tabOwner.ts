@@ -1,5 +1,6 @@
 import { isRecord } from '../platform/shapes';
 import type { TabChannel, TabLink } from '../platform/tabs/types';
+import { createStateStore } from '../stateStore';
 
 /** The lock the live tab holds for as long as it runs the app. */
 export const APP_LOCK = 'vantor.app';
@@ -104,8 +105,8 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
   const { locks } = world;
   const timers = world.timers ?? globalTimers;
   const id = world.newId();
-  const listeners = new Set<() => void>();
-  let role: TabRole = 'starting';
+  // Listeners are told only when the role changes.
+  const { getState: role, subscribe, set } = createStateStore<TabRole>('starting', Object.is);
   let channel: TabChannel | null = null;
   let unlisten: (() => void) | null = null;
   let timer: unknown = null;
@@ -117,12 +118,6 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
   let taker: string | null = null;
   let stealing = false;
   let stopped = false;
-
-  function set(next: TabRole) {
-    if (role === next) return;
-    role = next;
-    for (const listener of [...listeners]) listener();
-  }
 
   function post(message: TabMessage) {
     channel?.post(message);
@@ -196,7 +191,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
       return;
     }
     held = release;
-    switch (role) {
+    switch (role()) {
       case 'owner':
         // A steal that replaced this tab's own grant: it goes on holding.
         break;
@@ -233,7 +228,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
     held = null;
     // This tab's own steal took it from its own earlier grant.
     if (stealing) return;
-    if (role === 'owner') {
+    if (role() === 'owner') {
       leave(null);
       return;
     }
@@ -256,9 +251,9 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
     if (!message || message.from === id || stopped) return;
     switch (message.type) {
       case 'ping':
-        if (role === 'owner') post({ type: 'owner', from: id });
+        if (role() === 'owner') post({ type: 'owner', from: id });
         else if (inheriting) handOn();
-        else if (!locks && role === 'starting') {
+        else if (!locks && role() === 'starting') {
           // Two tabs starting together without locks: the smaller id goes on, and the other
           // (which may have opened its channel after this tab's question) hears of it.
           if (message.from < id) stayAside();
@@ -266,20 +261,20 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
         }
         break;
       case 'owner':
-        if (role === 'starting') stayAside();
+        if (role() === 'starting') stayAside();
         break;
       case 'takeover':
-        if (role === 'owner') leave(message.from);
+        if (role() === 'owner') leave(message.from);
         else if (inheriting) {
           handOn();
           post({ type: 'released', from: id, to: message.from });
         }
         break;
       case 'released':
-        if (role === 'taking' && message.to === id) finishTakeover();
+        if (role() === 'taking' && message.to === id) finishTakeover();
         break;
       case 'inherit':
-        if (role === 'starting' || role === 'taking') {
+        if (role() === 'starting' || role() === 'taking') {
           post({ type: 'starting', from: id, to: message.from });
         }
         break;
@@ -295,7 +290,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
   }
 
   function finishTakeover() {
-    if (role !== 'taking') return;
+    if (role() !== 'taking') return;
     clearTimer();
     if (!locks) {
       set('owner');
@@ -322,7 +317,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
   }
 
   function takeOver() {
-    if (stopped || (role !== 'elsewhere' && role !== 'starting')) return;
+    if (stopped || (role() !== 'elsewhere' && role() !== 'starting')) return;
     set('taking');
     if (held) {
       finishTakeover();
@@ -334,11 +329,8 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
   }
 
   return {
-    getRole: () => role,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getRole: role,
+    subscribe,
     start() {
       channel = world.openChannel();
       unlisten = channel?.listen(onMessage) ?? null;
@@ -358,7 +350,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
       queue();
       post({ type: 'ping', from: id });
       after(ANSWER_WAIT_MS, () => {
-        if (role !== 'starting') return;
+        if (role() !== 'starting') return;
         // With locks, no answer means a tab holds the lock without answering: wait in line.
         if (locks) set('elsewhere');
         else set('owner');
@@ -366,7 +358,7 @@ export function createTabOwner(world: TabOwnerWorld): TabOwner {
     },
     takeOver,
     appStopped() {
-      if (role !== 'leaving' || stopped) return;
+      if (role() !== 'leaving' || stopped) return;
       if (taker !== null) post({ type: 'released', from: id, to: taker });
       world.markGaveAway();
       world.restart();

@@ -1,6 +1,7 @@
 import type { Subscription } from '../platform/appState';
 import type { Clock, MonotonicClock } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
+import { createStateStore } from '../stateStore';
 import {
   asNumber,
   desktopElapsedOf,
@@ -100,16 +101,10 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   let binding: Binding | null = null;
   let lastSignature: string | null = null;
   let startedBlock = false;
-  let remote: RemoteSession | null = null;
+  // From no session to no session tells no one.
+  const remote = createStateStore<RemoteSession | null>(null, (a, b) => a === null && b === null);
   // The payload timestamp last seen, and when on the phone's own time it was first seen.
   let seen: { at: number; seenAt: number; renewed: boolean } | null = null;
-  const listeners = new Set<(session: RemoteSession | null) => void>();
-
-  function setRemote(next: RemoteSession | null) {
-    if (next === null && remote === null) return;
-    remote = next;
-    for (const listener of [...listeners]) listener(remote);
-  }
 
   function liftOwnBlock() {
     if (!startedBlock) return;
@@ -157,7 +152,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
 
     if (!blockNow) {
       liftOwnBlock();
-      setRemote(null);
+      remote.set(null);
       lastSignature = signature;
       return;
     }
@@ -168,7 +163,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     world.claim.set({ packages, domains });
     startedBlock = true;
     const updatedAt = asNumber(record.updatedAt);
-    setRemote({
+    remote.set({
       startedAt: Number.isFinite(updatedAt) && updatedAt !== 0 ? updatedAt : now,
       domains: domains.length,
       processes: packages.length,
@@ -261,16 +256,13 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       if (!userId) {
         liftOwnBlock();
         lastSignature = null;
-        setRemote(null);
+        remote.set(null);
         return;
       }
       binding = bind(userId);
     },
     dispose,
-    getRemoteSession: () => remote,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getRemoteSession: remote.getState,
+    subscribe: remote.subscribe,
   };
 }
