@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { limitsNote as limitsNoteFor } from '../blocking/honesty';
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { useShallowStable } from '../useShallowStable';
 import {
   addAppLimit as addLimitToList,
   limitOptions as limitOptionsFor,
@@ -117,8 +118,12 @@ export function useAppLimitsEditor(
   );
   const limitsNote = useMemo(() => (status ? limitsNoteFor(status) : null), [status]);
 
-  return useMemo<AppLimitsEditor>(
-    () => ({ ...actions, limits, limitUsage, limitsNote, limitSearch, findLimitOptions }),
-    [actions, limits, limitUsage, limitsNote, limitSearch, findLimitOptions],
-  );
+  return useShallowStable<AppLimitsEditor>({
+    ...actions,
+    limits,
+    limitUsage,
+    limitsNote,
+    limitSearch,
+    findLimitOptions,
+  });
 }

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { useShallowStable } from '../useShallowStable';
 import { buildBrandStrip, type Brand } from './brands';
 import { APP_CATALOG, SITE_CATALOG, type BlocklistEntry } from './catalog';
 import type { BlocklistEditorWorld } from './editorWorld';
@@ -162,33 +163,18 @@ export function useBlocklist(
   const findApps = useCallback((text: string) => filterOptions(appOptions, text), [appOptions]);
   const findSites = useCallback((text: string) => searchSites(siteOptions, text), [siteOptions]);
 
-  return useMemo<Blocklist>(
-    () => ({
-      ...actions,
-      apps,
-      sites,
-      shortFormIds,
-      blockedCount: apps.length + sites.length,
-      brandStrip,
-      appOptions,
-      siteOptions,
-      appSearch,
-      siteSearch,
-      findApps,
-      findSites,
-    }),
-    [
-      actions,
-      apps,
-      sites,
-      shortFormIds,
-      brandStrip,
-      appOptions,
-      siteOptions,
-      appSearch,
-      siteSearch,
-      findApps,
-      findSites,
-    ],
-  );
+  return useShallowStable<Blocklist>({
+    ...actions,
+    apps,
+    sites,
+    shortFormIds,
+    blockedCount: apps.length + sites.length,
+    brandStrip,
+    appOptions,
+    siteOptions,
+    appSearch,
+    siteSearch,
+    findApps,
+    findSites,
+  });
 }

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { useShallowStable } from '../useShallowStable';
 import { defaultEditorWorld, type BlocklistEditorWorld } from './editorWorld';
 import { useAppLimitsEditor, type AppLimitsEditor } from './useAppLimitsEditor';
 import { useBlocklist, type Blocklist } from './useBlocklist';
@@ -37,8 +38,5 @@ export function useBlocklistEditor(given: Partial<BlocklistEditorWorld> = {}): B
   const shared = { refreshOptions, appOptions, status, readStatus };
   const appLimits = useAppLimitsEditor(world, { ...shared, setPage });
   const customRules = useCustomRulesEditor(world, shared);
-  return useMemo(
-    () => ({ pages, blocklist, appLimits, customRules }),
-    [pages, blocklist, appLimits, customRules],
-  );
+  return useShallowStable({ pages, blocklist, appLimits, customRules });
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { rulesNote as rulesNoteFor } from '../blocking/honesty';
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { useShallowStable } from '../useShallowStable';
 import type { BlocklistEntry } from './catalog';
 import {
   addRuleSite as addSiteToForm,
@@ -220,38 +221,20 @@ export function useCustomRulesEditor(
   const ruleChipOptions = useMemo(() => appOptions.slice(0, RULE_CHIP_COUNT), [appOptions]);
   const rulesNote = useMemo(() => (status ? rulesNoteFor(status, rules) : null), [status, rules]);
 
-  return useMemo<CustomRulesEditor>(
-    () => ({
-      ...actions,
-      rules,
-      rulesNote,
-      customRulesOpen,
-      ruleForm,
-      triggerPickerOpen,
-      triggerSearch,
-      findTriggers,
-      ruleChipOptions,
-      ruleAppSearch,
-      findRuleApps,
-      confirmDeleteRule,
-      ruleName,
-      ruleSummary,
-    }),
-    [
-      actions,
-      rules,
-      rulesNote,
-      customRulesOpen,
-      ruleForm,
-      triggerPickerOpen,
-      triggerSearch,
-      findTriggers,
-      ruleChipOptions,
-      ruleAppSearch,
-      findRuleApps,
-      confirmDeleteRule,
-      ruleName,
-      ruleSummary,
-    ],
-  );
+  return useShallowStable<CustomRulesEditor>({
+    ...actions,
+    rules,
+    rulesNote,
+    customRulesOpen,
+    ruleForm,
+    triggerPickerOpen,
+    triggerSearch,
+    findTriggers,
+    ruleChipOptions,
+    ruleAppSearch,
+    findRuleApps,
+    confirmDeleteRule,
+    ruleName,
+    ruleSummary,
+  });
 }

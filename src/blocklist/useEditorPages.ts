@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useShallowStable } from '../useShallowStable';
 import type { BlocklistEditorWorld } from './editorWorld';
 
 /** The sheet pages the editor draws, by the sheet's order of precedence. */
@@ -36,8 +37,5 @@ export function useEditorPages(world: Pick<BlocklistEditorWorld, 'hideKeyboard'>
   const closePages = useCallback(() => setPages(NO_PAGES), []);
   const hideKeyboard = useCallback(() => world.hideKeyboard(), [world]);
   const activePage = PRECEDENCE.find((page) => pages[page]) ?? null;
-  return useMemo(
-    () => ({ activePage, setPage, closePages, hideKeyboard }),
-    [activePage, setPage, closePages, hideKeyboard],
-  );
+  return useShallowStable({ activePage, setPage, closePages, hideKeyboard });
 }

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TabKey } from '../frame/tabs';
+import { useShallowStable } from '../useShallowStable';
 import type { StartOptions } from './engine';
 import type { HomeWorld } from './homeWorld';
 import {
@@ -156,30 +157,16 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
 
   const summary = scheduleSummary(settings);
 
-  return useMemo(
-    () => ({
-      settings,
-      panelOpen,
-      loaded,
-      summary,
-      toggleEnabled,
-      togglePanel,
-      setStrict,
-      toggleDay: toggleDayChip,
-      changeTime,
-      normalizeTime,
-    }),
-    [
-      settings,
-      panelOpen,
-      loaded,
-      summary,
-      toggleEnabled,
-      togglePanel,
-      setStrict,
-      toggleDayChip,
-      changeTime,
-      normalizeTime,
-    ],
-  );
+  return useShallowStable({
+    settings,
+    panelOpen,
+    loaded,
+    summary,
+    toggleEnabled,
+    togglePanel,
+    setStrict,
+    toggleDay: toggleDayChip,
+    changeTime,
+    normalizeTime,
+  });
 }
