@@ -304,6 +304,15 @@ export async function runOneMinuteTimer(page: Page) {
   await seeTab(page, 'Stats');
 }
 
+/** Blocks one listed website from the session editor and waits for the editor to have closed. */
+export async function blockListedSite(page: Page, site: string) {
+  await tap(page, 'button', 'Edit');
+  await tap(page, 'button', /^Blocked Websites,/);
+  await tap(page, 'checkbox', site);
+  await tap(page, 'button', 'Close');
+  await control(page, 'button', 'Close editor').waitFor({ state: 'detached' });
+}
+
 /** Types the next session's minutes in place on the circle and waits for the circle to show them. */
 export async function chooseMinutes(page: Page, minutes: number) {
   await tap(page, 'button', /^Focus time .*, tap to type minutes$/);

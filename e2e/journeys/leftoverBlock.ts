@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  blockListedSite,
   blocker,
   blockerLists,
   blockerWrites,
@@ -51,11 +52,7 @@ export const leftoverBlock: Journey = {
     await page.clock.install();
     await signedIn(stack, page, 'leftover');
     await recordBlockerWrites(page);
-    await tap(page, 'button', 'Edit');
-    await tap(page, 'button', /^Blocked Websites,/);
-    await tap(page, 'checkbox', 'Reddit');
-    await tap(page, 'button', 'Close');
-    await control(page, 'button', 'Close editor').waitFor({ state: 'detached' });
+    await blockListedSite(page, 'Reddit');
     await addInstagramRule(page);
     await ruleBlocks(page);
 

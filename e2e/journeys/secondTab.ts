@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  blockListedSite,
   blocker,
   blockerLists,
   blockerWrites,
@@ -107,11 +108,7 @@ export const secondTab: Journey = {
     await recordBlockerWrites(page);
     await watchForGate(page);
     await signedIn(stack, page, 'tabs');
-    await tap(page, 'button', 'Edit');
-    await tap(page, 'button', /^Blocked Websites,/);
-    await tap(page, 'checkbox', 'Reddit');
-    await tap(page, 'button', 'Close');
-    await control(page, 'button', 'Close editor').waitFor({ state: 'detached' });
+    await blockListedSite(page, 'Reddit');
     await addInstagramRule(page);
 
     // A second tab opens; then the first starts a two-minute session.
