@@ -51,7 +51,6 @@ const SCREEN_FILES = [
   'src/frame/AppShell.tsx',
 ];
 const OVERSIZED_SCREENS = {
-  'src/blocklist/editor/CustomRulesPage.tsx': 609,
   'src/stats/UsageScreen.tsx': 457,
 };
 
