@@ -50,9 +50,7 @@ const SCREEN_FILES = [
   'src/**/*Pages.tsx',
   'src/frame/AppShell.tsx',
 ];
-const OVERSIZED_SCREENS = {
-  'src/stats/UsageScreen.tsx': 457,
-};
+const OVERSIZED_SCREENS = {};
 
 module.exports = defineConfig([
   expoConfig,
