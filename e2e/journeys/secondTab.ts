@@ -113,6 +113,8 @@ export const secondTab: Journey = {
 
     // A second tab opens; then the first starts a two-minute session.
     const second = await openTab(page);
+    // Back to the first tab, as a person would before typing in it.
+    await page.bringToFront();
     await chooseMinutes(page, 2);
     await tap(page, 'button', 'Start Vantor');
     await seeText(page, 'Focus active');
@@ -156,6 +158,7 @@ export const secondTab: Journey = {
 
     // "Use Vantor here": the session goes on in the second tab, the first shows the gate.
     const before = await remainingSeconds(page);
+    await second.bringToFront();
     await tap(second, 'button', USE_HERE);
     await seeTab(second, 'Focus');
     await seeText(second, 'Focus active');
