@@ -24,6 +24,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { createRealtimeHub, type HeartbeatTimers, type TokenCheck } from './realtime/hub';
 import { DEFAULT_REDIRECT_ALLOW_LIST, parseAllowList } from './redirects';
 import { createRestApi } from './rest/postgrest';
+import { createRpcApi } from './rest/rpc';
 import { resolveSecrets } from './secrets';
 
 export { DEFAULT_DATA_DIR, DEFAULT_PORT };
@@ -147,6 +148,7 @@ async function serve(
     outbox,
   });
   const rest = createRestApi(db);
+  const rpc = createRpcApi(db);
 
   async function verifyApiToken(token: string): Promise<Verified> {
     const check = await verifyJwt(token, secrets.jwtSecret, clock);
@@ -234,10 +236,9 @@ async function serve(
       } catch {
         tableName = '';
       }
-      return rest.handle(req, tableName, {
-        role: check.role,
-        claims: check.claims,
-      });
+      const requester = { role: check.role, claims: check.claims };
+      if (tableName.startsWith('rpc/')) return rpc.handle(req, tableName.slice(4), requester);
+      return rest.handle(req, tableName, requester);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return json(405, { message: 'Method not allowed' });

@@ -34,7 +34,7 @@ interface PgError {
   hint?: string;
 }
 
-function restError(
+export function restError(
   status: number,
   code: string,
   message: string,
@@ -82,7 +82,7 @@ function pgStatus(code: string, role: Requester['role']): number {
   return STATUS_BY_CODE[code] ?? STATUS_BY_CLASS[code.slice(0, 2)] ?? 400;
 }
 
-function fromPgError(error: unknown, role: Requester['role']): ApiResponse {
+export function fromPgError(error: unknown, role: Requester['role']): ApiResponse {
   const pg = (error ?? {}) as PgError;
   const code = typeof pg.code === 'string' ? pg.code : 'XX000';
   return restError(
