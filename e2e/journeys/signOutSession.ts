@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  alertDialog,
   answerAlert,
   blocker,
   blockerLists,
@@ -16,7 +17,9 @@ import {
   seeText,
   snap,
   storedHistory,
+  storedSession,
   tap,
+  type,
   waitFor,
 } from '../app';
 import { uniqueEmail } from '../harness';
@@ -160,7 +163,15 @@ async function revokeSessions(stack: Parameters<Journey['run']>[0], email: strin
 async function refreshRefused(page: Page) {
   await expireStoredToken(page, 60);
   await blocker(page, 'returnToApp');
-  await seeText(page, 'Get Started →');
+  await answerAlert(page, 'Signed out', 'OK');
+  await seeText(page, 'Welcome back');
+}
+
+/** Logs in on the Log in screen that is in view. */
+async function logInHere(page: Page, email: string, password: string) {
+  await type(page, 'Email', email);
+  await type(page, 'Password', password);
+  await tap(page, 'button', 'Log in');
 }
 
 /**
@@ -203,9 +214,10 @@ export const signedOutElsewhere: Journey = {
     await page.reload();
     await seeText(page, /^A focus session is running until/);
     if (!(await holdsReddit(page))) throw new Error('A restart signed out lifted the block.');
+    await seeText(page, 'Welcome back');
 
     // The same account: the session is there again, with its time.
-    await logInFromWelcome(page, email, password);
+    await logInHere(page, email, password);
     await seeTab(page, 'Focus');
     await see(control(page, 'button', 'End session'));
     const left = (await (await see(page.getByRole('timer'))).innerText()).trim();
@@ -218,7 +230,7 @@ export const signedOutElsewhere: Journey = {
     await revokeSessions(stack, email);
     await refreshRefused(page);
     await seeText(page, /^A focus session is running until/);
-    await logInFromWelcome(page, other, password);
+    await logInHere(page, other, password);
     await seeTab(page, 'Focus');
     await see(control(page, 'button', 'Start Vantor'));
     await waitFor('the old block to lift', async () => !(await blockerLists(page)).blocking);
@@ -229,5 +241,50 @@ export const signedOutElsewhere: Journey = {
     if ((await stored(page, 'vantor.active_session')) !== null) {
       throw new Error("The other account's session record stayed.");
     }
+  },
+};
+
+/**
+ * Two phones of one account: signing out on one leaves the other signed in (its token still
+ * renews). When the account's sessions are ended elsewhere, the other phone says so and opens
+ * Log in with its address filled in, instead of dropping to Welcome without a word.
+ */
+export const signOutThisDeviceOnly: Journey = {
+  name: 'sign-out-this-device-only',
+  async run(stack, page) {
+    const email = uniqueEmail('onedevice');
+    const password = 'one-device-only-8';
+    await stack.signUpAndConfirm(email, password);
+    const other = await stack.newPage();
+    await logInReady(page, email, password);
+    await logInReady(other, email, password);
+
+    await tap(page, 'tab', 'Settings');
+    await tap(page, 'button', 'Sign out');
+    await seeText(page, 'Get Started →');
+
+    // The other phone renews its token as if nothing happened, and stays in.
+    const before = (await storedSession(other))?.access_token;
+    await expireStoredToken(other, 60);
+    await blocker(other, 'returnToApp');
+    await waitFor('the other phone to renew its token or drop out', async () => {
+      const now = await storedSession(other);
+      return !now || now.access_token !== before;
+    });
+    if (!(await hasStoredSession(other))) {
+      throw new Error('Signing out on one phone signed the other one out too.');
+    }
+    await seeTab(other, 'Focus');
+
+    // Ended at the backend: the other phone says why and offers to log in again.
+    await revokeSessions(stack, email);
+    await expireStoredToken(other, 60);
+    await blocker(other, 'returnToApp');
+    await alertDialog(other, 'Signed out');
+    await seeText(other, 'You were signed out on another device.');
+    await answerAlert(other, 'Signed out', 'OK');
+    await seeText(other, 'Welcome back');
+    const field = await see(other.getByLabel('Email', { exact: true }));
+    if ((await field.inputValue()) !== email) throw new Error('Log in did not keep the address.');
   },
 };

@@ -44,6 +44,7 @@ function setup(over: Partial<AuthWorld> = {}) {
       localSignOut = listener;
       return { remove: () => (localSignOut = null) };
     }),
+    isChosenSignOutRunning: jest.fn(() => false),
     clearBlocklistIfUserChanged: jest.fn(async () => undefined),
     publishSession: jest.fn(),
     clock: { now: () => T },
@@ -77,6 +78,7 @@ describe('auth controller start-up', () => {
       session: session('new'),
       loading: false,
       authRedirectHandledAt: T,
+      signedOutElsewhere: null,
       passwordRecoveryAt: null,
       authLinkFailure: null,
     });
@@ -180,6 +182,21 @@ describe('auth state feed', () => {
     });
     // Someone else resetting their password on this phone must not see its blocklist.
     expect(h.world.clearBlocklistIfUserChanged).toHaveBeenCalledWith('c');
+  });
+
+  it.each([
+    ['the backend ended the session', false, { at: T, email: 'ada@example.com' }],
+    ['the user chose to sign out here', true, null],
+  ])('tells a sign-out apart when %s', async (_, chosen, told) => {
+    const h = setup({ isChosenSignOutRunning: jest.fn(() => chosen) });
+    h.controller.start();
+    await act(flushPromises);
+    h.emit('SIGNED_IN', { ...session(), user: { id: 'u', email: 'ada@example.com' } } as Session);
+    h.emit('SIGNED_OUT', null);
+    expect(h.controller.getState()).toMatchObject({ session: null, signedOutElsewhere: told });
+    // A sign-out without a session before it says nothing more.
+    h.emit('SIGNED_OUT', null);
+    expect(h.controller.getState().signedOutElsewhere).toEqual(told);
   });
 
   it('shows the signed-out screens after a sign-out on the device alone', async () => {

@@ -12,6 +12,7 @@ import {
   createSessionFromUrl,
   IgnoredLinkError,
   isAuthRedirectUrl,
+  isChosenSignOutRunning,
   onLocalSignOut,
 } from './authSession';
 import { publishSession } from './currentSession';
@@ -27,6 +28,14 @@ export interface AuthState {
   passwordRecoveryAt: number | null;
   /** The last auth link that could not sign anyone in, to be told to the user. */
   authLinkFailure: AuthLinkFailure | null;
+  /** The last time the backend ended this device's session without the user asking here. */
+  signedOutElsewhere: SignedOutElsewhere | null;
+}
+
+export interface SignedOutElsewhere {
+  at: number;
+  /** The address of the account that was signed out, to fill in at Log in. */
+  email: string | null;
 }
 
 export interface AuthLinkFailure {
@@ -41,6 +50,7 @@ export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
   authRedirectHandledAt: null,
   passwordRecoveryAt: null,
   authLinkFailure: null,
+  signedOutElsewhere: null,
 });
 
 export interface AuthWorld {
@@ -62,6 +72,8 @@ export interface AuthWorld {
   forgetLink(url: string): void;
   /** A sign-out done on the device alone, when the backend could not be told. */
   onLocalSignOut(listener: () => void): Subscription;
+  /** A sign-out the user chose on this device is under way. */
+  isChosenSignOutRunning(): boolean;
   clearBlocklistIfUserChanged(userId: string | null | undefined): Promise<void>;
   publishSession(session: Session | null): void;
   clock: Clock;
@@ -99,13 +111,17 @@ export function createAuthController(world: AuthWorld): AuthController {
     store.set({ ...store.getState(), ...patch });
   }
 
-  function applySession(session: Session | null, checkUser: boolean) {
+  function applySession(
+    session: Session | null,
+    checkUser: boolean,
+    extra: Partial<AuthState> = {},
+  ) {
     if (!alive) return;
     if (checkUser) void world.clearBlocklistIfUserChanged(session?.user?.id ?? null);
     // Published before the screens see it, so that code outside React (the sync receiver)
     // learns of a sign-out while the shell that owns it still stands.
     world.publishSession(session);
-    set({ session });
+    set({ ...extra, session });
   }
 
   async function handleAuthUrl(url: string | null | undefined) {
@@ -169,7 +185,16 @@ export function createAuthController(world: AuthWorld): AuthController {
         // The client reports no initial session also when it could not renew the stored one
         // (no network); it says SIGNED_OUT when the session is really over.
         if (event === 'INITIAL_SESSION' && !session) return;
-        applySession(session, event === 'SIGNED_IN');
+        // A sign-out nobody chose here: the backend refused the session, ended elsewhere.
+        const before = store.getState().session;
+        const elsewhere = event === 'SIGNED_OUT' && before && !world.isChosenSignOutRunning();
+        applySession(
+          session,
+          event === 'SIGNED_IN',
+          elsewhere
+            ? { signedOutElsewhere: { at: world.clock.now(), email: before.user?.email ?? null } }
+            : {},
+        );
       });
       const urls = world.onIncomingURL((url) => void handleAuthUrl(url));
       const local = world.onLocalSignOut(() => applySession(null, false));
@@ -204,6 +229,7 @@ const appAuthWorld: AuthWorld = {
   latestRequestedEmail: async () => (await authVerifiers.latestRequest())?.email ?? null,
   forgetLink: () => dropURLParams(AUTH_LINK_PARAMS),
   onLocalSignOut,
+  isChosenSignOutRunning,
   clearBlocklistIfUserChanged,
   publishSession,
   clock: systemClock,

@@ -83,6 +83,7 @@ function wire(api: ReturnType<typeof createAuthSession>, verifiers: VerifierKeep
     isAuthRedirectUrl: api.isAuthRedirectUrl,
     createSessionFromUrl: api.createSessionFromUrl,
     latestRequestedEmail: async () => (await verifiers.latestRequest())?.email ?? null,
+    isChosenSignOutRunning: () => false,
     forgetLink: () => {},
     onLocalSignOut: () => ({ remove() {} }),
     clearBlocklistIfUserChanged: api.clearBlocklistIfUserChanged,

@@ -187,6 +187,22 @@ export const {
   clearBlocklistIfUserChanged,
 } = appAuthSession;
 
+// Sign-outs the user chose, while they run: a sign-out the backend reports meanwhile is one of
+// them, any other means the session was ended elsewhere.
+let chosenSignOuts = 0;
+
+/** Runs a sign-out the user chose; the auth provider tells it from one that befell them. */
+export async function asChosenSignOut<T>(run: () => Promise<T>): Promise<T> {
+  chosenSignOuts += 1;
+  try {
+    return await run();
+  } finally {
+    chosenSignOuts -= 1;
+  }
+}
+
+export const isChosenSignOutRunning = () => chosenSignOuts > 0;
+
 // A sign-out the backend could not be told of: the stored session is gone, and the auth
 // provider shows the signed-out screens.
 const localSignOutListeners = new Set<() => void>();

@@ -5,6 +5,7 @@ import { isBlockingReadyNow } from '../blocking/bridge';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   announceLocalSignOut,
+  asChosenSignOut,
   CANCELLED,
   getAuthRedirectTo,
   getPasswordResetRedirectTo,
@@ -83,14 +84,17 @@ export const appSignInWorld: SignInWorld = {
     ),
   updatePassword: (password) => settle(() => supabase.auth.updateUser({ password })),
   signOut: (giveUp) =>
-    signOutOnDevice(
-      {
-        signOut: () => settle(() => supabase.auth.signOut()),
-        clearStoredSession: clearStoredAuthSession,
-        announceSignedOut: announceLocalSignOut,
-      },
-      SIGN_OUT_WAIT_MS,
-      giveUp,
+    asChosenSignOut(() =>
+      signOutOnDevice(
+        {
+          // This device only: the account's other devices stay signed in.
+          signOut: () => settle(() => supabase.auth.signOut({ scope: 'local' })),
+          clearStoredSession: clearStoredAuthSession,
+          announceSignedOut: announceLocalSignOut,
+        },
+        SIGN_OUT_WAIT_MS,
+        giveUp,
+      ),
     ),
   async getSession() {
     try {

@@ -116,3 +116,9 @@ export const LINK_FAILED_ALERT: AlertText = {
   message:
     "This link can't finish signing you in on this device. If you just confirmed your e-mail, log in with your password.",
 };
+
+/** The backend ended this device's session without the user asking here. */
+export const SIGNED_OUT_ELSEWHERE_ALERT: AlertText = {
+  title: 'Signed out',
+  message: 'You were signed out on another device.',
+};

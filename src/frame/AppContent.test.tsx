@@ -98,6 +98,7 @@ const signedOut: AuthState = {
   authRedirectHandledAt: null,
   passwordRecoveryAt: null,
   authLinkFailure: null,
+  signedOutElsewhere: null,
 };
 
 async function renderContent(world: RootWorld, fontsLoaded = true) {

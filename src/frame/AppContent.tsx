@@ -36,6 +36,7 @@ import {
   useBlockingReady,
   useBlockReconcile,
   useOnboardingFlag,
+  useSignedOutElsewhere,
 } from './useRootState';
 
 export interface AppContentProps {
@@ -48,8 +49,14 @@ export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
   // Taken once: the root's world does not change while it lives.
   const [world] = useState<AppContentWorld>(() => ({ ...defaultAppContentWorld(), ...given }));
   const { theme, colors } = useTheme();
-  const { session, loading, authRedirectHandledAt, passwordRecoveryAt, authLinkFailure } =
-    useAuth();
+  const {
+    session,
+    loading,
+    authRedirectHandledAt,
+    passwordRecoveryAt,
+    authLinkFailure,
+    signedOutElsewhere,
+  } = useAuth();
   const { onboarded, complete } = useOnboardingFlag(world);
   const blockingReady = useBlockingReady(session, world);
   const [permissionSetupDone, setPermissionSetupDone] = useState(false);
@@ -87,6 +94,13 @@ export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
     navigationReady,
     hasSession,
     failure: authLinkFailure,
+    openLogin,
+    alert: world.alert,
+  });
+  useSignedOutElsewhere({
+    navigationReady,
+    hasSession,
+    signedOut: signedOutElsewhere,
     openLogin,
     alert: world.alert,
   });

@@ -4,6 +4,7 @@ import { ONBOARDING_KEY } from './onboardingFlag';
 import { createRootWorld } from './rootWorld.fixture';
 import {
   useAuthLinkFailure,
+  useSignedOutElsewhere,
   useAuthNavigation,
   useBlockingReady,
   useBlockReconcile,
@@ -217,5 +218,28 @@ describe('useAuthLinkFailure', () => {
     rerender({ navigationReady: true, failure });
     expect(alert).toHaveBeenCalledTimes(1);
     expect(openLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useSignedOutElsewhere', () => {
+  it("says so and opens the login with the account's address, once, and only when signed out", () => {
+    const openLogin = jest.fn();
+    const alert = jest.fn();
+    const base = { navigationReady: true, hasSession: true, signedOut: null, openLogin, alert };
+    const { rerender } = renderHook(
+      (props: Partial<Parameters<typeof useSignedOutElsewhere>[0]>) =>
+        useSignedOutElsewhere({ ...base, ...props }),
+      { initialProps: {} },
+    );
+    const signedOut = { at: 10, email: 'ada@example.com' };
+    rerender({ signedOut });
+    expect(alert).not.toHaveBeenCalled();
+    rerender({ signedOut, hasSession: false });
+    expect(alert).toHaveBeenCalledWith('Signed out', 'You were signed out on another device.', [
+      { text: 'OK' },
+    ]);
+    expect(openLogin).toHaveBeenCalledWith('ada@example.com');
+    rerender({ signedOut, hasSession: false });
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

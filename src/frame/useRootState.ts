@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BlockReconciler, ReconcileContext } from '../blocking/reconciler';
-import type { AuthLinkFailure } from '../auth/AuthProvider';
-import { LINK_FAILED_ALERT } from '../auth/signupErrors';
+import type { AuthLinkFailure, SignedOutElsewhere } from '../auth/AuthProvider';
+import { LINK_FAILED_ALERT, SIGNED_OUT_ELSEWHERE_ALERT } from '../auth/signupErrors';
 import type { AlertApi } from '../platform/alert/types';
 import type { Subscription } from '../platform/appState';
 import type { KeyValueStore } from '../platform/storage';
@@ -155,4 +155,29 @@ export function useAuthLinkFailure(inputs: AuthLinkFailureInputs) {
     if (!hasSession) openLogin(failure.email);
     alert(LINK_FAILED_ALERT.title, LINK_FAILED_ALERT.message, [{ text: 'OK' }]);
   }, [navigationReady, hasSession, failure, openLogin, alert]);
+}
+
+export interface SignedOutElsewhereInputs {
+  navigationReady: boolean;
+  hasSession: boolean;
+  signedOut: SignedOutElsewhere | null;
+  /** Opens the login screen with the address filled in; must be stable. */
+  openLogin(email: string | null): void;
+  alert: AlertApi['showAlert'];
+}
+
+/**
+ * A session the backend ended (a sign-out of the whole account, elsewhere) is told, not just
+ * left: the device says why and opens Log in with the account's address.
+ */
+export function useSignedOutElsewhere(inputs: SignedOutElsewhereInputs) {
+  const { navigationReady, hasSession, signedOut, openLogin, alert } = inputs;
+  const followed = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!navigationReady || hasSession || !signedOut || followed.current === signedOut.at) return;
+    followed.current = signedOut.at;
+    openLogin(signedOut.email);
+    alert(SIGNED_OUT_ELSEWHERE_ALERT.title, SIGNED_OUT_ELSEWHERE_ALERT.message, [{ text: 'OK' }]);
+  }, [navigationReady, hasSession, signedOut, openLogin, alert]);
 }

@@ -51,6 +51,7 @@ export function fakeAuthWorld(session: Session | null): AuthWorld {
     latestRequestedEmail: async () => null,
     forgetLink: () => {},
     onLocalSignOut: () => ({ remove: () => {} }),
+    isChosenSignOutRunning: () => false,
     clearBlocklistIfUserChanged: async () => {},
     publishSession: () => {},
     clock: { now: () => Date.now() },
