@@ -1,5 +1,6 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
 import { mirroredElapsedSeconds } from '../session/useHomeRemoteElapsed';
+import { deferred, type Deferred } from '../test-support/deferred';
 import type { FeedSubscription, ReadResult, SyncBackend, SyncRow } from './receiver';
 import { createSyncReceiver, HEARTBEAT_MS, POLL_MS } from './receiver';
 
@@ -202,12 +203,17 @@ describe('sync receiver', () => {
     expect(h.bridge.startBlocking).toHaveBeenCalledTimes(1);
   });
 
-  it('applies a deletion from the feed as no payload', async () => {
+  it('takes a deletion from the feed as no news: the block lasts until the state goes stale', async () => {
     const h = setup();
     h.setRow(desktop());
     h.receiver.setUser('u1');
     await settle();
+    h.setRow(undefined);
     h.liveFeed().onChange(null);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    await jest.advanceTimersByTimeAsync(55_000);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
     expect(h.coordinator.hasClaim('mirror')).toBe(false);
   });
 
@@ -377,6 +383,114 @@ describe('sync receiver', () => {
     const users = (h.backend.readRow as jest.Mock).mock.calls.map((c) => c[0]);
     expect(users).toEqual(['u1', 'u2', 'u2']);
     expect(h.feeds.map((f) => f.removed)).toEqual([true, false]);
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  /** A backend whose row reads are held until the test lets each one answer. */
+  function heldReads(h: ReturnType<typeof setup>) {
+    const pending: Deferred<ReadResult<SyncRow | null>>[] = [];
+    (h.backend.readRow as jest.Mock).mockImplementation(() => {
+      const read = deferred<ReadResult<SyncRow | null>>();
+      pending.push(read);
+      return read.promise;
+    });
+    return pending;
+  }
+  const row = (payload: unknown, at?: number): ReadResult<SyncRow | null> => ({
+    ok: true,
+    value:
+      payload === undefined
+        ? null
+        : { payload, updated_at: at ? new Date(at).toISOString() : null },
+  });
+  const live = (at: number) => desktop({ updatedAt: at, source: 'desktop' });
+  const ended = (at: number) => desktop({ updatedAt: at, active: false, phase: 'ended' });
+  const command = (at: number) => ({
+    active: false,
+    phase: 'idle',
+    mode: 'desktop-command',
+    source: 'mobile',
+    updatedAt: at,
+    desktopCommand: { action: 'end-session' },
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['no row yet, then the start by the feed', undefined, live(T0 + 1_000), true],
+    ['a row with no payload, then the start', null, live(T0 + 1_000), true],
+    ['the live session, then its end by the feed', live(T0), ended(T0 + 1_000), false],
+    ['the end, then a new start by the feed', ended(T0), live(T0 + 1_000), true],
+    ["a phone's command, then the start", command(T0 + 5_000), live(T0 + 1_000), true],
+  ])(
+    'a read begun before the feed brought news, answered after: %s',
+    async (_, asked, news, blocks) => {
+      const h = setup();
+      const reads = heldReads(h);
+      h.receiver.setUser('u1');
+      await settle();
+      h.liveFeed().onChange({ payload: news, updated_at: null });
+      expect(h.coordinator.hasClaim('mirror')).toBe(blocks);
+      reads[0].resolve(row(asked, T0));
+      await settle();
+      expect(h.coordinator.hasClaim('mirror')).toBe(blocks);
+      const calls =
+        h.bridge.startBlocking.mock.calls.length + h.bridge.stopBlocking.mock.calls.length;
+      // Nothing lifted and set again, or set and lifted: one call at the news, none after.
+      expect(calls).toBe(blocks ? 1 : 0);
+    },
+  );
+
+  it("takes the account's copy, answered late and empty, as no news", async () => {
+    const h = setup();
+    const meta = deferred<ReadResult<unknown>>();
+    (h.backend.readMetadataPayload as jest.Mock).mockReturnValueOnce(meta.promise);
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({ payload: live(T0), updated_at: new Date(T0).toISOString() });
+    meta.resolve({ ok: true, value: undefined });
+    await settle();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.bridge.stopBlocking).not.toHaveBeenCalled();
+  });
+
+  it('two polls answered in the reverse order: the newer state stands', async () => {
+    const h = setup();
+    const reads = heldReads(h);
+    h.receiver.setUser('u1');
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(reads).toHaveLength(2);
+    reads[1].resolve(row(ended(T0 + 4_000)));
+    reads[0].resolve(row(live(T0)));
+    await settle();
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.bridge.startBlocking).not.toHaveBeenCalled();
+  });
+
+  it("never reads the phone's own command as the desktop's end", async () => {
+    const h = setup();
+    h.setRow(live(T0));
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({
+      payload: command(T0 + 2_000),
+      updated_at: new Date(T0 + 2_000).toISOString(),
+    });
+    h.setRow(command(T0 + 2_000));
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.bridge.stopBlocking).not.toHaveBeenCalled();
+  });
+
+  it('gives way to an older timestamp once the state held went stale: a desktop clock set back', async () => {
+    const h = setup();
+    h.setRow(ended(T0 + 3_600_000));
+    h.receiver.setUser('u1');
+    await settle();
+    h.liveFeed().onChange({ payload: live(T0), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    await jest.advanceTimersByTimeAsync(61_000);
+    h.liveFeed().onChange({ payload: live(Date.now()), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
   });
 });
 

@@ -2,9 +2,11 @@ import type { Subscription } from '../platform/appState';
 import type { Clock, MonotonicClock } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
 import { createStateStore } from '../stateStore';
+import { desktopAnswer, newestState, type DesktopAnswer } from './newest';
 import {
   asNumber,
   desktopElapsedOf,
+  LIVE_WINDOW_MS,
   normalizeDomain,
   payloadTimestamp,
   processToAndroidPackage,
@@ -105,6 +107,8 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   const remote = createStateStore<RemoteSession | null>(null, (a, b) => a === null && b === null);
   // The payload timestamp last seen, and when on the phone's own time it was first seen.
   let seen: { at: number; seenAt: number; renewed: boolean } | null = null;
+  // The newest desktop state any answer brought; an older answer never goes over it.
+  let held: DesktopAnswer | null = null;
 
   function liftOwnBlock() {
     if (!startedBlock) return;
@@ -114,7 +118,9 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
 
   function answer(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     if (!owner.alive) return;
-    apply(owner, payload, rowTimestamp);
+    const fresh = seen !== null && world.monotonic.now() - seen.seenAt <= LIVE_WINDOW_MS;
+    held = newestState(held, desktopAnswer(payload, rowTimestamp), fresh);
+    apply(owner, held?.payload ?? null, held?.rowTimestamp);
     world.onAnswer?.();
   }
 
@@ -253,6 +259,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       if (userId && binding?.userId === userId) return;
       unbind();
       seen = null;
+      held = null;
       if (!userId) {
         liftOwnBlock();
         lastSignature = null;

@@ -63,7 +63,32 @@ async function twoDevices(email: string, now: () => number = () => Date.now()) {
   return { phone: phone.client, peer, userId: phone.userId };
 }
 
-function phoneReceiver(phone: SupabaseClient, now: () => number) {
+/**
+ * Reads that answer late: while `holding`, each read is made at once and its answer held back
+ * until `release`, so it speaks of the moment it was asked.
+ */
+function lateAnswers() {
+  let holding = false;
+  let held: (() => void)[] = [];
+  return {
+    hold(on: boolean) {
+      holding = on;
+    },
+    held: () => held.length,
+    release() {
+      const now = held;
+      held = [];
+      now.forEach((answer) => answer());
+    },
+    async wrap<T>(read: Promise<T>): Promise<T> {
+      if (!holding) return read;
+      const value = await read;
+      return new Promise<T>((resolve) => held.push(() => resolve(value)));
+    },
+  };
+}
+
+function phoneReceiver(phone: SupabaseClient, now: () => number, late = lateAnswers()) {
   const claims: { at: number; lists: { packages: string[]; domains: string[] } | null }[] = [];
   const foreground = new Set<() => void>();
   // Polls run only by hand, so no poll can stand in for the change feed.
@@ -74,10 +99,11 @@ function phoneReceiver(phone: SupabaseClient, now: () => number) {
     backend: {
       ...backend,
       readRow: async (userId) => {
-        const result = await backend.readRow(userId);
+        const result = await late.wrap(backend.readRow(userId));
         counts.reads += 1;
         return result;
       },
+      readMetadataPayload: () => late.wrap(backend.readMetadataPayload()),
       subscribe: (userId, onChange) => {
         counts.subscribes += 1;
         return backend.subscribe(userId, onChange);
@@ -101,6 +127,7 @@ function phoneReceiver(phone: SupabaseClient, now: () => number) {
     receiver,
     claims,
     counts,
+    late,
     poll: () => hand.fire(POLL_MS),
     comeToForeground: () => [...foreground].forEach((l) => l()),
   };
@@ -272,12 +299,77 @@ describe('desktop sync against the local backend', () => {
 
     const command = await eventually(() => received[0]);
     expect(command).toEqual(row!.payload.desktopCommand);
-    // The phone's own receiver reads the inactive envelope back and lifts its mirror.
-    await eventually(() => (h.claims.at(-1)!.lists === null ? true : undefined));
+    // The phone's own receiver reads its command back as no news of the desktop: the mirror stays.
+    const reads = h.counts.reads;
+    h.poll();
+    await eventually(() => (h.counts.reads > reads ? true : undefined));
+    expect(h.claims.every((c) => c.lists !== null)).toBe(true);
 
     await commands.sendDesktopEndCommand();
     const end = await eventually(() => received[1]);
     expect(end).toMatchObject({ action: 'end-session', target: 'desktop' });
     h.receiver.dispose();
   });
+});
+
+describe('late answers against the local backend', () => {
+  /** How often the phone's claim went from set to lifted, or from lifted to set. */
+  const flips = (claims: { lists: unknown }[], from: number) =>
+    claims.slice(from).filter((c, i, all) => i > 0 && !!c.lists !== !!all[i - 1].lists).length;
+
+  it("never lifts a user's first desktop session begun as the phone opens, over 20 accounts", async () => {
+    let lifts = 0;
+    for (let run = 0; run < 20; run += 1) {
+      const { phone, peer, userId } = await twoDevices(`first-${run}@example.com`);
+      const h = phoneReceiver(phone, () => Date.now());
+      // The phone's first look (no row, then the account's copy) answers after the desktop's start.
+      h.late.hold(true);
+      h.receiver.setUser(userId);
+      await joined(phone);
+      ok(await peer.start(SESSION));
+      await eventually(() => h.claims.find((c) => c.lists));
+      await eventually(() => (h.late.held() > 0 ? true : undefined));
+      h.late.hold(false);
+      h.late.release();
+      // And polls that find the row as the heartbeat or the desktop left it.
+      for (let poll = 0; poll < 3; poll += 1) {
+        const reads = h.counts.reads;
+        h.poll();
+        await eventually(() => (h.counts.reads > reads ? true : undefined));
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      lifts += h.claims.filter((c) => c.lists === null).length;
+      h.receiver.dispose();
+      await peer.close();
+    }
+    expect(lifts).toBe(0);
+  }, 60_000);
+
+  it('never lets a late poll undo a newer start or end, over 20 starts and ends', async () => {
+    const { phone, peer, userId } = await twoDevices('late-polls@example.com');
+    const h = phoneReceiver(phone, () => Date.now());
+    h.receiver.setUser(userId);
+    await joined(phone);
+    await eventually(() => (h.counts.reads > 0 ? true : undefined));
+    let wrong = 0;
+    for (let run = 0; run < 20; run += 1) {
+      for (const change of [() => peer.start(SESSION), () => peer.end()]) {
+        const before = h.claims.length;
+        // A poll asks, the desktop changes, the feed tells, and only then the poll answers.
+        h.late.hold(true);
+        const reads = h.counts.reads;
+        h.poll();
+        await eventually(() => (h.late.held() > 0 ? true : undefined));
+        ok(await change());
+        await eventually(() => (h.claims.length > before ? true : undefined));
+        h.late.hold(false);
+        h.late.release();
+        await eventually(() => (h.counts.reads > reads ? true : undefined));
+        await new Promise((resolve) => setImmediate(resolve));
+        wrong += flips(h.claims, before);
+      }
+    }
+    expect(wrong).toBe(0);
+    h.receiver.dispose();
+  }, 60_000);
 });
