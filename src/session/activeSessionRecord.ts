@@ -23,6 +23,11 @@ export interface ActiveSessionRecord {
   savedAt: number;
   /** The boot's moment on the wall clock at this writing; null without a clock since boot. */
   bootAt: number | null;
+  /**
+   * Names the session for its one history entry. Its times cannot: a clock set back can give a
+   * later session the very times of an earlier one.
+   */
+  sessionId: string | null;
 }
 
 /** Builds the record with its keys in their fixed order, copying the lists. */
@@ -43,6 +48,7 @@ export function buildActiveSessionRecord(fields: ActiveSessionRecord): ActiveSes
     userId: fields.userId,
     savedAt: fields.savedAt,
     bootAt: fields.bootAt,
+    sessionId: fields.sessionId,
   };
 }
 
@@ -61,6 +67,8 @@ export interface StoredSession {
   /** Null in records written before these were kept. */
   savedAt: number | null;
   bootAt: number | null;
+  /** Null in records written before sessions were named. */
+  sessionId: string | null;
 }
 
 export type StoredSessionRead =
@@ -93,6 +101,7 @@ export function parseStoredSession(value: unknown): StoredSession | undefined {
     userId: isString(value.userId) && value.userId !== '' ? value.userId : null,
     savedAt: numberOrNull(value.savedAt),
     bootAt: numberOrNull(value.bootAt),
+    sessionId: isString(value.sessionId) && value.sessionId !== '' ? value.sessionId : null,
   };
 }
 

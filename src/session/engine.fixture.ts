@@ -134,7 +134,8 @@ export function createTestWorld(
         state.achievement ? state.achievement.promise : Promise.resolve('Clean work.'),
     },
     history: {
-      record: (minutes, endedAt) => recordSession(minutes, { store, clock }, { endedAt }),
+      record: (minutes, endedAt, sessionId) =>
+        recordSession(minutes, { store, clock }, { endedAt, sessionId }),
       computeStats: () => computeStats({ store, clock }),
     },
     account: {

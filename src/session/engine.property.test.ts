@@ -286,8 +286,12 @@ function createRun(native: boolean) {
         end: () => (alive ? fixture.world.reports.end() : undefined),
       },
       history: {
-        record: (minutes, endedAt) =>
-          recordSession(minutes, { store: processStore, clock: fixture.clock }, { endedAt }),
+        record: (minutes, endedAt, sessionId) =>
+          recordSession(
+            minutes,
+            { store: processStore, clock: fixture.clock },
+            { endedAt, sessionId },
+          ),
         computeStats: () => computeStats({ store: processStore, clock: fixture.clock }),
       },
     };
@@ -776,6 +780,7 @@ function createRun(native: boolean) {
         userId: 'user-a',
         savedAt: expect.any(Number),
         bootAt: native ? expect.any(Number) : null,
+        sessionId: expect.any(String),
       });
       // Written at a look already made, in the clock the engine now reads.
       expect(JSON.parse(raw).savedAt).toBeLessThanOrEqual(now());
@@ -1047,6 +1052,18 @@ describe('a session through random steps and restarts', () => {
       ],
       [6],
       [5],
+    ],
+    [
+      "a later session given an earlier one's times by the clock set back, both recorded",
+      [
+        { kind: 'start', mode: 'timer', minutes: 3, strict: false },
+        { kind: 'sleep', ms: HOUR },
+        { kind: 'foreground' },
+        { kind: 'start', mode: 'timer', minutes: 3, strict: false },
+        { kind: 'restart', relaunch: false, downMs: HOUR, jump: -HOUR },
+      ],
+      [3, 3],
+      [3],
     ],
   ])('%s', async (_, steps, withClockSinceBoot, without) => {
     expect((await walk(steps, true)).expectedHistory).toEqual(withClockSinceBoot);

@@ -66,6 +66,7 @@ describe('a timer session', () => {
       'userId',
       'savedAt',
       'bootAt',
+      'sessionId',
     ]);
     expect(record).toEqual({
       phase: 'active',
@@ -83,6 +84,7 @@ describe('a timer session', () => {
       userId: 'user-a',
       savedAt: T0,
       bootAt: null,
+      sessionId: expect.any(String),
     });
     expect(log.startReports).toEqual([
       {

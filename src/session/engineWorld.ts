@@ -37,7 +37,8 @@ export const appAccount: SessionWorld['account'] = {
   lastUserId: lastUserIdAtStart,
 };
 
-const recordEnded = (minutes: number, endedAt: number) => recordSession(minutes, {}, { endedAt });
+const recordEnded = (minutes: number, endedAt: number, sessionId: string | null) =>
+  recordSession(minutes, {}, { endedAt, sessionId });
 
 /** The stored session's keeper outside the home screen, over the app's store and blocker. */
 export const appKeeperWorld: KeeperWorld = {

@@ -118,9 +118,9 @@ describe('the stored session at a sign-in', () => {
     const { world, store } = keeper(record({ userId: 'user-b' }));
     const replaced = record({ sessionStartedAt: T0, userId: 'user-a' });
     const recordFn = world.history.record;
-    world.history.record = async (minutes, endedAt) => {
+    world.history.record = async (minutes, endedAt, sessionId) => {
       store.data.set(ACTIVE_SESSION_KEY, replaced);
-      return recordFn(minutes, endedAt);
+      return recordFn(minutes, endedAt, sessionId);
     };
     await checkStoredSession(world, 'user-a');
     expect(store.data.get(ACTIVE_SESSION_KEY)).toBe(replaced);

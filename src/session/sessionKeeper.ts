@@ -25,7 +25,9 @@ export interface KeeperWorld {
   clock: Clock;
   /** The session's claim on the blocker. */
   claim: { set(payload: BlockPayload): void; clear(): void };
-  history: { record(minutes: number, endedAt: number): Promise<unknown> };
+  history: {
+    record(minutes: number, endedAt: number, sessionId: string | null): Promise<unknown>;
+  };
   /** The owner of records written before they named one. */
   lastUserId(): Promise<string | null>;
 }
@@ -52,20 +54,25 @@ function keepBlock(world: KeeperWorld, record: StoredSession, now: number) {
   else world.claim.clear();
 }
 
+const sameSession = (a: StoredSession, b: StoredSession) =>
+  a.sessionId !== null || b.sessionId !== null
+    ? a.sessionId === b.sessionId
+    : a.sessionStartedAt === b.sessionStartedAt;
+
 /** Ends another account's session as an early end (a finished timer as a finish). */
 async function endForeign(world: KeeperWorld, record: StoredSession, now: number) {
   world.claim.clear();
   const credit = creditAt(record, now);
   if (credit) {
     try {
-      await world.history.record(credit.minutes, credit.endedAt);
+      await world.history.record(credit.minutes, credit.endedAt, record.sessionId);
     } catch {
       // The history's concern; the session ends all the same.
     }
   }
   // Only this session's record goes: a session started meanwhile stands.
   const now2 = await readStoredSession(world.store);
-  if (now2.kind !== 'record' || now2.record.sessionStartedAt !== record.sessionStartedAt) return;
+  if (now2.kind !== 'record' || !sameSession(now2.record, record)) return;
   try {
     await world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]);
   } catch {

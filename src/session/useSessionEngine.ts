@@ -36,7 +36,7 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
       achievement: () => w().draws.achievement(),
     },
     history: {
-      record: (minutes, endedAt) => w().history.record(minutes, endedAt),
+      record: (minutes, endedAt, sessionId) => w().history.record(minutes, endedAt, sessionId),
       computeStats: () => w().history.computeStats(),
     },
     account: {

@@ -81,6 +81,23 @@ describe('recordSession', () => {
     ]);
   });
 
+  it('names a session by its id where it has one, not by its end', async () => {
+    const store = createMemoryStore();
+    const clock = at(WEDNESDAY);
+    const endedAt = Date.parse('2026-03-09T22:10:00.000Z');
+    const results = [
+      await recordSession(3, { store, clock }, { endedAt, sessionId: 'a' }),
+      // A later session the clock set back gave the same end: a session of its own.
+      await recordSession(3, { store, clock }, { endedAt, sessionId: 'b' }),
+      await recordSession(3, { store, clock }, { endedAt: endedAt + 5, sessionId: 'a' }),
+    ];
+    expect(results).toEqual([true, true, false]);
+    expect(stored(store)).toEqual([
+      { date: '2026-03-09', mins: 3, ts: endedAt, id: 'a' },
+      { date: '2026-03-09', mins: 3, ts: endedAt, id: 'b' },
+    ]);
+  });
+
   it('keeps both of two recordings that overlap', async () => {
     const store = createMemoryStore();
     const clock = at(WEDNESDAY);

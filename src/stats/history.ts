@@ -11,8 +11,10 @@ export interface SessionHistoryEntry {
   /** Local calendar date of the session's end, YYYY-MM-DD (older records hold the UTC date). */
   date: string;
   mins: number;
-  /** When the session ended; one session is never in the history twice under one `ts`. */
+  /** When the session ended. */
   ts: number;
+  /** The session's name, where it had one; one session is never in the history twice. */
+  id?: string;
 }
 
 export interface DayBar {
@@ -182,16 +184,23 @@ export interface RecordOptions {
    * with this end is not added again.
    */
   endedAt?: number;
+  /** Names the session instead of its end where given: its one entry carries it as `id`. */
+  sessionId?: string | null;
 }
 
-const recordedAt = (items: unknown[], ts: number) =>
-  items.some((item) => isRecord(item) && item.ts === ts);
+/** What names a recorded session: its id where it has one, else its end. */
+type EntryKey = { id: string } | { ts: number };
+
+const recordedAs = (items: unknown[], key: EntryKey) =>
+  items.some((item) =>
+    'id' in key ? isRecord(item) && item.id === key.id : isRecord(item) && item.ts === key.ts,
+  );
 
 async function appendEntry(
   mins: number,
   store: KeyValueStore,
   ts: number,
-  once: boolean,
+  once: EntryKey | null,
   localDate: LocalDateOf,
 ): Promise<boolean> {
   try {
@@ -201,12 +210,17 @@ async function appendEntry(
       // Elements we cannot read stay as they are; only new records are ours to shape.
       items = history.items;
       // A session credited before the app was cut short of forgetting it.
-      if (once && recordedAt(items, ts)) return false;
+      if (once && recordedAs(items, once)) return false;
     } else if (history.kind === 'unreadable') {
       // Set the damaged value aside before starting afresh, and only if that worked.
       await store.setItem(HISTORY_UNREADABLE_KEY, history.raw);
     }
-    const entry: SessionHistoryEntry = { date: localDate(ts), mins, ts };
+    const entry: SessionHistoryEntry = {
+      date: localDate(ts),
+      mins,
+      ts,
+      ...(once && 'id' in once ? { id: once.id } : {}),
+    };
     await store.setItem(HISTORY_KEY, JSON.stringify([...items, entry]));
     return true;
   } catch {
@@ -231,8 +245,12 @@ export function recordSession(
   const clock = world.clock ?? systemClock;
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
-  const once = options.endedAt !== undefined;
   const ts = options.endedAt ?? clock.now();
+  const once: EntryKey | null = options.sessionId
+    ? { id: options.sessionId }
+    : options.endedAt !== undefined
+      ? { ts }
+      : null;
   const previous = queues.get(store) ?? Promise.resolve();
   const localDate = world.localDate ?? deviceLocalDate;
   const next = previous.then(() => appendEntry(mins, store, ts, once, localDate));

@@ -69,6 +69,8 @@ export interface EngineCore {
   resumeBlocking(): void;
   /** A new session: a number of its own, no finish or end request of the last one. */
   beginSession(): void;
+  /** The running session's name for its history entry (null for records written before). */
+  sessionId: string | null;
   /** The screen went away: no tick runs and no session starts or breaks. */
   detached: boolean;
   seq: number;
@@ -147,6 +149,7 @@ export function createEngineCore(world: SessionWorld): EngineCore {
         userId: state.ownerId,
         savedAt: anchor.savedAt,
         bootAt: anchor.bootAt,
+        sessionId: core.sessionId,
       }),
     );
     enqueue(() => world.store.setItem(ACTIVE_SESSION_KEY, text));
@@ -196,6 +199,7 @@ export function createEngineCore(world: SessionWorld): EngineCore {
       core.endRequestSeq = -1;
     },
     detached: false,
+    sessionId: null,
     seq: 0,
     endRequestSeq: -1,
     finishing: false,

@@ -148,7 +148,7 @@ export function createEnding(
    */
   async function creditClosedFinish(record: StoredSession, minutes: number, endedAt: number) {
     world.claim.clear();
-    const recorded = recordAndRefresh(minutes, endedAt);
+    const recorded = recordAndRefresh(minutes, endedAt, record.sessionId);
     core.removeRecordAfter(recorded);
     core.set({ payload: record.blockPayload, sessionMins: minutes });
     const line = await drawAchievement();

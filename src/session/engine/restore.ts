@@ -114,6 +114,7 @@ export function createRestore(core: EngineCore, ticks: Ticks, ending: Ending) {
       return;
     }
     core.beginSession();
+    core.sessionId = record.sessionId;
     core.set(taken);
     // A break holds no block.
     if (taken.phase === 'active') core.resumeBlocking();

@@ -4,6 +4,7 @@
  */
 import { composeBlockPayload, hasBlockingPayload } from '../../blocklist/payload';
 import { saveApps, saveSites } from '../../blocklist/store';
+import { newSessionId } from '../sessionId';
 import { fireAndForget, noop, type EngineCore } from './core';
 import type { Ticks } from './ticks';
 import type { SessionInputs, SessionMode, StartOptions } from './types';
@@ -79,6 +80,7 @@ export function createStart(core: EngineCore, ticks: Ticks) {
       const isTimer = mode === 'timer';
       const endsAt = isTimer ? at + minutes * 60000 : null;
       core.beginSession();
+      core.sessionId = newSessionId(at);
       core.set({
         runningMode: mode,
         strictActive: strict,

@@ -39,9 +39,9 @@ export function createTeardown(core: EngineCore, ticks: Ticks) {
     }
   }
 
-  async function recordAndRefresh(minutes: number, endedAt: number) {
+  async function recordAndRefresh(minutes: number, endedAt: number, sessionId = core.sessionId) {
     try {
-      await world.history.record(minutes, endedAt);
+      await world.history.record(minutes, endedAt, sessionId);
     } catch {
       // A lost record is the history's concern; the total below shows what is stored.
     }

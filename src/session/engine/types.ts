@@ -54,8 +54,11 @@ export interface SessionWorld {
     achievement(): Promise<string>;
   };
   history: {
-    /** `endedAt` names the session: one already recorded with that end is not added again. */
-    record(minutes: number, endedAt: number): Promise<unknown>;
+    /**
+     * `sessionId` names the session (`endedAt` where it is null): one already recorded under
+     * that name is not added again.
+     */
+    record(minutes: number, endedAt: number, sessionId: string | null): Promise<unknown>;
     computeStats(): Promise<{ todayMins: number }>;
   };
   account: {
