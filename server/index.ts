@@ -14,7 +14,16 @@ import {
   type DataDirLock,
 } from './dataDir';
 import { createFaults, type DelayTimers, type Faults } from './faults';
-import { header, html, json, readBody, type ApiRequest, type ApiResponse } from './http';
+import {
+  clientAddressOf,
+  header,
+  html,
+  json,
+  MAX_HEADER_BYTES,
+  readBody,
+  type ApiRequest,
+  type ApiResponse,
+} from './http';
 import { verifyJwt } from './jwt';
 import { createMailbox, createOutbox, type Mailbox } from './mailbox';
 import { homePage, resetPasswordPage } from './pages/handback';
@@ -172,6 +181,10 @@ async function serve(
       channelsPerSocket: limits.channelsPerSocket,
       bindingsPerChannel: limits.bindingsPerChannel,
       heartbeatTimeoutMs: limits.heartbeatTimeoutSeconds * 1000,
+      socketsPerClient: limits.socketsPerClient,
+      socketBytes: limits.socketBytes,
+      filterLength: limits.filterLength,
+      filterValues: limits.filterValues,
     },
     timers: options.heartbeatTimers,
     busy: () => requestsInFlight > 0 || db.busy(),
@@ -343,7 +356,7 @@ async function serve(
           url,
           headers: req.headers,
           body,
-          clientAddress: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
+          clientAddress: clientAddressOf(req),
         }),
       );
     } catch (error) {
@@ -352,9 +365,21 @@ async function serve(
     }
   }
 
-  const server = createServer((req, res) => {
-    void onRequest(req, res);
-  });
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  const server = createServer(
+    {
+      // A request that does not arrive in time is cut, so stalled uploads hold nothing for long.
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, headersTimeout / 4)),
+      // The largest access token an account can have (its metadata is bounded) fits with room.
+      maxHeaderSize: MAX_HEADER_BYTES,
+    },
+    (req, res) => {
+      void onRequest(req, res);
+    },
+  );
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const current = faults.get();

@@ -16,6 +16,21 @@ export interface Limits {
   bindingsPerChannel: number;
   /** A change-feed socket that sends no heartbeat for this long is closed. */
   heartbeatTimeoutSeconds: number;
+  /** Change-feed sockets open at once from one client address. */
+  socketsPerClient: number;
+  /**
+   * What one change-feed socket may hold: its channels' settings and the messages it sent that
+   * wait their turn. No single message may be larger.
+   */
+  socketBytes: number;
+  /** Characters of one change-feed filter. */
+  filterLength: number;
+  /** Values of one change-feed `in.(…)` filter. */
+  filterValues: number;
+  /** An HTTP request whose headers have not all arrived after this long is cut. */
+  headersTimeoutSeconds: number;
+  /** An HTTP request that has not all arrived, body included, after this long is cut. */
+  requestTimeoutSeconds: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,6 +42,12 @@ export const DEFAULT_LIMITS: Limits = {
   channelsPerSocket: 100,
   bindingsPerChannel: 100,
   heartbeatTimeoutSeconds: 60,
+  socketsPerClient: 20,
+  socketBytes: 1024 * 1024,
+  filterLength: 4096,
+  filterValues: 100,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
 };
 
 /**
@@ -38,6 +59,7 @@ export const LOOPBACK_LIMITS: Partial<Limits> = {
   signInsPerClient: 100_000,
   signUpsPerClient: 100_000,
   pendingGoogleSignInsPerClient: 1000,
+  socketsPerClient: 10_000,
 };
 
 export type Take = { ok: true } | { ok: false; retryAfterSeconds: number };

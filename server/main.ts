@@ -44,6 +44,12 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   channelsPerSocket: 'VANTOR_CHANNELS_PER_SOCKET',
   bindingsPerChannel: 'VANTOR_BINDINGS_PER_CHANNEL',
   heartbeatTimeoutSeconds: 'VANTOR_HEARTBEAT_TIMEOUT_SECONDS',
+  socketsPerClient: 'VANTOR_SOCKETS_PER_CLIENT',
+  socketBytes: 'VANTOR_SOCKET_BYTES',
+  filterLength: 'VANTOR_FILTER_LENGTH',
+  filterValues: 'VANTOR_FILTER_VALUES',
+  headersTimeoutSeconds: 'VANTOR_HEADERS_TIMEOUT_SECONDS',
+  requestTimeoutSeconds: 'VANTOR_REQUEST_TIMEOUT_SECONDS',
 };
 
 function limitsFromEnv(env: Env): Partial<Limits> {

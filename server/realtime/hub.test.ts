@@ -123,9 +123,14 @@ describe('the change feed through the real client', () => {
 });
 
 /** A raw socket of the given protocol version, with every frame it receives. */
-async function open(vsn: string, apikey = server.anonKey, target: VantorServer = server) {
+async function open(
+  vsn: string,
+  apikey = server.anonKey,
+  target: VantorServer = server,
+  localAddress?: string,
+) {
   const url = `${target.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`;
-  const socket = new WebSocket(url, ['phoenix']);
+  const socket = new WebSocket(url, ['phoenix'], { localAddress });
   const frames: Frame[] = [];
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
   await new Promise<void>((resolve, reject) => {
@@ -325,6 +330,64 @@ describe('caps of one socket', () => {
     socket.close();
   });
 
+  it.each([
+    [
+      'a filter longer than the cap',
+      `user_id=eq.${'x'.repeat(4100)}`,
+      'Filter too long: at most 4096 characters',
+    ],
+    [
+      'an in filter with more values than the cap',
+      `user_id=in.(${Array.from({ length: 101 }, (_, i) => i).join(',')})`,
+      'Too many values in an in filter: at most 100',
+    ],
+  ])(
+    'refuses a channel with %s, keeps the socket and holds nothing of it',
+    async (_name, filter, reason) => {
+      const { socket, frames } = await open('2.0.0');
+      join(socket, 1, 'realtime:oversized', [binding, { ...binding, filter }]);
+      expect((await replyTo(frames, 1))[4]).toEqual({ status: 'error', response: { reason } });
+      // Within the caps the same socket still joins, and the refused topic is no channel of it.
+      const inCap = `user_id=in.(${Array.from({ length: 100 }, (_, i) => i).join(',')})`;
+      join(socket, 2, 'realtime:within', [{ ...binding, filter: inCap }]);
+      expect(((await replyTo(frames, 2))[4] as { status: string }).status).toBe('ok');
+      socket.send(JSON.stringify(['3', '3', 'realtime:oversized', 'phx_leave', {}]));
+      expect((await replyTo(frames, 3))[4]).toEqual({
+        status: 'error',
+        response: { reason: 'unmatched topic' },
+      });
+      socket.close();
+    },
+  );
+
+  it('refuses a channel once the socket holds its share of channel settings, and frees it on leave', async () => {
+    const { socket, frames } = await open('2.0.0');
+    const wide = Array.from({ length: 100 }, () => ({
+      ...binding,
+      filter: `user_id=eq.${'a'.repeat(4000)}`,
+    }));
+    // Each of these holds about 420 KB of settings, so the third passes the socket's 1 MB.
+    join(socket, 1, 'realtime:w1', wide);
+    join(socket, 2, 'realtime:w2', wide);
+    join(socket, 3, 'realtime:w3', wide);
+    expect(((await replyTo(frames, 1))[4] as { status: string }).status).toBe('ok');
+    expect(((await replyTo(frames, 2))[4] as { status: string }).status).toBe('ok');
+    expect((await replyTo(frames, 3))[4]).toEqual({
+      status: 'error',
+      response: {
+        reason: 'Too much held on one socket: at most 1048576 bytes of channel settings',
+      },
+    });
+    // Joining the same topic again replaces it rather than adding to it.
+    join(socket, 4, 'realtime:w2', wide);
+    expect(((await replyTo(frames, 4))[4] as { status: string }).status).toBe('ok');
+    socket.send(JSON.stringify(['5', '5', 'realtime:w1', 'phx_leave', {}]));
+    await replyTo(frames, 5);
+    join(socket, 6, 'realtime:w3', wide);
+    expect(((await replyTo(frames, 6))[4] as { status: string }).status).toBe('ok');
+    socket.close();
+  });
+
   it('refuses a channel with more bindings than the cap', async () => {
     const { socket, frames } = await open('2.0.0');
     join(socket, 1, 'realtime:many', Array(101).fill(binding));
@@ -385,6 +448,43 @@ describe('a change and the subscribers of other accounts', () => {
       other.socket.close();
     }
     owner.socket.close();
+  });
+});
+
+describe('sockets of one client address', () => {
+  let capped: VantorServer;
+  beforeAll(async () => {
+    ({ server: capped } = await startTestServer({ limits: { socketsPerClient: 3 } }));
+  });
+  afterAll(() => capped.close());
+
+  const refusal = (localAddress: string) =>
+    open('2.0.0', capped.anonKey, capped, localAddress).then(
+      (opened) => {
+        opened.socket.close();
+        return 'opened';
+      },
+      (error: Error) => error.message,
+    );
+
+  it('are refused past the cap, while another address still gets in, and a closed one frees its place', async () => {
+    const held = await Promise.all(
+      [1, 2, 3].map(() => open('2.0.0', capped.anonKey, capped, '127.0.0.1')),
+    );
+    expect(await refusal('127.0.0.1')).toMatch(/429/);
+    expect(await refusal('127.0.0.2')).toBe('opened');
+    await new Promise<void>((resolve) => {
+      held[0].socket.once('close', () => resolve());
+      held[0].socket.close();
+    });
+    // The server learns of the close a moment after the client does.
+    let reopened = await refusal('127.0.0.1');
+    for (let tries = 0; reopened !== 'opened' && tries < 50; tries++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      reopened = await refusal('127.0.0.1');
+    }
+    expect(reopened).toBe('opened');
+    for (const { socket } of held.slice(1)) socket.close();
   });
 });
 

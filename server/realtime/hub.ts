@@ -4,7 +4,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 import { epochSeconds, type Clock } from '../clock';
 import type { Database, Requester, RowChange, TableInfo } from '../db/database';
-import { isRecord } from '../http';
+import { clientAddressOf, isRecord } from '../http';
 
 /**
  * The change feed over the Phoenix channel protocol the client speaks: joins with
@@ -20,6 +20,13 @@ export interface RealtimeLimits {
   bindingsPerChannel: number;
   /** A socket that sends no heartbeat for this long is closed. */
   heartbeatTimeoutMs: number;
+  /** Sockets open at once from one client address. */
+  socketsPerClient: number;
+  /** Channel settings and waiting messages one socket may hold; also the largest message. */
+  socketBytes: number;
+  filterLength: number;
+  /** Values of one `in.(…)` filter. */
+  filterValues: number;
 }
 
 /** Elapsed time and the repeating timer of the heartbeat watch; tests pass their own. */
@@ -73,6 +80,8 @@ interface Binding {
 
 interface Channel {
   topic: string;
+  /** What its settings count against the socket's bytes. */
+  bytes: number;
   joinRef: string | null;
   bindings: Binding[];
   /** Every binding has a filter: its changes go out before those of channels that take all rows. */
@@ -90,6 +99,9 @@ interface Connection {
   lastHeartbeat: number;
   /** Messages are handled one after another, in the order they came. */
   work: Promise<void>;
+  /** The bytes of its channels' settings and of its messages still waiting their turn. */
+  heldBytes: number;
+  waitingBytes: number;
 }
 
 interface Message {
@@ -102,6 +114,22 @@ interface Message {
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 const FILTER = /^([A-Za-z_][A-Za-z0-9_]*)=(eq|neq|in)\.(.*)$/s;
+
+/** What a channel and each of its bindings hold beyond their texts, roughly, as the socket counts it. */
+const CHANNEL_OVERHEAD_BYTES = 512;
+const BINDING_OVERHEAD_BYTES = 256;
+
+/** Why a filter is refused before anything of it is kept, or null. */
+function filterOverCap(text: string, limits: RealtimeLimits): string | null {
+  if (text.length > limits.filterLength) {
+    return `Filter too long: at most ${limits.filterLength} characters`;
+  }
+  const list = /^[A-Za-z_][A-Za-z0-9_]*=in\.\((.*)\)$/s.exec(text)?.[1];
+  if (list !== undefined && list.split(',').length > limits.filterValues) {
+    return `Too many values in an in filter: at most ${limits.filterValues}`;
+  }
+  return null;
+}
 
 function parseFilter(text: string | undefined): Filter | null | 'invalid' {
   if (text === undefined || text === '') return null;
@@ -197,10 +225,12 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
   const timers = options.timers ?? realHeartbeatTimers;
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: 1024 * 1024,
+    maxPayload: limits.socketBytes,
     handleProtocols: (protocols) => (protocols.has('phoenix') ? 'phoenix' : false),
   });
   const connections = new Set<Connection>();
+  /** Sockets open or being opened, per client address. */
+  const socketsByClient = new Map<string, number>();
   let nextBindingId = 1;
   let closed = false;
   // Channels that take every row are served here, behind the changes' own subscribers.
@@ -254,6 +284,16 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     return options.checkToken(token);
   }
 
+  function setChannel(conn: Connection, channel: Channel) {
+    conn.heldBytes += channel.bytes - (conn.channels.get(channel.topic)?.bytes ?? 0);
+    conn.channels.set(channel.topic, channel);
+  }
+
+  function dropChannel(conn: Connection, topic: string) {
+    conn.heldBytes -= conn.channels.get(topic)?.bytes ?? 0;
+    conn.channels.delete(topic);
+  }
+
   async function join(conn: Connection, message: Message) {
     const config = isRecord(message.payload.config) ? message.payload.config : {};
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
@@ -266,6 +306,30 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     if (requested.length > limits.bindingsPerChannel) {
       reply(conn, message, 'error', {
         reason: `Too many postgres_changes bindings: at most ${limits.bindingsPerChannel} on one channel`,
+      });
+      return;
+    }
+    // Sizes are checked before anything is parsed or kept: a refusal costs the socket nothing.
+    let bytes = CHANNEL_OVERHEAD_BYTES + message.topic.length;
+    for (const entry of requested) {
+      if (!isRecord(entry)) continue;
+      const filter = typeof entry.filter === 'string' ? entry.filter : '';
+      const overCap = filterOverCap(filter, limits);
+      if (overCap) {
+        reply(conn, message, 'error', { reason: overCap });
+        return;
+      }
+      bytes += BINDING_OVERHEAD_BYTES + filter.length;
+      for (const key of ['event', 'schema', 'table'] as const) {
+        if (typeof entry[key] === 'string') bytes += entry[key].length;
+      }
+    }
+    const sent = message.payload.access_token;
+    bytes += typeof sent === 'string' && sent ? sent.length : conn.apiKey.length;
+    const replaced = conn.channels.get(message.topic)?.bytes ?? 0;
+    if (conn.heldBytes - replaced + bytes > limits.socketBytes) {
+      reply(conn, message, 'error', {
+        reason: `Too much held on one socket: at most ${limits.socketBytes} bytes of channel settings`,
       });
       return;
     }
@@ -304,6 +368,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
     }
     const channel: Channel = {
       topic: message.topic,
+      bytes,
       joinRef: message.joinRef ?? message.ref,
       bindings,
       narrow: bindings.every((binding) => binding.filter !== null),
@@ -311,7 +376,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       exp: token.exp,
       expiryNoticeSent: false,
     };
-    conn.channels.set(message.topic, channel);
+    setChannel(conn, channel);
     reply(conn, message, 'ok', { postgres_changes: echoed });
     if (refused.length) {
       system(
@@ -337,7 +402,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
         event: 'phx_close',
         payload: {},
       });
-      conn.channels.delete(channel.topic);
+      dropChannel(conn, channel.topic);
       return;
     }
     channel.requester = token.requester;
@@ -366,7 +431,7 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       return;
     }
     if (message.event === 'phx_leave') {
-      conn.channels.delete(message.topic);
+      dropChannel(conn, message.topic);
       reply(conn, message, 'ok', {});
     } else if (message.event === 'access_token') {
       await updateToken(conn, message, channel);
@@ -488,6 +553,25 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const vsnParam = url.searchParams.get('vsn');
       const apiKey = url.searchParams.get('apikey');
+      const client = clientAddressOf(req);
+      const open = socketsByClient.get(client) ?? 0;
+      if (open >= limits.socketsPerClient) {
+        socket.end(
+          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+        );
+        return;
+      }
+      // Counted from here, so sockets still being checked count too.
+      socketsByClient.set(client, open + 1);
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (socketsByClient.get(client) ?? 1) - 1;
+        if (left > 0) socketsByClient.set(client, left);
+        else socketsByClient.delete(client);
+      };
+      socket.once('close', release);
       void (async () => {
         const valid =
           (vsnParam === null || vsnParam === '1.0.0' || vsnParam === '2.0.0') &&
@@ -508,19 +592,30 @@ export function createRealtimeHub(options: RealtimeOptions): RealtimeHub {
             channels: new Map(),
             lastHeartbeat: timers.now(),
             work: Promise.resolve(),
+            heldBytes: 0,
+            waitingBytes: 0,
           };
           connections.add(conn);
           ws.on('message', (data, isBinary) => {
             if (isBinary) return;
             const raw = data.toString();
+            // Past what a socket may hold, it is read no further until its messages are handled.
+            conn.waitingBytes += raw.length;
+            if (conn.waitingBytes >= limits.socketBytes && !ws.isPaused) ws.pause();
             conn.work = conn.work
               .then(() => onMessage(conn, raw))
-              .catch((error: Error) => log(`realtime message failed: ${error.message}`));
+              .catch((error: Error) => log(`realtime message failed: ${error.message}`))
+              .finally(() => {
+                conn.waitingBytes -= raw.length;
+                if (ws.isPaused && conn.waitingBytes < limits.socketBytes) ws.resume();
+              });
           });
           ws.on('close', () => {
             connections.delete(conn);
+            release();
             // Changes still on their way to its channels are dropped with them.
             conn.channels.clear();
+            conn.heldBytes = 0;
           });
           ws.on('error', (error) => log(`realtime socket error: ${error.message}`));
         });
