@@ -69,3 +69,12 @@ export async function removeKeys(keys: string[], store: KeyValueStore = deviceSt
     // Nothing to do: the values stay as they were.
   }
 }
+
+/** Every key the device's store holds, the app's own and any other; a failed read gives none. */
+export async function deviceStoreKeys(): Promise<string[]> {
+  try {
+    return [...(await AsyncStorage.getAllKeys())];
+  } catch {
+    return [];
+  }
+}

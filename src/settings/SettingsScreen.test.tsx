@@ -39,6 +39,12 @@ function baseProps(overrides: Given = {}) {
     signOut: jest.fn(async () => null),
     alert: jest.fn(),
     openLegal: jest.fn(),
+    account: {
+      check: jest.fn(async () => 'signed-in' as const),
+      deleteMyAccount: jest.fn(async () => ({ ok: true as const })),
+    },
+    forgetSession: jest.fn(async () => {}),
+    eraseDeviceData: jest.fn(async () => {}),
     ...fakes,
   };
   const props: SettingsScreenProps = {

@@ -10,6 +10,7 @@ import { HorizontalRow } from '../theme/HorizontalRow';
 import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
 import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
+import { DeleteAccountRow } from './DeleteAccount';
 import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard, themeCardSpan } from './ThemeCard';
 import { defaultSettingsWorld, type SettingsWorld } from './settingsWorld';
@@ -135,7 +136,12 @@ export function SettingsScreen({
               )
             }
             onPress={() => void handleSignOut()}
-            last
+          />
+          <DeleteAccountRow
+            email={email}
+            session={session}
+            strictLocked={strictLocked}
+            world={world}
           />
         </View>
 

@@ -1,12 +1,17 @@
+import { createAccountBackend } from '../auth/accountBackend';
+import { announceLocalSignOut } from '../auth/authSession';
+import { clearStoredAuthSession, supabase } from '../auth/client';
 import { openLegalUrl } from '../auth/legal';
 import { appSignInWorld } from '../auth/postLogin';
 import { showAlert } from '../platform/alert';
 import { onForeground, type Subscription } from '../platform/appState';
 import { systemClock, type Clock } from '../platform/clock';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import type { DeleteAccountWorld } from './deleteAccount';
+import { eraseDeviceData } from './deviceData';
 
 /** The device and the outside world as the settings tab reaches them. */
-export interface SettingsWorld {
+export interface SettingsWorld extends DeleteAccountWorld {
   store: KeyValueStore;
   clock: Clock;
   subscribeForeground(listener: () => void): Subscription;
@@ -26,4 +31,10 @@ export const defaultSettingsWorld = (): SettingsWorld => ({
   signOut: appSignInWorld.signOut,
   alert: showAlert,
   openLegal: openLegalUrl,
+  account: createAccountBackend(supabase),
+  async forgetSession() {
+    await clearStoredAuthSession();
+    announceLocalSignOut();
+  },
+  eraseDeviceData: () => eraseDeviceData(),
 });

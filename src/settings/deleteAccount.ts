@@ -1,0 +1,115 @@
+import type { SessionControl } from '../frame/tabs';
+import type { AccountBackend, DeletionResult } from '../auth/accountBackend';
+import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
+import type { showAlert } from '../platform/alert';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/storage';
+import { isStrictSessionActive } from '../session/strictRecord';
+
+/** What deleting the account reaches on the device and the backend. */
+export interface DeleteAccountWorld {
+  store: KeyValueStore;
+  clock: Clock;
+  account: AccountBackend;
+  /** The chosen sign-out's call, which also ends the session on the backend. */
+  signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
+  /** Signs out on the device alone: the stored session goes and the signed-out screens show. */
+  forgetSession(): Promise<void>;
+  /** Removes everything the app keeps in the device's store. */
+  eraseDeviceData(): Promise<void>;
+  alert: typeof showAlert;
+}
+
+export type DeletionOutcome = 'deleted' | 'strict' | 'offline' | 'failed';
+
+/** Typed into the dialog to confirm, as well as the account's own address. */
+export const DELETE_WORD = 'DELETE';
+
+export function confirmsDeletion(typed: string, email: string | null | undefined): boolean {
+  const text = typed.trim();
+  if (text === DELETE_WORD) return true;
+  return !!email && text.toLowerCase() === email.trim().toLowerCase();
+}
+
+/** The strict lock of sign-out holds for deleting the account too. */
+export async function strictLockHolds(
+  session: SessionControl,
+  world: Pick<DeleteAccountWorld, 'store' | 'clock'>,
+): Promise<boolean> {
+  return session.running() === 'strict' || (await isStrictSessionActive(world.store, world.clock));
+}
+
+export function refuseWhileStrict(world: Pick<DeleteAccountWorld, 'alert'>) {
+  world.alert(
+    'Delete account disabled',
+    'Strict Mode is active. You cannot delete your account until the session ends.',
+    [{ text: 'OK' }],
+  );
+}
+
+function sayOffline(world: Pick<DeleteAccountWorld, 'alert'>) {
+  world.alert(
+    'No connection',
+    'Deleting your account needs the network. Your account was not deleted; connect and try again.',
+    [{ text: 'OK' }],
+  );
+}
+
+function withinWait<T, F>(work: Promise<T>, fallback: F, giveUp: Promise<void>): Promise<T | F> {
+  return Promise.race([work, giveUp.then(() => fallback)]);
+}
+
+/**
+ * Deletes the signed-in account: refused while a strict session runs; without the network it
+ * says so before anything changes. A running session is ended and recorded first, as before a
+ * sign-out. Once the backend has deleted the account the device signs out (its sync receiver
+ * then lifts any mirrored block) and, when asked, erases the app's data on this device.
+ */
+export async function deleteAccount(
+  options: { eraseDevice: boolean },
+  session: SessionControl,
+  world: DeleteAccountWorld,
+): Promise<DeletionOutcome> {
+  if (await strictLockHolds(session, world)) {
+    refuseWhileStrict(world);
+    return 'strict';
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () =>
+    new Promise<void>((resolve) => {
+      clearTimeout(timer);
+      timer = setTimeout(resolve, SIGN_OUT_WAIT_MS);
+    });
+  try {
+    const standing = await withinWait(world.account.check(), 'offline', wait());
+    if (standing === 'offline') {
+      sayOffline(world);
+      return 'offline';
+    }
+    if (session.running() !== 'none' && !(await session.endForSignOut(wait()))) {
+      refuseWhileStrict(world);
+      return 'strict';
+    }
+    // An account deleted elsewhere (the web page) leaves only the device to sign out.
+    const result: DeletionResult =
+      standing === 'gone' ? { ok: true } : await world.account.deleteMyAccount();
+    if (!result.ok) {
+      if (result.offline) sayOffline(world);
+      else world.alert('Account not deleted', result.message, [{ text: 'OK' }]);
+      return result.offline ? 'offline' : 'failed';
+    }
+    // The backend's sessions went with the account; whatever it answers, the device signs out.
+    if (await world.signOut(wait())) await world.forgetSession();
+  } finally {
+    clearTimeout(timer);
+  }
+  if (options.eraseDevice) await world.eraseDeviceData();
+  world.alert(
+    'Account deleted',
+    options.eraseDevice
+      ? "Your Vantor account and this phone's Vantor data have been deleted."
+      : 'Your Vantor account has been deleted. Your history and settings stay on this phone.',
+    [{ text: 'OK' }],
+  );
+  return 'deleted';
+}
