@@ -164,6 +164,7 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
           <Settings
             {...props('settings')}
             sessionControl={sessionControl}
+            mirrorStrict={remoteSession?.strict === true}
             email={session?.user?.email}
           />
         </TabPanel>

@@ -76,6 +76,8 @@ export function sessionControlOver(current: () => SessionControlSource | null): 
 /** The settings tab may end the running session before it signs out. */
 export interface SettingsTabProps extends TabScreenProps {
   sessionControl?: SessionControl;
+  /** A strict desktop session is mirrored: it locks what a strict phone session locks. */
+  mirrorStrict?: boolean;
   /** The signed-in user's e-mail address, if the session has one. */
   email?: string | null;
 }

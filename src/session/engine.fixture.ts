@@ -93,6 +93,7 @@ export function createTestWorld(
       ...inputs,
     } as SessionInputs,
     ready: true,
+    protectionActive: false,
     /** When set, the achievement draw waits for this. */
     achievement: null as Deferred<string> | null,
     userId: 'user-a' as string | null,
@@ -114,6 +115,7 @@ export function createTestWorld(
     hideKeyboard: () => {
       log.keyboardHides += 1;
     },
+    isUninstallProtectionActive: () => state.protectionActive,
     requestUninstallProtection: () => {
       log.uninstallRequests += 1;
     },

@@ -515,6 +515,19 @@ describe('start', () => {
     expect(coordinator.union().shortFormTargets).toEqual(['youtube_shorts']);
   });
 
+  it.each([
+    ['a strict timer without protection', { strict: true }, false, 1],
+    ['a strict timer with protection on', { strict: true }, true, 0],
+    ['a timer that is not strict', { strict: false }, false, 0],
+    ['a stopwatch with strict asked for', { strict: true, mode: 'stopwatch' as const }, false, 0],
+  ])('asks for uninstall protection at the start of %s: %#', async (_, inputs, on, asks) => {
+    const { engine, state, log } = createTestEngine(inputs);
+    state.protectionActive = on;
+    await engine.start();
+    expect(engine.getState().phase).toBe('active');
+    expect(log.uninstallRequests).toBe(asks);
+  });
+
   it('does not make a stopwatch strict, and reports it as not strict', async () => {
     const { engine, store, log } = createTestEngine({ mode: 'stopwatch', strict: true });
     await engine.start();
@@ -525,7 +538,7 @@ describe('start', () => {
       endsAt: null,
       sessionMins: 0,
     });
-    expect(log.uninstallRequests).toBe(1);
+    expect(log.uninstallRequests).toBe(0);
     expect(log.startReports[0]).toMatchObject({
       sessionMode: 'stopwatch',
       durationMins: null,

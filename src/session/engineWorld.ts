@@ -65,6 +65,7 @@ export function createAppSessionWorld(given: FromScreen): SessionWorld {
     isReady: isBlockingReadyNow,
     showAlert,
     hideKeyboard,
+    isUninstallProtectionActive: () => blockingBridge.isUninstallProtectionActive(),
     requestUninstallProtection: () => blockingBridge.requestUninstallProtection(),
     reports: { start: sendDesktopStartCommand, end: sendDesktopEndCommand },
     draws: {

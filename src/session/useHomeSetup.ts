@@ -45,7 +45,10 @@ export interface HomeSetup extends SetupState {
    */
   leaveDurationInPlace(): void;
   startTypingInPlace(): void;
-  /** Flips the strict toggle; asks for uninstall protection when turning it on without it. */
+  /**
+   * Flips the strict toggle of a timer (a stopwatch cannot be strict); asks for uninstall
+   * protection when turning it on without it.
+   */
   toggleStrict(): void;
 }
 
@@ -67,7 +70,11 @@ export function useHomeSetup(
     setState(next);
   }, []);
 
-  const chooseMode = useCallback((mode: SessionMode) => update(() => ({ mode })), [update]);
+  // Strict needs a planned end: a stopwatch is never strict, so its switch goes off.
+  const chooseMode = useCallback(
+    (mode: SessionMode) => update((s) => ({ mode, strict: mode === 'timer' && s.strict })),
+    [update],
+  );
 
   const step = useCallback(
     (delta: number) =>
@@ -120,6 +127,7 @@ export function useHomeSetup(
   );
 
   const toggleStrict = useCallback(() => {
+    if (latest.current.mode !== 'timer') return;
     const turningOn = !latest.current.strict;
     update(() => ({ strict: turningOn }));
     if (turningOn && !latestRef.current.isProtectionActive()) {

@@ -29,6 +29,7 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
     isReady: () => w().isReady(),
     showAlert: (title, message, buttons) => w().showAlert(title, message, buttons),
     hideKeyboard: () => w().hideKeyboard(),
+    isUninstallProtectionActive: () => w().isUninstallProtectionActive(),
     requestUninstallProtection: () => w().requestUninstallProtection(),
     reports: { start: (report) => w().reports.start(report), end: () => w().reports.end() },
     draws: {

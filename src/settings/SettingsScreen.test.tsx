@@ -27,6 +27,7 @@ function baseProps(overrides: Given = {}) {
     isActive = true,
     email = 'ada@example.com',
     sessionControl,
+    mirrorStrict,
     ...fakes
   } = overrides;
   const world: SettingsWorld = {
@@ -53,6 +54,7 @@ function baseProps(overrides: Given = {}) {
     isActive,
     email,
     sessionControl,
+    mirrorStrict,
     world,
   };
   return {
@@ -223,6 +225,27 @@ describe('SettingsScreen sign-out', () => {
       { text: 'OK' },
     ]);
     expect(screen.getByText(LOCK_LINE)).toBeTruthy();
+  });
+
+  it('is locked by a mirrored strict desktop session, also over a running phone session', async () => {
+    const sessionControl = { running: () => 'running' as const, endForSignOut: jest.fn() };
+    const { props, world } = baseProps({ mirrorStrict: true, sessionControl });
+    const view = await renderSettled(props);
+    const DESKTOP_LINE = "Disabled while your desktop's strict session runs.";
+    expect(signOutRow().getByText(DESKTOP_LINE)).toBeTruthy();
+    await act(async () => fireEvent.press(button('Sign out')));
+    expect(world.alert).toHaveBeenCalledTimes(1);
+    expect(world.alert).toHaveBeenCalledWith(
+      'Sign out disabled',
+      "Your desktop's strict session is running. You cannot sign out until it ends.",
+      [{ text: 'OK' }],
+    );
+    expect(sessionControl.endForSignOut).not.toHaveBeenCalled();
+    expect(world.signOut).not.toHaveBeenCalled();
+
+    // The desktop's session ends: the lock goes with it.
+    view.rerender(<SettingsScreen {...props} mirrorStrict={false} />);
+    expect(screen.queryByText(DESKTOP_LINE)).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NO_SESSION_CONTROL, type SettingsTabProps } from '../frame/tabs';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
+import { strictLockLine } from '../session/strictLock';
 import { fonts } from '../theme/fonts';
 import { HorizontalRow } from '../theme/HorizontalRow';
 import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
@@ -25,6 +26,7 @@ export function SettingsScreen({
   isActive,
   email: givenEmail,
   sessionControl: session = NO_SESSION_CONTROL,
+  mirrorStrict = false,
   world: given,
 }: SettingsScreenProps) {
   // Taken once: the screen's world does not change while it lives.
@@ -38,11 +40,13 @@ export function SettingsScreen({
     () => (chosenIndex === -1 ? undefined : themeCardSpan(chosenIndex, scale)),
     [chosenIndex, scale],
   );
-  const { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut } = useSettings(
+  const { breakMinutes, lowerBreak, raiseBreak, strictLock, handleSignOut } = useSettings(
     isActive,
     session,
+    mirrorStrict,
     world,
   );
+  const strictLocked = strictLock !== 'none';
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -126,7 +130,7 @@ export function SettingsScreen({
           <SettingsRow
             icon="log-out-outline"
             label="Sign out"
-            description={strictLocked ? 'Disabled while Strict Mode is active.' : undefined}
+            description={strictLockLine(strictLock)}
             dimmed={strictLocked}
             right={
               strictLocked ? (

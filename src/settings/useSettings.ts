@@ -8,6 +8,12 @@ import {
   loadBreakMinutes,
   saveBreakMinutes,
 } from '../session/breakDuration';
+import {
+  readStrictLock,
+  strictLockOf,
+  strictRefusal,
+  type StrictLock,
+} from '../session/strictLock';
 import { isStrictSessionActive } from '../session/strictRecord';
 import type { SettingsWorld } from './settingsWorld';
 
@@ -15,24 +21,27 @@ export interface SettingsState {
   breakMinutes: number;
   lowerBreak(): void;
   raiseBreak(): void;
-  strictLocked: boolean;
+  /** What the strict lock holds now, as last read. */
+  strictLock: StrictLock;
   handleSignOut(): Promise<void>;
 }
 
 /**
  * The settings tab's state and actions: the break length (stored, read by the engine for the
- * next break) and sign-out, refused while a strict session runs; `session` is the running focus
- * session, which a chosen sign-out ends first.
+ * next break) and sign-out, refused while a strict session runs, here or mirrored from the
+ * desktop (`mirrorStrict`); `session` is the running focus session, which a chosen sign-out ends
+ * first.
  */
 export function useSettings(
   isActive: boolean,
   session: SessionControl,
+  mirrorStrict: boolean,
   world: SettingsWorld,
 ): SettingsState {
-  const latest = useRef({ ...world, session });
+  const latest = useRef({ ...world, session, mirrorStrict });
   useLayoutEffect(() => {
-    latest.current = { ...world, session };
-  }, [world, session]);
+    latest.current = { ...world, session, mirrorStrict };
+  }, [world, session, mirrorStrict]);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -87,12 +96,9 @@ export function useSettings(
   }, [isActive, checkStrictActive]);
 
   const signingOut = useRef(false);
-  const refuseStrict = useCallback(() => {
-    latest.current.alert(
-      'Sign out disabled',
-      'Strict Mode is active. You cannot sign out until the session ends.',
-      [{ text: 'OK' }],
-    );
+  const refuseStrict = useCallback((lock: Exclude<StrictLock, 'none'>) => {
+    const { title, message } = strictRefusal(lock, 'Sign out disabled', 'sign out');
+    latest.current.alert(title, message, [{ text: 'OK' }]);
   }, []);
 
   const signOutNow = useCallback(async (giveUp?: Promise<void>) => {
@@ -129,7 +135,7 @@ export function useSettings(
         try {
           // Ended while still signed in, so its end reaches the desktop and its block lifts.
           if (!(await latest.current.session.endForSignOut(giveUp))) {
-            refuseStrict();
+            refuseStrict('phone');
             return;
           }
           await signOutNow(giveUp);
@@ -144,9 +150,16 @@ export function useSettings(
     () =>
       once(async () => {
         const { alert, session } = latest.current;
-        // Read the record afresh: the last check may be older than a session started since.
-        if ((await checkStrictActive()) || session.running() === 'strict') {
-          refuseStrict();
+        void checkStrictActive();
+        // Read afresh: the last check may be older than a session started since.
+        const lock = await readStrictLock({
+          store: latest.current.store,
+          clock: latest.current.clock,
+          session,
+          mirrorStrict: () => latest.current.mirrorStrict,
+        });
+        if (lock !== 'none') {
+          refuseStrict(lock);
           return;
         }
         if (session.running() === 'running') {
@@ -165,5 +178,6 @@ export function useSettings(
     [once, checkStrictActive, refuseStrict, signOutNow, endSessionThenSignOut],
   );
 
-  return { breakMinutes, lowerBreak, raiseBreak, strictLocked, handleSignOut };
+  const strictLock = strictLockOf(strictLocked, mirrorStrict);
+  return { breakMinutes, lowerBreak, raiseBreak, strictLock, handleSignOut };
 }

@@ -79,8 +79,9 @@ export const EditorMain = memo(function EditorMain({
       <SwitchRow
         icon="lock-closed-outline"
         title="Strict Mode"
-        line="Can't end early"
+        line={timer ? "Can't end early" : 'Strict needs a timer.'}
         on={setup.strict}
+        disabled={!timer}
         onPress={setup.toggleStrict}
       />
       <SwitchRow

@@ -190,6 +190,24 @@ describe('strict mode', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Strict Mode' }));
     expect(fixture.device.protectionRequests).toBe(1);
   });
+
+  it('needs a timer: with Stopwatch chosen it is off, takes no taps and says why', async () => {
+    const fixture = await openEditor();
+    await advance(0);
+    fireEvent.press(screen.getByRole('switch', { name: 'Strict Mode' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Stopwatch' }));
+    const strict = screen.getByRole('switch', { name: 'Strict Mode' });
+    expect(strict.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(screen.getByText('Strict needs a timer.')).toBeTruthy();
+    fireEvent.press(strict);
+    expect(checked('switch', 'Strict Mode')).toBe(false);
+    expect(fixture.device.protectionRequests).toBe(1);
+    // Back to the timer: the switch works again, off until turned on.
+    fireEvent.press(screen.getByRole('radio', { name: 'Timer' }));
+    expect(screen.getByText("Can't end early")).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch', { name: 'Strict Mode' }));
+    expect(checked('switch', 'Strict Mode')).toBe(true);
+  });
 });
 
 describe('remote control', () => {

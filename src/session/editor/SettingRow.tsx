@@ -60,6 +60,7 @@ export const SwitchRow = memo(function SwitchRow({
   line,
   on,
   onPress,
+  disabled = false,
   after,
 }: {
   icon: IconName;
@@ -67,6 +68,8 @@ export const SwitchRow = memo(function SwitchRow({
   line: string;
   on: boolean;
   onPress: () => void;
+  /** Drawn faint and takes no taps; the line says why. */
+  disabled?: boolean;
   /** Drawn after the switch, outside its touch area (the schedule's chevron). */
   after?: ReactNode;
 }) {
@@ -78,8 +81,15 @@ export const SwitchRow = memo(function SwitchRow({
         accessibilityRole="switch"
         accessibilityLabel={title}
         {...checkedState(on)}
+        accessibilityState={{ checked: on, disabled }}
+        aria-disabled={disabled}
+        disabled={disabled}
         onPress={onPress}
-        style={[rowStyles.texts, { flexDirection: 'row', alignItems: 'center', gap: 12 }]}
+        style={[
+          rowStyles.texts,
+          { flexDirection: 'row', alignItems: 'center', gap: 12 },
+          disabled && { opacity: 0.5 },
+        ]}
       >
         <RowGlyph icon={icon} highlighted={on} />
         <View style={rowStyles.texts}>

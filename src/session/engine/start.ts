@@ -23,7 +23,7 @@ function chooseSession(options: StartOptions, inputs: SessionInputs) {
       : Number.NaN;
   const minutes =
     Number.isFinite(optionMinutes) && optionMinutes > 0 ? optionMinutes : inputs.duration;
-  return { mode, requestedStrict, strict: requestedStrict && mode === 'timer', minutes };
+  return { mode, strict: requestedStrict && mode === 'timer', minutes };
 }
 
 export function createStart(core: EngineCore, ticks: Ticks) {
@@ -73,8 +73,9 @@ export function createStart(core: EngineCore, ticks: Ticks) {
       core.set({ payload });
       core.resumeBlocking();
 
-      const { mode, requestedStrict, strict, minutes } = chooseSession(options, inputs);
-      if (requestedStrict) world.requestUninstallProtection();
+      const { mode, strict, minutes } = chooseSession(options, inputs);
+      // Only a session that is strict asks, and only while the protection is off.
+      if (strict && !world.isUninstallProtectionActive()) world.requestUninstallProtection();
 
       const at = core.look();
       const isTimer = mode === 'timer';

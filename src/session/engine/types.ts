@@ -47,6 +47,7 @@ export interface SessionWorld {
   isReady(): boolean;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
+  isUninstallProtectionActive(): boolean;
   requestUninstallProtection(): void;
   reports: { start(report: SessionStartReport): unknown; end(): unknown };
   draws: {
