@@ -26,6 +26,7 @@ import {
 } from './http';
 import { verifyJwt } from './jwt';
 import { createMailbox, createOutbox, type Mailbox } from './mailbox';
+import { createDeleteAccountPage, DELETE_ACCOUNT_PATH } from './pages/deleteAccount';
 import { homePage, resetPasswordPage } from './pages/handback';
 import { privacyPage, termsPage } from './pages/legal';
 import { mailboxPage } from './pages/mailbox';
@@ -253,6 +254,7 @@ async function serve(
       if (tableName.startsWith('rpc/')) return rpc.handle(req, tableName.slice(4), requester);
       return rest.handle(req, tableName, requester);
     }
+    if (pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage.handle(req);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return json(405, { message: 'Method not allowed' });
     const query = req.url.searchParams;
@@ -283,6 +285,13 @@ async function serve(
     if (pathname.startsWith('/rest/v1/')) return true;
     return pathname.startsWith('/auth/v1/') && !auth.isOpenRoute(pathname.slice('/auth/v1'.length));
   }
+
+  const deleteAccountPage = createDeleteAccountPage({
+    callApi: route,
+    anonKey: () => secrets.anonKey,
+    baseUrl: () => baseUrl,
+    clock,
+  });
 
   let requestsInFlight = 0;
 
