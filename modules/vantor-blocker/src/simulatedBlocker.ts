@@ -304,7 +304,8 @@ export function createSimulatedBlocker(env: SimulatedBlockerEnv) {
     openBatteryOptimizationSettings: () => askFor('batteryOptimizationIgnored'),
     openNotificationSettings: () => askFor('notificationsEnabled'),
     getElapsedRealtime: () => env.elapsedRealtime(),
-  } satisfies Required<VantorBlockerNativeModule>;
+    // No setCustomRules: in the browser the app's own rule watcher applies the rules.
+  } satisfies Required<Omit<VantorBlockerNativeModule, 'setCustomRules'>>;
 
   const controls: SimulatedBlockerControls = {
     state: load,

@@ -21,11 +21,24 @@ export interface UsageStatsEntry {
   days: Record<string, number>;
 }
 
+/** A custom rule as the blocker takes it: while `trigger` is in front, block `apps` and `sites`. */
+export interface NativeCustomRule {
+  trigger: string;
+  apps: string[];
+  sites: string[];
+}
+
 export interface VantorBlockerNativeModule {
   getPermissionStatus?(): NativePermissionStatus | null | undefined;
   startBlocking?(packages: string[], domains: string[], shortFormTargets: string[]): void;
   stopBlocking?(): void;
   setAppLimits?(limits: Record<string, number>): void;
+  /**
+   * The custom rules, applied by the blocker itself from the app it sees in front, so they
+   * hold while the app is not running. Where the module lacks it, the app's own watcher does
+   * the work (the browser).
+   */
+  setCustomRules?(rules: NativeCustomRule[]): void;
   getAppUsageToday?(packages: string[]): Record<string, number> | null | undefined;
   getUsageStats?(days: number): Promise<unknown> | unknown;
   getInstalledApps?(): unknown;
