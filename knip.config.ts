@@ -54,7 +54,11 @@ const config: KnipConfig = {
     'expo-modules-core',
     // Its native module is reached by name (src/platform/intents.ts); the package links it in.
     'expo-intent-launcher',
+    // Its kotlinc is run by path by the native check (scripts/native/check.ts).
+    'kotlin-compiler',
   ],
+  // The JDK's tools, which the native check installs from Debian's packages when missing.
+  ignoreBinaries: ['java', 'javac', 'jar'],
 };
 
 export default config;

@@ -1,0 +1,173 @@
+package com.vantor.blocker
+
+import android.content.Context
+import android.content.Intent
+import android.net.ConnectivityManager
+import android.net.NetworkCapabilities
+import android.net.VpnService
+import android.os.ParcelFileDescriptor
+import com.vantor.blocker.core.BlockPolicy
+import com.vantor.blocker.core.Dns
+import com.vantor.blocker.core.Domains
+import com.vantor.blocker.core.IpUdp
+import com.vantor.blocker.core.UdpPacket
+import java.io.FileInputStream
+import java.io.FileOutputStream
+import java.io.IOException
+import java.net.DatagramPacket
+import java.net.DatagramSocket
+import java.net.InetAddress
+import java.net.InetSocketAddress
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+
+/**
+ * A local VPN that carries DNS alone: its routes are only its own resolver's addresses, so no
+ * other traffic enters it. A query for a blocked domain (or a subdomain) is answered "no such
+ * name"; every other query goes to the network's own resolver over a protected socket, which
+ * the tunnel does not capture, and its answer comes back unchanged.
+ */
+class DnsVpnService : VpnService() {
+    private var tunnel: ParcelFileDescriptor? = null
+    private var reader: Thread? = null
+    private var forwarders: ExecutorService? = null
+
+    override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+        if (intent?.action == ACTION_STOP) {
+            stopTunnel()
+            stopSelf()
+            return START_NOT_STICKY
+        }
+        if (tunnel == null) startTunnel()
+        return START_STICKY
+    }
+
+    override fun onRevoke() {
+        stopTunnel()
+        super.onRevoke()
+    }
+
+    override fun onDestroy() {
+        stopTunnel()
+        super.onDestroy()
+    }
+
+    private fun startTunnel() {
+        val upstream = upstreamResolvers()
+        val fd = try {
+            Builder()
+                .setSession("Vantor site blocking")
+                .addAddress(TUN_V4, 32)
+                .addDnsServer(DNS_V4)
+                .addRoute(DNS_V4, 32)
+                .addAddress(TUN_V6, 128)
+                .addDnsServer(DNS_V6)
+                .addRoute(DNS_V6, 128)
+                .setBlocking(true)
+                .establish()
+        } catch (_: RuntimeException) {
+            null
+        } ?: return
+        tunnel = fd
+        BlockerRuntime.vpnRunning = true
+        val pool = Executors.newFixedThreadPool(FORWARDERS)
+        forwarders = pool
+        val out = FileOutputStream(fd.fileDescriptor)
+        reader = Thread({ readLoop(FileInputStream(fd.fileDescriptor), out, pool, upstream) }, "vantor-dns").also { it.start() }
+    }
+
+    private fun readLoop(input: FileInputStream, out: FileOutputStream, pool: ExecutorService, upstream: List<InetAddress>) {
+        val buffer = ByteArray(MAX_PACKET)
+        while (!Thread.currentThread().isInterrupted) {
+            val length = try {
+                input.read(buffer)
+            } catch (_: IOException) {
+                break
+            }
+            if (length <= 0) continue
+            val packet = IpUdp.parse(buffer, length) ?: continue
+            if (packet.destinationPort != DNS_PORT) continue
+            val query = Dns.parseQuery(packet.payload) ?: continue
+            val domains = BlockPolicy.domainsNow(BlockerRuntime.state(this), BlockerRuntime.shownPackages)
+            if (Domains.isBlocked(query.name, domains)) {
+                write(out, IpUdp.reply(packet, Dns.nameError(packet.payload, query)))
+            } else {
+                pool.execute { forward(packet, out, upstream) }
+            }
+        }
+    }
+
+    private fun forward(packet: UdpPacket, out: FileOutputStream, upstream: List<InetAddress>) {
+        val server = upstream.firstOrNull() ?: return
+        try {
+            DatagramSocket().use { socket ->
+                if (!protect(socket)) return
+                socket.soTimeout = UPSTREAM_TIMEOUT_MS
+                socket.send(DatagramPacket(packet.payload, packet.payload.size, InetSocketAddress(server, DNS_PORT)))
+                val answer = ByteArray(MAX_PACKET)
+                val received = DatagramPacket(answer, answer.size)
+                socket.receive(received)
+                write(out, IpUdp.reply(packet, answer.copyOf(received.length)))
+            }
+        } catch (_: IOException) {
+            // The app asking will ask again; a lost answer is what DNS expects.
+        }
+    }
+
+    private fun write(out: FileOutputStream, packet: ByteArray) {
+        synchronized(out) {
+            try {
+                out.write(packet)
+            } catch (_: IOException) {
+                // The tunnel closed under us.
+            }
+        }
+    }
+
+    /** The resolvers of the network underneath (not this VPN), read when the tunnel starts. */
+    private fun upstreamResolvers(): List<InetAddress> {
+        val cm = getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager? ?: return emptyList()
+        return cm.allNetworks
+            .filter { network ->
+                val caps = cm.getNetworkCapabilities(network)
+                caps != null && !caps.hasTransport(NetworkCapabilities.TRANSPORT_VPN) &&
+                    caps.hasCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+            }
+            .flatMap { cm.getLinkProperties(it)?.dnsServers.orEmpty() }
+            .filter { it.hostAddress != DNS_V4 && it.hostAddress != DNS_V6 }
+    }
+
+    private fun stopTunnel() {
+        reader?.interrupt()
+        reader = null
+        forwarders?.shutdownNow()
+        forwarders = null
+        try {
+            tunnel?.close()
+        } catch (_: IOException) {
+            // Already closed.
+        }
+        tunnel = null
+        BlockerRuntime.vpnRunning = false
+    }
+
+    companion object {
+        private const val ACTION_STOP = "com.vantor.blocker.STOP_VPN"
+        private const val TUN_V4 = "10.111.222.1"
+        private const val DNS_V4 = "10.111.222.53"
+        private const val TUN_V6 = "fd00:7661:6e74::1"
+        private const val DNS_V6 = "fd00:7661:6e74::53"
+        private const val DNS_PORT = 53
+        private const val MAX_PACKET = 32_767
+        private const val FORWARDERS = 4
+        private const val UPSTREAM_TIMEOUT_MS = 5_000
+
+        fun start(context: Context) {
+            context.startService(Intent(context, DnsVpnService::class.java))
+        }
+
+        fun stop(context: Context) {
+            context.startService(Intent(context, DnsVpnService::class.java).setAction(ACTION_STOP))
+        }
+    }
+}
