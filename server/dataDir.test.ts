@@ -71,6 +71,9 @@ describe('one backend per data directory', () => {
         body: JSON.stringify({ email: 'survivor@vantor.test', password: 'a-long-password' }),
       });
       expect(signUp.status).toBe(200);
+      // The sign-up's mail is written after the answer; the mailbox is read once it is out.
+      const mailbox = (await (await fetch(`${url}/mailbox.json`)).json()) as { to: string }[];
+      expect(mailbox.map((mail) => mail.to)).toContain('survivor@vantor.test');
     } finally {
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');

@@ -117,18 +117,6 @@ describe('sign-up with e-mail confirmation', () => {
     expect(await response.json()).toMatchObject({ code: 'bad_code_verifier' });
   });
 
-  it('answers a taken address with a user without identities, and sends nothing', async () => {
-    const email = freshEmail('taken');
-    const { userId } = await confirmedUser(server, email);
-    const mailsBefore = (await server.mailbox.list()).length;
-    const again = await client().auth.signUp({ email, password: 'another-password' });
-    expect(again.error).toBeNull();
-    expect(again.data.session).toBeNull();
-    expect(again.data.user?.identities).toEqual([]);
-    expect(again.data.user?.id).not.toBe(userId);
-    expect((await server.mailbox.list()).length).toBe(mailsBefore);
-  });
-
   it.each([
     ['someone@nowhere.invalid', 'email_address_invalid'],
     ['someone@localhost', 'email_address_invalid'],
@@ -218,86 +206,139 @@ describe('a resend of the sign-up confirmation', () => {
   });
 });
 
-describe('a sign-up for an address that is still unconfirmed', () => {
-  const intruderData = { vantor_session_sync: { active: true, updatedAt: Date.UTC(2100, 0, 1) } };
+describe('a sign-up answers alike, whoever has the address', () => {
+  const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+  const TIME = /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z/g;
 
-  it('changes nothing of the account, mails the confirmation again, and keeps the first link', async () => {
-    const email = freshEmail('pending');
-    const owner = client();
-    await owner.auth.signUp({
-      email,
-      password: 'owners-password',
-      options: { emailRedirectTo: 'vantor://auth/callback' },
+  async function signUpAnswer(email: string, data: object = { asked: 'by me' }) {
+    const response = await fetch(`${server.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'a-long-password', data }),
     });
-    const first = (await server.mailbox.latestFor(email))!;
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: JSON.parse(text) as Record<string, unknown>,
+      // What is left once the ids, the times and the address itself are masked.
+      shape: text.replace(UUID, 'ID').replace(TIME, 'TIME').split(email).join('EMAIL'),
+    };
+  }
 
+  const idOf = async (email: string) =>
+    (
+      await server.sql<{ id: string }>('select id::text as id from auth.users where email = $1', [
+        email,
+      ])
+    )[0]?.id;
+
+  it('for a new, a pending and a confirmed address, naming no one else’s id or metadata', async () => {
+    const fresh = freshEmail('alike-new');
+    const pending = freshEmail('alike-pending');
+    await signUpAnswer(pending, { theirs: true });
+    const confirmed = freshEmail('alike-confirmed');
+    await confirmedUser(server, confirmed);
     clock.advance(61_000);
-    const again = await client().auth.signUp({
+    const others = [await idOf(pending), await idOf(confirmed)];
+
+    const answers = [
+      await signUpAnswer(fresh),
+      await signUpAnswer(pending),
+      await signUpAnswer(confirmed),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((answer) => answer.shape)).size).toBe(1);
+    for (const { body } of answers) {
+      expect(body.user_metadata).toEqual({ asked: 'by me' });
+      expect(body.identities).toHaveLength(1);
+      expect(others).not.toContain(body.id);
+    }
+    // The new address's answer names the account it started.
+    expect(answers[0].body.id).toBe(await idOf(fresh));
+  });
+
+  it('within the mail interval after a sign-up for an address, refuses the next one for any address alike', async () => {
+    const fresh = freshEmail('hasty-new');
+    const pending = freshEmail('hasty-pending');
+    const confirmed = freshEmail('hasty-confirmed');
+    await signUpAnswer(pending);
+    await confirmedUser(server, confirmed);
+    clock.advance(61_000);
+    for (const email of [fresh, pending, confirmed]) await signUpAnswer(email);
+    const mailsBefore = (await server.mailbox.list()).length;
+
+    const again = [
+      await signUpAnswer(fresh),
+      await signUpAnswer(pending),
+      await signUpAnswer(confirmed),
+    ];
+    expect(again.map((answer) => answer.status)).toEqual([429, 429, 429]);
+    expect(new Set(again.map((answer) => answer.shape)).size).toBe(1);
+    expect(again[0].body).toMatchObject({ code: 'over_email_send_rate_limit' });
+    expect((await server.mailbox.list()).length).toBe(mailsBefore);
+  });
+
+  it('mails the owner of a confirmed address a way back in, and changes nothing of the account', async () => {
+    const email = freshEmail('taken');
+    const { userId } = await confirmedUser(server, email, 'owners-password');
+    clock.advance(61_000);
+    const storage = memoryStorage();
+    const asker = client(storage);
+    const again = await asker.auth.signUp({
       email,
-      password: 'intruders-password',
-      options: { emailRedirectTo: 'vantor://auth/callback', data: intruderData },
+      password: 'another-password',
+      options: { emailRedirectTo: 'vantor://auth/callback', data: { planted: true } },
     });
     expect(again.error).toBeNull();
-    // The app shows its check-your-email dialog, as for any pending sign-up.
     expect(again.data.session).toBeNull();
-    expect(again.data.user?.identities).toHaveLength(1);
-    const second = (await server.mailbox.latestFor(email))!;
-    expect(second.id).not.toBe(first.id);
-    expect(second).toMatchObject({ kind: 'signup', subject: 'Confirm your Vantor account' });
-    expect(second.text).toContain('the password chosen at the first sign-up applies');
-    expect(second.text).toContain(second.link);
+    expect(again.data.user?.id).not.toBe(userId);
 
-    const opened = await openLink(first.link);
-    const exchanged = await owner.auth.exchangeCodeForSession(
-      opened.location!.searchParams.get('code')!,
-    );
-    expect(exchanged.error).toBeNull();
-    expect(exchanged.data.user?.user_metadata).toEqual({});
-    expect(
-      (await client().auth.signInWithPassword({ email, password: 'intruders-password' })).error
-        ?.code,
-    ).toBe('invalid_credentials');
+    const mail = (await server.mailbox.latestFor(email))!;
+    expect(mail).toMatchObject({ kind: 'recovery', subject: 'Your Vantor account' });
+    expect(mail.text).toContain('already has one');
     expect(
       (await client().auth.signInWithPassword({ email, password: 'owners-password' })).error,
     ).toBeNull();
-    // One confirmation used, the other is spent with it.
-    expect((await openLink(second.link)).location!.searchParams.get('error_code')).toBe(
-      'otp_expired',
-    );
-  });
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'another-password' })).error?.code,
+    ).toBe('invalid_credentials');
 
-  it('offers whoever no longer knows the first password a reset link', async () => {
-    const email = freshEmail('forgotten-first');
-    await client().auth.signUp({ email, password: 'first-password' });
-    clock.advance(61_000);
-    const storage = memoryStorage();
-    await client(storage).auth.signUp({ email, password: 'second-password' });
-    const mail = (await server.mailbox.latestFor(email))!;
-    const reset = /choose a new one here:\n(\S+)/.exec(mail.text)?.[1];
-    expect(reset).toBeDefined();
-
-    const opened = await openLink(reset!);
+    // The mail's link is a password reset the asking device can finish.
+    const opened = await openLink(mail.link);
     expect(`${opened.location!.origin}${opened.location!.pathname}`).toBe(
       `${server.url}/reset-password`,
     );
-    // The page offers the app's recovery link; the device that asked can finish the reset.
     const code = opened.location!.searchParams.get('code')!;
     const page = await (await fetch(opened.location!)).text();
     expect(page).toContain(`href="vantor://auth/callback?code=${code}&amp;type=recovery"`);
-    const asker = client(storage);
-    expect((await asker.auth.exchangeCodeForSession(code)).error).toBeNull();
+    const session = await asker.auth.exchangeCodeForSession(code);
+    expect(session.error).toBeNull();
+    expect(session.data.user?.user_metadata).toEqual({});
     expect((await asker.auth.updateUser({ password: 'chosen-anew' })).error).toBeNull();
     expect(
       (await client().auth.signInWithPassword({ email, password: 'chosen-anew' })).error,
     ).toBeNull();
   });
 
-  it('sends nothing more within the mail interval', async () => {
-    const email = freshEmail('hasty');
+  it('mails a pending address a link of its own, keeping the earlier one', async () => {
+    const email = freshEmail('pending');
     await client().auth.signUp({ email, password: 'first-password' });
-    const again = await client().auth.signUp({ email, password: 'second-password' });
-    expect(again.error?.code).toBe('over_email_send_rate_limit');
-    expect((await server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(1);
+    const first = (await server.mailbox.latestFor(email))!;
+    clock.advance(61_000);
+    await client().auth.signUp({ email, password: 'second-password' });
+    const second = (await server.mailbox.latestFor(email))!;
+    expect(second.id).not.toBe(first.id);
+    expect(second).toMatchObject({ kind: 'signup', subject: 'Confirm your Vantor account' });
+    expect(second.text).toContain(second.link);
+    expect(second.text).toContain('the password chosen at this sign-up');
+    // The first is still good; opening it spends the second.
+    expect((await openLink(first.link)).location!.searchParams.get('code')).toBeTruthy();
+    expect((await openLink(second.link)).location!.searchParams.get('error_code')).toBe(
+      'otp_expired',
+    );
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'first-password' })).error,
+    ).toBeNull();
   });
 });
 

@@ -54,6 +54,20 @@ describe('mail asked for by address', () => {
     },
   );
 
+  it('/signup answers with the shape of a new account before the address is looked up', async () => {
+    const { api, admin, posted } = authApi();
+    const body = { email: 'someone@vantor.test', password: 'a-long-password', data: { mine: 1 } };
+    const answer = await api.handle(request('/signup', body), '/signup');
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body!)).toMatchObject({
+      email: 'someone@vantor.test',
+      user_metadata: { mine: 1 },
+      identities: [{ provider: 'email' }],
+    });
+    expect(admin).not.toHaveBeenCalled();
+    expect(posted).toHaveLength(1);
+  });
+
   it.each([
     ['an address that cannot be one', { type: 'signup', email: 'not an address' }, 400],
     ['another kind of resend', { type: 'sms', email: 'someone@vantor.test' }, 400],

@@ -1,5 +1,5 @@
 import type { Transaction } from '@electric-sql/pglite';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { Clock } from '../clock';
 import type { Database } from '../db/database';
@@ -36,13 +36,19 @@ import {
   type SignInMethod,
 } from './sessions';
 import {
+  addPendingSignup,
+  confirmWithoutSignup,
+  confirmWithSignup,
+  newestPendingSignup,
+} from './pendingSignups';
+import {
   addIdentity,
   checkEmail,
   createUser,
   findUserByEmail,
   findUserById,
   setUserFields,
-  takenAddressUser,
+  signupAnswer,
   userJson,
   type UserRow,
 } from './users';
@@ -123,9 +129,6 @@ function overRequestRate() {
   return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 }
 
-/** What a sign-up mail says: the first one, or one for an address whose account is still pending. */
-type SignupMail = 'first' | 'again';
-
 export function createAuthApi(db: Database, settings: AuthSettings) {
   const issuer: SessionIssuer = {
     jwtSecret: settings.jwtSecret,
@@ -150,6 +153,8 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     limits.windowSeconds,
     settings.clock,
   );
+  // Counted by the address asked for, whoever has it: the wait says nothing about an account.
+  const signUpsByAddress = createRateLimiter(1, settings.emailIntervalSeconds, settings.clock);
 
   const now = () => settings.clock.now();
 
@@ -194,54 +199,30 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     })}`;
   }
 
-  /**
-   * A sign-up for an address whose account is still unconfirmed changes nothing of it: the
-   * earlier links stay valid, and the mail says which password holds and how to choose another.
-   */
-  async function signupAgainText(
-    tx: Transaction,
-    user: UserRow,
-    link: string,
-    pkce: Pkce | null,
-    at: number,
-  ) {
-    const resetTo = `${settings.baseUrl()}/reset-password`;
-    const resetToken = await createLinkToken(tx, {
-      userId: user.id,
-      kind: 'recovery',
-      redirectTo: resetTo,
-      pkce,
-      now: at,
-      keepEarlier: true,
-    });
-    return [
-      'Someone asked to create a Vantor account for this address again. The account was already',
-      'started, and nothing about it has changed: the password chosen at the first sign-up applies.',
-      '',
-      `Follow this link to confirm your e-mail address:\n${link}`,
-      '',
-      `If you no longer know that password, choose a new one here:\n${verifyLink(resetToken, 'recovery', resetTo)}`,
-    ].join('\n');
-  }
+  const IGNORE_IF_NOT_YOU =
+    'If you did not ask for a Vantor account, ignore this e-mail: nothing happens unless the link is opened.';
 
-  /** Queues the e-mail in the mailbox; the console line is printed once the transaction holds. */
+  /**
+   * Queues the e-mail in the mailbox; the console line is printed once the transaction holds. A
+   * confirmation carries the pending sign-up it confirms with; `again` says the address was
+   * signed up for before.
+   */
   async function sendLink(
     tx: Transaction,
     user: UserRow,
     kind: LinkKind,
     redirectTo: string,
     pkce: Pkce | null,
-    signupMail: SignupMail = 'first',
-    at = now(),
+    at: number,
+    signup: { id: string | null; again: boolean } = { id: null, again: false },
   ) {
-    const again = kind === 'signup' && signupMail === 'again';
     const token = await createLinkToken(tx, {
       userId: user.id,
       kind,
       redirectTo,
       pkce,
       now: at,
-      keepEarlier: again,
+      signupId: signup.id,
     });
     const link = verifyLink(token, kind, redirectTo);
     const mail: { subject: string; text: string; kind: MailKind } =
@@ -249,9 +230,16 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
         ? {
             kind,
             subject: 'Confirm your Vantor account',
-            text: again
-              ? await signupAgainText(tx, user, link, pkce, at)
-              : `Welcome to Vantor. Follow this link to confirm your e-mail address:\n${link}`,
+            text: signup.again
+              ? [
+                  'Someone asked to create a Vantor account for this address again. Follow this link',
+                  `to confirm your e-mail address with the password chosen at this sign-up:\n${link}`,
+                  '',
+                  'Each sign-up e-mail has a link of its own, which sets the password chosen at that',
+                  'sign-up; the first one opened confirms the account and the others stop working.',
+                  IGNORE_IF_NOT_YOU,
+                ].join('\n')
+              : `Welcome to Vantor. Follow this link to confirm your e-mail address:\n${link}\n\n${IGNORE_IF_NOT_YOU}`,
           }
         : {
             kind,
@@ -265,6 +253,38 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       kind === 'signup' ? { confirmation_sent_at: at } : { recovery_sent_at: at },
       at,
     );
+    return { to: user.email ?? '', subject: mail.subject };
+  }
+
+  /**
+   * A sign-up for an address that is already confirmed changes nothing of the account; its owner
+   * is told, with a way back in should the password be lost. Earlier reset links stay valid.
+   */
+  async function sendAccountExists(tx: Transaction, user: UserRow, pkce: Pkce | null, at: number) {
+    const resetTo = `${settings.baseUrl()}/reset-password`;
+    const token = await createLinkToken(tx, {
+      userId: user.id,
+      kind: 'recovery',
+      redirectTo: resetTo,
+      pkce,
+      now: at,
+      keepEarlier: true,
+    });
+    const link = verifyLink(token, 'recovery', resetTo);
+    const mail = {
+      kind: 'recovery' as const,
+      subject: 'Your Vantor account',
+      text: [
+        'Someone asked to create a Vantor account for this address, which already has one.',
+        'Nothing about the account has changed.',
+        '',
+        'If it was you, log in with your password. If you no longer know it, choose a new one here:',
+        link,
+        '',
+        'If it was not you, ignore this e-mail.',
+      ].join('\n'),
+    };
+    await storeMail(tx, { to: user.email ?? '', link, sentAt: at, ...mail });
     return { to: user.email ?? '', subject: mail.subject };
   }
 
@@ -314,6 +334,11 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     return { ok: true, claims: check.claims, userId: sub, sessionId };
   }
 
+  /**
+   * Every sign-up that needs a confirmation gets the same answer, given before the address is
+   * even looked up: what happens then (a new account, another pending sign-up, a note to the
+   * owner of a confirmed one) follows in the outbox and goes by mail.
+   */
   async function signUp(req: ApiRequest): Promise<ApiResponse> {
     if (!signUpsByClient.take(req.clientAddress).ok) return overRequestRate();
     const parsed = parseJsonBody(req);
@@ -326,34 +351,64 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     if (!pkce.ok) return pkceError();
     const metadata = isRecord(body.data) ? body.data : {};
     const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
+    const interval = signUpsByAddress.take(email.email);
+    if (!interval.ok) return rateLimited(interval.retryAfterSeconds);
     const passwordHash = await hashPassword(body.password);
+    const at = now();
 
-    let mail: { to: string; subject: string } | null = null;
-    const answer = await db.admin(async (tx): Promise<ApiResponse> => {
-      const existing = await findUserByEmail(tx, email.email);
-      if (existing?.email_confirmed_at) return ok(takenAddressUser(email.email, now()));
-      if (existing) {
-        // Whoever signs up again for a pending address sets nothing: not the password, not the
-        // metadata; the owner only gets the confirmation again.
-        const wait = mailIntervalLeft(existing.confirmation_sent_at);
-        if (wait > 0) return rateLimited(wait);
-        mail = await sendLink(tx, existing, 'signup', redirectTo, pkce.pkce, 'again');
-        return ok(await userJson(tx, (await findUserById(tx, existing.id))!));
-      }
-      const user = await createUser(tx, {
-        email: email.email,
-        passwordHash,
-        provider: 'email',
-        userMetadata: metadata,
-        confirmedAt: settings.autoConfirm ? now() : null,
-        now: now(),
+    if (settings.autoConfirm) {
+      return db.admin(async (tx) => {
+        if (await findUserByEmail(tx, email.email)) {
+          return ok(signupAnswer(randomUUID(), email.email, metadata, at));
+        }
+        const user = await createUser(tx, {
+          email: email.email,
+          passwordHash,
+          provider: 'email',
+          userMetadata: metadata,
+          confirmedAt: at,
+          now: at,
+        });
+        return ok(await issueSession(tx, user.id, 'password', issuer));
       });
-      if (settings.autoConfirm) return ok(await issueSession(tx, user.id, 'password', issuer));
-      mail = await sendLink(tx, user, 'signup', redirectTo, pkce.pkce);
-      return ok(await userJson(tx, (await findUserById(tx, user.id))!));
+    }
+
+    // The account a new address starts gets this id; for any other it names nothing.
+    const id = randomUUID();
+    settings.outbox.post(async () => {
+      let mail: { to: string; subject: string } | null = null;
+      await db.admin(async (tx) => {
+        const existing = await findUserByEmail(tx, email.email);
+        if (existing?.email_confirmed_at) {
+          mail = await sendAccountExists(tx, existing, pkce.pkce, at);
+          return;
+        }
+        const user =
+          existing ??
+          (await createUser(tx, {
+            id,
+            email: email.email,
+            passwordHash: null,
+            provider: 'email',
+            userMetadata: {},
+            confirmedAt: null,
+            now: at,
+          }));
+        const signupId = await addPendingSignup(tx, {
+          userId: user.id,
+          passwordHash,
+          metadata,
+          client: req.clientAddress,
+          now: at,
+        });
+        mail = await sendLink(tx, user, 'signup', redirectTo, pkce.pkce, at, {
+          id: signupId,
+          again: existing !== undefined,
+        });
+      });
+      announce(mail);
     });
-    announce(mail);
-    return answer;
+    return ok(signupAnswer(id, email.email, metadata, at));
   }
 
   async function passwordGrant(
@@ -365,8 +420,17 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     if (typeof body.email !== 'string' || typeof body.password !== 'string') return invalid;
     const email = body.email.toLowerCase();
     if (!signInsByAddress.take(email).ok) return overRequestRate();
-    const user = await db.admin((tx) => findUserByEmail(tx, email));
-    const matches = await verifyPassword(body.password, user?.encrypted_password ?? null);
+    const { user, stored } = await db.admin(async (tx) => {
+      const found = await findUserByEmail(tx, email);
+      // Before confirmation the password to know is the newest sign-up's; one check either way.
+      const pending =
+        found && !found.email_confirmed_at ? await newestPendingSignup(tx, found.id) : undefined;
+      return {
+        user: found,
+        stored: pending?.encrypted_password ?? found?.encrypted_password ?? null,
+      };
+    });
+    const matches = await verifyPassword(body.password, stored);
     if (!user || !matches) return invalid;
     if (!user.email_confirmed_at)
       return authError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -502,7 +566,15 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
         if (!user || (kind === 'signup' && user.email_confirmed_at)) return;
         const sentAt = kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at;
         if (mailIntervalLeft(sentAt, at) > 0) return;
-        mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce, 'first', at);
+        // A resend is for the sign-up the asking client made, when it made one.
+        const signup =
+          kind === 'signup'
+            ? {
+                id: (await newestPendingSignup(tx, user.id, req.clientAddress))?.id ?? null,
+                again: false,
+              }
+            : undefined;
+        mail = await sendLink(tx, user, kind, redirectTo, pkce.pkce, at, signup);
       });
       announce(mail);
     });
@@ -590,8 +662,10 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       }
       const user = await findUserById(tx, spent.userId);
       if (!user) return errorRedirect(spent.redirectTo, 'user_not_found', 'User not found');
-      if (!user.email_confirmed_at)
-        await setUserFields(tx, user.id, { email_confirmed_at: now() }, now());
+      if (!user.email_confirmed_at) {
+        if (kind === 'signup') await confirmWithSignup(tx, user.id, spent.signupId, now());
+        else await confirmWithoutSignup(tx, user.id, {}, now());
+      }
       const method: SignInMethod = kind === 'recovery' ? 'recovery' : 'otp';
       const result = await signInAfterLink(tx, user.id, spent.pkce, method);
       return signedInRedirect(
@@ -687,7 +761,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
           now: at,
         });
       } else if (!user.email_confirmed_at) {
-        await setUserFields(tx, user.id, { email_confirmed_at: at }, at);
+        await confirmWithoutSignup(tx, user.id, identity, at);
       }
       await addIdentity(tx, user.id, 'google', providerId, identity, at);
       const result = await signInAfterLink(tx, user.id, flow.pkce, 'oauth');

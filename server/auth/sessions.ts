@@ -305,12 +305,13 @@ export async function exchangeAuthCode(
 export type LinkKind = 'signup' | 'recovery';
 
 /**
- * E-mail link tokens live an hour. Sending a new one spends the older ones of the same kind,
- * unless told to keep them; using one spends the others of its kind.
+ * E-mail link tokens live an hour. Sending a new one spends the older ones of the same kind (of
+ * the same sign-up, for a confirmation), unless told to keep them; using one spends the others
+ * of its kind.
  */
 const LINK_TTL_MS = 60 * 60 * 1000;
 
-async function spendOpenLinks(tx: Transaction, userId: string, kind: LinkKind, now: number) {
+export async function spendOpenLinks(tx: Transaction, userId: string, kind: LinkKind, now: number) {
   await tx.query(
     `update auth.one_time_tokens set used_at = $3
      where user_id = $1::uuid and token_type = $2 and used_at is null`,
@@ -327,14 +328,26 @@ export async function createLinkToken(
     pkce: Pkce | null;
     now: number;
     keepEarlier?: boolean;
+    /** The pending sign-up a confirmation link confirms with. */
+    signupId?: string | null;
   },
 ): Promise<string> {
-  if (!input.keepEarlier) await spendOpenLinks(tx, input.userId, input.kind, input.now);
+  const signupId = input.signupId ?? null;
+  if (!input.keepEarlier) {
+    // A confirmation replaces only the links of its own sign-up: nobody else's resend or
+    // sign-up can spend the link the owner is waiting for.
+    await tx.query(
+      `update auth.one_time_tokens set used_at = $3
+       where user_id = $1::uuid and token_type = $2 and used_at is null
+         and ($2 <> 'signup' or signup_id is not distinct from $4::uuid)`,
+      [input.userId, input.kind, isoAt(input.now), signupId],
+    );
+  }
   const token = newToken();
   await tx.query(
     `insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to, code_challenge,
-       code_challenge_method, created_at)
-     values ($1, $2, $3, $4, $5, $6, $7)`,
+       code_challenge_method, created_at, signup_id)
+     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
     [
       hashToken(token),
       input.userId,
@@ -343,13 +356,21 @@ export async function createLinkToken(
       input.pkce?.challenge ?? null,
       input.pkce?.method ?? null,
       isoAt(input.now),
+      signupId,
     ],
   );
   return token;
 }
 
 export type LinkResult =
-  | { ok: true; userId: string; redirectTo: string; pkce: Pkce | null }
+  | {
+      ok: true;
+      userId: string;
+      redirectTo: string;
+      pkce: Pkce | null;
+      /** The sign-up a confirmation link was sent for, if any. */
+      signupId: string | null;
+    }
   | { ok: false; redirectTo: string | null };
 
 export async function spendLinkToken(
@@ -366,9 +387,10 @@ export async function spendLinkToken(
     code_challenge_method: 's256' | 'plain' | null;
     created_at: Date;
     used_at: Date | null;
+    signup_id: string | null;
   }>(
     `select user_id::text as user_id, token_type, redirect_to, code_challenge, code_challenge_method,
-       created_at, used_at
+       created_at, used_at, signup_id::text as signup_id
      from auth.one_time_tokens where token_hash = $1 for update`,
     [hashToken(token)],
   );
@@ -386,5 +408,6 @@ export async function spendLinkToken(
       row.code_challenge && row.code_challenge_method
         ? { challenge: row.code_challenge, method: row.code_challenge_method }
         : null,
+    signupId: row.signup_id,
   };
 }

@@ -92,6 +92,8 @@ export async function findUserById(tx: Transaction, id: string): Promise<UserRow
 export async function createUser(
   tx: Transaction,
   input: {
+    /** The id to give it; a new one when left out. */
+    id?: string;
     email: string;
     passwordHash: string | null;
     provider: Provider;
@@ -100,7 +102,7 @@ export async function createUser(
     now: number;
   },
 ): Promise<UserRow> {
-  const id = randomUUID();
+  const id = input.id ?? randomUUID();
   const appMetadata = { provider: input.provider, providers: [input.provider] };
   await tx.query(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
@@ -149,7 +151,7 @@ export async function setUserFields(
   tx: Transaction,
   id: string,
   fields: Partial<{
-    encrypted_password: string;
+    encrypted_password: string | null;
     email_confirmed_at: number;
     confirmation_sent_at: number;
     recovery_sent_at: number;
@@ -196,6 +198,10 @@ export async function userJson(tx: Transaction, user: UserRow) {
      from auth.identities where user_id = $1::uuid order by created_at, provider`,
     [user.id],
   );
+  return shownUser(user, identities.rows);
+}
+
+function shownUser(user: UserRow, identities: IdentityRow[]) {
   return {
     id: user.id,
     aud: 'authenticated',
@@ -209,7 +215,7 @@ export async function userJson(tx: Transaction, user: UserRow) {
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,
-    identities: identities.rows.map((identity) => ({
+    identities: identities.map((identity) => ({
       identity_id: identity.id,
       id: identity.provider_id,
       user_id: identity.user_id,
@@ -230,21 +236,40 @@ export async function userJson(tx: Transaction, user: UserRow) {
   };
 }
 
-/** What the hosted service answers for an address that already has an account: no identities. */
-export function takenAddressUser(email: string, now: number) {
-  const at = isoAt(now);
-  return {
-    id: randomUUID(),
-    aud: 'authenticated',
-    role: 'authenticated',
+/**
+ * The answer to every sign-up that needs a confirmation: the shape of a new account under `id`,
+ * with the metadata the sign-up sent. A new address gets the id of the account it starts, any
+ * other a fresh one, so the answer never tells whether, or whose, an account is there.
+ */
+export function signupAnswer(
+  id: string,
+  email: string,
+  metadata: Record<string, unknown>,
+  now: number,
+) {
+  const at = new Date(now);
+  const user: UserRow = {
+    id,
     email,
-    phone: '',
+    encrypted_password: null,
+    email_confirmed_at: null,
     confirmation_sent_at: at,
-    app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: {},
-    identities: [],
+    recovery_sent_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: metadata,
     created_at: at,
     updated_at: at,
-    is_anonymous: false,
   };
+  const identity: IdentityRow = {
+    id: randomUUID(),
+    user_id: id,
+    provider: 'email',
+    provider_id: id,
+    identity_data: { email, sub: id },
+    last_sign_in_at: null,
+    created_at: at,
+    updated_at: at,
+  };
+  return shownUser(user, [identity]);
 }

@@ -88,6 +88,20 @@ create table if not exists auth.one_time_tokens (
   used_at timestamptz
 );
 
+-- Each sign-up for an address not yet confirmed: the password and metadata it chose, applied
+-- only when a confirmation link of its own is opened.
+create table if not exists auth.pending_signups (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  encrypted_password text not null,
+  user_metadata jsonb not null default '{}'::jsonb,
+  client_address text not null,
+  created_at timestamptz not null
+);
+
+alter table auth.one_time_tokens
+  add column if not exists signup_id uuid references auth.pending_signups (id) on delete cascade;
+
 create or replace function auth.jwt() returns jsonb language sql stable as $fn$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
 $fn$;

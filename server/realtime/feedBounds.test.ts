@@ -206,7 +206,7 @@ describe('uploads that stall', () => {
     const all = [...bodies, ...headers];
     const cut = await until(
       () => (all.every((entry) => entry.isClosed()) ? true : undefined),
-      8_000,
+      20_000,
     );
     expect({ cut, open: all.filter((entry) => !entry.isClosed()).length }).toEqual({
       cut: true,

@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { request } from 'node:http';
 import WebSocket from 'ws';
 
 import { LOOPBACK_LIMITS, startServer, type StartOptions, type VantorServer } from '../index';
@@ -54,10 +55,45 @@ export function codeVerifierIn(storage: ReturnType<typeof memoryStorage>): strin
   return undefined;
 }
 
+/**
+ * A fetch whose requests leave from the given loopback address (127.0.0.2, …): another client
+ * machine, as the backend's per-client counts see it. Redirects are not followed.
+ */
+export function fetchFrom(localAddress: string): typeof fetch {
+  return async (input, init) => {
+    const asked = new Request(input, init);
+    const body = asked.body ? Buffer.from(await asked.arrayBuffer()) : undefined;
+    return new Promise<Response>((resolve, reject) => {
+      const sent = request(
+        asked.url,
+        { method: asked.method, headers: Object.fromEntries(asked.headers), localAddress },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('error', reject);
+          answer.on('end', () => {
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(answer.headers)) {
+              if (value !== undefined)
+                headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            const status = answer.statusCode ?? 500;
+            const empty = status === 204 || status === 304;
+            resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers }));
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+  };
+}
+
 /** The real client as the app configures it (PKCE, no session from URLs), on Node's WebSocket. */
 export function makeClient(
   server: { url: string; anonKey: string },
   storage = memoryStorage(),
+  options: { fetch?: typeof fetch } = {},
 ): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: {
@@ -68,6 +104,7 @@ export function makeClient(
       flowType: 'pkce',
     },
     realtime: { transport: WebSocket as never },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }
 
