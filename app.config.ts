@@ -38,6 +38,8 @@ const config: ExpoConfig = {
         color: '#2f5f9f',
       },
     ],
+    // The native blocker's services, receivers, screen, permissions and their XML.
+    './modules/vantor-blocker/app.plugin.js',
   ],
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL,

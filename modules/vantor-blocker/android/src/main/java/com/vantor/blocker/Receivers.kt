@@ -9,14 +9,15 @@ import android.content.Intent
 class BlockerAdminReceiver : DeviceAdminReceiver()
 
 /**
- * After a reboot (before the first unlock too: the state is in device-protected storage) and
- * after an update of the app, brings back what must run. The accessibility service is bound
- * again by the system itself; the DNS tunnel is started here when a block needs it.
+ * After a reboot and after an update of the app, brings back what must run. The accessibility
+ * service is bound again by the system itself; the DNS tunnel is started here when a block needs
+ * it. No app can be used before the first unlock, so the block resumes at it (the receiver is
+ * not direct-boot aware: that would start the whole app before the unlock).
  */
 class BlockerBootReceiver : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent?) {
         when (intent?.action) {
-            Intent.ACTION_BOOT_COMPLETED, Intent.ACTION_LOCKED_BOOT_COMPLETED, Intent.ACTION_MY_PACKAGE_REPLACED ->
+            Intent.ACTION_BOOT_COMPLETED, Intent.ACTION_MY_PACKAGE_REPLACED ->
                 Blocker.of(context).bringBack()
         }
     }
