@@ -27,6 +27,7 @@ export function page(title: string, body: string, script = ''): string {
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
   td, th { text-align: left; padding: 8px 6px; border-bottom: 1px solid #1a2538; vertical-align: top; }
   .muted { color: #7d8aa3; font-size: 14px; }
+  code { font: 13px ui-monospace, monospace; color: #e8edf5; overflow-wrap: anywhere; }
   .mail-text { white-space: pre-wrap; overflow-wrap: anywhere; }
 </style>
 </head>

@@ -1,22 +1,20 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { page } from './layout';
+import { markdownToHtml } from './markdown';
+
+const PRIVACY_DOC = path.resolve(__dirname, '..', '..', 'docs', 'PRIVACY.md');
+
+/** The privacy page is the project's own account of what leaves the phone, read once. */
+let privacyMarkup: string | null = null;
 
 export function privacyPage(): string {
-  return page(
+  privacyMarkup ??= page(
     'Vantor privacy policy',
-    `<h1>Privacy policy</h1>
-<p>Vantor helps you focus by blocking the apps and websites you choose. This page says what it keeps.</p>
-<h2>On your phone</h2>
-<p>Your block lists, daily limits, custom rules, schedule, session history and settings stay on your phone.
-Screen-time figures are read on the phone to show them to you and are not sent anywhere.</p>
-<h2>With your account</h2>
-<p>Your account keeps your e-mail address and a password hash, or your Google sign-in. To link your phone and
-your desktop, the state of a focus session and the commands between the two are kept in one record of your
-account, which only you can read.</p>
-<h2>Not done</h2>
-<p>Vantor shows no ads, sells no data and does not track you across other apps or sites.</p>
-<h2>Deleting</h2>
-<p>Signing out removes the account session from the phone. Deleting your account removes everything kept with it.</p>`,
+    markdownToHtml(readFileSync(PRIVACY_DOC, 'utf8')),
   );
+  return privacyMarkup;
 }
 
 export function termsPage(): string {

@@ -138,6 +138,23 @@ describe('DistractionSurveyScreen', () => {
     expect(navigate).toHaveBeenCalledWith('PermissionsGrant');
   });
 
+  it('keeps no answers once finished, though the screen stays beneath the next one', async () => {
+    const { props, store } = baseProps();
+    await showSurvey(props);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Games' }));
+    advanceTo(BLOCKING_MESSAGE);
+    revealContinue();
+    advanceTo(QUESTION_2);
+    fireEvent.press(screen.getByRole('radio', { name: 'Rarely' }));
+    advanceTo(SCHEDULING_MESSAGE);
+    revealContinue();
+    await act(async () => {});
+    expect(store.data.has(SURVEY_PROGRESS_KEY)).toBe(true);
+    fireEvent.press(continueButton()!);
+    await act(async () => {});
+    expect(store.data.has(SURVEY_PROGRESS_KEY)).toBe(false);
+  });
+
   it('comes back to its step and answers after a reload, and forgets them once closed', async () => {
     const store = createMemoryStore();
     const first = await showSurvey(baseProps(store).props);

@@ -40,8 +40,8 @@ export interface DistractionSurveyScreenProps {
 }
 
 /**
- * The survey, picked up where it stood if the page was reloaded while it was open. Closing the
- * screen forgets it, so opening it again starts at the first step.
+ * The survey, picked up where it stood if the page was reloaded while it was open. Finishing it
+ * or closing the screen forgets it, so opening it again starts at the first step.
  */
 export function DistractionSurveyScreen({
   navigation,
@@ -64,17 +64,21 @@ export function DistractionSurveyScreen({
     (progress: SurveyProgress) => void saveSurveyProgress(progress, store),
     [store],
   );
+  // Finished, the answers have served their purpose; the screen itself stays beneath the next.
+  const finish = useCallback(() => void clearSurveyProgress(store), [store]);
   if (restored === null) return <OnboardingBackground glow />;
-  return <Survey navigation={navigation} initial={restored} onProgress={save} />;
+  return <Survey navigation={navigation} initial={restored} onProgress={save} onFinish={finish} />;
 }
 
 function Survey({
   navigation,
   initial,
   onProgress,
+  onFinish,
 }: Pick<DistractionSurveyScreenProps, 'navigation'> & {
   initial: SurveyProgress;
   onProgress: (progress: SurveyProgress) => void;
+  onFinish: () => void;
 }) {
   const [step, setStep] = useState<SurveyStep>(initial.step);
   const [chosen, setChosen] = useState<string[]>(initial.chosen);
@@ -126,6 +130,7 @@ function Survey({
   const onContinue = () => {
     if (changing.current || !enabled) return;
     if (step === LAST_STEP) {
+      onFinish();
       navigation.navigate('PermissionsGrant');
       return;
     }

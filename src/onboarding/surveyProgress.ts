@@ -11,7 +11,7 @@ import { DISTRACTION_OPTIONS, FREQUENCY_OPTIONS, type SurveyStep } from './surve
 
 /**
  * Where the survey stands while its screen is open, so that a reload of the page comes back to
- * the same step with the answers so far. Removed when the screen closes.
+ * the same step with the answers so far. Removed once the survey is finished or its screen closes.
  */
 export const SURVEY_PROGRESS_KEY = 'vantor.onboarding.survey.v1';
 
