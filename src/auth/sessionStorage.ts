@@ -6,9 +6,9 @@ import {
 } from '../platform/secureStore';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 
-import type { AuthStorage } from './sessionStorage.types';
+import { SESSION_KEY_NAME, type AuthStorage } from './sessionStorage.types';
 
-export type { AuthStorage } from './sessionStorage.types';
+export { SESSION_KEY_NAME, type AuthStorage } from './sessionStorage.types';
 
 export interface EncryptedStorageWorld {
   kv: KeyValueStore;
@@ -16,8 +16,6 @@ export interface EncryptedStorageWorld {
   cipher: TextCipher;
 }
 
-/** Name of the session key in the protected store. */
-export const SESSION_KEY_NAME = 'vantor.session_key';
 const SEALED_PREFIX = 'v1:';
 
 /**

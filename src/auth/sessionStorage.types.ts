@@ -1,3 +1,6 @@
+/** Name of the session key in the protected store (only the device seals the session). */
+export const SESSION_KEY_NAME = 'vantor.session_key';
+
 /** The storage contract of the backend client. */
 export interface AuthStorage {
   getItem(key: string): Promise<string | null>;
