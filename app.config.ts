@@ -4,10 +4,27 @@ import type { ExpoConfig } from 'expo/config';
 // backend that `npm start` runs beside the web app.
 const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 
+// A tester's or a release build must name its backend: the defaults only reach a backend on the
+// building machine itself.
+const STORE_PROFILES = ['preview', 'production'];
+const buildProfile = process.env.EAS_BUILD_PROFILE;
+if (buildProfile && STORE_PROFILES.includes(buildProfile)) {
+  const missing = [
+    'EXPO_PUBLIC_SUPABASE_URL',
+    'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    'EXPO_PUBLIC_WEB_HOST',
+  ].filter((name) => !process.env[name]);
+  if (missing.length > 0) {
+    throw new Error(`The "${buildProfile}" build needs ${missing.join(', ')} (see README).`);
+  }
+}
+
 const config: ExpoConfig = {
   name: 'Vantor',
   slug: 'vantor',
   version: '1.0.0',
+  // Updates are made for one app version: a new native build comes with a new version.
+  runtimeVersion: { policy: 'appVersion' },
   scheme: 'vantor',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
@@ -15,6 +32,8 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'com.vantor.app',
+    // Raised with every build uploaded to the store, which refuses a number it has seen.
+    versionCode: 1,
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/icon.png',
