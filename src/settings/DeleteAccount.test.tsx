@@ -29,6 +29,7 @@ async function renderRow(given: DeleteAccountWorld, session: SessionControl = NO
     <DeleteAccountRow
       email="ada@example.com"
       session={session}
+      mirrorStrict={false}
       strictLocked={false}
       world={given}
     />,

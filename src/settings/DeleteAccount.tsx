@@ -26,24 +26,28 @@ export const CONFIRM_FIELD_LABEL = `Type your e-mail address or ${DELETE_WORD} t
 export interface DeleteAccountRowProps {
   email: string | null;
   session: SessionControl;
-  /** Drawn locked while a strict session runs, like "Sign out". */
+  /** A strict desktop session is mirrored now. */
+  mirrorStrict: boolean;
+  /** Drawn locked while a strict session runs, like "Sign out" above it, which says why. */
   strictLocked: boolean;
   world: DeleteAccountWorld;
 }
 
 /** The account section's last row, and the dialog it opens. */
-export function DeleteAccountRow({ email, session, strictLocked, world }: DeleteAccountRowProps) {
-  const state = useDeleteAccount(email, session, world);
+export function DeleteAccountRow({
+  email,
+  session,
+  mirrorStrict,
+  strictLocked,
+  world,
+}: DeleteAccountRowProps) {
+  const state = useDeleteAccount(email, session, mirrorStrict, world);
   return (
     <>
       <SettingsRow
         icon="trash-outline"
         label="Delete account"
-        description={
-          strictLocked
-            ? 'Locked while Strict Mode is active.'
-            : 'Deletes your account and its desktop link.'
-        }
+        description="Deletes your account and its desktop link."
         dimmed={strictLocked}
         right={
           strictLocked ? (

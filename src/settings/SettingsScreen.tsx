@@ -144,6 +144,7 @@ export function SettingsScreen({
           <DeleteAccountRow
             email={email}
             session={session}
+            mirrorStrict={mirrorStrict}
             strictLocked={strictLocked}
             world={world}
           />

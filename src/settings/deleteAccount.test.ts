@@ -42,6 +42,11 @@ function sessionControl(running: ReturnType<SessionControl['running']>, ends = t
   return { control, calls };
 }
 
+const opts = (eraseDevice: boolean, mirrorStrict = false) => ({
+  eraseDevice,
+  mirrorStrict: () => mirrorStrict,
+});
+
 const alertTitles = (world: DeleteAccountWorld) =>
   (world.alert as jest.Mock).mock.calls.map((call) => call[0]);
 
@@ -49,7 +54,7 @@ describe('deleteAccount', () => {
   it('deletes on the backend, then signs the device out; history and settings stay', async () => {
     const { world, calls } = fakeWorld();
     const { control } = sessionControl('none');
-    await expect(deleteAccount({ eraseDevice: false }, control, world)).resolves.toBe('deleted');
+    await expect(deleteAccount(opts(false), control, world)).resolves.toBe('deleted');
     expect(calls).toEqual(['check', 'delete', 'signOut']);
     expect(alertTitles(world)).toEqual(['Account deleted']);
   });
@@ -62,9 +67,7 @@ describe('deleteAccount', () => {
       order.push(...session.calls, 'delete');
       return { ok: true };
     });
-    await expect(deleteAccount({ eraseDevice: true }, session.control, world)).resolves.toBe(
-      'deleted',
-    );
+    await expect(deleteAccount(opts(true), session.control, world)).resolves.toBe('deleted');
     expect(order).toEqual(['endSession', 'delete']);
     expect(calls.slice(-2)).toEqual(['signOut', 'erase']);
   });
@@ -74,9 +77,7 @@ describe('deleteAccount', () => {
       account: { check: async () => 'gone' as const, deleteMyAccount: jest.fn() },
     });
     const session = sessionControl('running');
-    await expect(deleteAccount({ eraseDevice: false }, session.control, world)).resolves.toBe(
-      'deleted',
-    );
+    await expect(deleteAccount(opts(false), session.control, world)).resolves.toBe('deleted');
     expect(world.account.deleteMyAccount).not.toHaveBeenCalled();
     expect([...session.calls, ...calls]).toEqual(['endSession', 'signOut']);
   });
@@ -85,7 +86,7 @@ describe('deleteAccount', () => {
     const { world, calls } = fakeWorld({
       signOut: jest.fn(async () => ({ message: 'Internal Server Error' })),
     });
-    await deleteAccount({ eraseDevice: false }, sessionControl('none').control, world);
+    await deleteAccount(opts(false), sessionControl('none').control, world);
     expect(calls).toContain('forget');
   });
 
@@ -104,9 +105,7 @@ describe('deleteAccount', () => {
     ] as const)('%s', async (_what, overrides, running, outcome) => {
       const { world, calls } = fakeWorld(overrides as Partial<DeleteAccountWorld>);
       const session = sessionControl(running);
-      await expect(deleteAccount({ eraseDevice: true }, session.control, world)).resolves.toBe(
-        outcome,
-      );
+      await expect(deleteAccount(opts(true), session.control, world)).resolves.toBe(outcome);
       expect(session.calls).toEqual([]);
       expect(calls.filter((call) => call !== 'check')).toEqual([]);
       expect(alertTitles(world)).toEqual([
@@ -115,13 +114,26 @@ describe('deleteAccount', () => {
     });
   });
 
+  it('is refused while a mirrored desktop session is strict, and says whose lock it is', async () => {
+    const { world, calls } = fakeWorld();
+    await expect(
+      deleteAccount(opts(false, true), sessionControl('none').control, world),
+    ).resolves.toBe('strict');
+    expect(calls).toEqual([]);
+    expect(world.alert).toHaveBeenCalledWith(
+      'Delete account disabled',
+      "Your desktop's strict session is running. You cannot delete your account until it ends.",
+      [{ text: 'OK' }],
+    );
+  });
+
   it('takes a backend that does not answer in time for one that cannot be reached', async () => {
     jest.useFakeTimers();
     try {
       const { world, calls } = fakeWorld({
         account: { check: () => new Promise(() => {}), deleteMyAccount: jest.fn() },
       });
-      const outcome = deleteAccount({ eraseDevice: false }, sessionControl('none').control, world);
+      const outcome = deleteAccount(opts(false), sessionControl('none').control, world);
       await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
       await expect(outcome).resolves.toBe('offline');
       expect(calls).toEqual([]);
@@ -133,9 +145,7 @@ describe('deleteAccount', () => {
   it('refuses when the session turns out not to end (it became strict)', async () => {
     const { world, calls } = fakeWorld();
     const session = sessionControl('running', false);
-    await expect(deleteAccount({ eraseDevice: false }, session.control, world)).resolves.toBe(
-      'strict',
-    );
+    await expect(deleteAccount(opts(false), session.control, world)).resolves.toBe('strict');
     expect(calls).toEqual(['check']);
   });
 
@@ -146,9 +156,9 @@ describe('deleteAccount', () => {
     const { world, calls } = fakeWorld({
       account: { check: async () => 'signed-in' as const, deleteMyAccount: async () => result },
     });
-    await expect(
-      deleteAccount({ eraseDevice: true }, sessionControl('none').control, world),
-    ).resolves.toBe(outcome);
+    await expect(deleteAccount(opts(true), sessionControl('none').control, world)).resolves.toBe(
+      outcome,
+    );
     expect(calls).toEqual([]);
     expect(alertTitles(world)).toEqual([title]);
   });

@@ -4,7 +4,7 @@ import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
 import type { showAlert } from '../platform/alert';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
-import { isStrictSessionActive } from '../session/strictRecord';
+import { readStrictLock, strictRefusal, type StrictLock } from '../session/strictLock';
 
 /** What deleting the account reaches on the device and the backend. */
 export interface DeleteAccountWorld {
@@ -31,20 +31,21 @@ export function confirmsDeletion(typed: string, email: string | null | undefined
   return !!email && text.toLowerCase() === email.trim().toLowerCase();
 }
 
-/** The strict lock of sign-out holds for deleting the account too. */
-export async function strictLockHolds(
+/** The strict lock of sign-out holds for deleting the account too, read afresh. */
+export function readDeletionLock(
   session: SessionControl,
+  mirrorStrict: () => boolean,
   world: Pick<DeleteAccountWorld, 'store' | 'clock'>,
-): Promise<boolean> {
-  return session.running() === 'strict' || (await isStrictSessionActive(world.store, world.clock));
+): Promise<StrictLock> {
+  return readStrictLock({ store: world.store, clock: world.clock, session, mirrorStrict });
 }
 
-export function refuseWhileStrict(world: Pick<DeleteAccountWorld, 'alert'>) {
-  world.alert(
-    'Delete account disabled',
-    'Strict Mode is active. You cannot delete your account until the session ends.',
-    [{ text: 'OK' }],
-  );
+export function refuseWhileStrict(
+  lock: Exclude<StrictLock, 'none'>,
+  world: Pick<DeleteAccountWorld, 'alert'>,
+) {
+  const { title, message } = strictRefusal(lock, 'Delete account disabled', 'delete your account');
+  world.alert(title, message, [{ text: 'OK' }]);
 }
 
 function sayOffline(world: Pick<DeleteAccountWorld, 'alert'>) {
@@ -66,12 +67,13 @@ function withinWait<T, F>(work: Promise<T>, fallback: F, giveUp: Promise<void>):
  * then lifts any mirrored block) and, when asked, erases the app's data on this device.
  */
 export async function deleteAccount(
-  options: { eraseDevice: boolean },
+  options: { eraseDevice: boolean; mirrorStrict: () => boolean },
   session: SessionControl,
   world: DeleteAccountWorld,
 ): Promise<DeletionOutcome> {
-  if (await strictLockHolds(session, world)) {
-    refuseWhileStrict(world);
+  const lock = await readDeletionLock(session, options.mirrorStrict, world);
+  if (lock !== 'none') {
+    refuseWhileStrict(lock, world);
     return 'strict';
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,7 +89,7 @@ export async function deleteAccount(
       return 'offline';
     }
     if (session.running() !== 'none' && !(await session.endForSignOut(wait()))) {
-      refuseWhileStrict(world);
+      refuseWhileStrict('phone', world);
       return 'strict';
     }
     // An account deleted elsewhere (the web page) leaves only the device to sign out.

@@ -4,8 +4,8 @@ import type { SessionControl } from '../frame/tabs';
 import {
   confirmsDeletion,
   deleteAccount,
+  readDeletionLock,
   refuseWhileStrict,
-  strictLockHolds,
   type DeleteAccountWorld,
 } from './deleteAccount';
 
@@ -28,12 +28,14 @@ export interface DeleteAccountState {
 export function useDeleteAccount(
   email: string | null,
   session: SessionControl,
+  mirrorStrict: boolean,
   world: DeleteAccountWorld,
 ): DeleteAccountState {
-  const latest = useRef({ world, session, email });
+  const latest = useRef({ world, session, email, mirrorStrict });
   useLayoutEffect(() => {
-    latest.current = { world, session, email };
-  }, [world, session, email]);
+    latest.current = { world, session, email, mirrorStrict };
+  }, [world, session, email, mirrorStrict]);
+  const mirrorStrictNow = useCallback(() => latest.current.mirrorStrict, []);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -52,8 +54,9 @@ export function useDeleteAccount(
   const start = useCallback(async () => {
     if (running.current) return;
     const { world: now, session: control } = latest.current;
-    if (await strictLockHolds(control, now)) {
-      refuseWhileStrict(now);
+    const lock = await readDeletionLock(control, mirrorStrictNow, now);
+    if (lock !== 'none') {
+      refuseWhileStrict(lock, now);
       return;
     }
     if (!live.current) return;
@@ -61,7 +64,7 @@ export function useDeleteAccount(
     setEraseDevice(false);
     setEndsSession(control.running() !== 'none');
     setOpen(true);
-  }, []);
+  }, [mirrorStrictNow]);
 
   const cancel = useCallback(() => {
     if (!running.current) setOpen(false);
@@ -76,7 +79,7 @@ export function useDeleteAccount(
     running.current = true;
     setBusy(true);
     try {
-      await deleteAccount({ eraseDevice }, control, now);
+      await deleteAccount({ eraseDevice, mirrorStrict: mirrorStrictNow }, control, now);
     } finally {
       running.current = false;
       // Deleted, the settings tab goes with the signed-in screens; otherwise the alert says why.
@@ -85,7 +88,7 @@ export function useDeleteAccount(
         setOpen(false);
       }
     }
-  }, [typed, eraseDevice]);
+  }, [typed, eraseDevice, mirrorStrictNow]);
 
   return {
     open,
