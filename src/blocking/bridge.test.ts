@@ -31,6 +31,7 @@ async function defaultsOf(bridge: BlockingBridge) {
     start: bridge.startBlocking(['a'], ['b'], ['c']),
     stop: bridge.stopBlocking(),
     limits: bridge.setAppLimits({ a: 5 }),
+    rules: bridge.setCustomRules([{ trigger: 'a', apps: ['b'], sites: [] }]),
     usageToday: bridge.getAppUsageToday(['a']),
     usageStats: await bridge.getUsageStats(7),
     installed: bridge.getInstalledApps(),
@@ -47,6 +48,8 @@ const DEFAULTS = {
   start: undefined,
   stop: undefined,
   limits: undefined,
+  // Not taken: the app's own watcher applies the rules.
+  rules: false,
   usageToday: {},
   usageStats: [],
   installed: [],
@@ -75,6 +78,7 @@ describe('blocking bridge', () => {
       startBlocking: boom,
       stopBlocking: boom,
       setAppLimits: boom,
+      setCustomRules: boom,
       getAppUsageToday: boom,
       getUsageStats: () => Promise.reject(new Error('later failure')),
       getInstalledApps: boom,
@@ -88,6 +92,18 @@ describe('blocking bridge', () => {
     const { bridge } = bridgeOver(throwing);
     await expect(defaultsOf(bridge)).resolves.toEqual(DEFAULTS);
     expect(bridge.disableUninstallProtection()).toBe(false);
+  });
+
+  it('hands the blocker plain copies of the rules and says it took them', () => {
+    const setCustomRules = jest.fn();
+    const { bridge } = bridgeOver({ setCustomRules });
+    const rule = { id: '1', trigger: 'com.slack', apps: ['com.discord'], sites: ['x.com'] };
+    expect(bridge.setCustomRules([rule])).toBe(true);
+    expect(setCustomRules).toHaveBeenCalledWith([
+      { trigger: 'com.slack', apps: ['com.discord'], sites: ['x.com'] },
+    ]);
+    expect(bridge.setCustomRules()).toBe(true);
+    expect(setCustomRules).toHaveBeenLastCalledWith([]);
   });
 
   it('looks the module up once', () => {

@@ -1,6 +1,7 @@
 import {
   lookupVantorBlocker,
   type InstalledApp,
+  type NativeCustomRule,
   type UsageStatsEntry,
   type VantorBlockerNativeModule,
 } from '../../modules/vantor-blocker/src/VantorBlockerModule';
@@ -25,6 +26,11 @@ export interface BlockingBridge {
   startBlocking(packages?: string[], domains?: string[], shortFormTargets?: string[]): void;
   stopBlocking(): void;
   setAppLimits(limits?: Record<string, number>): void;
+  /**
+   * Hands the blocker the complete list of custom rules. True when the blocker took them and
+   * applies them itself; false where the app's own watcher must (no module, or one without it).
+   */
+  setCustomRules(rules?: readonly NativeCustomRule[]): boolean;
   getAppUsageToday(packages?: string[]): Record<string, number>;
   getUsageStats(days?: number): Promise<UsageStatsEntry[]>;
   getInstalledApps(): InstalledApp[];
@@ -131,6 +137,15 @@ export function createBlockingBridge(world: BridgeWorld): BlockingBridge {
     },
     setAppLimits(limits) {
       call('setAppLimits', [limits ?? {}], undefined);
+    },
+    setCustomRules(rules) {
+      if (!handle || typeof handle.setCustomRules !== 'function') return false;
+      const plain = (rules ?? []).map(({ trigger, apps, sites }) => ({
+        trigger,
+        apps: [...apps],
+        sites: [...sites],
+      }));
+      return call('setCustomRules', [plain], false, () => true);
     },
     getAppUsageToday(packages) {
       return call('getAppUsageToday', [packages ?? []], {}, cleanUsageToday);

@@ -15,7 +15,9 @@ export interface BlocklistEditorWorld {
     | 'getAppUsageToday'
     | 'setAppLimits'
     | 'getBlockingSetupStatus'
-  >;
+  > &
+    // Where the blocker takes the rules, it applies them itself and the watcher stands down.
+    Partial<Pick<BlockingBridge, 'setCustomRules'>>;
   store: KeyValueStore;
   clock: Clock;
   /** The coordinator's "rules" claim: the rules' targets join whatever else is blocked. */

@@ -192,6 +192,56 @@ describe('rule watcher', () => {
   });
 });
 
+describe('rules on a blocker that applies them itself', () => {
+  const insta = 'com.instagram.android';
+  it('gets the whole list at load and at each change, and the watcher stands down', async () => {
+    const stored = rule('1', insta, ['com.discord'], ['twitch.tv']);
+    const world = editorWorld({
+      stored: { [CUSTOM_RULES_KEY]: [stored] },
+      blocker: { foreground: insta },
+      now: 1700000000000,
+    });
+    // A claim the watcher of an earlier process left is lifted once the blocker has the rules.
+    world.coordinator.setClaim('rules', { packages: ['com.discord'] });
+    const setCustomRules = jest.fn(() => true);
+    const { result } = await mount({ ...world, bridge: { ...world.blocker, setCustomRules } });
+    expect(setCustomRules).toHaveBeenCalledWith([stored]);
+    expect(world.coordinator.hasClaim('rules')).toBe(false);
+    world.blocker.startBlocking.mockClear();
+    await tick();
+    await tick();
+    expect(world.blocker.getForegroundApp).not.toHaveBeenCalled();
+    expect(world.blocker.startBlocking).not.toHaveBeenCalled();
+
+    act(() => {
+      result.current.customRules.chooseTrigger('com.slack');
+      result.current.customRules.toggleRuleApp('com.reddit.frontpage');
+    });
+    await act(() => result.current.customRules.saveRule());
+    expect(setCustomRules).toHaveBeenLastCalledWith([
+      stored,
+      { id: '1700000000000', trigger: 'com.slack', apps: ['com.reddit.frontpage'], sites: [] },
+    ]);
+    await act(() => result.current.customRules.deleteRule('1'));
+    expect(setCustomRules).toHaveBeenLastCalledWith([
+      { id: '1700000000000', trigger: 'com.slack', apps: ['com.reddit.frontpage'], sites: [] },
+    ]);
+    expect(world.blocker.startBlocking).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the watcher when the blocker refuses the rules', async () => {
+    const world = editorWorld({
+      stored: { [CUSTOM_RULES_KEY]: [rule('1', insta, ['com.discord'])] },
+      blocker: { foreground: insta },
+    });
+    const setCustomRules = jest.fn(() => false);
+    await mount({ ...world, bridge: { ...world.blocker, setCustomRules } });
+    await tick();
+    expect(setCustomRules).toHaveBeenCalledTimes(1);
+    expect(world.blocker.startBlocking).toHaveBeenLastCalledWith(['com.discord'], [], []);
+  });
+});
+
 describe('the notes of the caps and rules pages', () => {
   it('speak of the blocker as it is when the page opens', async () => {
     const world = editorWorld({

@@ -77,7 +77,8 @@ export interface CustomRulesShared {
 }
 
 /**
- * The custom rules, their form and page. While it is mounted the rule watcher runs: whenever a
+ * The custom rules, their form and page. The blocker gets the whole list at load and at every
+ * change; where it does not take them, the rule watcher runs while this is mounted: whenever a
  * rule's trigger app is in front, the rules' claim blocks its targets.
  */
 export function useCustomRulesEditor(
@@ -95,11 +96,25 @@ export function useCustomRulesEditor(
   const [triggerSearch] = useState(createSearchQuery);
   const [ruleAppSearch] = useState(createSearchQuery);
   const watcherRef = useRef<RuleWatcher | null>(null);
+  // True once the blocker has taken the rules: it applies them itself, also while the app is not
+  // running, so the watcher stands down and lifts what it claimed.
+  const nativeRulesRef = useRef(false);
+
+  const pushRules = useCallback(
+    (list: readonly CustomRule[]) => {
+      nativeRulesRef.current = world.bridge.setCustomRules?.(list) ?? false;
+      if (nativeRulesRef.current) watcherRef.current?.stop();
+      else watcherRef.current?.start();
+    },
+    [world],
+  );
 
   useEffect(() => {
     let live = true;
     void loadCustomRules(world.store).then((list) => {
-      if (live) setRules(list);
+      if (!live) return;
+      setRules(list);
+      pushRules(list);
     });
     const watcher = createRuleWatcher({
       getRules: () => rulesRef.current,
@@ -114,7 +129,7 @@ export function useCustomRulesEditor(
       watcherRef.current = null;
       watcher.stop();
     };
-  }, [world, rulesRef, setRules]);
+  }, [world, rulesRef, setRules, pushRules]);
 
   const actions = useMemo(() => {
     const resetRuleForm = () => {
@@ -124,8 +139,9 @@ export function useCustomRulesEditor(
 
     const holdAndSave = (next: CustomRule[]) => {
       setRules(next);
+      pushRules(next);
       // A deleted or edited rule's block ends now, not at the next tick.
-      watcherRef.current?.check();
+      if (!nativeRulesRef.current) watcherRef.current?.check();
       return saveCustomRules(next, world.store);
     };
 
@@ -188,6 +204,7 @@ export function useCustomRulesEditor(
     };
   }, [
     world,
+    pushRules,
     refreshOptions,
     readStatus,
     triggerSearch,
