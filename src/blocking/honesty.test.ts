@@ -28,13 +28,13 @@ describe('the running session line', () => {
       'accessibility off, apps blocked',
       without('accessibilityEnabled'),
       payload(['a']),
-      "Blocking is paused: Vantor's accessibility permission is off.",
+      "Blocking is down: Vantor's accessibility service is not running.",
     ],
     [
       'accessibility off, a short-form section blocked',
       without('accessibilityEnabled'),
       payload([], [], ['youtube_shorts']),
-      "Blocking is paused: Vantor's accessibility permission is off.",
+      "Blocking is down: Vantor's accessibility service is not running.",
     ],
     [
       'accessibility off, only sites blocked',
@@ -46,7 +46,7 @@ describe('the running session line', () => {
       'both off, apps and sites blocked',
       without('accessibilityEnabled', 'vpnPrepared'),
       payload(['a'], ['a.com']),
-      "Blocking is paused: Vantor's accessibility and VPN permissions are off.",
+      "Blocking is down: Vantor's accessibility service and VPN are not running.",
     ],
     [
       'only permissions blocking does not need off',

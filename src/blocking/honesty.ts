@@ -36,13 +36,31 @@ function joinNames(names: string[]) {
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }
 
-/** "Blocking is paused: Vantor's accessibility permission is off.", or null with none off. */
+/** "Caps are paused: Vantor's usage access permission is off.", or null with none off. */
 function pausedLine(subject: string, status: BlockingSetupStatus, needed: NeededFlag[]) {
   const off = unique(needed).filter((flag) => !status[flag]);
   if (off.length === 0) return null;
   const names = joinNames(off.map((flag) => PERMISSION_NAMES[flag]));
   const verb = off.length === 1 ? 'permission is' : 'permissions are';
   return `${subject} paused: Vantor's ${names} ${verb} off.`;
+}
+
+const ENFORCER_NAMES: Record<NeededFlag, string> = {
+  usageAccessGranted: 'usage access',
+  accessibilityEnabled: 'accessibility service',
+  vpnPrepared: 'VPN',
+};
+
+/**
+ * "Blocking is down: Vantor's accessibility service is not running.", or null with none down.
+ * The blocker reports an enforcer as off while it does not run, whether it was switched off or
+ * stopped by the phone, so the line says what is true in both cases.
+ */
+function downLine(status: BlockingSetupStatus, needed: NeededFlag[]) {
+  const down = unique(needed).filter((flag) => !status[flag]);
+  if (down.length === 0) return null;
+  const names = joinNames(down.map((flag) => ENFORCER_NAMES[flag]));
+  return `Blocking is down: Vantor's ${names} ${down.length === 1 ? 'is' : 'are'} not running.`;
 }
 
 /** What a running session blocks: apps and short-form sections by overlay, sites by the VPN. */
@@ -60,7 +78,7 @@ export function sessionBlockLine(
     needed.push('accessibilityEnabled');
   }
   if (payload.domains.length > 0) needed.push('vpnPrepared');
-  return pausedLine('Blocking is', status, needed) ?? SESSION_BLOCKING_LINE;
+  return downLine(status, needed) ?? SESSION_BLOCKING_LINE;
 }
 
 export const breakLine = (status: BlockingSetupStatus) =>

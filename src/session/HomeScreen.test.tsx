@@ -129,7 +129,7 @@ describe('what a running session says it blocks', () => {
     fixture.device.status = { ...fixture.device.status, accessibilityEnabled: false };
     await act(async () => fixture.foreground());
     expect(
-      screen.getByText("Blocking is paused: Vantor's accessibility permission is off."),
+      screen.getByText("Blocking is down: Vantor's accessibility service is not running."),
     ).toBeTruthy();
   });
 
