@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { SIM_STORAGE_KEY } from '../modules/vantor-blocker/src/simulatedBlocker';
+import { DISCLOSURE_AGREE } from '../src/blocking/disclosure';
 import { SCREENSHOTS } from './paths';
 
 /** How long a journey waits for the app to show something before it counts as a failure. */
@@ -65,6 +66,26 @@ export async function answerAlert(page: Page, title: string, button: string) {
   const dialog = await alertDialog(page, title);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/**
+ * Presses a permission's button and gives back the (simulated) settings dialog it opens. Where
+ * Vantor first says what the permission lets it read, `disclosed` sees that dialog, then it is
+ * agreed to.
+ */
+export async function openPermission(
+  page: Page,
+  button: string,
+  disclosed?: (dialog: Locator) => Promise<void>,
+) {
+  await tap(page, 'button', button);
+  const dialog = await see(page.getByRole('alertdialog'));
+  const agree = dialog.getByRole('button', { name: DISCLOSURE_AGREE, exact: true });
+  if ((await agree.count()) === 0) return dialog;
+  await disclosed?.(dialog);
+  await agree.click();
+  await agree.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  return see(page.getByRole('alertdialog'));
 }
 
 /** Writes key-value entries into the device's storage and restarts the app on them. */

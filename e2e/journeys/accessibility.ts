@@ -5,6 +5,7 @@ import {
   blocker,
   control,
   logInReady,
+  openPermission,
   see,
   seeTab,
   seeText,
@@ -47,8 +48,9 @@ export const accessibilityOnboarding: Journey = {
       // The cards fade in one after another.
       await axe.check(page, 'permissions', 2000);
       for (const [index, card] of PERMISSION_CARDS.entries()) {
-        await tap(page, 'button', `Allow ${card}`);
-        const dialog = await see(page.getByRole('alertdialog'));
+        const dialog = await openPermission(page, `Allow ${card}`, () =>
+          card === 'App Blocking' ? axe.check(page, 'accessibility disclosure') : Promise.resolve(),
+        );
         // The simulated system dialog takes the focus, as the real one would.
         // It moves the focus once it has appeared, which may be a frame after it is seen.
         await waitFor(`the ${card} dialog to take the focus`, () =>

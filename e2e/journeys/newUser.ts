@@ -1,6 +1,7 @@
 import {
   control,
   isDisabled,
+  openPermission,
   see,
   seeTab,
   seeText,
@@ -58,8 +59,10 @@ export const newUser: Journey = {
       if (!(await isDisabled(await see(next)))) {
         throw new Error(`Continue was enabled with ${index} of five permissions.`);
       }
-      await tap(page, 'button', `Allow ${card}`);
-      const dialog = await see(page.getByRole('alertdialog'));
+      // Usage access, app blocking and the VPN first say what they let Vantor read.
+      const dialog = await openPermission(page, `Allow ${card}`, (disclosure) =>
+        see(disclosure.getByText(/leaves your phone|stay on your phone/)).then(() => {}),
+      );
       await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
       await see(page.getByLabel(`${card} allowed`, { exact: true }));
     }

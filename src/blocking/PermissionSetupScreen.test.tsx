@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import type { AlertButton } from '../platform/alert/types';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { THEMES } from '../theme/palettes';
 import { THEME_MODE_KEY, ThemeProvider } from '../theme/ThemeProvider';
+import { DISCLOSURE_AGREE, DISCLOSURE_DECLINE, DISCLOSURES } from './disclosure';
 import { PermissionSetupScreen, SETUP_ROWS } from './PermissionSetupScreen';
 import type { PermissionSetupBridge, PermissionSetupWorld } from './permissionSetupWorld';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from './setupStatus';
@@ -35,6 +37,7 @@ function baseProps(overrides: Partial<PermissionSetupWorld> = {}) {
   const world: PermissionSetupWorld = {
     bridge: fakeBridge().bridge,
     alert: jest.fn(),
+    deviceMaker: () => 'samsung',
     subscribeForeground: (listener) => {
       listeners.add(listener);
       return {
@@ -97,6 +100,15 @@ describe('PermissionSetupScreen', () => {
       render(<PermissionSetupScreen {...props} />);
       expect(screen.getAllByRole('button', { name: /^Enable / })).toHaveLength(1);
       fireEvent.press(within(row(flag)).getByRole('button', { name: `Enable ${title}` }));
+      // Usage access, accessibility and the VPN say first what they let Vantor read.
+      const disclosure = DISCLOSURES[flag];
+      if (disclosure) {
+        expect(bridge[open]).not.toHaveBeenCalled();
+        const [asked, message, buttons] = (world.alert as jest.Mock).mock.calls[0];
+        expect([asked, message]).toEqual([disclosure.title, disclosure.message]);
+        act(() => buttons.find((b: AlertButton) => b.text === DISCLOSURE_AGREE).onPress());
+        (world.alert as jest.Mock).mockClear();
+      }
       expect(bridge[open]).toHaveBeenCalledTimes(1);
       // Faint but still pressable.
       expect(continueButton()).toBeEnabled();
@@ -121,6 +133,35 @@ describe('PermissionSetupScreen', () => {
     expect(screen.getByText(WARNING)).toBeTruthy();
     fireEvent.press(continueButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the phone maker's keep-alive steps while the blocker may be stopped, read again on return", () => {
+    const world = fakeBridge({ accessibilityEnabled: false });
+    const { props, foreground } = baseProps({ bridge: world.bridge });
+    render(<PermissionSetupScreen {...props} />);
+    const box = screen.getByTestId('setup-keep-alive');
+    expect(within(box).getByText('Keep Vantor running on your Samsung phone')).toBeTruthy();
+    expect(within(box).getByText('3. Add Vantor to Never sleeping apps.')).toBeTruthy();
+    world.setStatus({ accessibilityEnabled: true });
+    foreground();
+    expect(screen.queryByTestId('setup-keep-alive')).toBeNull();
+    world.setStatus({ batteryOptimizationIgnored: false });
+    foreground();
+    expect(screen.getByTestId('setup-keep-alive')).toBeTruthy();
+  });
+
+  it('opens nothing when the disclosure is declined', () => {
+    const { bridge } = fakeBridge({ accessibilityEnabled: false });
+    const { props, world } = baseProps({ bridge });
+    render(<PermissionSetupScreen {...props} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Enable Accessibility' }));
+    const buttons: AlertButton[] = (world.alert as jest.Mock).mock.calls[0][2];
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      [DISCLOSURE_DECLINE, 'cancel'],
+      [DISCLOSURE_AGREE, undefined],
+    ]);
+    act(() => buttons[0].onPress?.());
+    expect(bridge.openAccessibilitySettings).not.toHaveBeenCalled();
   });
 
   it('re-reads the status on each foreground return and stops listening when closed', () => {

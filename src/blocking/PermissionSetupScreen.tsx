@@ -7,7 +7,9 @@ import { useSetupStatus } from '../onboarding/useSetupStatus';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
+import { openAfterDisclosure } from './disclosure';
 import { NOT_AVAILABLE_TEXT } from './honesty';
+import { keepAliveStepsFor } from './keepAlive';
 import {
   defaultPermissionSetupWorld,
   type PermissionSetupWorld,
@@ -112,10 +114,17 @@ export function PermissionSetupScreen({ onComplete, world: given }: PermissionSe
             row={row}
             ready={status[row.flag]}
             available={status.nativeAvailable}
-            onEnable={() => world.bridge[row.open]()}
+            onEnable={() =>
+              openAfterDisclosure(row.flag, () => world.bridge[row.open](), world.alert)
+            }
             styles={styles}
           />
         ))}
+
+        {status.nativeAvailable &&
+        (!status.batteryOptimizationIgnored || !status.accessibilityEnabled) ? (
+          <KeepAliveBox maker={world.deviceMaker()} styles={styles} />
+        ) : null}
 
         {status.nativeAvailable ? null : (
           <Text style={styles.warning}>
@@ -173,6 +182,29 @@ function PermissionItem({ row, ready, available, onEnable, styles }: PermissionI
           <Text style={styles.enableText}>Enable</Text>
         </Pressable>
       )}
+    </View>
+  );
+}
+
+/** The maker's own steps, while the blocker is not sure to keep running (read again on return). */
+function KeepAliveBox({
+  maker,
+  styles,
+}: {
+  maker: string;
+  styles: ReturnType<typeof themedStyles>;
+}) {
+  const { title, steps } = keepAliveStepsFor(maker);
+  return (
+    <View style={styles.item} testID="setup-keep-alive">
+      <View style={styles.itemBody}>
+        <Text style={styles.itemTitle}>{title}</Text>
+        {steps.map((step, index) => (
+          <Text key={step} style={styles.itemDesc}>
+            {`${index + 1}. ${step}`}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }

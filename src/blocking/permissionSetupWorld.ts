@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { onForeground, type Subscription } from '../platform/appState';
+import { deviceMaker } from '../platform/deviceMaker';
 import { blockingBridge, type BlockingBridge } from './bridge';
 
 export type SetupOpener =
@@ -17,10 +18,13 @@ export interface PermissionSetupWorld {
   bridge: PermissionSetupBridge;
   subscribeForeground(listener: () => void): Subscription;
   alert: typeof showAlert;
+  /** The phone's manufacturer, for its own keep-alive steps. */
+  deviceMaker(): string;
 }
 
 export const defaultPermissionSetupWorld = (): PermissionSetupWorld => ({
   bridge: blockingBridge,
   subscribeForeground: onForeground,
   alert: showAlert,
+  deviceMaker,
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { DISCLOSURE_AGREE, DISCLOSURES } from '../blocking/disclosure';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';
+import type { AlertButton } from '../platform/alert/types';
 import { NOT_ALLOWED_LINE, PERMISSION_CARDS, type PermissionFlag } from './permissionCards';
 import type { PermissionsGrantBridge } from './onboardingWorld';
 import { PermissionsGrantScreen, type PermissionsGrantScreenProps } from './PermissionsGrantScreen';
@@ -21,6 +23,7 @@ function fakeWorld(initial: Partial<BlockingSetupStatus> = {}) {
   };
   const listeners = new Set<() => void>();
   const remove = jest.fn();
+  const alert = jest.fn<void, [string, string?, AlertButton[]?]>();
   const subscribeForeground = (listener: () => void) => {
     listeners.add(listener);
     return {
@@ -33,6 +36,15 @@ function fakeWorld(initial: Partial<BlockingSetupStatus> = {}) {
   return {
     bridge,
     subscribeForeground,
+    alert,
+    /** Agrees to the disclosure last shown. */
+    agree: () =>
+      act(() =>
+        alert.mock.calls
+          .at(-1)?.[2]
+          ?.find((b) => b.text === DISCLOSURE_AGREE)
+          ?.onPress?.(),
+      ),
     remove,
     setStatus: (next: Partial<BlockingSetupStatus>) => {
       status = { ...status, ...next };
@@ -47,7 +59,12 @@ function baseProps(overrides: Partial<PermissionsGrantScreenProps> = {}, world =
     navigation: { navigate } as unknown as PermissionsGrantScreenProps['navigation'],
     onComplete: jest.fn(),
     hasSession: false,
-    world: { bridge: world.bridge, subscribeForeground: world.subscribeForeground },
+    world: {
+      bridge: world.bridge,
+      subscribeForeground: world.subscribeForeground,
+      alert: world.alert,
+      deviceMaker: () => 'Xiaomi',
+    },
     ...overrides,
   };
   return { props, navigate, world };
@@ -110,6 +127,16 @@ describe('PermissionsGrantScreen', () => {
       render(<PermissionsGrantScreen {...props} />);
       expect(allowButtons()).toHaveLength(1);
       fireEvent.press(within(card(key)).getByRole('button', { name: `Allow ${title}` }));
+      // Usage access, app blocking and the VPN say first what they let Vantor read.
+      if (DISCLOSURES[flag]) {
+        expect(world.bridge[open]).not.toHaveBeenCalled();
+        expect(world.alert).toHaveBeenCalledWith(
+          DISCLOSURES[flag]!.title,
+          DISCLOSURES[flag]!.message,
+          expect.any(Array),
+        );
+        world.agree();
+      }
       expect(world.bridge[open]).toHaveBeenCalledTimes(1);
       expect(continueButton()).toBeDisabled();
       fireEvent.press(continueButton());
@@ -150,7 +177,7 @@ describe('PermissionsGrantScreen', () => {
     });
     render(<PermissionsGrantScreen {...baseProps({}, world).props} />);
     for (const text of GUIDES[key]) expect(within(card(key)).getByText(text)).toBeTruthy();
-    const numbers = within(card(key))
+    const numbers = within(screen.getByTestId(`guide-${key}`))
       .getAllByText(/^\d$/)
       .map((node) => String(node.props.children));
     const stepCount = GUIDES[key].length - 2;
@@ -163,6 +190,17 @@ describe('PermissionsGrantScreen', () => {
     world.setStatus({ [flag]: true });
     world.foreground();
     for (const text of GUIDES[key]) expect(within(card(key)).queryByText(text)).toBeNull();
+  });
+
+  it("shows the phone maker's keep-alive steps under Focus Protection while it is not granted", () => {
+    const world = fakeWorld({ batteryOptimizationIgnored: false });
+    render(<PermissionsGrantScreen {...baseProps({}, world).props} />);
+    const guide = within(screen.getByTestId('guide-keep-alive'));
+    expect(guide.getByText('Keep Vantor running on your Xiaomi phone')).toBeTruthy();
+    expect(guide.getByText('Turn on Autostart.')).toBeTruthy();
+    world.setStatus({ batteryOptimizationIgnored: true });
+    world.foreground();
+    expect(screen.queryByTestId('guide-keep-alive')).toBeNull();
   });
 
   it('re-reads the status after first show and on each foreground return, then stops listening', () => {
@@ -197,6 +235,7 @@ describe('PermissionsGrantScreen', () => {
 
     // "Deny" on the settings page: back in the app, still not granted.
     fireEvent.press(screen.getByRole('button', { name: 'Allow Usage Access' }));
+    world.agree();
     expect(world.bridge.openUsageAccessSettings).toHaveBeenCalledTimes(1);
     world.foreground();
     expect(within(card('usage')).getByRole('alert')).toHaveTextContent(NOT_ALLOWED_LINE);
@@ -204,6 +243,7 @@ describe('PermissionsGrantScreen', () => {
 
     // Granted on the second try; the other one is left.
     fireEvent.press(screen.getByRole('button', { name: 'Allow Usage Access' }));
+    world.agree();
     world.setStatus({ usageAccessGranted: true });
     world.foreground();
     expect(screen.queryByText(NOT_ALLOWED_LINE)).toBeNull();

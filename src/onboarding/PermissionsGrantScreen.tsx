@@ -3,7 +3,9 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../frame/routes';
+import { openAfterDisclosure } from '../blocking/disclosure';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
+import { keepAliveStepsFor } from '../blocking/keepAlive';
 import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
@@ -52,6 +54,7 @@ export function PermissionsGrantScreen({
   const ready = isBlockingSetupReady(status);
   const missing = PERMISSION_CARDS.filter((card) => !status[card.flag]).length;
   const hint = ready ? null : continueHint(Math.max(1, missing));
+  const keepAlive = useMemo(() => makerGuide(world.deviceMaker()), [world]);
 
   const onContinue = () => {
     // Its outcome is the root's business; a failed write leaves the user where they are.
@@ -79,10 +82,17 @@ export function PermissionsGrantScreen({
                 granted={status[card.flag]}
                 available={status.nativeAvailable}
                 refused={refused.has(card.flag) && !status[card.flag]}
-                onAllow={() => {
-                  refused.opening(card.flag);
-                  world.bridge[card.open]();
-                }}
+                keepAlive={card.flag === 'batteryOptimizationIgnored' ? keepAlive : undefined}
+                onAllow={() =>
+                  openAfterDisclosure(
+                    card.flag,
+                    () => {
+                      refused.opening(card.flag);
+                      world.bridge[card.open]();
+                    },
+                    world.alert,
+                  )
+                }
               />
             ))}
           </ScrollView>
@@ -123,8 +133,16 @@ function useRefusedOnReturn() {
   );
 }
 
+/** The phone maker's own steps, shown with the battery card's guide. */
+function makerGuide(maker: string): SetupGuide {
+  const { title, steps } = keepAliveStepsFor(maker);
+  return { title, steps };
+}
+
 interface PermissionCardViewProps {
   card: PermissionCard;
+  /** A second guide under the card's own. */
+  keepAlive?: SetupGuide;
   granted: boolean;
   /** Without the native blocker nothing is granted: the card says so instead of a check mark. */
   available: boolean;
@@ -137,6 +155,7 @@ function PermissionCardView({
   granted,
   available,
   refused,
+  keepAlive,
   onAllow,
 }: PermissionCardViewProps) {
   if (!available) {
@@ -187,16 +206,19 @@ function PermissionCardView({
           {NOT_ALLOWED_LINE}
         </Text>
       ) : null}
-      {card.guide && !granted ? <GuideView guide={card.guide} /> : null}
+      {card.guide && !granted ? (
+        <GuideView guide={card.guide} testID={`guide-${card.key}`} />
+      ) : null}
+      {keepAlive && !granted ? <GuideView guide={keepAlive} testID="guide-keep-alive" /> : null}
     </View>
   );
 }
 
-function GuideView({ guide }: { guide: SetupGuide }) {
+function GuideView({ guide, testID }: { guide: SetupGuide; testID: string }) {
   return (
-    <View style={styles.guide}>
+    <View style={styles.guide} testID={testID}>
       <Text style={styles.guideTitle}>{guide.title}</Text>
-      <Text style={styles.guideText}>{guide.text}</Text>
+      {guide.text ? <Text style={styles.guideText}>{guide.text}</Text> : null}
       {guide.steps.map((step, index) => (
         <View key={step} style={styles.guideStep}>
           <View style={styles.stepNumber}>

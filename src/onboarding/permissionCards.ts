@@ -12,7 +12,7 @@ export type SettingsOpener =
 
 export interface SetupGuide {
   title: string;
-  text: string;
+  text?: string;
   steps: readonly string[];
 }
 
