@@ -17,6 +17,7 @@ describe('eraseDeviceData', () => {
     const store = createMemoryStore({
       ...Object.fromEntries(appKeys.map((key) => [key, 'x'])),
       'another-app.setting': 'kept',
+      'vantor.sim.blocker': 'the browser stand-in for the device blocker',
     });
     const deleteSecret = jest.fn(async () => {});
     await eraseDeviceData({
@@ -24,7 +25,7 @@ describe('eraseDeviceData', () => {
       listKeys: async () => [...store.data.keys()],
       secrets: { deleteSecret },
     });
-    expect([...store.data.keys()]).toEqual(['another-app.setting']);
+    expect([...store.data.keys()].sort()).toEqual(['another-app.setting', 'vantor.sim.blocker']);
     expect(deleteSecret).toHaveBeenCalledWith(SESSION_KEY_NAME);
   });
 

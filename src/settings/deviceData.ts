@@ -4,8 +4,13 @@ import { ONBOARDING_KEY } from '../frame/onboardingFlag';
 import { secretStore, type SecretStore } from '../platform/secureStore';
 import { deviceStore, deviceStoreKeys, removeKeys, type KeyValueStore } from '../platform/storage';
 
+// The browser's simulated blocker keeps its state beside the app's; it stands for the device's
+// own blocker, whose state erasing the app's data leaves alone.
+const SIMULATED_BLOCKER_PREFIX = 'vantor.sim.';
+
 /** The app's own keys: all carry the product's name but the oldest, the onboarding flag. */
 export function isAppDataKey(key: string): boolean {
+  if (key.startsWith(SIMULATED_BLOCKER_PREFIX)) return false;
   return key.startsWith('vantor') || key === ONBOARDING_KEY;
 }
 
