@@ -17,9 +17,6 @@ export interface ApiResponse {
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
-/** Request headers are read up to this size: twice what the largest access token needs. */
-export const MAX_HEADER_BYTES = 32 * 1024;
-
 /** The peer's IP address, which per-client limits count by. */
 export function clientAddressOf(req: IncomingMessage): string {
   return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');

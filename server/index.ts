@@ -19,7 +19,6 @@ import {
   header,
   html,
   json,
-  MAX_HEADER_BYTES,
   readBody,
   type ApiRequest,
   type ApiResponse,
@@ -100,6 +99,21 @@ const PAGE_SECURITY = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:; base-uri 'none'; frame-ancestors 'none'",
 };
+
+const MACHINE_ONLY_PAGES = new Set(['/', '/reset-password', '/mailbox', '/mailbox.json']);
+
+/** A Host header as a URL writes it (lower case, no default port), or '' when it is none. */
+function normalHost(host: string | undefined): string {
+  if (!host) return '';
+  try {
+    const url = new URL(`http://${host}`);
+    return url.host === host.toLowerCase() || url.host === host.toLowerCase().replace(/:80$/, '')
+      ? url.host
+      : '';
+  } catch {
+    return '';
+  }
+}
 
 type Verified =
   { ok: true; role: ApiRole; claims: Record<string, unknown> } | { ok: false; expired: boolean };
@@ -293,6 +307,17 @@ async function serve(
     clock,
   });
 
+  /** Pages and JSON meant for the browser of this machine: mail, sign-in and hand-back pages. */
+  function isMachineOnly(pathname: string) {
+    return (
+      MACHINE_ONLY_PAGES.has(pathname) ||
+      pathname === DELETE_ACCOUNT_PATH ||
+      (pathname.startsWith('/auth/v1/') && auth.isPageRoute(pathname.slice('/auth/v1'.length)))
+    );
+  }
+  // Filled in once the port is known.
+  const ownHosts = new Set<string>();
+
   let requestsInFlight = 0;
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
@@ -330,6 +355,11 @@ async function serve(
       res.end(req.method === 'HEAD' ? undefined : response.body);
     };
     try {
+      if (isMachineOnly(url.pathname) && !ownHosts.has(normalHost(req.headers.host))) {
+        // Another site's name pointed at this machine (DNS rebinding) must not reach them.
+        send(json(421, { message: 'This page answers only under the backend’s own host names' }));
+        return;
+      }
       if (req.method === 'OPTIONS') {
         send({ status: 204 });
         return;
@@ -382,8 +412,9 @@ async function serve(
       requestTimeout,
       headersTimeout,
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, headersTimeout / 4)),
-      // The largest access token an account can have (its metadata is bounded) fits with room.
-      maxHeaderSize: MAX_HEADER_BYTES,
+      // An access token carries the account's metadata (a third larger, as base64) and about
+      // 1 KB of claims: the largest one an account can have fits with room to spare.
+      maxHeaderSize: 16 * 1024 + 2 * limits.userMetadataBytes,
     },
     (req, res) => {
       void onRequest(req, res);
@@ -414,6 +445,9 @@ async function serve(
   }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${HOST}:${port}`;
+  for (const name of ['127.0.0.1', 'localhost', '[::1]'])
+    ownHosts.add(normalHost(`${name}:${port}`));
+  if (options.siteUrl) ownHosts.add(normalHost(new URL(options.siteUrl).host));
   if (dataDir) {
     // Public client settings, for `npm start` and the simulator; the secret stays in secrets.json.
     writePrivateFile(

@@ -2,14 +2,25 @@ import type { Clock } from './clock';
 
 /** What one client, address or socket may ask of the backend. */
 export interface Limits {
-  /** Password sign-ins for one e-mail address within a window. */
-  signInsPerAddress: number;
+  /**
+   * Wrong passwords for one e-mail address from one client address within a window: a
+   * stranger's guesses hold up the stranger's client, never the owner's.
+   */
+  failedSignInsPerAddressAndClient: number;
   /** Password sign-ins from one client address within a window. */
   signInsPerClient: number;
   /** Sign-ups from one client address within a window. */
   signUpsPerClient: number;
   /** The window of the three counts above. */
   windowSeconds: number;
+  /**
+   * Wrong passwords for one e-mail address from all clients together within their own window:
+   * the ceiling that keeps guessing from many machines hopeless, far above one person's typos.
+   */
+  failedSignInsPerAddress: number;
+  failedSignInsPerAddressWindowSeconds: number;
+  /** The JSON of an account's user metadata, which every one of its access tokens carries. */
+  userMetadataBytes: number;
   /** Google sign-ins started by one client address and not yet finished or expired. */
   pendingGoogleSignInsPerClient: number;
   channelsPerSocket: number;
@@ -34,10 +45,13 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  signInsPerAddress: 10,
+  failedSignInsPerAddressAndClient: 10,
   signInsPerClient: 30,
   signUpsPerClient: 30,
   windowSeconds: 300,
+  failedSignInsPerAddress: 100,
+  failedSignInsPerAddressWindowSeconds: 3600,
+  userMetadataBytes: 8 * 1024,
   pendingGoogleSignInsPerClient: 10,
   channelsPerSocket: 100,
   bindingsPerChannel: 100,
@@ -55,7 +69,8 @@ export const DEFAULT_LIMITS: Limits = {
  * raised so that many accounts can act at once; the caps of a socket stay as they are.
  */
 export const LOOPBACK_LIMITS: Partial<Limits> = {
-  signInsPerAddress: 1000,
+  failedSignInsPerAddressAndClient: 1000,
+  failedSignInsPerAddress: 1000,
   signInsPerClient: 100_000,
   signUpsPerClient: 100_000,
   pendingGoogleSignInsPerClient: 1000,
@@ -67,6 +82,8 @@ export type Take = { ok: true } | { ok: false; retryAfterSeconds: number };
 export interface RateLimiter {
   /** Counts one request for the key, unless the key has used up its window. */
   take(key: string): Take;
+  /** Takes back the key's latest count: for a request that turned out not to be one to count. */
+  giveBack(key: string): void;
 }
 
 /** A sliding window per key; refused requests are not counted, and idle keys are forgotten. */
@@ -95,6 +112,11 @@ export function createRateLimiter(limit: number, windowSeconds: number, clock: C
       times.push(now);
       seen.set(key, times);
       return { ok: true };
+    },
+    giveBack(key) {
+      const times = seen.get(key);
+      times?.pop();
+      if (times?.length === 0) seen.delete(key);
     },
   };
 }

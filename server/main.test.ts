@@ -22,7 +22,7 @@ describe('settings from the environment', () => {
         VANTOR_EMAIL_INTERVAL_SECONDS: '5',
         VANTOR_REDIRECT_ALLOW_LIST: 'vantor://, https://vantor.example',
         VANTOR_APP_WEB_URL: 'http://localhost:8081',
-        VANTOR_SIGN_INS_PER_ADDRESS: '3',
+        VANTOR_FAILED_SIGN_INS_PER_ADDRESS_AND_CLIENT: '3',
         VANTOR_RATE_LIMIT_WINDOW_SECONDS: '60',
         VANTOR_HEARTBEAT_TIMEOUT_SECONDS: '90',
       }),
@@ -32,7 +32,11 @@ describe('settings from the environment', () => {
       emailIntervalSeconds: 5,
       redirectAllowList: ['vantor://', 'https://vantor.example'],
       appWebUrl: 'http://localhost:8081',
-      limits: { signInsPerAddress: 3, windowSeconds: 60, heartbeatTimeoutSeconds: 90 },
+      limits: {
+        failedSignInsPerAddressAndClient: 3,
+        windowSeconds: 60,
+        heartbeatTimeoutSeconds: 90,
+      },
     });
   });
 

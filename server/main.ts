@@ -36,10 +36,13 @@ function textSetting(env: Env, name: string): string | undefined {
 
 /** The environment variable of each limit; their defaults are in `DEFAULT_LIMITS`. */
 export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
-  signInsPerAddress: 'VANTOR_SIGN_INS_PER_ADDRESS',
+  failedSignInsPerAddressAndClient: 'VANTOR_FAILED_SIGN_INS_PER_ADDRESS_AND_CLIENT',
   signInsPerClient: 'VANTOR_SIGN_INS_PER_CLIENT',
   signUpsPerClient: 'VANTOR_SIGN_UPS_PER_CLIENT',
   windowSeconds: 'VANTOR_RATE_LIMIT_WINDOW_SECONDS',
+  failedSignInsPerAddress: 'VANTOR_FAILED_SIGN_INS_PER_ADDRESS',
+  failedSignInsPerAddressWindowSeconds: 'VANTOR_FAILED_SIGN_INS_PER_ADDRESS_WINDOW_SECONDS',
+  userMetadataBytes: 'VANTOR_USER_METADATA_BYTES',
   pendingGoogleSignInsPerClient: 'VANTOR_PENDING_GOOGLE_SIGN_INS_PER_CLIENT',
   channelsPerSocket: 'VANTOR_CHANNELS_PER_SOCKET',
   bindingsPerChannel: 'VANTOR_BINDINGS_PER_CHANNEL',

@@ -4,7 +4,9 @@ import { DEFAULT_LIMITS, startServer, type Limits, type VantorServer } from '../
 import {
   confirmedUser,
   disposeClient,
+  fetchFrom,
   makeClient,
+  memoryStorage,
   startTestServer,
   type ManualClock,
 } from '../testing/harness';
@@ -35,22 +37,70 @@ const signIn = (email: string, password: string) =>
 
 const overRate = { code: 'over_request_rate_limit', status: 429 };
 
+/** A device of another client address, as the backend counts clients. */
+function from(localAddress: string) {
+  const made = makeClient(server, memoryStorage(), { fetch: fetchFrom(localAddress) });
+  clients.push(made);
+  return made;
+}
+
+const signInFrom = (localAddress: string, email: string, password: string) =>
+  from(localAddress).auth.signInWithPassword({ email, password });
+
 describe('password sign-in limits', () => {
-  it('counts attempts per address: past the limit even the right password waits for the window', async () => {
-    await start({ signInsPerAddress: 3 });
+  it('count wrong passwords per address and client: a stranger’s do not lock out the owner’s client', async () => {
+    await start({ failedSignInsPerAddressAndClient: 3 });
     await confirmedUser(server, 'target@vantor.test', 'right-password');
-    await confirmedUser(server, 'bystander@vantor.test', 'other-password');
+    const stranger = '127.0.0.3';
+    const owner = '127.0.0.2';
     for (let i = 0; i < 3; i++) {
-      expect((await signIn('target@vantor.test', `guess-${i}`)).error?.code).toBe(
+      expect((await signInFrom(stranger, 'target@vantor.test', `guess-${i}`)).error?.code).toBe(
         'invalid_credentials',
       );
     }
-    expect((await signIn('TARGET@vantor.test', 'right-password')).error).toMatchObject(overRate);
-    // Another address from the same client is not held up by it.
-    expect((await signIn('bystander@vantor.test', 'other-password')).error).toBeNull();
+    // Past its count the stranger's client waits, even with the right password…
+    expect(
+      (await signInFrom(stranger, 'TARGET@vantor.test', 'right-password')).error,
+    ).toMatchObject(overRate);
+    // …while the owner's is not held up by it, and a right password counts for nothing.
+    expect((await signInFrom(owner, 'target@vantor.test', 'right-password')).error).toBeNull();
+    for (let i = 0; i < 2; i++) await signInFrom(owner, 'target@vantor.test', `typo-${i}`);
+    expect((await signInFrom(owner, 'target@vantor.test', 'right-password')).error).toBeNull();
+    expect((await signInFrom(owner, 'target@vantor.test', 'right-password')).error).toBeNull();
 
     clock.advance(61_000);
-    expect((await signIn('target@vantor.test', 'right-password')).error).toBeNull();
+    expect((await signInFrom(stranger, 'target@vantor.test', 'right-password')).error).toBeNull();
+  });
+
+  it('hold every client once an address has had its ceiling of wrong passwords', async () => {
+    await start({
+      failedSignInsPerAddressAndClient: 3,
+      failedSignInsPerAddress: 5,
+      failedSignInsPerAddressWindowSeconds: 3600,
+    });
+    await confirmedUser(server, 'besieged@vantor.test', 'right-password');
+    await confirmedUser(server, 'bystander@vantor.test', 'other-password');
+    for (let i = 0; i < 5; i++) {
+      const client = `127.0.0.${10 + i}`;
+      expect((await signInFrom(client, 'besieged@vantor.test', 'guess')).error?.code).toBe(
+        'invalid_credentials',
+      );
+    }
+    expect(
+      (await signInFrom('127.0.0.20', 'besieged@vantor.test', 'right-password')).error,
+    ).toMatchObject(overRate);
+    expect(
+      (await signInFrom('127.0.0.20', 'bystander@vantor.test', 'other-password')).error,
+    ).toBeNull();
+    // The ceiling has its own, longer window.
+    clock.advance(61_000);
+    expect(
+      (await signInFrom('127.0.0.20', 'besieged@vantor.test', 'right-password')).error,
+    ).toMatchObject(overRate);
+    clock.advance(3600_000);
+    expect(
+      (await signInFrom('127.0.0.20', 'besieged@vantor.test', 'right-password')).error,
+    ).toBeNull();
   });
 
   it('counts attempts per client address, whatever address they try', async () => {
@@ -66,14 +116,17 @@ describe('password sign-in limits', () => {
     expect((await signIn('real@vantor.test', 'right-password')).error).toBeNull();
   });
 
-  it('has a limit per address by default', async () => {
+  it('has a count per address and client by default, far below the ceiling of the address', async () => {
     server = await startServer({ port: 0, inMemory: true, log: () => {} });
     const answers: (string | undefined)[] = [];
-    for (let i = 0; i <= DEFAULT_LIMITS.signInsPerAddress; i++) {
+    for (let i = 0; i <= DEFAULT_LIMITS.failedSignInsPerAddressAndClient; i++) {
       answers.push((await signIn('someone@vantor.test', `guess-${i}`)).error?.code);
     }
     expect(answers.slice(0, -1).every((code) => code === 'invalid_credentials')).toBe(true);
     expect(answers.at(-1)).toBe('over_request_rate_limit');
+    expect((await signInFrom('127.0.0.2', 'someone@vantor.test', 'guess')).error?.code).toBe(
+      'invalid_credentials',
+    );
   });
 });
 

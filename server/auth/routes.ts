@@ -138,9 +138,14 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
   };
   const pendingOAuth = new Map<string, PendingOAuth>();
   const { limits } = settings;
-  const signInsByAddress = createRateLimiter(
-    limits.signInsPerAddress,
+  const failedByAddressAndClient = createRateLimiter(
+    limits.failedSignInsPerAddressAndClient,
     limits.windowSeconds,
+    settings.clock,
+  );
+  const failedByAddress = createRateLimiter(
+    limits.failedSignInsPerAddress,
+    limits.failedSignInsPerAddressWindowSeconds,
     settings.clock,
   );
   const signInsByClient = createRateLimiter(
@@ -180,6 +185,19 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
       'weak_password',
       `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
       { weak_password: { reasons: ['length'] } },
+    );
+  }
+
+  /** Whether the metadata keeps every access token well within the headers the server reads. */
+  function metadataFits(metadata: Record<string, unknown>): boolean {
+    return Buffer.byteLength(JSON.stringify(metadata)) <= limits.userMetadataBytes;
+  }
+
+  function metadataTooLarge() {
+    return authError(
+      400,
+      'request_too_large',
+      `User metadata is too large: at most ${limits.userMetadataBytes} bytes of JSON`,
     );
   }
 
@@ -350,6 +368,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     const pkce = readPkce(body);
     if (!pkce.ok) return pkceError();
     const metadata = isRecord(body.data) ? body.data : {};
+    if (!metadataFits(metadata)) return metadataTooLarge();
     const redirectTo = redirectTarget(req.url.searchParams.get('redirect_to'));
     const interval = signUpsByAddress.take(email.email);
     if (!interval.ok) return rateLimited(interval.retryAfterSeconds);
@@ -419,7 +438,14 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     const invalid = authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (typeof body.email !== 'string' || typeof body.password !== 'string') return invalid;
     const email = body.email.toLowerCase();
-    if (!signInsByAddress.take(email).ok) return overRequestRate();
+    // Each attempt counts as a wrong password until it proves right, so attempts made at once
+    // cannot slip past the counts while their checks run.
+    const byClient = `${email}\n${req.clientAddress}`;
+    if (!failedByAddressAndClient.take(byClient).ok) return overRequestRate();
+    if (!failedByAddress.take(email).ok) {
+      failedByAddressAndClient.giveBack(byClient);
+      return overRequestRate();
+    }
     const { user, stored } = await db.admin(async (tx) => {
       const found = await findUserByEmail(tx, email);
       // Before confirmation the password to know is the newest sign-up's; one check either way.
@@ -432,6 +458,8 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     });
     const matches = await verifyPassword(body.password, stored);
     if (!user || !matches) return invalid;
+    failedByAddressAndClient.giveBack(byClient);
+    failedByAddress.giveBack(email);
     if (!user.email_confirmed_at)
       return authError(400, 'email_not_confirmed', 'Email not confirmed');
     return ok(await db.admin((tx) => issueSession(tx, user.id, 'password', issuer)));
@@ -521,6 +549,10 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
           if (value === null) delete metadata[key];
           else metadata[key] = value;
         }
+        // Counted on the merged whole; a change that shrinks it is always let through.
+        const before = Buffer.byteLength(JSON.stringify(user.raw_user_meta_data));
+        const after = Buffer.byteLength(JSON.stringify(metadata));
+        if (after > before && !metadataFits(metadata)) return metadataTooLarge();
       }
       await setUserFields(
         tx,
@@ -528,6 +560,8 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
         { raw_user_meta_data: metadata, ...(newHash ? { encrypted_password: newHash } : {}) },
         now(),
       );
+      // Whoever held a session by the old password (or a stolen one) holds it no longer.
+      if (newHash) await endSessions(tx, user.id, auth.sessionId, 'others');
       return ok(await userJson(tx, (await findUserById(tx, user.id))!));
     });
   }
@@ -803,5 +837,7 @@ export function createAuthApi(db: Database, settings: AuthSettings) {
     /** Links from e-mails and the consent page are opened by a browser without an API key. */
     isOpenRoute: (route: string) =>
       route === '/verify' || route === '/authorize' || route === '/authorize/consent',
+    /** The consent page and its form, which only this machine's browser is meant to see. */
+    isPageRoute: (route: string) => route === '/authorize' || route === '/authorize/consent',
   };
 }

@@ -1,5 +1,5 @@
 import type { Transaction } from '@electric-sql/pglite';
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { epochSeconds, type Clock } from '../clock';
 import { signJwt } from '../jwt';
@@ -81,14 +81,31 @@ async function sessionResponse(
 
 export type SessionResponse = Awaited<ReturnType<typeof sessionResponse>>;
 
-async function storeRefreshToken(tx: Transaction, sessionId: string, userId: string, now: number) {
-  const token = newToken();
+async function storeRefreshToken(
+  tx: Transaction,
+  sessionId: string,
+  userId: string,
+  now: number,
+  token = newToken(),
+) {
+  // The same child may be stored twice, by a parent presented again within the grace.
   await tx.query(
     `insert into auth.refresh_tokens (token_hash, session_id, user_id, created_at)
-     values ($1, $2, $3, $4)`,
+     values ($1, $2, $3, $4) on conflict (token_hash) do nothing`,
     [hashToken(token), sessionId, userId, isoAt(now)],
   );
   return token;
+}
+
+/**
+ * The one token that follows a refresh token, derived from it with the server's secret: a parent
+ * presented again within the grace gets the same child, so a session never forks into two lines
+ * that both renew. Only the hash of either is kept.
+ */
+function childToken(refreshToken: string, secret: string): string {
+  return createHmac('sha256', secret)
+    .update(`refresh-token-child:${refreshToken}`)
+    .digest('base64url');
 }
 
 /** A new session for a sign-in: records the sign-in time and hands out the first token pair. */
@@ -117,12 +134,20 @@ export async function issueSession(
 
 /** A presented refresh token that was already used is accepted for this long (two racing tabs). */
 const REUSE_INTERVAL_MS = 10_000;
+/** How far a token presented within the grace is followed to its line's live token. */
+const MAX_CHAIN_STEPS = 50;
+
+const notFound = {
+  ok: false,
+  code: 'refresh_token_not_found',
+  message: 'Invalid Refresh Token: Refresh Token Not Found',
+} as const;
 
 export type RefreshResult =
   | { ok: true; session: SessionResponse }
   | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
 
-/** Rotates: the presented token is spent and a new one is issued for the same session. */
+/** Rotates: the presented token is spent and its child is issued for the same session. */
 export async function refreshSession(
   tx: Transaction,
   refreshToken: string,
@@ -141,13 +166,7 @@ export async function refreshSession(
     [hashToken(refreshToken)],
   );
   const row = found.rows[0];
-  if (!row) {
-    return {
-      ok: false,
-      code: 'refresh_token_not_found',
-      message: 'Invalid Refresh Token: Refresh Token Not Found',
-    };
-  }
+  if (!row) return notFound;
   if (row.revoked_at && now - row.revoked_at.getTime() > REUSE_INTERVAL_MS) {
     // A spent token presented again later: treat the session as stolen and end it.
     await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
@@ -157,21 +176,27 @@ export async function refreshSession(
       message: 'Invalid Refresh Token: Already Used',
     };
   }
+  const user = await findUserById(tx, row.user_id);
+  if (!user) return notFound;
+  let next = childToken(refreshToken, settings.jwtSecret);
   if (!row.revoked_at) {
     await tx.query('update auth.refresh_tokens set revoked_at = $2 where token_hash = $1', [
       hashToken(refreshToken),
       isoAt(now),
     ]);
+    await storeRefreshToken(tx, row.session_id, row.user_id, now, next);
+  } else {
+    // Within the grace: the line's live token, the same child unless that was renewed since.
+    for (let step = 0; ; step++) {
+      const link = await tx.query<{ revoked_at: Date | null }>(
+        'select revoked_at from auth.refresh_tokens where token_hash = $1',
+        [hashToken(next)],
+      );
+      if (!link.rows[0] || step >= MAX_CHAIN_STEPS) return notFound;
+      if (!link.rows[0].revoked_at) break;
+      next = childToken(next, settings.jwtSecret);
+    }
   }
-  const user = await findUserById(tx, row.user_id);
-  if (!user) {
-    return {
-      ok: false,
-      code: 'refresh_token_not_found',
-      message: 'Invalid Refresh Token: Refresh Token Not Found',
-    };
-  }
-  const next = await storeRefreshToken(tx, row.session_id, row.user_id, now);
   return {
     ok: true,
     session: await sessionResponse(tx, user, row.session_id, row.amr, next, settings),
