@@ -67,6 +67,8 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/screenshots/*',
       'e2e/.artifacts/*',
+      // JSON with a platform part in its name ("tsconfig.web.json") would be parsed as code.
+      'tsconfig.*.json',
     ],
   },
   {
