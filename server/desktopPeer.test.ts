@@ -83,14 +83,19 @@ async function rowPayload() {
 }
 
 let commandSerial = 0;
-async function phoneSends(fields: Record<string, unknown>) {
+/** Writes a command as the phone does, in the row's command field; or in its payload, as before. */
+async function phoneSends(
+  fields: Record<string, unknown>,
+  where: 'command' | 'payload' = 'command',
+) {
   const sentAt = clock.now();
   const commandId = `${sentAt}-c${++commandSerial}`;
+  const at = where === 'payload' ? { updated_at: new Date(sentAt).toISOString() } : {};
   await phone.client.from(TABLE).upsert(
     {
       user_id: phone.userId,
-      updated_at: new Date(sentAt).toISOString(),
-      payload: {
+      ...at,
+      [where]: {
         active: false,
         phase: 'idle',
         mode: 'desktop-command',
@@ -184,6 +189,34 @@ describe('the desktop-peer simulator', () => {
     expect(seen.map((entry) => entry.commandId)).not.toContain(oldCommand);
   });
 
+  it('never loses a command it has not read yet to its own renewal', async () => {
+    const { desk, scheduler } = await peer();
+    const started = await desk.start({ domains: ['youtube.com'] });
+    expect(started).toEqual({ ok: true });
+    const seen: DesktopCommand[] = [];
+    server.faults.set({ dropSockets: true });
+    try {
+      // Unread, as with the feed gone: the renewal comes first, then the poll.
+      const commandId = await phoneSends({ action: 'end-session' });
+      desk.onCommand((command) => seen.push(command));
+      expect(await desk.renew()).toEqual({ ok: true });
+      expect((await rowPayload())!.payload).toMatchObject({ active: true, source: 'desktop' });
+      scheduler.fire(POLL_INTERVAL_MS);
+      expect((await eventually(() => seen[0])).commandId).toBe(commandId);
+    } finally {
+      server.faults.clear();
+      await desk.end();
+    }
+  });
+
+  it('still reads a command that a phone of an older version wrote as the payload', async () => {
+    const { desk } = await peer();
+    const seen: DesktopCommand[] = [];
+    desk.onCommand((command) => seen.push(command));
+    const commandId = await phoneSends({ action: 'end-session' }, 'payload');
+    expect((await eventually(() => seen[0])).commandId).toBe(commandId);
+  });
+
   it('picks commands up by its poll when the feed is gone', async () => {
     const { desk, scheduler } = await peer();
     const seen: DesktopCommand[] = [];
@@ -222,7 +255,7 @@ describe('the desktop-peer simulator', () => {
     try {
       await phone.client
         .from(TABLE)
-        .upsert({ user_id: phone.userId, payload: null }, { onConflict: 'user_id' });
+        .upsert({ user_id: phone.userId, payload: null, command: null }, { onConflict: 'user_id' });
       const short = {
         action: 'start-session',
         target: 'desktop',

@@ -8,8 +8,8 @@ import { closeClient } from './realtime/closeClient';
 
 /**
  * Plays the desktop app against the backend: signs in as the user, publishes a desktop focus
- * session into the sync row (renewing its timestamp while it runs, as the desktop does), and
- * reports every command the phone writes into that row.
+ * session into the sync row's payload (renewing its timestamp while it runs, as the desktop does),
+ * and reports every command the phone writes into the row's command field.
  */
 
 export const SYNC_TABLE = 'vantor_session_sync';
@@ -48,6 +48,8 @@ export interface DesktopSessionOptions {
   strictUntil?: number | null;
   strictMinutes?: number;
   breaksEnabled?: boolean;
+  /** The phone's start command being carried out, named in the payload so the phone knows it. */
+  startCommandId?: string | null;
 }
 
 /** The desktop's side of the sync payload. */
@@ -65,6 +67,8 @@ export interface DesktopPayload {
   breaksEnabled: boolean;
   source: 'desktop';
   updatedAt: number;
+  /** The phone's start command this session carries out; null for one begun on the desktop. */
+  startCommandId: string | null;
 }
 
 export type DesktopCommand = Record<string, unknown> & { action?: unknown; commandId?: unknown };
@@ -100,6 +104,27 @@ export async function wholeCommand(
   if (command[LISTS_IN_ROW] !== true) return command;
   const fromRow = await rowCommand();
   return fromRow && fromRow.commandId === command.commandId ? fromRow : null;
+}
+
+/** The row's two fields: the desktop's session state, and the last command the phone wrote. */
+interface RowParts {
+  payload: Record<string, unknown> | null;
+  command: Record<string, unknown> | null;
+}
+
+const EMPTY_ROW: RowParts = { payload: null, command: null };
+
+function rowParts(row: unknown): RowParts {
+  if (!isRecord(row)) return EMPTY_ROW;
+  return {
+    payload: isRecord(row.payload) ? row.payload : null,
+    command: isRecord(row.command) ? row.command : null,
+  };
+}
+
+/** A phone's command envelope, as phones before the command field wrote it into the payload. */
+function isPhoneCommand(payload: Record<string, unknown>): boolean {
+  return payload.source === 'mobile' && payload.active === false;
 }
 
 export const DEFAULT_DOMAINS = ['youtube.com', 'reddit.com'];
@@ -163,33 +188,47 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     }, RENEW_INTERVAL_MS);
   }
 
-  /** The row's payload; undefined when the row cannot be read. */
-  async function readRowPayload(): Promise<Record<string, unknown> | null | undefined> {
+  /** The row's two fields; undefined when the row cannot be read. */
+  async function readRowParts(): Promise<RowParts | undefined> {
     const { data, error } = await client
       .from(SYNC_TABLE)
-      .select('payload')
+      .select('payload, command')
       .eq('user_id', userId)
       .maybeSingle();
     if (error) return undefined;
-    return data && isRecord(data.payload) ? data.payload : null;
+    return rowParts(data);
   }
 
   async function readRow(): Promise<Record<string, unknown> | null> {
-    return (await readRowPayload()) ?? null;
+    return (await readRowParts())?.payload ?? null;
   }
 
-  async function rowCommand(): Promise<DesktopCommand | null> {
-    const row = await readRow();
-    return row && isRecord(row.desktopCommand) ? (row.desktopCommand as DesktopCommand) : null;
+  /** The row's command of this id, in either field; the one in its own field by default. */
+  async function rowCommand(id?: string): Promise<DesktopCommand | null> {
+    const parts = await readRowParts();
+    if (!parts) return null;
+    const legacy = parts.payload && isPhoneCommand(parts.payload) ? parts.payload : null;
+    const found = [parts.command, legacy]
+      .map((carrier) =>
+        carrier && isRecord(carrier.desktopCommand) ? carrier.desktopCommand : null,
+      )
+      .filter((command): command is DesktopCommand => command !== null);
+    return (
+      found.find((command) => id === undefined || command.commandId === id) ?? found[0] ?? null
+    );
   }
 
-  /** As the phone does, the user's metadata copy stands in when the row has nothing to give. */
-  async function latestPayload(): Promise<unknown> {
-    const row = await readRowPayload();
-    if (row) return row;
+  /**
+   * The row as the poll finds it. As the phone does, the user's metadata copy stands in when the
+   * row holds neither a session nor a command.
+   */
+  async function latestParts(): Promise<RowParts> {
+    const parts = await readRowParts();
+    if (parts && (parts.payload || parts.command)) return parts;
     const { data, error } = await client.auth.getUser();
-    if (error || !data.user || !isRecord(data.user.user_metadata)) return null;
-    return data.user.user_metadata[METADATA_KEY];
+    if (error || !data.user || !isRecord(data.user.user_metadata)) return EMPTY_ROW;
+    const copy = data.user.user_metadata[METADATA_KEY];
+    return { payload: isRecord(copy) ? copy : null, command: null };
   }
 
   /** Another simulator process may run the session; its state is taken over from the row. */
@@ -226,6 +265,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
       breaksEnabled: session.breaksEnabled ?? strictUntil === null,
       source: 'desktop',
       updatedAt: now,
+      startCommandId: session.startCommandId ?? null,
     };
     const result = await write(state);
     if (result.ok) startRenewing();
@@ -247,24 +287,29 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     return write(state);
   }
 
-  async function handlePayload(payload: unknown) {
-    if (!isRecord(payload) || closed) return;
+  async function handleRow({ payload, command: envelope }: RowParts) {
+    if (closed) return;
     const own = asDesktopPayload(payload);
     if (own && state && own.sessionId === state.sessionId && own.updatedAt > state.updatedAt) {
       // A change made by another simulator process (break, resume or end) is followed here.
       state = own;
       if (!own.active) stopRenewing();
-      return;
     }
-    const command = payload.desktopCommand;
-    if (payload.source !== 'mobile' || payload.active !== false || !isRecord(command)) return;
+    // The phone's command, in its own field; a phone of an older version wrote it as the payload.
+    if (envelope) await handleCommand(envelope);
+    if (payload && isPhoneCommand(payload)) await handleCommand(payload);
+  }
+
+  async function handleCommand(carrier: Record<string, unknown>) {
+    const command = carrier.desktopCommand;
+    if (!isRecord(command)) return;
     const id = typeof command.commandId === 'string' ? command.commandId : JSON.stringify(command);
     if (seenCommands.has(id)) return;
-    const whole = await wholeCommand(command, rowCommand);
+    const whole = await wholeCommand(command, () => rowCommand(id));
     // Not in the row yet: the row's own change, or the next poll, brings it whole.
     if (!whole || closed || seenCommands.has(id)) return;
     seenCommands.add(id);
-    for (const listener of listeners) listener(whole, payload);
+    for (const listener of listeners) listener(whole, carrier);
     if (options.obeyCommands) void obey(whole);
   }
 
@@ -278,6 +323,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
         strict: command.strict === true,
         strictUntil,
         breaksEnabled: command.breaksEnabled !== false,
+        startCommandId: typeof command.commandId === 'string' ? command.commandId : null,
       });
       log(
         result.ok
@@ -295,11 +341,10 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
   }
 
   // A command already in the row belongs to the past: only new ones are reported.
-  const initial = await readRow();
-  const initialCommand =
-    initial && isRecord(initial.desktopCommand) ? initial.desktopCommand : null;
-  if (initialCommand && typeof initialCommand.commandId === 'string') {
-    seenCommands.add(initialCommand.commandId);
+  const initial = await readRowParts();
+  for (const carrier of [initial?.command, initial?.payload]) {
+    const command = carrier && isRecord(carrier.desktopCommand) ? carrier.desktopCommand : null;
+    if (command && typeof command.commandId === 'string') seenCommands.add(command.commandId);
   }
 
   const channel = client
@@ -307,7 +352,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
     .on(
       'postgres_changes',
       { event: '*', schema: 'public', table: SYNC_TABLE, filter: `user_id=eq.${userId}` },
-      (change) => void handlePayload((change.new as { payload?: unknown } | undefined)?.payload),
+      (change) => void handleRow(rowParts(change.new)),
     );
   const status = await new Promise<string>((resolve) => {
     channel.subscribe((next) => {
@@ -317,7 +362,7 @@ export async function createDesktopPeer(options: DesktopPeerOptions): Promise<De
   if (status !== 'SUBSCRIBED') log(`change feed not joined (${status}); relying on the poll`);
   // The feed can drop; a slow poll of the row catches what it missed.
   const pollTimer = scheduler.setInterval(() => {
-    void latestPayload().then(handlePayload, () => undefined);
+    void latestParts().then(handleRow, () => undefined);
   }, POLL_INTERVAL_MS);
 
   return {

@@ -221,6 +221,7 @@ describe('the wire protocol', () => {
       { name: 'payload', type: 'jsonb' },
       { name: 'updated_at', type: 'timestamptz' },
       { name: 'mobile_seen_at', type: 'timestamptz' },
+      { name: 'command', type: 'jsonb' },
     ]);
 
     socket.send(JSON.stringify(['1', '3', topic, 'phx_leave', {}]));

@@ -245,11 +245,11 @@ describe('desktop sync and remote commands under backend faults', () => {
       // The start that failed left its mark, so the end of that session still goes out.
       expect(h.commands.startCommandSent()).toBe(true);
       await h.commands.sendDesktopEndCommand();
-      const [row] = await server.sql<{ payload: { desktopCommand?: { action?: string } } }>(
-        `select payload from public.${SYNC_TABLE} where user_id = $1`,
+      const [row] = await server.sql<{ command: { desktopCommand?: { action?: string } } }>(
+        `select command from public.${SYNC_TABLE} where user_id = $1`,
         [h.userId],
       );
-      expect(row!.payload.desktopCommand?.action).toBe('end-session');
+      expect(row!.command.desktopCommand?.action).toBe('end-session');
 
       // A rejection left unhandled anywhere on the way would have failed this test.
       h.receiver.dispose();

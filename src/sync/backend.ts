@@ -98,8 +98,11 @@ export function createSupabaseSyncBackend(client: SupabaseClient): SyncBackend {
 export interface CommandBackend {
   /** Writes the payload into the user's metadata; an error the service reports is not looked at. */
   writeMetadataPayload(payload: unknown): Promise<void>;
-  /** Upserts the user's row; gives the row store's error message, or null. */
-  upsertRow(row: { user_id: string; payload: unknown; updated_at: string }): Promise<string | null>;
+  /**
+   * Writes the command into the row's own `command` field, beside the desktop's `payload`, which
+   * it never touches; gives the row store's error message, or null.
+   */
+  writeCommand(row: { user_id: string; command: unknown }): Promise<string | null>;
 }
 
 export function createSupabaseCommandBackend(client: SupabaseClient): CommandBackend {
@@ -107,7 +110,7 @@ export function createSupabaseCommandBackend(client: SupabaseClient): CommandBac
     async writeMetadataPayload(payload) {
       await client.auth.updateUser({ data: { [METADATA_KEY]: payload } });
     },
-    async upsertRow(row) {
+    async writeCommand(row) {
       const { error } = await client.from(SYNC_TABLE).upsert(row, { onConflict: 'user_id' });
       return error ? error.message || 'remote-command-failed' : null;
     },

@@ -1,5 +1,11 @@
+import { handTimers } from '../test-support/handTimers';
 import type { CommandBackend } from './backend';
-import { createDesktopCommands, desktopCommandPayload, type StartReport } from './commands';
+import {
+  COMMAND_RETRY_MS,
+  createDesktopCommands,
+  desktopCommandPayload,
+  type StartReport,
+} from './commands';
 import type { RemoteSettings } from './remoteSettings';
 
 const T = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -9,7 +15,7 @@ function setup(initial: Partial<RemoteSettings> = {}, session: unknown = signedI
   let settings: RemoteSettings = { enabled: true, mode: 'normal', ...initial };
   let current = session as { user: { id: string } } | null;
   const metadata: unknown[] = [];
-  const rows: { user_id: string; payload: unknown; updated_at: string }[] = [];
+  const rows: { user_id: string; command: unknown }[] = [];
   let rowError: string | null = null;
   let metadataThrows: Error | null = null;
   const backend: CommandBackend = {
@@ -17,30 +23,37 @@ function setup(initial: Partial<RemoteSettings> = {}, session: unknown = signedI
       if (metadataThrows) throw metadataThrows;
       metadata.push(payload);
     }),
-    upsertRow: jest.fn(async (row) => {
+    writeCommand: jest.fn(async (row) => {
+      if (rowError) return rowError;
       rows.push(row);
-      return rowError;
+      return null;
     }),
   };
+  const hand = handTimers();
   const commands = createDesktopCommands({
     backend,
     clock: { now: () => T },
     loadSettings: async () => settings,
     currentSession: () => current,
+    timers: hand.timers,
   });
   return {
     commands,
     backend,
     metadata,
     rows,
-    commandsSent: () => rows.map((r) => (r.payload as any).desktopCommand),
+    commandsSent: () => rows.map((r) => (r.command as any).desktopCommand),
+    retry: () => hand.fire(COMMAND_RETRY_MS),
+    signIn: (id: string) => {
+      current = { user: { id } };
+    },
     setSettings: (next: Partial<RemoteSettings>) => {
       settings = { ...settings, ...next };
     },
     signOut: () => {
       current = null;
     },
-    failRow: (message: string) => {
+    failRow: (message: string | null) => {
       rowError = message;
     },
     throwOnMetadata: (error: Error) => {
@@ -101,17 +114,16 @@ describe('sendDesktopSessionCommand', () => {
       error: 'signed-out',
     });
     expect(h.backend.writeMetadataPayload).not.toHaveBeenCalled();
-    expect(h.backend.upsertRow).not.toHaveBeenCalled();
+    expect(h.backend.writeCommand).not.toHaveBeenCalled();
   });
 
-  it('writes the same envelope to the metadata copy and the row', async () => {
+  it("writes the same envelope to the metadata copy and the row's command field alone", async () => {
     const h = setup();
     await expect(
       h.commands.sendDesktopSessionCommand(signedIn, { action: 'end-session' }),
     ).resolves.toEqual({ ok: true });
-    expect(h.rows).toEqual([
-      { user_id: 'user-1', payload: h.metadata[0], updated_at: new Date(T).toISOString() },
-    ]);
+    // Neither the desktop's payload nor its time is part of the write.
+    expect(h.rows).toEqual([{ user_id: 'user-1', command: h.metadata[0] }]);
   });
 
   it('keeps the lists of a command in the row and leaves them out of the metadata copy', async () => {
@@ -123,7 +135,7 @@ describe('sendDesktopSessionCommand', () => {
       androidPackages: ['com.discord'],
       durationMins: 25,
     });
-    const row = h.rows[0]!.payload as { desktopCommand: Record<string, unknown> };
+    const row = h.rows[0]!.command as { desktopCommand: Record<string, unknown> };
     expect(row.desktopCommand.domains).toEqual(domains);
     expect(row.desktopCommand.androidPackages).toEqual(['com.discord']);
 
@@ -151,7 +163,7 @@ describe('sendDesktopSessionCommand', () => {
     await expect(
       h.commands.sendDesktopSessionCommand(signedIn, { action: 'end-session' }),
     ).resolves.toEqual({ ok: false, error: expected });
-    expect(h.backend.upsertRow).not.toHaveBeenCalled();
+    expect(h.backend.writeCommand).not.toHaveBeenCalled();
   });
 });
 
@@ -246,5 +258,63 @@ describe('start and end reports', () => {
     h.throwOnMetadata(new Error('offline'));
     await expect(h.commands.sendDesktopStartCommand(timer())).resolves.toBeUndefined();
     expect(h.commands.startCommandSent()).toBe(true);
+  });
+});
+
+describe('commands that could not be written', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('are written once the backend answers, in order, each once and under its first id', async () => {
+    const h = setup();
+    h.failRow('Failed to fetch');
+    await h.commands.sendDesktopStartCommand(timer());
+    await h.commands.sendDesktopEndCommand();
+    expect(h.rows).toHaveLength(0);
+    const tried = (h.backend.writeCommand as jest.Mock).mock.calls.map((c) => c[0].command);
+    // The end waited behind the start instead of overtaking it; the start is the same command.
+    expect(tried.map((c) => c.desktopCommand.action)).toEqual(['start-session', 'start-session']);
+    expect(tried[1].desktopCommand.commandId).toBe(tried[0].desktopCommand.commandId);
+
+    h.retry();
+    await flush();
+    expect(h.rows).toHaveLength(0);
+    h.failRow(null);
+    h.retry();
+    await flush();
+    expect(h.commandsSent().map((c) => c.action)).toEqual(['start-session', 'end-session']);
+    expect(h.commandsSent()[0].commandId).toBe(tried[0].desktopCommand.commandId);
+
+    // Nothing is left to try again.
+    h.retry();
+    await flush();
+    expect(h.rows).toHaveLength(2);
+  });
+
+  it('name the start whose end waits until it is written, and tell of each change', async () => {
+    const h = setup();
+    const told: (string | null)[] = [];
+    h.commands.subscribe(() => told.push(h.commands.endingStart()));
+    await h.commands.sendDesktopStartCommand(timer());
+    const startId = h.commandsSent()[0].commandId;
+    h.failRow('Failed to fetch');
+    await h.commands.sendDesktopEndCommand();
+    expect(h.commands.endingStart()).toBe(startId);
+    h.failRow(null);
+    h.retry();
+    await flush();
+    expect(h.commands.endingStart()).toBeNull();
+    expect(told).toEqual([startId, null]);
+  });
+
+  it('are dropped when their account is no longer signed in', async () => {
+    const h = setup();
+    h.failRow('Failed to fetch');
+    await h.commands.sendDesktopStartCommand(timer());
+    h.signIn('user-2');
+    h.failRow(null);
+    h.retry();
+    await flush();
+    expect(h.rows).toHaveLength(0);
+    expect(h.commands.endingStart()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { CommandBackend } from './backend';
+import type { Timers } from './receiver';
 import type { RemoteSettings } from './remoteSettings';
 import type { SyncPayload } from './normalize';
 
@@ -93,16 +94,37 @@ export interface CommandWorld {
   loadSettings(): Promise<RemoteSettings>;
   /** The sign-in as it is at the moment a report runs. */
   currentSession(): SessionLike;
+  /** For the retries of commands that could not be written. */
+  timers?: Timers;
 }
 
 export interface DesktopCommands {
+  /** One attempt at writing one command; what a report does with a failure is its own affair. */
   sendDesktopSessionCommand(session: SessionLike, fields: CommandFields): Promise<SendResult>;
-  /** Fire and forget; the promise only tells tests when the report is done. Never rejects. */
+  /**
+   * Fire and forget; the promise only tells tests (and a sign-out) when the report's first try
+   * is over. Never rejects. A command that could not be written waits and is tried again.
+   */
   sendDesktopStartCommand(report: StartReport): Promise<void>;
   sendDesktopEndCommand(): Promise<void>;
   /** Whether a start command went out that no end command has followed yet. */
   startCommandSent(): boolean;
+  /**
+   * The id of the start command whose end is not written yet: the desktop may still run the
+   * session it started, which the phone has ended. Null when no end waits.
+   */
+  endingStart(): string | null;
+  /** Told whenever `endingStart` changes. */
+  subscribe(listener: () => void): () => void;
 }
+
+/** How often commands that could not be written are tried again. */
+export const COMMAND_RETRY_MS = 5_000;
+
+const globalTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
 
 function messageOf(error: unknown): string {
   const message =
@@ -110,12 +132,46 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' && message ? message : 'remote-command-failed';
 }
 
+/** A command built once, so that every try of it carries the same id for the desktop. */
+interface Outgoing {
+  userId: string;
+  envelope: CommandEnvelope;
+  /** For an end: the start command it ends. */
+  ends: string | null;
+}
+
 export function createDesktopCommands(world: CommandWorld): DesktopCommands {
   const random = world.random ?? Math.random;
+  const timers = world.timers ?? globalTimers;
   // In memory only: a session restored after a restart sends no end command.
   let startSent = false;
-  // Reports run one after another, so an end never overtakes the start it follows.
+  // Reports and retries run one after another, so an end never overtakes the start it follows.
   let queue: Promise<void> = Promise.resolve();
+  // Commands not written yet, oldest first: written in this order, each once.
+  let outbox: Outgoing[] = [];
+  let retry: unknown = null;
+  const listeners = new Set<() => void>();
+
+  // The id of the last start command sent: its session is the one an end command ends.
+  let lastStartId: string | null = null;
+
+  const endingStart = () => outbox.find((command) => command.ends !== null)?.ends ?? null;
+
+  function changeOutbox(next: Outgoing[]) {
+    const before = endingStart();
+    outbox = next;
+    if (endingStart() !== before) listeners.forEach((listener) => listener());
+  }
+
+  async function write(userId: string, envelope: CommandEnvelope): Promise<SendResult> {
+    try {
+      await world.backend.writeMetadataPayload(metadataCopy(envelope));
+      const error = await world.backend.writeCommand({ user_id: userId, command: envelope });
+      return error === null ? { ok: true } : { ok: false, error };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  }
 
   async function sendDesktopSessionCommand(
     session: SessionLike,
@@ -123,18 +179,32 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
   ): Promise<SendResult> {
     const userId = session?.user?.id;
     if (!userId) return { ok: false, error: 'signed-out' };
-    try {
-      const envelope = desktopCommandPayload(fields, world.clock.now(), random);
-      await world.backend.writeMetadataPayload(metadataCopy(envelope));
-      const error = await world.backend.upsertRow({
-        user_id: userId,
-        payload: envelope,
-        updated_at: new Date(envelope.updatedAt).toISOString(),
-      });
-      return error === null ? { ok: true } : { ok: false, error };
-    } catch (error) {
-      return { ok: false, error: messageOf(error) };
+    return write(userId, desktopCommandPayload(fields, world.clock.now(), random));
+  }
+
+  function stopRetrying() {
+    if (retry === null) return;
+    timers.clearInterval(retry);
+    retry = null;
+  }
+
+  /** Writes what waits, in order, up to the first that fails; that one is tried again later. */
+  async function drain() {
+    while (outbox.length > 0) {
+      const [head] = outbox;
+      // Another account, or none: nobody may write these any more.
+      if (world.currentSession()?.user?.id !== head.userId) {
+        changeOutbox(outbox.filter((command) => command.userId !== head.userId));
+        continue;
+      }
+      const result = await write(head.userId, head.envelope);
+      if (!result.ok) {
+        if (retry === null) retry = timers.setInterval(() => void enqueue(drain), COMMAND_RETRY_MS);
+        return;
+      }
+      changeOutbox(outbox.filter((command) => command !== head));
     }
+    stopRetrying();
   }
 
   function enqueue(report: () => Promise<void>): Promise<void> {
@@ -142,16 +212,22 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
     return queue;
   }
 
+  function post(userId: string, fields: CommandFields, ends: string | null = null) {
+    const envelope = desktopCommandPayload(fields, world.clock.now(), random);
+    changeOutbox([...outbox, { userId, envelope, ends }]);
+    return envelope.desktopCommand.commandId;
+  }
+
   function sendDesktopStartCommand(report: StartReport) {
     return enqueue(async () => {
       const settings = await world.loadSettings();
-      const session = world.currentSession();
-      if (!settings.enabled || !session?.user?.id) return;
+      const userId = world.currentSession()?.user?.id;
+      if (!settings.enabled || !userId) return;
       const timer = report.sessionMode === 'timer';
       const strictUntil =
         timer && (report.strict || settings.mode === 'strict') ? report.timerEndAt : null;
       startSent = true;
-      await sendDesktopSessionCommand(session, {
+      lastStartId = post(userId, {
         action: 'start-session',
         domains: [...report.domains],
         androidPackages: [...report.packages],
@@ -162,6 +238,7 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
         strict: strictUntil !== null,
         breaksEnabled: true,
       });
+      await drain();
     });
   }
 
@@ -169,10 +246,11 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
     return enqueue(async () => {
       if (!startSent) return;
       const settings = await world.loadSettings();
-      const session = world.currentSession();
-      if (!settings.enabled || !session?.user?.id) return;
+      const userId = world.currentSession()?.user?.id;
+      if (!settings.enabled || !userId) return;
       startSent = false;
-      await sendDesktopSessionCommand(session, { action: 'end-session' });
+      post(userId, { action: 'end-session' }, lastStartId ?? '');
+      await drain();
     });
   }
 
@@ -181,5 +259,12 @@ export function createDesktopCommands(world: CommandWorld): DesktopCommands {
     sendDesktopStartCommand,
     sendDesktopEndCommand,
     startCommandSent: () => startSent,
+    endingStart,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }

@@ -18,6 +18,8 @@ export interface SyncPayload {
   updatedAt?: number;
   /** When the desktop's session began, on the desktop's clock. */
   startedAt?: number;
+  /** The phone's start command that began the desktop's session, where one did. */
+  startCommandId?: string;
   desktopCommand?: Record<string, unknown>;
 }
 

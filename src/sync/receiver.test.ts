@@ -47,7 +47,7 @@ function fakeBackend() {
   };
 }
 
-function setup(options: { ready?: boolean } = {}) {
+function setup(options: { ready?: boolean; endingStart?: () => string | null } = {}) {
   const bridge = { startBlocking: jest.fn(), stopBlocking: jest.fn() };
   const coordinator = createBlockCoordinator(bridge);
   const fake = fakeBackend();
@@ -55,12 +55,20 @@ function setup(options: { ready?: boolean } = {}) {
   const foreground = new Set<() => void>();
   // What each answer found claimed, at the moment it was told.
   const answers: boolean[] = [];
+  const endListeners = new Set<() => void>();
   const receiver = createSyncReceiver({
     backend: fake.backend,
     claim: {
       set: (lists) => coordinator.setClaim('mirror', lists),
       clear: () => coordinator.clearClaim('mirror'),
       release: () => coordinator.disown('mirror'),
+    },
+    ownEnd: {
+      endingStart: () => options.endingStart?.() ?? null,
+      subscribe: (listener) => {
+        endListeners.add(listener);
+        return () => endListeners.delete(listener);
+      },
     },
     onAnswer: () => answers.push(coordinator.hasClaim('mirror')),
     isBlockingReady: () => ready,
@@ -84,6 +92,7 @@ function setup(options: { ready?: boolean } = {}) {
       ready = value;
     },
     foregroundCount: () => foreground.size,
+    endChanged: () => [...endListeners].forEach((l) => l()),
     comeToForeground: () => [...foreground].forEach((l) => l()),
   };
 }
@@ -490,6 +499,37 @@ describe('answers that arrive out of order', () => {
     expect(h.coordinator.hasClaim('mirror')).toBe(false);
     await jest.advanceTimersByTimeAsync(61_000);
     h.liveFeed().onChange({ payload: live(Date.now()), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+});
+
+describe("the desktop's echo of a session the phone ended", () => {
+  it('blocks nothing while the end waits, and only the echo; it mirrors again once the end is out', async () => {
+    let ending: string | null = null;
+    const h = setup({ endingStart: () => ending });
+    h.setRow(desktop({ startCommandId: 'start-1' }));
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+
+    // The phone's session ended offline: no answer comes, the echo's block goes all the same.
+    ending = 'start-1';
+    h.endChanged();
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.receiver.getRemoteSession()).toBeNull();
+
+    // A desktop session of the desktop's own is mirrored meanwhile.
+    h.liveFeed().onChange({ payload: desktop({ updatedAt: T0 + 1 }), updated_at: null });
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    h.liveFeed().onChange({
+      payload: desktop({ updatedAt: T0 + 2, startCommandId: 'start-1' }),
+      updated_at: null,
+    });
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+
+    // Written, and the desktop keeps the session: it is the desktop's choice, mirrored.
+    ending = null;
+    h.endChanged();
     expect(h.coordinator.hasClaim('mirror')).toBe(true);
   });
 });

@@ -59,6 +59,12 @@ export interface SyncReceiverWorld {
     /** The receiver goes away leaving its block standing, for whoever checks it next. */
     release?(): void;
   };
+  /**
+   * The phone ended a session it had started on the desktop too, and the end command is not
+   * written yet: the desktop's echo of that session (the one that names that start command) is
+   * no reason to block the phone.
+   */
+  ownEnd?: { endingStart(): string | null; subscribe(listener: () => void): () => void };
   /** A fetch or a change has been applied: what the desktop wants is now claimed or not. */
   onAnswer?(): void;
   isBlockingReady(): boolean;
@@ -136,8 +142,10 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   function apply(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     const now = world.clock.now();
     const sighting = sight(payloadTimestamp(payload, rowTimestamp));
-    const blockNow = shouldBlock(payload, rowTimestamp, now, sighting);
     const record = isRecord(payload) ? payload : {};
+    const ended = world.ownEnd?.endingStart() ?? null;
+    const echo = ended !== null && record.startCommandId === ended;
+    const blockNow = !echo && shouldBlock(payload, rowTimestamp, now, sighting);
     const androidPackages = record.androidPackages;
     const packages = uniqueClean(
       Array.isArray(androidPackages) && androidPackages.length > 0
@@ -214,6 +222,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
         timers.clearInterval(poll);
         timers.clearInterval(beat);
         foreground.remove();
+        stopFollowingEnd();
         feed?.remove();
         feed = null;
       },
@@ -238,6 +247,11 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       void fetchLatest(owner);
       heartbeat(owner);
     });
+    // The end going out (or having gone) changes what the state held means for the phone.
+    const stopFollowingEnd =
+      world.ownEnd?.subscribe(() => {
+        if (owner.alive) apply(owner, held?.payload ?? null, held?.rowTimestamp);
+      }) ?? (() => {});
     feed = openFeed();
     return owner;
   }

@@ -7,7 +7,8 @@ import { loadRemoteSettings } from './remoteSettings';
 
 export type { StartReport } from './commands';
 
-const appCommands = createDesktopCommands({
+/** The app's one command sender; the receiver follows its pending end. */
+export const desktopCommands = createDesktopCommands({
   backend: createSupabaseCommandBackend(supabase),
   clock: systemClock,
   loadSettings: () => loadRemoteSettings(),
@@ -16,7 +17,7 @@ const appCommands = createDesktopCommands({
 
 /** The session engine's start report: sends "start-session" when remote control is on. */
 export function sendDesktopStartCommand(report: StartReport): void {
-  void appCommands.sendDesktopStartCommand(report);
+  void desktopCommands.sendDesktopStartCommand(report);
 }
 
 /**
@@ -24,5 +25,5 @@ export function sendDesktopStartCommand(report: StartReport): void {
  * the command is written, for a sign-out that must send it while still signed in.
  */
 export function sendDesktopEndCommand(): Promise<void> {
-  return appCommands.sendDesktopEndCommand();
+  return desktopCommands.sendDesktopEndCommand();
 }

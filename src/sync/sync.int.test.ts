@@ -240,7 +240,7 @@ describe('desktop sync against the local backend', () => {
     h.receiver.dispose();
   });
 
-  it('lands a phone start command in the row and the metadata copy, where the simulator sees it', async () => {
+  it("lands a phone start command in the row's command field and the metadata copy, beside the desktop's session", async () => {
     const { phone, peer, userId } = await twoDevices('command@example.com');
     const h = phoneReceiver(phone, () => Date.now());
     h.receiver.setUser(userId);
@@ -268,11 +268,11 @@ describe('desktop sync against the local backend', () => {
       strict: false,
     });
 
-    const [row] = await server.sql<{ payload: Record<string, any> }>(
-      `select payload from public.${SYNC_TABLE} where user_id = $1`,
-      [userId],
-    );
-    expect(row!.payload).toMatchObject({
+    const [row] = await server.sql<{
+      payload: Record<string, any>;
+      command: Record<string, any>;
+    }>(`select payload, command from public.${SYNC_TABLE} where user_id = $1`, [userId]);
+    expect(row!.command).toMatchObject({
       active: false,
       phase: 'idle',
       mode: 'desktop-command',
@@ -289,16 +289,18 @@ describe('desktop sync against the local backend', () => {
         domains: ['youtube.com'],
       },
     });
+    // The desktop's session stays where it was.
+    expect(row!.payload).toEqual(peer.current());
     // The metadata copy, which every access token carries, leaves the lists to the row.
     const user = await phone.auth.getUser();
-    const { domains: _d, androidPackages: _p, ...rest } = row!.payload.desktopCommand;
+    const { domains: _d, androidPackages: _p, ...rest } = row!.command.desktopCommand;
     expect(user.data.user!.user_metadata.vantor_session_sync).toEqual({
-      ...row!.payload,
+      ...row!.command,
       desktopCommand: { ...rest, listsInRow: true },
     });
 
     const command = await eventually(() => received[0]);
-    expect(command).toEqual(row!.payload.desktopCommand);
+    expect(command).toEqual(row!.command.desktopCommand);
     // The phone's own receiver reads its command back as no news of the desktop: the mirror stays.
     const reads = h.counts.reads;
     h.poll();

@@ -6,6 +6,7 @@ import { blockCoordinator } from '../blocking/coordinator';
 import { onForeground } from '../platform/appState';
 import { createSupabaseSyncBackend } from './backend';
 import { createSyncReceiver, type SyncReceiver } from './receiver';
+import { desktopCommands } from './remoteCommands';
 
 /** Where the desktop sync hook gets its receiver. */
 export interface DesktopSyncWorld {
@@ -20,6 +21,7 @@ function createAppReceiver(): SyncReceiver {
       clear: () => blockCoordinator.clearClaim('mirror'),
       release: () => blockReconciler.released('mirror'),
     },
+    ownEnd: { endingStart: desktopCommands.endingStart, subscribe: desktopCommands.subscribe },
     onAnswer: () => blockReconciler.mirrorAnswered(),
     isBlockingReady: isBlockingReadyNow,
     clock: deviceClocks.wall,
