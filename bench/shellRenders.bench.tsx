@@ -46,6 +46,10 @@ function renderShell() {
       <AppShell navigation={{} as RootNavigation} world={{ createReceiver: () => sync.receiver }} />
     </SafeAreaProvider>,
   );
+  // Each tab's screen is made on its first visit: visit them all, so all four are mounted.
+  for (const name of ['Stats', 'Usage', 'Settings', 'Focus']) {
+    fireEvent.press(screen.getByRole('tab', { name }));
+  }
   return { mirror: (session: RemoteSession | null) => act(() => sync.emit(session)) };
 }
 

@@ -114,8 +114,12 @@ type Node = { type: unknown; props: Record<string, unknown> };
 
 // Screens out of view stay mounted but are hidden from screen readers, so look past that.
 const hidden = { includeHiddenElements: true };
+const made = () =>
+  (['home', 'stats', 'usage', 'settings'] as const).filter(
+    (key) => screen.queryByTestId(`${key}-state`, hidden) !== null,
+  );
 const active = () =>
-  (['home', 'stats', 'usage', 'settings'] as const).filter((key) =>
+  made().filter((key) =>
     String(screen.getByTestId(`${key}-state`, hidden).props.children).includes('active'),
   );
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -164,15 +168,32 @@ describe('AppShell', () => {
   it('hands the settings tab the signed-in address and the sync receiver the user', async () => {
     const shell = renderShell(undefined, signedInSession({ email: 'ada@example.com' }));
     await act(async () => {});
+    fireEvent.press(tab('Settings'));
     expect(screen.getByTestId('settings-state', hidden)).toHaveTextContent(
       /email=ada@example\.com/,
     );
     expect(shell.receiver.setUser).toHaveBeenLastCalledWith('user-1');
   });
 
+  it('makes Focus alone at the start, each other screen on its first visit', () => {
+    renderShell();
+    expect(made()).toEqual(['home']);
+    fireEvent.press(tab('Usage'));
+    expect(made()).toEqual(['home', 'usage']);
+    fireEvent.press(tab('Focus'));
+    expect(made()).toEqual(['home', 'usage']);
+  });
+
+  it('opens on the tab the address names with that screen made beside Focus', () => {
+    renderShell('stats');
+    expect(made()).toEqual(['home', 'stats']);
+  });
+
   it('switches by tab and by setTab, ignores unknown keys, and keeps screens alive', () => {
     renderShell();
-    fireEvent.press(screen.getByText('count usage', hidden));
+    fireEvent.press(tab('Usage'));
+    fireEvent.press(screen.getByText('count usage'));
+    fireEvent.press(tab('Focus'));
     fireEvent.press(tab('Usage'));
     expect(active()).toEqual(['usage']);
     expect(tab('Usage')).toBeSelected();
@@ -195,6 +216,7 @@ describe('AppShell', () => {
         (key) => screen.queryByTestId(`${key}-state`) !== null,
       );
     expect(reachable()).toEqual(['home']);
+    // Every page stands in the tablist's reach from the start, made or not.
     const panels = screen.UNSAFE_root.findAll(
       (node: Node) => node.props.role === 'tabpanel' && typeof node.type === 'string',
     ).map((node: Node) => [node.props['aria-label'], node.props['aria-hidden']]);

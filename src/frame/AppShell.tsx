@@ -43,7 +43,10 @@ export interface AppShellProps {
   world?: Partial<ShellWorld>;
 }
 
-/** The main app: four screens side by side, kept alive, and the tab bar under them. */
+/**
+ * The main app: four screens side by side, each made on its first visit and kept alive after,
+ * and the tab bar under them.
+ */
 export function AppShell({ navigation, tab, world: given }: AppShellProps) {
   // Taken once: the shell's world does not change while it lives.
   const [world] = useState<ShellWorld>(() => ({ ...defaultShellWorld(), ...given }));
@@ -56,6 +59,9 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
   const { width } = useScale();
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(() => Math.max(0, tabIndexOf(tab ?? '')));
+  // A tab's screen is made on its first visit and then kept: the start draws Focus alone.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
   // The settings tab ends the home screen's session before a sign-out it chose.
   const [{ sessionControl, onEngine }] = useState(() => {
     let engine: SessionControlSource | null = null;
@@ -137,6 +143,7 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
     shown: i === index,
     style: page,
   });
+  const made = (i: number) => visited.has(i);
 
   return (
     <GradientBackground>
@@ -154,19 +161,17 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
         <TabPanel {...panel(0)}>
           <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
         </TabPanel>
-        <TabPanel {...panel(1)}>
-          <Stats {...props('stats')} />
-        </TabPanel>
-        <TabPanel {...panel(2)}>
-          <Usage {...props('usage')} />
-        </TabPanel>
+        <TabPanel {...panel(1)}>{made(1) ? <Stats {...props('stats')} /> : null}</TabPanel>
+        <TabPanel {...panel(2)}>{made(2) ? <Usage {...props('usage')} /> : null}</TabPanel>
         <TabPanel {...panel(3)}>
-          <Settings
-            {...props('settings')}
-            sessionControl={sessionControl}
-            mirrorStrict={remoteSession?.strict === true}
-            email={session?.user?.email}
-          />
+          {made(3) ? (
+            <Settings
+              {...props('settings')}
+              sessionControl={sessionControl}
+              mirrorStrict={remoteSession?.strict === true}
+              email={session?.user?.email}
+            />
+          ) : null}
         </TabPanel>
       </ScrollView>
       <View

@@ -258,6 +258,9 @@ describe('an hour with the whole shell mounted', () => {
       await settleApp();
       const ringAtStart = await run.begin();
       if (ringAtStart) expect(screen.getByText(ringAtStart)).toBeTruthy();
+      // Each tab's screen is made on its first visit and kept: count with all four made.
+      for (const name of TABS) fireEvent.press(screen.getByRole('tab', { name }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Focus' }));
       // Start-up's one-off waits (the font wait, the onboarding read's guard) are over by now.
       await advance(5000);
       const atTheStart = counts();

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { HISTORY_KEY } from '../stats/history';
@@ -57,7 +57,9 @@ describe('the app in a window of any width', () => {
       const tab = within(screen.getByRole('tab', { name: label }));
       expect(fontSizeOf(label, tab)).toBeGreaterThanOrEqual(11);
     }
-    // The title type at rf(30) on a 430 column (type factor 430 / 390).
+    // The title type at rf(30) on a 430 column (type factor 430 / 390); Stats is made on its
+    // first visit.
+    fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
     const wideTitle = fontSizeOf('Statistics');
     expect(wideTitle).toBe(Math.round((30 * 430) / 390));
 

@@ -144,6 +144,10 @@ function renderShell() {
       />
     </SafeAreaProvider>,
   );
+  // Each tab's screen is made on its first visit: visit them all, so all four are mounted.
+  for (const name of ['Stats', 'Usage', 'Settings', 'Focus']) {
+    fireEvent.press(screen.getByRole('tab', { name }));
+  }
   return { ...view, mirror: (session: RemoteSession | null) => act(() => sync.emit(session)) };
 }
 
