@@ -1,8 +1,10 @@
 import type { BlocklistEntry } from './catalog';
 
-const collator = new Intl.Collator();
+// Made on the first sort, not at start-up: a collator loads the locale's rules (milliseconds).
+let collator: Intl.Collator | null = null;
 
 export function compareByName(a: { name: string }, b: { name: string }) {
+  collator ??= new Intl.Collator();
   return collator.compare(a.name, b.name);
 }
 

@@ -69,7 +69,7 @@ function withReadableText(c: TabledColors): ThemeColors {
   };
 }
 
-const DARK = withReadableText({
+const DARK_BASE: TabledColors = {
   bg: '#020409',
   bgLight: '#040712',
   bgCard: '#07101d',
@@ -91,9 +91,9 @@ const DARK = withReadableText({
   tabLabelActive: '#ffffff',
   rowBorder: 'rgba(255,255,255,0.07)',
   gradient: ['#020409', '#040712', '#070b15'],
-});
+};
 
-const LIGHT = withReadableText({
+const LIGHT_BASE: TabledColors = {
   bg: '#eef2f8',
   bgLight: '#e6ebf3',
   bgCard: '#ffffff',
@@ -115,7 +115,10 @@ const LIGHT = withReadableText({
   tabLabelActive: '#0a0f1a',
   rowBorder: 'rgba(0,0,0,0.07)',
   gradient: ['#f4f7fc', '#e9eff7', '#dde7f6'],
-});
+};
+
+const DARK = withReadableText(DARK_BASE);
+const LIGHT = (): ThemeColors => withReadableText(LIGHT_BASE);
 
 /** The fixed dark palette of the sign-in screens and `VantorButton`. */
 export const colors: ThemeColors = DARK;
@@ -201,16 +204,26 @@ const RECIPE_THEMES = [
 type RecipeThemeId = (typeof RECIPE_THEMES)[number][0];
 export type ThemeId = 'dark' | 'light' | RecipeThemeId;
 
-export const THEMES: Readonly<Record<ThemeId, ThemeColors>> = Object.freeze({
-  dark: DARK,
-  light: LIGHT,
-  ...(Object.fromEntries(
-    RECIPE_THEMES.map(([id, , bg, accent, text, gold]) => [
-      id,
-      buildDarkTheme(bg, accent, text, gold),
-    ]),
-  ) as Record<RecipeThemeId, ThemeColors>),
-});
+/**
+ * Every theme by id. A theme's colours are worked out the first time it is looked up, not at
+ * start-up: the derived text colours take contrast searches, and a start needs one theme.
+ */
+export const THEMES: Readonly<Record<ThemeId, ThemeColors>> = (() => {
+  const themes = {} as Record<ThemeId, ThemeColors>;
+  const lazily = (id: ThemeId, make: () => ThemeColors) => {
+    let made: ThemeColors | null = null;
+    Object.defineProperty(themes, id, {
+      enumerable: true,
+      get: () => (made ??= make()),
+    });
+  };
+  lazily('dark', () => DARK);
+  lazily('light', LIGHT);
+  for (const [id, , bg, accent, text, gold] of RECIPE_THEMES) {
+    lazily(id, () => buildDarkTheme(bg, accent, text, gold));
+  }
+  return Object.freeze(themes);
+})();
 
 export interface ThemeCatalogEntry {
   id: ThemeId;
@@ -220,18 +233,29 @@ export interface ThemeCatalogEntry {
   previewText: string;
 }
 
-const catalogEntry = (id: ThemeId, name: string): ThemeCatalogEntry => ({
-  id,
-  name,
-  bg: THEMES[id].bg,
-  accent: THEMES[id].accent,
-  previewText: THEMES[id].text,
-});
-
+// From each theme's base colours, so listing the themes works none of them out.
 export const THEME_CATALOG: readonly ThemeCatalogEntry[] = [
-  catalogEntry('dark', 'Dark'),
-  catalogEntry('light', 'Light'),
-  ...RECIPE_THEMES.map(([id, name]) => catalogEntry(id, name)),
+  {
+    id: 'dark',
+    name: 'Dark',
+    bg: DARK_BASE.bg,
+    accent: DARK_BASE.accent,
+    previewText: DARK_BASE.text,
+  },
+  {
+    id: 'light',
+    name: 'Light',
+    bg: LIGHT_BASE.bg,
+    accent: LIGHT_BASE.accent,
+    previewText: LIGHT_BASE.text,
+  },
+  ...RECIPE_THEMES.map(([id, name, bg, accent, text]) => ({
+    id,
+    name,
+    bg,
+    accent,
+    previewText: text,
+  })),
 ];
 
 export function isThemeId(value: unknown): value is ThemeId {
