@@ -51,7 +51,7 @@ export function createSupabaseSyncBackend(client: SupabaseClient): SyncBackend {
         // Dropped; the next beat follows.
       }
     },
-    subscribe(userId, onChange): FeedSubscription {
+    subscribe(userId, onChange, onHealth): FeedSubscription {
       const topic = channelName(userId);
       let channel: RealtimeChannel | null = null;
       let removed = false;
@@ -65,7 +65,10 @@ export function createSupabaseSyncBackend(client: SupabaseClient): SyncBackend {
             { event: '*', schema: 'public', table: SYNC_TABLE, filter: `user_id=eq.${userId}` },
             (change) => onChange(rowOf(change.new)),
           )
-          .subscribe();
+          // Joined (again, after a reconnect) or dropped: the receiver's poll follows.
+          .subscribe((status) => {
+            if (!removed) onHealth?.(status === 'SUBSCRIBED');
+          });
       };
       const pending = leaving.get(topic);
       if (pending) void pending.then(open, open);

@@ -17,7 +17,9 @@ import {
   type TimestampSighting,
 } from './normalize';
 
-export const POLL_MS = 5_000;
+import { STEADY_POLL, type PollPolicy } from './pollPolicy';
+
+export { POLL_MS } from './pollPolicy';
 export const HEARTBEAT_MS = 15_000;
 
 /** The user's sync row as read or as the change feed brings it. */
@@ -41,8 +43,15 @@ export interface SyncBackend {
   /** The `vantor_session_sync` property of the signed-in user's metadata, or undefined. */
   readMetadataPayload(): Promise<ReadResult<unknown>>;
   writeHeartbeat(userId: string, seenAt: string): Promise<void>;
-  /** Calls `onChange` with each new row; a deletion comes as null. */
-  subscribe(userId: string, onChange: (row: SyncRow | null) => void): FeedSubscription;
+  /**
+   * Calls `onChange` with each new row; a deletion comes as null. `onHealth` hears when the
+   * channel is joined (true) and when it is dropped, refused or timed out (false).
+   */
+  subscribe(
+    userId: string,
+    onChange: (row: SyncRow | null) => void,
+    onHealth?: (healthy: boolean) => void,
+  ): FeedSubscription;
 }
 
 export interface Timers {
@@ -73,6 +82,8 @@ export interface SyncReceiverWorld {
   /** The phone's own time, which no clock of either side moves: how long since a renewal. */
   monotonic: MonotonicClock;
   timers?: Timers;
+  /** How often to poll; steady five seconds unless told otherwise. */
+  pollPolicy?: PollPolicy;
   onForeground(listener: () => void): Subscription;
 }
 
@@ -106,6 +117,7 @@ function text(value: unknown): string {
  */
 export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   const timers = world.timers ?? globalTimers;
+  const pollPolicy = world.pollPolicy ?? STEADY_POLL;
   let binding: Binding | null = null;
   let lastSignature: string | null = null;
   let startedBlock = false;
@@ -214,6 +226,20 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
 
   function bind(userId: string): Binding {
     let feed: FeedSubscription | null = null;
+    // Joined and not dropped since, as the channel last told; and whether it was ever dropped.
+    let feedJoined = false;
+    let feedDropped = false;
+    let poll: unknown = null;
+    let pollEvery = 0;
+    const pollIn = (ms: number) => {
+      if (poll !== null && ms === pollEvery) return;
+      if (poll !== null) timers.clearInterval(poll);
+      pollEvery = ms;
+      poll = timers.setInterval(() => {
+        void fetchLatest(owner);
+        pollIn(pollPolicy.intervalMs(feedJoined));
+      }, ms);
+    };
     const owner: Binding = {
       userId,
       alive: true,
@@ -227,14 +253,27 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
         feed = null;
       },
     };
-    const openFeed = () =>
-      world.backend.subscribe(userId, (row) =>
-        answer(owner, row ? row.payload : null, row ? row.updated_at : undefined),
+    const onHealth = (healthy: boolean) => {
+      if (!owner.alive || healthy === feedJoined) return;
+      feedJoined = healthy;
+      // Back after a drop: what the feed missed meanwhile is read once, then the poll rests.
+      if (healthy && feedDropped) void fetchLatest(owner);
+      feedDropped ||= !healthy;
+      pollIn(pollPolicy.intervalMs(healthy));
+    };
+    const openFeed = () => {
+      feedJoined = false;
+      feedDropped = false;
+      return world.backend.subscribe(
+        userId,
+        (row) => answer(owner, row ? row.payload : null, row ? row.updated_at : undefined),
+        onHealth,
       );
+    };
 
     void fetchLatest(owner);
     heartbeat(owner);
-    const poll = timers.setInterval(() => void fetchLatest(owner), POLL_MS);
+    pollIn(pollPolicy.intervalMs(false));
     const beat = timers.setInterval(() => heartbeat(owner), HEARTBEAT_MS);
     const foreground = world.onForeground(() => {
       if (!owner.alive) return;
@@ -242,6 +281,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       if (feed && !feed.isHealthy()) {
         feed.remove();
         feed = openFeed();
+        pollIn(pollPolicy.intervalMs(false));
       }
       lastSignature = null;
       void fetchLatest(owner);

@@ -5,6 +5,7 @@ import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
 import { onForeground } from '../platform/appState';
 import { createSupabaseSyncBackend } from './backend';
+import { RESTING_POLL } from './pollPolicy';
 import { createSyncReceiver, type SyncReceiver } from './receiver';
 import { desktopCommands } from './remoteCommands';
 
@@ -27,6 +28,7 @@ function createAppReceiver(): SyncReceiver {
     clock: deviceClocks.wall,
     monotonic: deviceClocks.monotonic,
     onForeground,
+    pollPolicy: RESTING_POLL,
   });
 }
 
