@@ -6,6 +6,8 @@ const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // As the bundler does (metro.config.js): the app's icon component over the cut icon face.
+  moduleNameMapper: { '^@expo/vector-icons/Ionicons$': '<rootDir>/src/theme/Ionicons.tsx' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
   // App code against the local backend runs in the node project.
   testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],

@@ -13,8 +13,14 @@ const BACKEND_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}s
 const UNUSED_BACKEND_PACKAGES = new Set(['@supabase/storage-js', '@supabase/functions-js']);
 const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBackendClients.ts');
 
+// Icons are the app's own component over the icon set cut to the icons the app names
+// (src/theme/Ionicons.tsx): the package's component would fetch the whole set's face.
+const ICON_SET = '@expo/vector-icons/Ionicons';
+const ICON_COMPONENT = path.join(__dirname, 'src', 'theme', 'Ionicons.tsx');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === ICON_SET) return { type: 'sourceFile', filePath: ICON_COMPONENT };
   if (UNUSED_BACKEND_PACKAGES.has(moduleName) && context.originModulePath.includes(BACKEND_LIBRARY))
     return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -27,6 +27,15 @@ describe('the bundler’s resolution', () => {
     },
   );
 
+  it('gives the app its own icon component for the icon set', () => {
+    const { result, fallback } = resolve('@expo/vector-icons/Ionicons', APP_FILE);
+    expect(result).toEqual({
+      type: 'sourceFile',
+      filePath: join(__dirname, 'src', 'theme', 'Ionicons.tsx'),
+    });
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the storage package, asked for by the app itself', '@supabase/storage-js', APP_FILE],
     ['the library’s other packages', '@supabase/auth-js', LIBRARY],

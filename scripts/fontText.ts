@@ -24,10 +24,13 @@ export const FACE_SOURCES = {
 
 export type FaceName = keyof typeof FACE_SOURCES;
 
+/** The file name of the cut icon face, beside the text faces. */
+export const ICON_FACE = 'Ionicons';
+
 /** Android takes TrueType; the browser takes the smaller WOFF2. */
 export const FACE_FORMATS = { ttf: 'truetype', woff2: 'woff2' } as const;
 
-export const subsetFile = (face: FaceName, ext: keyof typeof FACE_FORMATS) =>
+export const subsetFile = (face: FaceName | typeof ICON_FACE, ext: keyof typeof FACE_FORMATS) =>
   join(FONT_DIR, `${face}.${ext}`);
 
 const TEXT_ROOTS = ['src', 'modules'];
@@ -42,10 +45,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The characters of one source file's texts; comments and code do not count. */
-export function textCharacters(source: string, fileName = 'text.tsx'): Set<string> {
+/** Every text of one source file (string literals, template text, JSX text), in order. */
+function sourceTexts(source: string, fileName: string): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false);
-  const found = new Set<string>();
+  const found: string[] = [];
   const visit = (node: ts.Node) => {
     if (
       ts.isStringLiteral(node) ||
@@ -55,12 +58,21 @@ export function textCharacters(source: string, fileName = 'text.tsx'): Set<strin
       ts.isTemplateTail(node) ||
       ts.isJsxText(node)
     ) {
-      // Line breaks and tabs are layout, not glyphs.
-      for (const char of node.text) if (char.codePointAt(0)! >= 0x20) found.add(char);
+      found.push(node.text);
     }
     ts.forEachChild(node, visit);
   };
   visit(file);
+  return found;
+}
+
+/** The characters of one source file's texts; comments and code do not count. */
+export function textCharacters(source: string, fileName = 'text.tsx'): Set<string> {
+  const found = new Set<string>();
+  for (const text of sourceTexts(source, fileName)) {
+    // Line breaks and tabs are layout, not glyphs.
+    for (const char of text) if (char.codePointAt(0)! >= 0x20) found.add(char);
+  }
   return found;
 }
 
@@ -71,14 +83,43 @@ const PRINTABLE_ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) =>
 // bullets, the no-break space), carried ahead so most new texts need no new cut.
 const TYPOGRAPHIC = [...'\u00a0‘’“”–—…•·×°'];
 
+const appSources = (root: string) =>
+  TEXT_ROOTS.flatMap((dir) => sourceFiles(join(root, dir))).map((file) => ({
+    source: readFileSync(file, 'utf8'),
+    name: relative(root, file),
+  }));
+
 /** Every character the app's texts use, with printable ASCII, in code point order. */
 export function appTextCharacters(root = ROOT): string[] {
   const all = new Set([...PRINTABLE_ASCII, ...TYPOGRAPHIC]);
-  for (const dir of TEXT_ROOTS) {
-    for (const file of sourceFiles(join(root, dir))) {
-      const chars = textCharacters(readFileSync(file, 'utf8'), relative(root, file));
-      for (const char of chars) all.add(char);
-    }
+  for (const { source, name } of appSources(root)) {
+    for (const char of textCharacters(source, name)) all.add(char);
   }
   return [...all].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!);
+}
+
+/** The icon set the app draws with, cut like the faces to the glyphs the app names. */
+export const ICON_SOURCE =
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+const ICON_GLYPH_MAP =
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+/** The glyphs of the cut icon face by name, read by the app's icon component. */
+export const ICON_GLYPHS_FILE = join(ROOT, 'src', 'theme', 'iconGlyphs.json');
+
+/** Every glyph of the full icon set, by name. */
+export function fullIconGlyphs(): Record<string, number> {
+  return JSON.parse(readFileSync(require.resolve(ICON_GLYPH_MAP), 'utf8'));
+}
+
+/**
+ * The icons the app names: each text of its source that is a glyph name of the set, whole.
+ * A word that happens to name a glyph ("settings") only adds that glyph to the cut.
+ */
+export function appIconNames(root = ROOT): string[] {
+  const glyphs = fullIconGlyphs();
+  const names = new Set<string>();
+  for (const { source, name } of appSources(root)) {
+    for (const text of sourceTexts(source, name)) if (Object.hasOwn(glyphs, text)) names.add(text);
+  }
+  return [...names].sort();
 }
