@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { READY_MARK } from '../src/platform/readyMark';
+import { READY_MARK } from '../src/platform/readyMarkName';
 
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare-expo', private: true, main: 'index.js' }),

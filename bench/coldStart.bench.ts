@@ -20,8 +20,9 @@ import { findChromium } from '../e2e/chromium';
 import { WEB_EXPORT_FLAGS } from '../e2e/exportFlags';
 import { ROOT } from '../e2e/paths';
 import { resolveInside, serveStatic, type StaticServer } from '../e2e/staticServer';
+import { earlyMark, readySighting, watchReadyMark } from '../e2e/readyWatch';
 import { LOOPBACK_LIMITS, startServer, type VantorServer } from '../server/index';
-import { READY_MARK } from '../src/platform/readyMark';
+import { measureBackendRequests, type BackendRequests } from './backendRequests';
 import { assetTotal, expoExport, filesUnder, makeBareApp, type AssetTotal } from './bareApp';
 import { summarize, type Summary } from './stats';
 
@@ -56,13 +57,21 @@ export interface Comparison {
   ratios: Summary;
   rounds: number;
   loadsPerRound: number;
+  /** Why the app's ready mark came before its text was drawn, once per such load. */
+  early: string[];
 }
 
 export interface ColdStart {
   firstRun: Comparison;
   throttled: Comparison;
   signedIn: Comparison;
+  signedInThrottled: Comparison;
+  /** Bytes of JavaScript heap in use after the signed-in start, against the bare page's. */
+  signedInHeap: Comparison;
   appSize: BuildSize;
+  /** What the signed-in start fetched before its button was drawn. */
+  signedInSize: BuildSize;
+  requests: BackendRequests;
   bareSize: BuildSize;
   appAssets: AssetTotal;
   bareAssets: AssetTotal;
@@ -97,26 +106,43 @@ interface Target {
 }
 
 interface Load {
+  /** From navigation start to the first frame with the button's text drawn in its face. */
   ms: number;
-  /** Same-origin paths whose fetch began before the ready mark. */
+  /** Why the mark came before that frame; null for an honest mark. */
+  early: string | null;
+  /** Same-origin paths whose fetch began before the text was drawn. */
   fetched: string[];
+  /** JavaScript heap in use a second after the start, once garbage is collected (if asked). */
+  heapBytes?: number;
+}
+
+interface LoadOptions {
+  throttled?: boolean;
+  heap?: boolean;
 }
 
 /**
  * One cold load. On this shared machine a renderer is now and then killed under memory pressure;
  * such a load measured nothing, so it is tried once more before the run fails.
  */
-async function load(browser: Browser, target: Target, throttled: boolean): Promise<Load> {
+async function load(browser: Browser, target: Target, options: LoadOptions = {}): Promise<Load> {
   try {
-    return await loadOnce(browser, target, throttled);
+    return await loadOnce(browser, target, options);
   } catch (error) {
     console.error(`one load failed, trying again: ${(error as Error).message}`);
-    return loadOnce(browser, target, throttled);
+    return loadOnce(browser, target, options);
   }
 }
 
-/** Milliseconds from navigation start to the ready mark, and what the page fetched before it. */
-async function loadOnce(browser: Browser, target: Target, throttled: boolean): Promise<Load> {
+/** Settles a heap reading: what stays of the start, not what it threw away. */
+const HEAP_SETTLE_MS = 1000;
+
+/**
+ * Milliseconds from navigation start to the first frame with the button's text drawn in its
+ * face (the ready mark when it is honest), and what the page fetched before it.
+ */
+async function loadOnce(browser: Browser, target: Target, options: LoadOptions): Promise<Load> {
+  const { throttled = false, heap = false } = options;
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -124,57 +150,66 @@ async function loadOnce(browser: Browser, target: Target, throttled: boolean): P
   });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     if (throttled) {
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
     }
+    await watchReadyMark(page, target.label);
     // A renderer killed mid-load would otherwise be noticed only at the timeout.
     const crashed = new Promise<never>((_, fail) =>
       page.once('crash', () => fail(new Error('the page crashed'))),
     );
     await page.goto(target.url, { waitUntil: 'commit' });
-    const marked = page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark).length > 0,
-      READY_MARK,
-      { polling: 50, timeout: 90_000 },
-    );
-    await Promise.race([marked, crashed]).catch(async (error: Error) => {
-      const shown = await page
-        .evaluate(() => document.body?.innerText.slice(0, 200))
-        .catch(() => '(nothing: the page is gone)');
-      throw new Error(
-        `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no ready mark; ` +
-          `the page shows ${JSON.stringify(shown)}. ${error.message}`,
-      );
-    });
-    const seen = await page.evaluate(
-      ({ mark, label }) => {
-        const ready = performance.getEntriesByName(mark)[0]!.startTime;
-        const button = Array.from(document.querySelectorAll('[role="button"]')).find(
-          (el) => el.getAttribute('aria-label') === label,
+    const seen = await Promise.race([readySighting(page, 90_000), crashed]).catch(
+      async (error: Error) => {
+        const shown = await page
+          .evaluate(() => document.body?.innerText.slice(0, 200))
+          .catch(() => '(nothing: the page is gone)');
+        throw new Error(
+          `${target.url} (${target.label}${throttled ? ', throttled' : ''}): no text drawn at ` +
+            `a ready mark; the page shows ${JSON.stringify(shown)}. ${error.message}`,
         );
-        const fetched = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < ready)
-          .map((entry) => new URL(entry.name))
-          .filter((url) => url.origin === location.origin)
-          .map((url) => url.pathname);
-        return {
-          ready,
-          enabled: !!button && button.getAttribute('aria-disabled') !== 'true',
-          fetched: [location.pathname, ...fetched],
-        };
       },
-      { mark: READY_MARK, label: target.label },
     );
     if (!seen.enabled) {
       throw new Error(`${target.url}: the ready mark came without an enabled "${target.label}".`);
     }
-    return { ms: seen.ready, fetched: seen.fetched };
+    const drawnAt = seen.drawnAt!;
+    const fetched = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin)
+          .map((url) => url.pathname),
+      drawnAt,
+    );
+    let heapBytes: number | undefined;
+    if (heap) {
+      await page.waitForTimeout(HEAP_SETTLE_MS);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
+    return {
+      ms: drawnAt,
+      early: earlyMark(seen, target.label),
+      fetched: [new URL(target.url).pathname, ...fetched],
+      heapBytes,
+    };
   } finally {
     await context.close();
   }
+}
+
+interface RoundTimes {
+  app: number[];
+  bare: number[];
+  /** Each app load's early mark, if it had one. */
+  early: string[];
+  appHeap: number[];
+  bareHeap: number[];
 }
 
 /** Alternates app and bare loads, so a slow moment of the machine hits both alike. */
@@ -183,31 +218,44 @@ async function round(
   app: Target,
   bare: Target,
   loads: number,
-  throttled: boolean,
-) {
+  options: LoadOptions = {},
+): Promise<RoundTimes> {
   // One unmeasured load of each first, so the browser's own warm-up counts for neither.
-  await load(browser, app, throttled);
-  await load(browser, bare, throttled);
-  const times = { app: [] as number[], bare: [] as number[] };
+  await load(browser, app, options);
+  await load(browser, bare, options);
+  const times: RoundTimes = { app: [], bare: [], early: [], appHeap: [], bareHeap: [] };
   for (let i = 0; i < loads; i += 1) {
     const order: ['app' | 'bare', Target][] = [
       ['app', app],
       ['bare', bare],
     ];
     if (i % 2 === 1) order.reverse();
-    for (const [key, target] of order) times[key].push((await load(browser, target, throttled)).ms);
+    for (const [key, target] of order) {
+      const one = await load(browser, target, options);
+      times[key].push(one.ms);
+      if (one.heapBytes !== undefined) times[`${key}Heap`].push(one.heapBytes);
+      if (key === 'app' && one.early) times.early.push(one.early);
+    }
   }
   return times;
 }
 
-function compare(rounds: { app: number[]; bare: number[] }[], loadsPerRound: number): Comparison {
+function compare(rounds: RoundTimes[], loadsPerRound: number): Comparison {
   return {
     app: summarize(rounds.flatMap((r) => r.app)),
     bare: summarize(rounds.flatMap((r) => r.bare)),
     ratios: summarize(rounds.map((r) => summarize(r.app).median / summarize(r.bare).median)),
     rounds: rounds.length,
     loadsPerRound,
+    early: rounds.flatMap((r) => r.early),
   };
+}
+
+function compareHeap(rounds: RoundTimes[], loadsPerRound: number): Comparison {
+  return compare(
+    rounds.map((r) => ({ ...r, app: r.appHeap, bare: r.bareHeap, early: [] })),
+    loadsPerRound,
+  );
 }
 
 /** A confirmed account logged in on a device that is set up: the storage it leaves behind. */
@@ -224,7 +272,10 @@ async function signedInStorage(browser: Browser, appUrl: string, backend: Vantor
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
-    await logInReady(page, email, password);
+    // Something to block, so the request count can run a focus session.
+    await logInReady(page, email, password, {
+      'vantor.blocklist.sites': JSON.stringify([{ name: 'Reddit', pkg: 'reddit.com' }]),
+    });
     await page.getByRole('button', { name: 'Start Vantor', exact: true }).waitFor();
     return await context.storageState();
   } finally {
@@ -277,19 +328,26 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
       label: 'Start Vantor',
       storageState: await signedInStorage(browser, appServer.url, backend),
     };
-    const appFetched = (await load(browser, firstRun, false)).fetched;
-    const bareFetched = (await load(browser, bare, false)).fetched;
+    const appFetched = (await load(browser, firstRun)).fetched;
+    const signedInFetched = (await load(browser, signedIn)).fetched;
+    const bareFetched = (await load(browser, bare)).fetched;
+    const requests = await measureBackendRequests(browser, signedIn, backend.url);
     await browser.close();
 
-    const results = { firstRun: [], throttled: [], signedIn: [] } as Record<
-      'firstRun' | 'throttled' | 'signedIn',
-      { app: number[]; bare: number[] }[]
-    >;
+    const results = {
+      firstRun: [] as RoundTimes[],
+      throttled: [] as RoundTimes[],
+      signedIn: [] as RoundTimes[],
+      signedInThrottled: [] as RoundTimes[],
+    };
     for (let i = 0; i < rounds; i += 1) {
       browser = await launch();
-      results.firstRun.push(await round(browser, firstRun, bare, loads, false));
-      results.throttled.push(await round(browser, firstRun, bare, loads, true));
-      results.signedIn.push(await round(browser, signedIn, bare, loads, false));
+      results.firstRun.push(await round(browser, firstRun, bare, loads));
+      results.throttled.push(await round(browser, firstRun, bare, loads, { throttled: true }));
+      results.signedIn.push(await round(browser, signedIn, bare, loads, { heap: true }));
+      results.signedInThrottled.push(
+        await round(browser, signedIn, bare, loads, { throttled: true }),
+      );
       await browser.close();
       browser = undefined;
     }
@@ -297,10 +355,14 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
       firstRun: compare(results.firstRun, loads),
       throttled: compare(results.throttled, loads),
       signedIn: compare(results.signedIn, loads),
+      signedInThrottled: compare(results.signedInThrottled, loads),
+      signedInHeap: compareHeap(results.signedIn, loads),
       appSize: buildSize(appDist, appFetched),
+      signedInSize: buildSize(appDist, signedInFetched),
       bareSize: buildSize(bareDist, bareFetched),
       appAssets: assetTotal(appDist),
       bareAssets: assetTotal(bareDist),
+      requests,
     };
   } finally {
     await browser?.close();
@@ -316,15 +378,30 @@ if (require.main === module) {
   measureColdStart(Number(process.argv[2] ?? 15), Number(process.argv[3] ?? 3)).then(
     (r) => {
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-      for (const key of ['firstRun', 'throttled', 'signedIn'] as const) {
+      for (const key of ['firstRun', 'throttled', 'signedIn', 'signedInThrottled'] as const) {
         const c = r[key];
         console.log(
           `${key}: app ${c.app.median.toFixed(0)} ms, bare ${c.bare.median.toFixed(0)} ms, ` +
             `ratio ${c.ratios.median.toFixed(2)}x (${c.ratios.min.toFixed(2)}–${c.ratios.max.toFixed(2)})`,
         );
       }
+      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+      const h = r.signedInHeap;
       console.log(
-        `first-path JS gzip: app ${kb(r.appSize.startJsGzipBytes)}, bare ${kb(r.bareSize.startJsGzipBytes)}`,
+        `signed-in heap: app ${mb(h.app.median)}, bare ${mb(h.bare.median)}, ` +
+          `ratio ${h.ratios.median.toFixed(2)}x (${h.ratios.min.toFixed(2)}–${h.ratios.max.toFixed(2)})`,
+      );
+      for (const key of ['firstRun', 'throttled', 'signedIn', 'signedInThrottled'] as const) {
+        if (r[key].early.length)
+          console.log(`${key}: early marks ${r[key].early.length}: ${r[key].early[0]}`);
+      }
+      console.log(
+        `first-path JS gzip: app ${kb(r.appSize.startJsGzipBytes)}, bare ${kb(r.bareSize.startJsGzipBytes)}; ` +
+          `signed-in ${kb(r.signedInSize.startJsGzipBytes)} in ${r.signedInSize.startJsFiles} files`,
+      );
+      console.log(
+        `backend requests a minute: idle ${r.requests.idlePerMinute.toFixed(1)}, ` +
+          `session ${r.requests.sessionPerMinute.toFixed(1)}; ${JSON.stringify(r.requests.byPath)}`,
       );
       process.exit(0);
     },

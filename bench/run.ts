@@ -59,30 +59,59 @@ const spread = (s: Summary) => `${x(s.median)} (${x(s.min)}–${x(s.max)})`;
 const files = (n: number) => `${n} ${n === 1 ? 'file' : 'files'}`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+/** Loads whose ready mark came before the button's text was drawn: the run fails on any. */
+const earlyMarks: string[] = [];
+
+function target(ratio: number, stretch: number, bound?: number) {
+  const met = ratio <= stretch;
+  return `target ≤ ${stretch}×: ${mark(met)}${
+    bound && !met ? `; must ≤ ${bound}×: ${mark(ratio <= bound)}` : ''
+  }`;
+}
+
 function startRow(what: string, c: Comparison, stretch: number, bound?: number): Row {
-  const met = c.ratios.median <= stretch;
+  const loads = c.rounds * c.loadsPerRound;
+  if (c.early.length)
+    earlyMarks.push(`${what}: ${c.early.length} of ${loads} loads (${c.early[0]})`);
   return [
     `${what} (${c.rounds} runs × ${c.loadsPerRound} loads)`,
     `${ms(c.app.median, 0)} (${ms(c.app.min, 0)}–${ms(c.app.max, 0)})`,
     `bare Expo web page: ${ms(c.bare.median, 0)}`,
-    `${spread(c.ratios)} (target ≤ ${stretch}×: ${mark(met)}${
-      bound && !met ? `; must ≤ ${bound}×: ${mark(c.ratios.median <= bound)}` : ''
-    })`,
+    `${spread(c.ratios)} (${target(c.ratios.median, stretch, bound)})${
+      c.early.length ? `; mark before the text in ${c.early.length} of ${loads} loads` : ''
+    }`,
   ];
 }
 
 async function cold(): Promise<Row[]> {
   const r = await measureColdStart(15, 3);
   const firstPath = r.appSize.startJsGzipBytes / r.bareSize.startJsGzipBytes;
+  const signedInPath = r.signedInSize.startJsGzipBytes / r.bareSize.startJsGzipBytes;
+  const heap = r.signedInHeap;
+  const q = r.requests;
+  const perMinute = (n: number) => `${n.toFixed(1)} a minute`;
   return [
-    startRow('Cold start in Chromium to an enabled "Get Started →"', r.firstRun, 1.5, 1.7),
+    startRow('Cold start in Chromium to a drawn, enabled "Get Started →"', r.firstRun, 1.4, 1.5),
     startRow('The same on a throttled network, 1.6 Mbit/s and 150 ms', r.throttled, 2),
-    startRow('Signed-in cold start to an enabled "Start Vantor"', r.signedIn, 2),
+    startRow('Signed-in cold start to a drawn, enabled "Start Vantor"', r.signedIn, 2, 2.5),
+    startRow('The same on the throttled network', r.signedInThrottled, 2, 2.5),
     [
-      "JavaScript on the first screen's path (fetched before the button is enabled), gzip",
+      `JavaScript heap after the signed-in start, garbage collected (${heap.rounds} runs × ${heap.loadsPerRound} loads)`,
+      `${mb(heap.app.median)} (${mb(heap.app.min)}–${mb(heap.app.max)})`,
+      `bare: ${mb(heap.bare.median)}`,
+      `${spread(heap.ratios)} (${target(heap.ratios.median, 2.5, 3)})`,
+    ],
+    [
+      "JavaScript on the first screen's path (fetched before the button is drawn), gzip",
       `${kb(r.appSize.startJsGzipBytes)} in ${files(r.appSize.startJsFiles)}`,
       `bare: ${kb(r.bareSize.startJsGzipBytes)} in ${files(r.bareSize.startJsFiles)}`,
       `${x(firstPath)} (target ≤ 1.8×: ${mark(firstPath <= 1.8)})`,
+    ],
+    [
+      'JavaScript fetched before the signed-in "Start Vantor" is drawn, gzip',
+      `${kb(r.signedInSize.startJsGzipBytes)} in ${files(r.signedInSize.startJsFiles)}`,
+      `bare: ${kb(r.bareSize.startJsGzipBytes)} in ${files(r.bareSize.startJsFiles)}`,
+      x(signedInPath),
     ],
     [
       'Web bundle, all JavaScript, gzip (raw)',
@@ -91,16 +120,36 @@ async function cold(): Promise<Row[]> {
       x(r.appSize.jsGzipBytes / r.bareSize.jsGzipBytes),
     ],
     [
-      'Fetched before the button is enabled (page, scripts, fonts), gzip',
+      'Fetched before the first-run button is drawn (page, scripts, fonts), gzip',
       `${kb(r.appSize.startGzipBytes)} in ${files(r.appSize.startFiles)}`,
       `bare: ${kb(r.bareSize.startGzipBytes)} in ${files(r.bareSize.startFiles)}`,
       x(r.appSize.startGzipBytes / r.bareSize.startGzipBytes),
+    ],
+    [
+      'Fetched before the signed-in button is drawn (page, scripts, fonts), gzip',
+      `${kb(r.signedInSize.startGzipBytes)} in ${files(r.signedInSize.startFiles)}`,
+      `bare: ${kb(r.bareSize.startGzipBytes)} in ${files(r.bareSize.startFiles)}`,
+      x(r.signedInSize.startGzipBytes / r.bareSize.startGzipBytes),
     ],
     [
       'Web export, assets (fonts, icons, images)',
       `${mb(r.appAssets.bytes)} in ${files(r.appAssets.files)}`,
       `bare: ${kb(r.bareAssets.bytes)} in ${files(r.bareAssets.files)}`,
       `target ≤ 1.2 MB: ${mark(r.appAssets.bytes <= 1.2 * 1024 * 1024)}`,
+    ],
+    [
+      `Backend requests, signed in and idle, change feed connected (${q.windowMs / 1000} s)`,
+      perMinute(q.idlePerMinute),
+      'before: 27 a minute',
+      `target ≤ 2: ${mark(q.idlePerMinute <= 2)}${
+        q.idlePerMinute > 2 ? `; must ≤ 4: ${mark(q.idlePerMinute <= 4)}` : ''
+      }`,
+    ],
+    [
+      `Backend requests during a focus session (${q.windowMs / 1000} s)`,
+      perMinute(q.sessionPerMinute),
+      'idle',
+      x(q.sessionPerMinute / Math.max(q.idlePerMinute, 0.1)),
     ],
   ];
 }
@@ -113,7 +162,7 @@ async function android(): Promise<Row[]> {
       'Android bundle, Hermes bytecode, as `npm test` builds it (without the tree-shaking flags)',
       `${mb(r.app.built)} (${mb(r.app.withoutFlags)})`,
       `bare Expo app: ${mb(r.bare.built)} (${mb(r.bare.withoutFlags)})`,
-      `${x(built)} (${x(r.app.withoutFlags / r.bare.withoutFlags)}) (target ≤ 2.1×: ${mark(built <= 2.1)})`,
+      `${x(built)} (${x(r.app.withoutFlags / r.bare.withoutFlags)}) (${target(built, 1.8, 2)})`,
     ],
     [
       'Android export, assets (fonts, icons, images)',
@@ -212,6 +261,11 @@ async function main() {
   );
   console.log('');
   console.log(table(rows));
+  if (earlyMarks.length) {
+    throw new Error(
+      `The ready mark came before the button's text was drawn in its face:\n${earlyMarks.join('\n')}`,
+    );
+  }
 }
 
 main().then(

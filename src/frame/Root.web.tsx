@@ -2,7 +2,9 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 
 import { readDeviceSession } from '../auth/deviceSession';
 import { currentAddress, pushAddress } from '../platform/addressBar';
+import { loadFaces } from '../platform/fontFaces';
 import { deviceStore } from '../platform/storage';
+import { FONT_FACES } from '../theme/fonts';
 import { createEntry } from './entry';
 import {
   FirstRunWelcome,
@@ -22,6 +24,7 @@ const entry = createEntry<ComponentType>({
   // its own: with two, the bundler would put what they share into a chunk loaded with the page.
   loadApp: () => import('./App').then((module) => module.default),
   loadFirstScreenFaces: () => loadFirstScreenFaces(),
+  loadAppFaces: () => void loadFaces(FONT_FACES),
   pushAddress,
 });
 

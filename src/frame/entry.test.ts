@@ -48,6 +48,7 @@ function harness(firstRun: boolean) {
       return load.promise;
     }),
     loadFirstScreenFaces: jest.fn(() => faces.promise),
+    loadAppFaces: jest.fn(),
     pushAddress: jest.fn((path: string) => log.push(`push ${path}`)),
   };
   const entry = createEntry(world);
@@ -62,6 +63,8 @@ describe('createEntry', () => {
     await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'loading', chosen: false });
     expect(h.world.loadFirstScreenFaces).not.toHaveBeenCalled();
+    // The full app's faces come beside its chunk, not after it.
+    expect(h.world.loadAppFaces).toHaveBeenCalledTimes(1);
     h.loads[0]!.resolve('App');
     await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
@@ -80,6 +83,8 @@ describe('createEntry', () => {
     await flushPromises();
     expect(h.entry.getState()).toEqual({ kind: 'firstRun' });
     expect(h.world.loadApp).not.toHaveBeenCalled();
+    // Welcome's own faces only: the rest would slow a first run on a slow link.
+    expect(h.world.loadAppFaces).not.toHaveBeenCalled();
 
     h.entry.prefetch();
     h.loads[0]!.resolve('App');

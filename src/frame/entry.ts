@@ -43,6 +43,11 @@ export interface EntryWorld<App> extends StartWorld {
   loadApp(): Promise<App>;
   /** Settles once the first screen's faces are loaded, failed or waited for long enough. */
   loadFirstScreenFaces(): Promise<void>;
+  /**
+   * Starts loading the full app's faces beside its fetch; the full app takes them up, so each
+   * is fetched once and is there by the time the app draws.
+   */
+  loadAppFaces(): void;
   /** Opens a new history entry at a path of the site. */
   pushAddress(path: string): void;
 }
@@ -107,7 +112,10 @@ export function createEntry<App>(world: EntryWorld<App>): Entry<App> {
     subscribe,
     start() {
       started ??= (async () => {
-        if (!(await isFirstRunStart(world))) return open();
+        if (!(await isFirstRunStart(world))) {
+          world.loadAppFaces();
+          return open();
+        }
         await world.loadFirstScreenFaces();
         set({ kind: 'firstRun' });
       })();

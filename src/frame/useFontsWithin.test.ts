@@ -1,28 +1,27 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
 
+import { deferred } from '../test-support/deferred';
 import { useFontsWithin } from './useFontsWithin';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-const mockUseFonts = useFonts as jest.Mock;
+const FACES = { Display: 1 };
 
 describe('useFontsWithin', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each([
-    ['loaded', [true, null], true],
-    ['failed', [false, new Error('bad face')], true],
-    ['still loading', [false, null], false],
-  ])('is ready when the faces are %s', (_label, answer, ready) => {
-    mockUseFonts.mockReturnValue(answer);
-    const { result } = renderHook(() => useFontsWithin({}, 4000));
-    expect(result.current).toBe(ready);
+  it('is ready once the faces have settled, loaded or failed alike', async () => {
+    const loading = deferred<void>();
+    const load = jest.fn(() => loading.promise);
+    const { result } = renderHook(() => useFontsWithin(FACES, 4000, load));
+    expect(result.current).toBe(false);
+    expect(load).toHaveBeenCalledWith(FACES);
+    await act(async () => loading.resolve());
+    expect(result.current).toBe(true);
   });
 
   it('stops waiting for faces that never arrive', () => {
-    mockUseFonts.mockReturnValue([false, null]);
-    const { result } = renderHook(() => useFontsWithin({}, 4000));
+    const load = () => new Promise<void>(() => undefined);
+    const { result } = renderHook(() => useFontsWithin(FACES, 4000, load));
     act(() => jest.advanceTimersByTime(3999));
     expect(result.current).toBe(false);
     act(() => jest.advanceTimersByTime(1));

@@ -25,7 +25,7 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
   const styles = useStyles();
   const [sheetOpen, setSheetOpen] = useState(false);
-  useReadyMark();
+  useReadyMark(fonts.display);
 
   const skip = () => {
     setSheetOpen(false);

@@ -1,4 +1,5 @@
 import type { FontFaceFiles } from './fontFaces.types';
+import { ICON_FAMILY } from './iconFamily';
 
 // Cut to the app's characters by `npm run fonts`; Android takes TrueType.
 export const FONT_FACES = {
@@ -7,4 +8,6 @@ export const FONT_FACES = {
   SpaceGrotesk_700Bold: require('../../assets/fonts/SpaceGrotesk_700Bold.ttf'),
   JetBrainsMono_400Regular: require('../../assets/fonts/JetBrainsMono_400Regular.ttf'),
   JetBrainsMono_700Bold: require('../../assets/fonts/JetBrainsMono_700Bold.ttf'),
+  // The icon set, cut to the icons the app names.
+  [ICON_FAMILY]: require('../../assets/fonts/Ionicons.ttf'),
 } satisfies FontFaceFiles;

@@ -1,10 +1,13 @@
 /** The family names the text styles use; each is one face file of its own. */
-export type FontFaceName =
-  | 'SpaceGrotesk_400Regular'
-  | 'SpaceGrotesk_500Medium'
-  | 'SpaceGrotesk_700Bold'
-  | 'JetBrainsMono_400Regular'
-  | 'JetBrainsMono_700Bold';
+export const FONT_FACE_NAMES = [
+  'SpaceGrotesk_400Regular',
+  'SpaceGrotesk_500Medium',
+  'SpaceGrotesk_700Bold',
+  'JetBrainsMono_400Regular',
+  'JetBrainsMono_700Bold',
+] as const;
 
-/** A bundled asset per face, as the font loader takes it. */
-export type FontFaceFiles = Record<FontFaceName, number>;
+export type FontFaceName = (typeof FONT_FACE_NAMES)[number];
+
+/** A bundled asset per face, as the font loader takes it, and the icon face's. */
+export type FontFaceFiles = Record<FontFaceName | 'ionicons', number>;

@@ -1,12 +1,13 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
+import { createFaceRegistry } from './registry';
 import type { FontFacesApi } from './types';
 
-export function loadFaces(faces: Record<string, number>): Promise<void> {
-  const sources = Object.fromEntries(
-    Object.entries(faces).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
-  );
-  return loadAsync(sources).catch(() => undefined);
-}
+const registry = createFaceRegistry((family, uri) =>
+  loadAsync({ [family]: { uri, display: FontDisplay.SWAP } }).catch(() => undefined),
+);
 
-({ loadFaces }) satisfies FontFacesApi;
+export const loadFaces = registry.load;
+export const facesPending = registry.pending;
+
+({ loadFaces, facesPending }) satisfies FontFacesApi;

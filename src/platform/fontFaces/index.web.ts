@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { createFaceRegistry } from './registry';
 import type { FontFacesApi } from './types';
 
 /**
@@ -7,21 +8,21 @@ import type { FontFacesApi } from './types';
  * rule per load into one style sheet and inserts the sheet anew each time, which remakes the
  * faces loaded before: their files are fetched again and their text falls back meanwhile.
  */
-export function loadFaces(faces: Record<string, number>): Promise<void> {
+const registry = createFaceRegistry((family, asset) => {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) {
     return Promise.resolve();
   }
-  const loads = Object.entries(faces).map(([family, asset]) => {
-    const source = `url(${JSON.stringify(Asset.fromModule(asset).uri)})`;
-    const face = new FontFace(family, source, { display: 'swap' });
-    // The page's set of faces is a set of FontFace (the DOM typings here leave its methods out).
-    (document.fonts as unknown as Set<FontFace>).add(face);
-    return face.load().then(
-      () => undefined,
-      () => undefined,
-    );
-  });
-  return Promise.all(loads).then(() => undefined);
-}
+  const source = `url(${JSON.stringify(Asset.fromModule(asset).uri)})`;
+  const face = new FontFace(family, source, { display: 'swap' });
+  // The page's set of faces is a set of FontFace (the DOM typings here leave its methods out).
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  return face.load().then(
+    () => undefined,
+    () => undefined,
+  );
+});
 
-({ loadFaces }) satisfies FontFacesApi;
+export const loadFaces = registry.load;
+export const facesPending = registry.pending;
+
+({ loadFaces, facesPending }) satisfies FontFacesApi;

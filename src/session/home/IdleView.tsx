@@ -26,7 +26,7 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { typingInPlace, onCommitDuration, onStart } = props;
-  useReadyMark();
+  useReadyMark(fonts.display);
   // Taken when the press begins: leaving the minutes field ends typing before the press
   // completes, and the button must still do what it said when it was touched.
   const confirming = useRef(false);
