@@ -6,7 +6,7 @@
  * Three starts: a first run to "Get Started →", the same on a throttled network, and a signed-in
  * start to "Start Vantor"; each measured in rounds with a fresh browser, so the ratio comes with
  * its spread. Also gives the sizes of both builds and what the first screen fetched.
- * Alone: npx tsx bench/coldStart.bench.ts [loads per round] [rounds]
+ * Alone: npx tsx bench/coldStart.bench.ts [loads per round] [rounds] [starts] [no-requests]
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -283,7 +283,29 @@ async function signedInStorage(browser: Browser, appUrl: string, backend: Vantor
   }
 }
 
-export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStart> {
+export type StartKey = 'firstRun' | 'throttled' | 'signedIn' | 'signedInThrottled';
+const STARTS: readonly StartKey[] = ['firstRun', 'throttled', 'signedIn', 'signedInThrottled'];
+
+export interface ColdStartOptions {
+  /** The starts to measure (all by default); the others come back as not a number. */
+  starts?: readonly StartKey[];
+  /** Whether to count the backend requests too (four minutes of real time). */
+  requests?: boolean;
+}
+
+const NOT_MEASURED: RoundTimes = {
+  app: [NaN],
+  bare: [NaN],
+  early: [],
+  appHeap: [NaN],
+  bareHeap: [NaN],
+};
+
+export async function measureColdStart(
+  loads = 15,
+  rounds = 3,
+  { starts = STARTS, requests: countRequests = true }: ColdStartOptions = {},
+): Promise<ColdStart> {
   const runDir = join(OUT, `cold-${process.pid}-${Date.now().toString(36)}`);
   const bareDir = join(tmpdir(), `vantor-bare-${process.pid}-${Date.now().toString(36)}`);
   let backend: VantorServer | undefined;
@@ -331,7 +353,9 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
     const appFetched = (await load(browser, firstRun)).fetched;
     const signedInFetched = (await load(browser, signedIn)).fetched;
     const bareFetched = (await load(browser, bare)).fetched;
-    const requests = await measureBackendRequests(browser, signedIn, backend.url);
+    const requests = countRequests
+      ? await measureBackendRequests(browser, signedIn, backend.url)
+      : { windowMs: 0, idlePerMinute: NaN, sessionPerMinute: NaN, byPath: {} };
     await browser.close();
 
     const results = {
@@ -342,11 +366,13 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
     };
     for (let i = 0; i < rounds; i += 1) {
       browser = await launch();
-      results.firstRun.push(await round(browser, firstRun, bare, loads));
-      results.throttled.push(await round(browser, firstRun, bare, loads, { throttled: true }));
-      results.signedIn.push(await round(browser, signedIn, bare, loads, { heap: true }));
+      const measure = (key: StartKey, target: Target, options: LoadOptions) =>
+        starts.includes(key) ? round(browser!, target, bare, loads, options) : NOT_MEASURED;
+      results.firstRun.push(await measure('firstRun', firstRun, {}));
+      results.throttled.push(await measure('throttled', firstRun, { throttled: true }));
+      results.signedIn.push(await measure('signedIn', signedIn, { heap: true }));
       results.signedInThrottled.push(
-        await round(browser, signedIn, bare, loads, { throttled: true }),
+        await measure('signedInThrottled', signedIn, { throttled: true }),
       );
       await browser.close();
       browser = undefined;
@@ -375,10 +401,15 @@ export async function measureColdStart(loads = 15, rounds = 3): Promise<ColdStar
 
 if (require.main === module) {
   mkdirSync(OUT, { recursive: true });
-  measureColdStart(Number(process.argv[2] ?? 15), Number(process.argv[3] ?? 3)).then(
+  // [loads per round] [rounds] [starts, comma-separated] [no-requests]
+  const starts = process.argv[4]?.split(',') as StartKey[] | undefined;
+  measureColdStart(Number(process.argv[2] ?? 15), Number(process.argv[3] ?? 3), {
+    starts,
+    requests: process.argv[5] !== 'no-requests',
+  }).then(
     (r) => {
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-      for (const key of ['firstRun', 'throttled', 'signedIn', 'signedInThrottled'] as const) {
+      for (const key of STARTS) {
         const c = r[key];
         console.log(
           `${key}: app ${c.app.median.toFixed(0)} ms, bare ${c.bare.median.toFixed(0)} ms, ` +
@@ -391,7 +422,7 @@ if (require.main === module) {
         `signed-in heap: app ${mb(h.app.median)}, bare ${mb(h.bare.median)}, ` +
           `ratio ${h.ratios.median.toFixed(2)}x (${h.ratios.min.toFixed(2)}–${h.ratios.max.toFixed(2)})`,
       );
-      for (const key of ['firstRun', 'throttled', 'signedIn', 'signedInThrottled'] as const) {
+      for (const key of STARTS) {
         if (r[key].early.length)
           console.log(`${key}: early marks ${r[key].early.length}: ${r[key].early[0]}`);
       }

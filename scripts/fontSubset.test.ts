@@ -6,9 +6,13 @@ import { readFileSync } from 'node:fs';
 import * as fontkit from 'fontkit';
 
 import {
+  appIconNames,
   appTextCharacters,
   FACE_FORMATS,
   FACE_SOURCES,
+  fullIconGlyphs,
+  ICON_FACE,
+  ICON_GLYPHS_FILE,
   subsetFile,
   textCharacters,
   type FaceName,
@@ -64,4 +68,28 @@ describe('the subset faces', () => {
     // And it is a cut: a character no text uses is gone.
     expect(cut.numGlyphs).toBeLessThan(full.numGlyphs);
   });
+});
+
+describe('the cut icon face', () => {
+  const glyphs = JSON.parse(readFileSync(ICON_GLYPHS_FILE, 'utf8')) as Record<string, number>;
+  const names = appIconNames();
+
+  it.each(Object.keys(FACE_FORMATS) as (keyof typeof FACE_FORMATS)[])(
+    '(%s) carries every icon the app names, at the set’s own code point',
+    (ext) => {
+      const full = fullIconGlyphs();
+      const cut = open(subsetFile(ICON_FACE, ext));
+      const missing = names.filter(
+        (name) => glyphs[name] !== full[name] || !cut.hasGlyphForCodePoint(full[name]!),
+      );
+      if (missing.length) {
+        throw new Error(
+          `The icon face lacks ${missing.join(', ')}, which the app names: run \`npm run fonts\` ` +
+            'and commit assets/fonts and src/theme/iconGlyphs.json.',
+        );
+      }
+      // A cut: the set has over a thousand icons.
+      expect(cut.numGlyphs).toBeLessThan(names.length + 10);
+    },
+  );
 });
