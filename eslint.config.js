@@ -52,6 +52,57 @@ const SCREEN_FILES = [
 ];
 const OVERSIZED_SCREENS = {};
 
+// The floors of the house: what each folder may not import. A feature reaches down, never up;
+// shared contracts (routes, tabs) live low in src/navigation, wiring in src/frame at the top.
+const FEATURES = [
+  'auth',
+  'blocking',
+  'blocklist',
+  'content',
+  'frame',
+  'navigation',
+  'notifications',
+  'onboarding',
+  'session',
+  'settings',
+  'stats',
+  'sync',
+];
+const src = (folder) => `./src/${folder}`;
+const LAYER_ZONES = [
+  {
+    target: src('platform'),
+    from: [...FEATURES.map(src), src('theme')],
+    message: 'src/platform is the device layer: it imports no feature and no theme.',
+  },
+  {
+    target: src('blocking'),
+    from: ['session', 'sync', 'blocklist/editor', 'onboarding', 'frame', 'settings', 'stats'].map(
+      src,
+    ),
+    message: 'src/blocking (the bridge and the block coordinator) knows no feature above it.',
+  },
+  ...['blocklist', 'stats', 'content', 'sync'].map((folder) => ({
+    target: src(folder),
+    from: [src('session')],
+    message: `src/${folder} imports no session: the session builds on it, not the other way.`,
+  })),
+  { target: src('theme'), from: [src('auth')], message: 'src/theme imports no auth.' },
+  {
+    target: src('navigation'),
+    from: FEATURES.filter((f) => f !== 'navigation').map(src),
+    message: 'src/navigation holds shared contracts and imports no feature.',
+  },
+  {
+    target: FEATURES.filter((f) => f !== 'frame').map(src),
+    from: [src('frame')],
+    message:
+      'src/frame is the composition root: no feature imports it (shared contracts are in src/navigation).',
+  },
+  { target: './server', from: ['./src'], message: 'The local backend imports nothing of the app.' },
+  { target: './src', from: ['./server'], message: 'The app imports nothing of the local backend.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -111,6 +162,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Layers hold for product code; tests may reach across to see how the parts meet.
+    files: ['src/**', 'server/**', 'modules/**'],
+    ignores: [...TEST_FILES, '**/*.int.test.ts', 'server/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // The app's colours are named in the theme folder, so a theme change reaches every screen.

@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from '../src/frame/AppShell';
-import type { RootNavigation } from '../src/frame/routes';
+import type { RootNavigation } from '../src/navigation/routes';
 import { BLOCKLIST_APPS_KEY } from '../src/blocklist/store';
 import type { RemoteSession } from '../src/sync/normalize';
 import { fakeReceiver } from '../src/sync/receiver.fixture';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from '../frame/routes';
+import type { RootNavigation } from '../navigation/routes';
 import type { AlertButton } from '../platform/alert';
 import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from '../frame/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { VantorButton } from '../theme/VantorButton';
 import { checkNewPassword, NEW_PASSWORD_HINT } from './credentials';
 import { defaultAuthScreenWorld, type AuthScreenWorld } from './authScreenWorld';

@@ -1,6 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
 
-import type { RootNavigation } from '../frame/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { isBlockingReadyNow } from '../blocking/bridge';
 import { systemClock, type Clock } from '../platform/clock';
 import {

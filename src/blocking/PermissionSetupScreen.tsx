@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOGO_HALVES } from '../onboarding/LogoBadge';
-import { useSetupStatus } from '../onboarding/useSetupStatus';
+import { LOGO_HALVES } from '../theme/logo';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
@@ -16,6 +15,7 @@ import {
   type SetupOpener,
 } from './permissionSetupWorld';
 import { isBlockingSetupReady, type BlockingSetupStatus } from './setupStatus';
+import { useSetupStatus } from './useSetupStatus';
 
 interface SetupRow {
   title: string;

@@ -1,5 +1,8 @@
 import { systemClock } from '../platform/clock';
 import { deviceStore } from '../platform/storage';
+// The app's instance moves to the composition root with the claim table; until then it reads the
+// stored session here.
+// eslint-disable-next-line import/no-restricted-paths
 import { sessionRunsUntil } from '../session/sessionRuns';
 import { blockCoordinator } from './coordinator';
 import { createBlockReconciler } from './reconciler';

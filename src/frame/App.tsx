@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { AlertHost } from '../platform/alert';
+import { alertColors } from '../theme/fixedColors';
 import { FONT_FACES } from '../theme/fonts';
 import { WindowScaleProvider } from '../theme/PhoneColumn';
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -23,7 +24,7 @@ export default function App() {
             <AuthProvider>
               <AppContent fontsLoaded={fontsLoaded} />
               {/* Drawn over everything; in the browser it is where alerts appear. */}
-              <AlertHost />
+              <AlertHost look={alertColors} />
             </AuthProvider>
           </ThemeProvider>
         </TabGate>

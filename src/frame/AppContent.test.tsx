@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { AuthState } from '../auth/AuthProvider';
 import { AppContent } from './AppContent';
-import { ONBOARDING_KEY } from './onboardingFlag';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { createRootWorld } from './rootWorld.fixture';
 import type { RootWorld } from './useRootState';
 

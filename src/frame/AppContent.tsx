@@ -29,7 +29,7 @@ import { DOCUMENT_TITLE, LINKING } from './linking';
 import { RootStack, type ScreenRenderers } from './RootStack';
 import { defaultAppContentWorld, type AppContentWorld } from './rootWorld';
 import { chooseRouteSet } from './routeSets';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import {
   useAuthLinkFailure,
   useAuthNavigation,

@@ -9,9 +9,11 @@ import { fakeAuthWorld, signedInSession } from '../session/home.fixture';
 import type { RemoteSession } from '../sync/normalize';
 import { fakeReceiver } from '../sync/receiver.fixture';
 import { AppShell, type AppShellProps } from './AppShell';
-import type { RootNavigation } from './routes';
+import type { RootNavigation } from '../navigation/routes';
 import type { ShellScreens } from './shellWorld';
-import type { HomeScreenProps, SettingsTabProps, TabKey, TabScreenProps } from './tabs';
+import type { HomeScreenProps } from '../session/HomeScreen';
+import type { SettingsTabProps } from '../settings/SettingsScreen';
+import type { TabKey, TabScreenProps } from '../navigation/tabs';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

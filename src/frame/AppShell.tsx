@@ -20,20 +20,18 @@ import { GradientBackground } from '../theme/GradientBackground';
 import { useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { tabTitle } from './addresses';
-import type { RootNavigation } from './routes';
+import type { RootNavigation } from '../navigation/routes';
 import { defaultShellWorld, type ShellWorld } from './shellWorld';
 import { TabPanel, tabPanelId } from './TabPanel';
+import { desktopSessionBegan, indexFromOffset } from './pager';
 import {
-  desktopSessionBegan,
-  indexFromOffset,
   isValidTabIndex,
-  sessionControlOver,
   TABS,
   tabIndexOf,
-  type SessionControlSource,
   type TabKey,
   type TabScreenProps,
-} from './tabs';
+} from '../navigation/tabs';
+import { sessionControlOver, type SessionControlSource } from '../session/sessionControl';
 import { decorative } from '../theme/a11y';
 
 export interface AppShellProps {

@@ -13,7 +13,7 @@ import {
   StartFrame,
   StartSpinner,
 } from './FirstRun';
-import { readOnboardingFlag } from './onboardingFlag';
+import { readOnboardingFlag } from '../onboarding/onboardingFlag';
 import type { RootComponent } from './Root.types';
 
 const entry = createEntry<ComponentType>({

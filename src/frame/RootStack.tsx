@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ROUTE_TITLES } from './addresses';
 import type { RouteSet } from './routeSets';
-import type { RootScreenProps, RootStackParamList, RouteName } from './routes';
+import type { RootScreenProps, RootStackParamList, RouteName } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

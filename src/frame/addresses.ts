@@ -1,5 +1,5 @@
-import type { RootStackParamList, RouteName } from './routes';
-import { TABS, type TabKey } from './tabs';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { TABS, type TabKey } from '../navigation/tabs';
 
 export const APP_TITLE = 'Vantor';
 

@@ -1,5 +1,5 @@
 import { guardDeadEntries, isDeadAddress, type DeadEntryWorld } from './deadEntries';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { chooseRouteSet } from './routeSets';
 
 const MAIN = chooseRouteSet({

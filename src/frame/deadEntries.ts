@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { currentPath, goBack, onAddressPopped, replaceAddress } from '../platform/addressBar';
 import { LINKING } from './linking';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 /** What the guard over the tab's history works with, passed in so tests can set it. */
 export interface DeadEntryWorld {

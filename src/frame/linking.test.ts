@@ -2,7 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { ROUTE_TITLES, screenPath } from './addresses';
 import { getStateFromPath, LINKING } from './linking';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 const config = LINKING.config!;
 const focused = (path: string) => {

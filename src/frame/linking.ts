@@ -7,7 +7,7 @@ import {
 import { Platform } from 'react-native';
 
 import { APP_TITLE, ROUTE_PATHS } from './addresses';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 /**
  * Parameters that live in the navigation state alone, never in the address: an e-mail address

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { RootStack, type ScreenRenderers } from './RootStack';
 import { chooseRouteSet, type RouteSetInputs } from './routeSets';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 const base: RouteSetInputs = {
   onboarded: false,

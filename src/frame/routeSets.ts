@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 export type RouteSetName = 'main' | 'setup' | 'returning' | 'firstRun';
 

@@ -5,7 +5,9 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatsScreen } from '../stats/StatsScreen';
 import { UsageScreen } from '../stats/UsageScreen';
 import { defaultDesktopSyncWorld, type DesktopSyncWorld } from '../sync/syncWorld';
-import type { HomeScreenProps, SettingsTabProps, TabScreenProps } from './tabs';
+import type { HomeScreenProps } from '../session/HomeScreen';
+import type { SettingsTabProps } from '../settings/SettingsScreen';
+import type { TabScreenProps } from '../navigation/tabs';
 
 export interface ShellScreens {
   home: ComponentType<HomeScreenProps>;

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ONBOARDING_KEY } from './onboardingFlag';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { createRootWorld } from './rootWorld.fixture';
 import {
   useAuthLinkFailure,

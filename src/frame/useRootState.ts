@@ -6,8 +6,8 @@ import { LINK_FAILED_ALERT, SIGNED_OUT_ELSEWHERE_ALERT } from '../auth/signupErr
 import type { AlertApi } from '../platform/alert/types';
 import type { Subscription } from '../platform/appState';
 import type { KeyValueStore } from '../platform/storage';
-import { readOnboardingFlag, writeOnboardingComplete } from './onboardingFlag';
-import type { RouteName } from './routes';
+import { readOnboardingFlag, writeOnboardingComplete } from '../onboarding/onboardingFlag';
+import type { RouteName } from '../navigation/routes';
 
 /** What the root needs from the device, passed in so tests can drive it. Keep it stable. */
 export interface RootWorld {

@@ -5,7 +5,7 @@
  */
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ONBOARDING_KEY, readOnboardingFlag } from '../frame/onboardingFlag';
+import { ONBOARDING_KEY, readOnboardingFlag } from '../onboarding/onboardingFlag';
 import { createAuthSession, LAST_USER_ID_KEY } from '../auth/authSession';
 import { BLOCK_CLAIMS_KEY, createBlockCoordinator } from '../blocking/coordinator';
 import { APP_LIMITS_KEY, loadAppLimits, pushAppLimitsToNative } from '../blocklist/appLimits';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../frame/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { checkedState, decorative } from '../theme/a11y';
 import { fonts } from '../theme/fonts';
 import { ContinueButton } from './ContinueButton';

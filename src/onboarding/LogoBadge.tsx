@@ -3,10 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
 import { onboardingColors } from '../theme/fixedColors';
+import { LOGO_HALVES } from '../theme/logo';
 import { APP_ICON } from './look';
-
-/** The product name split in two: first half bold and bright, second regular and faint. */
-export const LOGO_HALVES = ['Van', 'tor'] as const;
 
 /** The app icon beside the product name. */
 export function LogoBadge() {

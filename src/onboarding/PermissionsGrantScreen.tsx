@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../frame/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { openAfterDisclosure } from '../blocking/disclosure';
 import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { keepAliveStepsFor } from '../blocking/keepAlive';
@@ -25,7 +25,7 @@ import {
   type SetupGuide,
 } from './permissionCards';
 import { useCoachEntrance } from './useCoachEntrance';
-import { useSetupStatus } from './useSetupStatus';
+import { useSetupStatus } from '../blocking/useSetupStatus';
 
 export interface PermissionsGrantScreenProps {
   navigation: Pick<RootScreenProps<'PermissionsGrant'>['navigation'], 'navigate'>;

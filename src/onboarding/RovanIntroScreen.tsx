@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../frame/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { scaledStyles } from '../theme/scale';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';

@@ -4,9 +4,10 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, type AppShellProps } from '../frame/AppShell';
-import type { RootNavigation } from '../frame/routes';
+import type { RootNavigation } from '../navigation/routes';
 import type { ShellScreens } from '../frame/shellWorld';
-import type { HomeScreenProps, TabScreenProps } from '../frame/tabs';
+import type { HomeScreenProps } from './HomeScreen';
+import type { TabScreenProps } from '../navigation/tabs';
 import * as blocklistEditorViews from '../blocklist/editor';
 import { BLOCKLIST_APPS_KEY } from '../blocklist/store';
 import { SettingsScreen } from '../settings/SettingsScreen';

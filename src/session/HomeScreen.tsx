@@ -2,14 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { HomeScreenProps } from '../frame/tabs';
+import type { TabScreenProps } from '../navigation/tabs';
 import { useAuth } from '../auth/AuthProvider';
 import { useBlockClaims } from '../blocking/useBlockClaims';
-import { useSetupStatus } from '../onboarding/useSetupStatus';
+import { useSetupStatus } from '../blocking/useSetupStatus';
 import { CustomRulesPage } from '../blocklist/editor';
 import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { useBlocklistEditor } from '../blocklist/useBlocklistEditor';
 import type { DeviceClocks } from '../platform/clock';
+import type { RemoteSession } from '../sync/normalize';
 import { scaledStyles } from '../theme/scale';
 import { EditorSheet } from './editor/EditorSheet';
 import type { SessionEngine, SessionEngineState } from './engine';
@@ -29,8 +30,16 @@ import { useHomeProtection } from './useHomeProtection';
 import { useHomeQuote } from './useHomeQuote';
 import { useHomeRemote } from './useHomeRemote';
 import { useHomeSetup } from './useHomeSetup';
+import type { SessionControlSource } from './sessionControl';
 import { useSchedule } from './useSchedule';
 import { useEngineSelector } from './useSessionEngine';
+
+/** The home screen also shows the mirrored desktop session, if one runs. */
+export interface HomeScreenProps extends TabScreenProps {
+  remoteSession: RemoteSession | null;
+  /** Hands the shell the screen's session engine, so the settings tab can end it. */
+  onEngine?(engine: SessionControlSource | null): void;
+}
 
 const selectPhase = (s: SessionEngineState) => s.phase;
 

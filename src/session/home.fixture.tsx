@@ -3,8 +3,8 @@ import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from '../frame/routes';
-import type { HomeScreenProps } from '../frame/tabs';
+import type { RootNavigation } from '../navigation/routes';
+import type { HomeScreenProps } from './HomeScreen';
 import { AuthProvider, type AuthWorld } from '../auth/AuthProvider';
 import { fakeSession } from '../auth/signIn.fixture';
 import { NOT_AVAILABLE_STATUS, type BlockingSetupStatus } from '../blocking/setupStatus';

@@ -4,7 +4,7 @@ import { blockCoordinator } from '../blocking/coordinator';
 import type { ClaimsCoordinator } from '../blocking/useBlockClaims';
 import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { fetchFocusQuote } from '../content/focusQuotes';
-import type { SetupStatusBridge } from '../onboarding/useSetupStatus';
+import type { SetupStatusBridge } from '../blocking/useSetupStatus';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert/types';
 import { onForeground, type Subscription } from '../platform/appState';

@@ -1,4 +1,4 @@
-import type { SessionControl } from '../frame/tabs';
+import type { SessionControl } from './sessionControl';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 import { isStrictSessionActive } from './strictRecord';

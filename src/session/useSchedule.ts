@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TabKey } from '../frame/tabs';
+import type { TabKey } from '../navigation/tabs';
 import { useShallowStable } from '../useShallowStable';
 import type { StartOptions } from './engine';
 import type { HomeWorld } from './homeWorld';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NO_SESSION_CONTROL, type SessionControl } from '../frame/tabs';
+import { NO_SESSION_CONTROL, type SessionControl } from '../session/sessionControl';
 import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { CONFIRM_FIELD_LABEL, DeleteAccountRow, ERASE_DEVICE_LABEL } from './DeleteAccount';

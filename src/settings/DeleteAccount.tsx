@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { SessionControl } from '../frame/tabs';
+import type { SessionControl } from '../session/sessionControl';
 import { decorative } from '../theme/a11y';
 import { fixedColors } from '../theme/fixedColors';
 import { fonts } from '../theme/fonts';

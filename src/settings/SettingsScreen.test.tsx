@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { RootNavigation } from '../frame/routes';
-import { sessionControlOver } from '../frame/tabs';
+import type { RootNavigation } from '../navigation/routes';
+import { sessionControlOver } from '../session/sessionControl';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { SIGN_OUT_WAIT_MS, signOutOnDevice } from '../auth/signOut';
 import { createMemoryStore } from '../test-support/memoryStore';

@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NO_SESSION_CONTROL, type SettingsTabProps } from '../frame/tabs';
+import type { TabScreenProps } from '../navigation/tabs';
+import { NO_SESSION_CONTROL, type SessionControl } from '../session/sessionControl';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { strictLockLine } from '../session/strictLock';
@@ -16,6 +17,15 @@ import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard, themeCardSpan } from './ThemeCard';
 import { defaultSettingsWorld, type SettingsWorld } from './settingsWorld';
 import { useSettings } from './useSettings';
+
+/** The settings tab may end the running session before it signs out. */
+export interface SettingsTabProps extends TabScreenProps {
+  sessionControl?: SessionControl;
+  /** A strict desktop session is mirrored: it locks what a strict phone session locks. */
+  mirrorStrict?: boolean;
+  /** The signed-in user's e-mail address, if the session has one. */
+  email?: string | null;
+}
 
 export interface SettingsScreenProps extends SettingsTabProps {
   world?: Partial<SettingsWorld>;

@@ -1,4 +1,4 @@
-import type { SessionControl } from '../frame/tabs';
+import type { SessionControl } from '../session/sessionControl';
 import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
 import { STRICT_SESSION_KEY, strictRecordText } from '../session/strictRecord';
 import { createMemoryStore } from '../test-support/memoryStore';

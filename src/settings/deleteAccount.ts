@@ -1,4 +1,4 @@
-import type { SessionControl } from '../frame/tabs';
+import type { SessionControl } from '../session/sessionControl';
 import type { AccountBackend, DeletionResult } from '../auth/accountBackend';
 import { SIGN_OUT_WAIT_MS } from '../auth/signOut';
 import type { showAlert } from '../platform/alert';

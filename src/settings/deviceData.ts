@@ -1,6 +1,6 @@
 import { SESSION_KEY } from '../auth/deviceSession';
 import { SESSION_KEY_NAME } from '../auth/sessionStorage';
-import { ONBOARDING_KEY } from '../frame/onboardingFlag';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { secretStore, type SecretStore } from '../platform/secureStore';
 import { deviceStore, deviceStoreKeys, removeKeys, type KeyValueStore } from '../platform/storage';
 

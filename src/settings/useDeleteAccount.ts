@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { SessionControl } from '../frame/tabs';
+import type { SessionControl } from '../session/sessionControl';
 import {
   confirmsDeletion,
   deleteAccount,

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import type { RootNavigation } from '../frame/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { deviceLocalDate } from '../platform/localDays';
 import { deferred } from '../test-support/deferred';
 import { statsFromHistory, type SessionHistoryEntry, type SessionStats } from './history';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../frame/tabs';
+import type { TabScreenProps } from '../navigation/tabs';
 import { fonts } from '../theme/fonts';
 import type { ThemeColors } from '../theme/palettes';
 import { useScale, type Scale } from '../theme/scale';

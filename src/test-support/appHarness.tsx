@@ -13,7 +13,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from '../frame/App';
-import { ONBOARDING_KEY } from '../frame/onboardingFlag';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { LAST_USER_ID_KEY } from '../auth/authSession';
 import { APP_LIMITS_KEY } from '../blocklist/appLimits';
 import { CUSTOM_RULES_KEY } from '../blocklist/customRules';

@@ -1,5 +1,5 @@
 /** Every key-value store key the app reads, for checks that seed them all. */
-import { ONBOARDING_KEY } from '../frame/onboardingFlag';
+import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
 import { LAST_USER_ID_KEY } from '../auth/authSession';
 import { BLOCK_CLAIMS_KEY } from '../blocking/coordinator';
 import { APP_LIMITS_KEY } from '../blocklist/appLimits';

@@ -7,6 +7,7 @@ import {
   signalReturnToApp,
 } from './VantorBlockerModule.web';
 import { SIM_STORAGE_KEY } from './simulatedBlocker';
+import { alertLook } from '../../../src/test-support/alertLook';
 
 // Just enough of a page for the simulation and react-native-web's AppState: storage, a query,
 // and a document whose visibilityState lives on its prototype, as in a browser.
@@ -110,7 +111,7 @@ describe('the simulated blocker in the page', () => {
     const blocker = lookupVantorBlocker();
     expect(blocker).not.toBeNull();
     expect(lookupVantorBlocker()).toBe(blocker);
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
 
     act(() => blocker!.openUsageAccessSettings!());
     expect(screen.getByText('Usage access')).toBeTruthy();

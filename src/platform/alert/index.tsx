@@ -1,15 +1,15 @@
 import { Alert } from 'react-native';
 
-import type { AlertApi, AlertButton } from './types';
+import type { AlertApi, AlertButton, AlertLook } from './types';
 
-export type { AlertButton } from './types';
+export type { AlertButton, AlertLook } from './types';
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   Alert.alert(title, message, buttons);
 }
 
 /** The system draws alerts on a device. */
-export function AlertHost() {
+export function AlertHost(_props: { look: AlertLook }) {
   return null;
 }
 

@@ -2,19 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { AlertHost, resetAlerts, showAlert } from './index.web';
+import { alertLook } from '../../test-support/alertLook';
 
 afterEach(() => act(() => resetAlerts()));
 
 describe('browser alert host', () => {
   it('draws nothing until an alert is shown', () => {
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     expect(screen.queryByTestId('alert-host')).toBeNull();
   });
 
   it('shows the title, message and buttons, runs the pressed button and closes', () => {
     const onDelete = jest.fn();
     const onCancel = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() =>
       showAlert('Delete rule?', 'This cannot be undone.', [
         { text: 'Cancel', style: 'cancel', onPress: onCancel },
@@ -32,14 +33,14 @@ describe('browser alert host', () => {
   });
 
   it('gives an alert without buttons a single OK that closes it', () => {
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() => showAlert('Saved'));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('alert-host')).toBeNull();
   });
 
   it('shows alerts one at a time, in the order they came', () => {
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() => {
       showAlert('First', undefined, [{ text: 'Next' }]);
       showAlert('Second', undefined, [{ text: 'Done' }]);
@@ -52,7 +53,7 @@ describe('browser alert host', () => {
   });
 
   it('closes before the action runs, so an action may show the next alert', () => {
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() =>
       showAlert('Quit?', undefined, [
         { text: 'Yes', onPress: () => showAlert('Are you sure?', undefined, [{ text: 'Sure' }]) },
@@ -64,7 +65,7 @@ describe('browser alert host', () => {
   });
 
   it('draws each alert in a Modal of its own, named by its title', () => {
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() => {
       showAlert('First', 'One', [{ text: 'Next' }]);
       showAlert('Second', undefined, [{ text: 'Done' }]);
@@ -79,7 +80,7 @@ describe('browser alert host', () => {
 
   it('the back action answers with the cancel button, and does nothing without one', () => {
     const onCancel = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost look={alertLook} />);
     act(() =>
       showAlert('Delete rule?', undefined, [
         { text: 'Cancel', style: 'cancel', onPress: onCancel },

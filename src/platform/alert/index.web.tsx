@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertColors } from '../../theme/fixedColors';
-import type { AlertApi, AlertButton } from './types';
+import type { AlertApi, AlertButton, AlertLook } from './types';
 
-export type { AlertButton } from './types';
+export type { AlertButton, AlertLook } from './types';
 
 interface QueuedAlert {
   id: number;
@@ -50,7 +49,8 @@ export function resetAlerts() {
   emit();
 }
 
-export function AlertHost() {
+export function AlertHost({ look }: { look: AlertLook }) {
+  const styles = useMemo(() => makeStyles(look), [look]);
   const alerts = useSyncExternalStore(
     subscribe,
     () => queue,
@@ -110,29 +110,30 @@ export function AlertHost() {
 
 ({ showAlert, AlertHost }) satisfies AlertApi;
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: alertColors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: alertColors.card,
-    borderColor: alertColors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 20,
-  },
-  title: { color: alertColors.title, fontSize: 17, fontWeight: '700', marginBottom: 8 },
-  message: { color: alertColors.message, fontSize: 14, lineHeight: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: alertColors.button, fontSize: 15, fontWeight: '600' },
-  cancel: { color: alertColors.cancel },
-  destructive: { color: alertColors.destructive },
-});
+const makeStyles = (alertColors: AlertLook) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: alertColors.backdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: alertColors.card,
+      borderColor: alertColors.border,
+      borderWidth: 1,
+      borderRadius: 14,
+      padding: 20,
+    },
+    title: { color: alertColors.title, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+    message: { color: alertColors.message, fontSize: 14, lineHeight: 20 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18 },
+    button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 6 },
+    pressed: { opacity: 0.7 },
+    buttonText: { color: alertColors.button, fontSize: 15, fontWeight: '600' },
+    cancel: { color: alertColors.cancel },
+    destructive: { color: alertColors.destructive },
+  });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import type { BlockingSetupStatus } from './setupStatus';
 import type { Subscription } from '../platform/appState';
 
 export interface SetupStatusBridge {
