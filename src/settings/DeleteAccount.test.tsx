@@ -19,6 +19,7 @@ function world(overrides: Partial<DeleteAccountWorld> = {}): DeleteAccountWorld 
     signOut: jest.fn(async () => null),
     forgetSession: jest.fn(async () => {}),
     eraseDeviceData: jest.fn(async () => {}),
+    asChosenSignOut: (run) => run(),
     alert: jest.fn(),
     ...overrides,
   };

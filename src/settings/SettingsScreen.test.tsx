@@ -46,6 +46,7 @@ function baseProps(overrides: Given = {}) {
     },
     forgetSession: jest.fn(async () => {}),
     eraseDeviceData: jest.fn(async () => {}),
+    asChosenSignOut: (run) => run(),
     ...fakes,
   };
   const props: SettingsScreenProps = {

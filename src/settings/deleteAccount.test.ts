@@ -24,6 +24,14 @@ function fakeWorld(overrides: Partial<DeleteAccountWorld> = {}) {
     signOut: jest.fn(note('signOut', null)),
     forgetSession: jest.fn(note('forget', undefined)),
     eraseDeviceData: jest.fn(note('erase', undefined)),
+    async asChosenSignOut(run) {
+      calls.push('chosen(');
+      try {
+        return await run();
+      } finally {
+        calls.push(')');
+      }
+    },
     alert: jest.fn(),
     ...overrides,
   };
@@ -55,7 +63,7 @@ describe('deleteAccount', () => {
     const { world, calls } = fakeWorld();
     const { control } = sessionControl('none');
     await expect(deleteAccount(opts(false), control, world)).resolves.toBe('deleted');
-    expect(calls).toEqual(['check', 'delete', 'signOut']);
+    expect(calls).toEqual(['check', 'chosen(', 'delete', 'signOut', ')']);
     expect(alertTitles(world)).toEqual(['Account deleted']);
   });
 
@@ -69,7 +77,7 @@ describe('deleteAccount', () => {
     });
     await expect(deleteAccount(opts(true), session.control, world)).resolves.toBe('deleted');
     expect(order).toEqual(['endSession', 'delete']);
-    expect(calls.slice(-2)).toEqual(['signOut', 'erase']);
+    expect(calls.slice(-3)).toEqual(['signOut', ')', 'erase']);
   });
 
   it('only signs the device out when the account is gone already (deleted on the web page)', async () => {
@@ -79,7 +87,7 @@ describe('deleteAccount', () => {
     const session = sessionControl('running');
     await expect(deleteAccount(opts(false), session.control, world)).resolves.toBe('deleted');
     expect(world.account.deleteMyAccount).not.toHaveBeenCalled();
-    expect([...session.calls, ...calls]).toEqual(['endSession', 'signOut']);
+    expect([...session.calls, ...calls]).toEqual(['endSession', 'chosen(', 'signOut', ')']);
   });
 
   it('signs out on the device alone when the backend’s sign-out answers with an error', async () => {
@@ -159,7 +167,8 @@ describe('deleteAccount', () => {
     await expect(deleteAccount(opts(true), sessionControl('none').control, world)).resolves.toBe(
       outcome,
     );
-    expect(calls).toEqual([]);
+    // Nothing but the deletion's own attempt: no sign-out, no erase.
+    expect(calls).toEqual(['chosen(', ')']);
     expect(alertTitles(world)).toEqual([title]);
   });
 });

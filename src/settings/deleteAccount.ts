@@ -17,6 +17,11 @@ export interface DeleteAccountWorld {
   forgetSession(): Promise<void>;
   /** Removes everything the app keeps in the device's store. */
   eraseDeviceData(): Promise<void>;
+  /**
+   * Runs `run` as a sign-out the user chose: a sign-out the backend reports meanwhile (a poll
+   * that finds the account gone) is this one, not one that came from elsewhere.
+   */
+  asChosenSignOut<T>(run: () => Promise<T>): Promise<T>;
   alert: typeof showAlert;
 }
 
@@ -92,16 +97,20 @@ export async function deleteAccount(
       refuseWhileStrict('phone', world);
       return 'strict';
     }
-    // An account deleted elsewhere (the web page) leaves only the device to sign out.
-    const result: DeletionResult =
-      standing === 'gone' ? { ok: true } : await world.account.deleteMyAccount();
-    if (!result.ok) {
-      if (result.offline) sayOffline(world);
-      else world.alert('Account not deleted', result.message, [{ text: 'OK' }]);
-      return result.offline ? 'offline' : 'failed';
+    const failed = await world.asChosenSignOut(async () => {
+      // An account deleted elsewhere (the web page) leaves only the device to sign out.
+      const result: DeletionResult =
+        standing === 'gone' ? { ok: true } : await world.account.deleteMyAccount();
+      if (!result.ok) return result;
+      // The backend's sessions went with the account; whatever it answers, the device signs out.
+      if (await world.signOut(wait())) await world.forgetSession();
+      return null;
+    });
+    if (failed) {
+      if (failed.offline) sayOffline(world);
+      else world.alert('Account not deleted', failed.message, [{ text: 'OK' }]);
+      return failed.offline ? 'offline' : 'failed';
     }
-    // The backend's sessions went with the account; whatever it answers, the device signs out.
-    if (await world.signOut(wait())) await world.forgetSession();
   } finally {
     clearTimeout(timer);
   }

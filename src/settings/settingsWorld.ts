@@ -1,5 +1,5 @@
 import { createAccountBackend } from '../auth/accountBackend';
-import { announceLocalSignOut } from '../auth/authSession';
+import { announceLocalSignOut, asChosenSignOut } from '../auth/authSession';
 import { clearStoredAuthSession, supabase } from '../auth/client';
 import { openLegalUrl } from '../auth/legal';
 import { appSignInWorld } from '../auth/postLogin';
@@ -37,4 +37,5 @@ export const defaultSettingsWorld = (): SettingsWorld => ({
     announceLocalSignOut();
   },
   eraseDeviceData: () => eraseDeviceData(),
+  asChosenSignOut,
 });
