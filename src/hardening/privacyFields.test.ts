@@ -178,7 +178,7 @@ function listedFields() {
 }
 
 // Where a request carries a command envelope, its fields are listed once, as the envelope's.
-const ENVELOPE_AT = ['payload.', 'data.vantor_session_sync.'];
+const ENVELOPE_AT = ['command.', 'data.vantor_session_sync.'];
 
 function splitEnvelope(field: string): { field: string; inEnvelope?: string } {
   for (const prefix of ENVELOPE_AT) {
