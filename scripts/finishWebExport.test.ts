@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import {
   checkChunks,
@@ -97,14 +98,60 @@ describe('the chunks of the export', () => {
   );
 });
 
-it('finishing an export writes the preloads of the first screen faces into its page', () => {
+it('finishing an export writes the first screen’s preloads and the signed-in ones', () => {
   put('index.html', PAGE);
   const names = ['SpaceGrotesk_400Regular', 'SpaceGrotesk_500Medium', 'SpaceGrotesk_700Bold'];
   const paths = names.map((name) => `/assets/assets/fonts/${name}.0f.woff2`);
+  const later = ['JetBrainsMono_400Regular', 'JetBrainsMono_700Bold', 'Ionicons'].map(
+    (name) => `/assets/assets/fonts/${name}.1e.woff2`,
+  );
   put('_expo/static/js/web/index-1a2b.js', `var f=${JSON.stringify(paths)};`);
-  put('_expo/static/js/web/App-3c4d.js', FULL_APP);
-  for (const path of paths) put(path.slice(1), 'wOF2');
+  put('_expo/static/js/web/App-3c4d.js', `${FULL_APP}var g=${JSON.stringify(later)};`);
+  for (const path of [...paths, ...later]) put(path.slice(1), 'wOF2');
   finishWebExport(dist);
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   for (const path of paths) expect(page).toContain(`<link rel="preload" href="${path}"`);
+  const preloaded = runPreloadScript(page, ['onboarding_complete', 'sb-127-auth-token']);
+  expect(preloaded).toEqual([
+    { href: '/_expo/static/js/web/App-3c4d.js', as: 'script' },
+    ...later.map((href) => ({ href, as: 'font', type: 'font/woff2', crossOrigin: 'anonymous' })),
+  ]);
+});
+
+/** Runs the page's signed-in preloading script over a device's stored keys; gives its links. */
+function runPreloadScript(page: string, storedKeys: string[]) {
+  const script = /<script data-signed-in-preload>(.*?)<\/script>/.exec(page)?.[1];
+  if (!script) throw new Error('The page has no signed-in preloading script.');
+  const links: Record<string, string>[] = [];
+  runInNewContext(script, {
+    localStorage: { length: storedKeys.length, key: (i: number) => storedKeys[i] ?? null },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
+    },
+  });
+  return links.map(({ rel, ...link }) => {
+    expect(rel).toBe('preload');
+    return link;
+  });
+}
+
+describe('the signed-in preloading script', () => {
+  const page = withPreloads(PAGE, [FACE], { chunk: '/app.js', faces: ['/mono.woff2'] });
+
+  it.each([
+    ['nothing stored: a first run', []],
+    ['onboarded and signed out', ['onboarding_complete', 'vantor.themeMode.v2']],
+  ])('preloads nothing with %s', (_label, keys) => {
+    expect(runPreloadScript(page, keys)).toEqual([]);
+  });
+
+  it('preloads the chunk and the faces once with a stored session', () => {
+    expect(runPreloadScript(page, ['sb-a-auth-token', 'sb-b-auth-token'])).toHaveLength(2);
+  });
+
+  it('is written once however often the page is finished', () => {
+    const again = withPreloads(page, [FACE], { chunk: '/app.js', faces: [] });
+    expect(again.match(/data-signed-in-preload/g)).toHaveLength(1);
+  });
 });

@@ -1,8 +1,10 @@
 /**
  * After `expo export --platform web`: checks that the export is the page's script plus the full
  * app's one chunk, and writes a preload tag for each face the first screen draws into the page,
- * so the browser fetches them beside the script instead of after it. The export names the files
- * by their hash, so the tags can only be written once it is done.
+ * so the browser fetches them beside the script instead of after it; and a small script that,
+ * when a session is stored (so the full app comes next), preloads the full app's chunk and its
+ * other faces the same way. The export names the files by their hash, so the tags can only be
+ * written once it is done.
  * Usage: tsx scripts/finishWebExport.ts <export folder>
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +13,9 @@ import { join, relative, sep } from 'node:path';
 import { FIRST_SCREEN_FACES } from '../src/theme/firstScreenFaces';
 
 const MARK = 'data-first-screen-face';
+const SIGNED_IN_MARK = 'data-signed-in-preload';
+/** The faces the full app draws with beyond the first screen's, by their file names. */
+const FULL_APP_FACES = ['JetBrainsMono_400Regular', 'JetBrainsMono_700Bold', 'Ionicons'];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -38,16 +43,42 @@ export function facePaths(dist: string, faces: readonly string[] = FIRST_SCREEN_
   });
 }
 
-/** The page with one preload tag per path in its head, and none from an earlier run. */
-export function withPreloads(html: string, paths: readonly string[]): string {
-  const without = html.replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
+/** What a signed-in start preloads: the full app's chunk and the faces only it draws with. */
+export interface SignedInPreloads {
+  chunk: string;
+  faces: readonly string[];
+}
+
+/**
+ * Run by the page as it is parsed: with a backend session in the device's storage the full app
+ * comes next, so its chunk and faces are fetched beside the page's script, not after it.
+ * Anything unreadable preloads nothing; the app loads what it needs either way.
+ */
+function signedInPreloadScript({ chunk, faces }: SignedInPreloads): string {
+  const body = `try{for(var i=0;i<localStorage.length;i++){if(/^sb-.+-auth-token$/.test(localStorage.key(i)||'')){var add=function(href,as){var l=document.createElement('link');l.rel='preload';l.href=href;l.as=as;if(as==='font'){l.type='font/woff2';l.crossOrigin='anonymous'}document.head.appendChild(l)};add(${JSON.stringify(chunk)},'script');${JSON.stringify(faces)}.forEach(function(f){add(f,'font')});break}}}catch(e){}`;
+  return `<script ${SIGNED_IN_MARK}>${body}</script>`;
+}
+
+/**
+ * The page with one preload tag per path in its head and, if given, the signed-in start's
+ * preloading script; none from an earlier run.
+ */
+export function withPreloads(
+  html: string,
+  paths: readonly string[],
+  signedIn?: SignedInPreloads,
+): string {
+  const without = html
+    .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '')
+    .replace(new RegExp(`\\s*<script ${SIGNED_IN_MARK}>.*?</script>`, 'g'), '');
   const tags = paths
     .map(
       (p) => `<link rel="preload" href="${p}" as="font" type="font/woff2" crossorigin ${MARK} />`,
     )
     .join('');
+  const script = signedIn ? signedInPreloadScript(signedIn) : '';
   if (!without.includes('</head>')) throw new Error('The exported page has no head.');
-  return without.replace('</head>', `${tags}</head>`);
+  return without.replace('</head>', `${tags}${script}</head>`);
 }
 
 /** Texts only the backend client, the navigator and the main app carry, by what they stand for. */
@@ -62,7 +93,7 @@ export const FULL_APP_MARKS: Record<string, string> = {
  * would make the bundler put what the two chunks share into a third, loaded with the page. The
  * page's script draws the first screen only: what the full app carries stays in its chunk.
  */
-export function checkChunks(dist: string, marks: Record<string, string> = FULL_APP_MARKS) {
+export function checkChunks(dist: string, marks: Record<string, string> = FULL_APP_MARKS): string {
   const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const eager = [...page.matchAll(/<script [^>]*src="\/([^"]+\.js)"/g)].map((m) =>
@@ -83,12 +114,14 @@ export function checkChunks(dist: string, marks: Record<string, string> = FULL_A
     if (!full.includes(mark)) throw new Error(`The full app's chunk lacks the mark of ${what}.`);
     if (first.includes(mark)) throw new Error(`The page's script carries ${what}.`);
   }
+  return `/${relative(dist, chunks[0]!).split(sep).join('/')}`;
 }
 
 export function finishWebExport(dist: string) {
-  checkChunks(dist);
+  const chunk = checkChunks(dist);
   const page = join(dist, 'index.html');
-  writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), facePaths(dist)));
+  const signedIn = { chunk, faces: facePaths(dist, FULL_APP_FACES) };
+  writeFileSync(page, withPreloads(readFileSync(page, 'utf8'), facePaths(dist), signedIn));
 }
 
 if (require.main === module) {

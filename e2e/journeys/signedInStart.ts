@@ -33,7 +33,8 @@ function hideText(page: Page, hidden: boolean) {
 /**
  * A returning user's everyday start: at the ready mark "Start Vantor" is already drawn in its
  * face, what the screen shows then is what it shows once everything has arrived (no flash of
- * another face or of a blank bar), and each face was fetched once.
+ * another face or of a blank bar), each face was fetched once, and the full app's chunk was
+ * asked for beside the page's script.
  */
 export const signedInStart: Journey = {
   name: 'signed-in-start',
@@ -75,5 +76,20 @@ export const signedInStart: Journey = {
     );
     const twice = fetches.filter((face) => face.fetches > 1);
     if (twice.length) throw new Error(`Faces fetched more than once: ${JSON.stringify(twice)}.`);
+
+    // The page preloads the full app's chunk and the faces on a stored session: taken up, and
+    // asked for before the page's own script had run.
+    const chunk = await page.evaluate(() => {
+      const own = document.querySelector<HTMLScriptElement>('script[src][defer]')!.src;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const chunks = entries.filter(
+        (entry) => /\/_expo\/static\/js\/web\/App-.+\.js$/.test(entry.name) && entry.name !== own,
+      );
+      const script = entries.find((entry) => entry.name === own)!;
+      return { fetches: chunks.length, before: chunks[0]!.startTime <= script.responseEnd };
+    });
+    if (chunk.fetches !== 1 || !chunk.before) {
+      throw new Error(`The full app's chunk was not preloaded once: ${JSON.stringify(chunk)}.`);
+    }
   },
 };
