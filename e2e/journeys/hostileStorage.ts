@@ -27,6 +27,7 @@ const APP_KEYS = [
   'vantor.strict_session',
   'vantor.break_minutes',
   'vantor.block_claims',
+  'vantor.desktop_mirror',
   'vantor.onboarding.survey.v1',
 ];
 

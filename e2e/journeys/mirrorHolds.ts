@@ -3,9 +3,13 @@ import type { Page } from 'playwright-core';
 import {
   blockerLists,
   blockerWrites,
+  closeApp,
+  cutBackend,
   logInReady,
+  openApp,
   recordBlockerWrites,
   seeTab,
+  seeText,
   waitFor,
   type BlockerLists,
 } from '../app';
@@ -14,6 +18,7 @@ import type { Journey } from '../journey';
 import type {} from '../../modules/vantor-blocker/src/VantorBlockerModule.web';
 
 const PASSWORD = 'desk-holds-8';
+const OFFLINE_LINE = "Your phone is offline: it keeps your PC's block until it can check again.";
 const SITE = 'reddit.com';
 
 /**
@@ -148,5 +153,54 @@ export const lateAnswersDoNotUndo: Journey = {
         `round ${round}: a late answer set the ended desktop's block again`,
       );
     }
+  },
+};
+
+/**
+ * The app starts again without network while the desktop session runs: the phone cannot know
+ * that it ended, so it keeps the desktop's block and says so; once it can ask, the answer decides.
+ */
+export const offlineRestartKeepsMirror: Journey = {
+  name: 'mirror-offline-restart',
+  order: 6,
+  async run(stack, page) {
+    const email = await signedInPhone(stack, page, 'offmirror');
+    await logInReady(page, email, PASSWORD);
+    const desktop = await stack.desktopPeer(email, PASSWORD);
+    const started = await desktop.start({ domains: [SITE], processes: [] });
+    if (!started.ok) throw new Error(`The desktop could not start: ${started.error}`);
+    await waitFor('the mirrored block', async () => blocksSite(await blockerLists(page)));
+
+    await closeApp(page);
+    await cutBackend(page, stack.backend.url);
+    await openApp(page);
+    await seeTab(page, 'Focus');
+    const from = (await blockerWrites(page)).length;
+    await page.waitForTimeout(15_000);
+    await expectEveryWrite(page, from, blocksSite, 'offline, the desktop’s block was lifted');
+    if (!blocksSite(await blockerLists(page))) throw new Error('Offline, nothing is blocked.');
+    await seeText(page, OFFLINE_LINE);
+
+    // Back online, with the desktop still at it: the block stays and the line goes.
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    await waitFor(
+      'the offline line to go',
+      async () => (await page.getByText(OFFLINE_LINE).count()) === 0,
+    );
+    await expectEveryWrite(page, from, blocksSite, 'back online, the block was lifted');
+
+    // Offline again, and the desktop ends meanwhile: lifted once the phone can ask.
+    await cutBackend(page, stack.backend.url);
+    await seeText(page, OFFLINE_LINE, 20_000);
+    const ended = await desktop.end();
+    if (!ended.ok) throw new Error(`The desktop could not end: ${ended.error}`);
+    await page.waitForTimeout(6_000);
+    if (!blocksSite(await blockerLists(page)))
+      throw new Error('Lifted before the phone could ask.');
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    await waitFor(
+      'the ended session to be lifted',
+      async () => !(await blockerLists(page)).blocking,
+    );
   },
 };

@@ -19,6 +19,8 @@ export const BREAK_NO_BLOCKER_LINE =
 export const MIRROR_LINE = 'Your phone is locked in sync with your PC.';
 export const MIRROR_NO_BLOCKER_LINE =
   'This device has no blocker: your PC session shows here, nothing is blocked.';
+export const MIRROR_OFFLINE_LINE =
+  "Your phone is offline: it keeps your PC's block until it can check again.";
 export const LIMITS_NO_BLOCKER_NOTE = 'This device has no blocker: caps are kept, nothing locks.';
 export const RULES_NO_BLOCKER_NOTE =
   'This device has no blocker: rules are kept, nothing is blocked.';
@@ -84,8 +86,11 @@ export function sessionBlockLine(
 export const breakLine = (status: BlockingSetupStatus) =>
   status.nativeAvailable ? BREAK_LINE : BREAK_NO_BLOCKER_LINE;
 
-export const mirrorLine = (status: BlockingSetupStatus) =>
-  status.nativeAvailable ? MIRROR_LINE : MIRROR_NO_BLOCKER_LINE;
+/** Offline, the phone cannot know whether the PC session still runs: it says it keeps the block. */
+export function mirrorLine(status: BlockingSetupStatus, offline = false) {
+  if (!status.nativeAvailable) return MIRROR_NO_BLOCKER_LINE;
+  return offline ? MIRROR_OFFLINE_LINE : MIRROR_LINE;
+}
 
 /** The caps count the use (usage access) and lock the app (overlay). */
 export function limitsNote(status: BlockingSetupStatus): string | null {

@@ -3,7 +3,7 @@ import { createMemoryStore } from '../test-support/memoryStore';
 import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
 import { sessionRunsUntil } from '../session/sessionRuns';
 import { BLOCK_CLAIMS_KEY, createBlockCoordinator, type StoredClaims } from './coordinator';
-import { createBlockReconciler, MIRROR_ANSWER_MS, type ReconcileContext } from './reconciler';
+import { createBlockReconciler, type ReconcileContext } from './reconciler';
 
 const T0 = Date.parse('2026-03-11T09:00:00.000Z');
 const MIN = 60_000;
@@ -131,51 +131,31 @@ describe('the mirror claim', () => {
     expect(names()).toEqual([]);
   });
 
-  it('waits for the receiver: kept when its answer claims again, dropped when it does not', async () => {
-    const kept = setup({ mirror: ALL.mirror });
-    kept.reconciler.setContext(signedInMain);
-    await kept.reconciler.reconcile();
-    kept.coordinator.setClaim('mirror', lists([], ['m.com']));
-    kept.reconciler.mirrorAnswered();
-    expect(kept.names()).toEqual(['mirror']);
-    expect(kept.bridge.stopBlocking).not.toHaveBeenCalled();
-
-    const dropped = setup({ mirror: ALL.mirror });
-    dropped.reconciler.setContext(signedInMain);
-    await dropped.reconciler.reconcile();
-    dropped.reconciler.mirrorAnswered();
-    expect(dropped.names()).toEqual([]);
-    expect(dropped.bridge.stopBlocking).toHaveBeenCalledTimes(1);
-  });
-
-  it('counts an answer that came while the claims were still being read', async () => {
-    const { reconciler, names } = setup({ mirror: ALL.mirror });
-    reconciler.setContext(signedInMain);
-    const done = reconciler.reconcile();
-    reconciler.mirrorAnswered();
-    await done;
-    expect(names()).toEqual([]);
-  });
-
-  it(`is dropped ${MIRROR_ANSWER_MS} ms after the read without an answer`, async () => {
+  it('is dropped outside the main app, where no receiver will ask', async () => {
     const { reconciler, names } = setup({ mirror: ALL.mirror });
     await reconciler.reconcile();
-    reconciler.setContext(signedInMain);
-    jest.advanceTimersByTime(MIRROR_ANSWER_MS - 1);
-    expect(names()).toEqual(['mirror']);
-    jest.advanceTimersByTime(1);
+    reconciler.setContext({ signedIn: true, mainApp: false });
     expect(names()).toEqual([]);
   });
 
-  it('left standing by a receiver that went away, waits for the next answer', () => {
+  it('is left to the receiver in the main app: no missing answer drops it, however long', async () => {
+    const { reconciler, bridge, names } = setup({ mirror: ALL.mirror });
+    reconciler.setContext(signedInMain);
+    await reconciler.reconcile();
+    jest.advanceTimersByTime(60 * MIN);
+    await reconciler.reconcile();
+    expect(names()).toEqual(['mirror']);
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+  });
+
+  it('left standing by a receiver that went away, stays for the next one', () => {
     const { reconciler, coordinator, names } = setup({});
     reconciler.setContext(signedInMain);
     coordinator.setClaim('mirror', lists([], ['m.com']));
-    reconciler.mirrorAnswered();
     reconciler.released('mirror');
+    jest.advanceTimersByTime(60 * MIN);
     expect(names()).toEqual(['mirror']);
-    reconciler.mirrorAnswered();
-    expect(names()).toEqual([]);
+    expect(coordinator.isOrphaned('mirror')).toBe(true);
   });
 });
 
@@ -188,7 +168,7 @@ describe('the rules claim', () => {
     const { reconciler, names } = setup({ rules: ALL.rules });
     reconciler.setContext(context);
     await reconciler.reconcile();
-    jest.advanceTimersByTime(MIRROR_ANSWER_MS);
+    jest.advanceTimersByTime(10 * MIN);
     expect(names()).toEqual(left);
   });
 });

@@ -1,9 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { BlockCoordinator, ClaimName } from './coordinator';
 
-/** How long a mirrored block read back from storage waits for the receiver's first answer. */
-export const MIRROR_ANSWER_MS = 10_000;
-
 /** What start-up knows about the user once it has loaded. */
 export interface ReconcileContext {
   signedIn: boolean;
@@ -28,7 +25,6 @@ export interface BlockReconcilerWorld {
   sessionRunsUntil(): Promise<number | null | false>;
   clock: Clock;
   timers?: OneShotTimers;
-  mirrorAnswerMs?: number;
 }
 
 export interface BlockReconciler {
@@ -40,8 +36,6 @@ export interface BlockReconciler {
   reconcile(): Promise<void>;
   /** What is known of the user; null while start-up is still loading. */
   setContext(context: ReconcileContext | null): void;
-  /** The sync receiver's fetch has answered; a mirrored block it wanted is already set. */
-  mirrorAnswered(): void;
   /** A claimant went away leaving its claim standing; its source is checked as at a start. */
   released(name: ClaimName): void;
   /** The app's root goes away: its timers end, and nothing is checked until the next reconcile. */
@@ -56,25 +50,19 @@ const globalTimers: OneShotTimers = {
 /**
  * Makes the blocker match what still holds. The blocker outlives the process and the native
  * side cannot say what it blocks, so every claim that stands without a live claimant is
- * checked: the session's against its record, the mirror's against the receiver's answer, the
- * rules' against the watcher (whose next tick sets or clears it).
+ * checked: the session's against its record, the rules' against the watcher (whose next tick
+ * sets or clears it). The mirror's is the sync receiver's to take on: it drops it only on
+ * evidence (an answer that the desktop's session is over or stale, or its planned end), never
+ * for a missing answer; here it goes only where no receiver will ask (signed out, or outside
+ * the main app).
  */
 export function createBlockReconciler(world: BlockReconcilerWorld): BlockReconciler {
   const { coordinator } = world;
   const timers = world.timers ?? globalTimers;
-  const mirrorAnswerMs = world.mirrorAnswerMs ?? MIRROR_ANSWER_MS;
   let context: ReconcileContext | null = null;
-  let mirrorAnswered = false;
-  let mirrorTimer: unknown = null;
   let sessionTimer: unknown = null;
   let sessionCheck = 0;
   let stopped = false;
-
-  function clearMirrorTimer() {
-    if (mirrorTimer === null) return;
-    timers.clearTimeout(mirrorTimer);
-    mirrorTimer = null;
-  }
 
   function clearSessionTimer() {
     if (sessionTimer === null) return;
@@ -107,36 +95,18 @@ export function createBlockReconciler(world: BlockReconcilerWorld): BlockReconci
     }, wait);
   }
 
-  function checkMirror() {
+  /** In the main app its owner decides (the receiver, the watcher); elsewhere nobody will. */
+  function checkOwnerless(name: 'mirror' | 'rules') {
     if (stopped || !context || coordinator.isRestoring()) return;
-    if (!coordinator.isOrphaned('mirror')) {
-      clearMirrorTimer();
-      return;
-    }
-    if (!context.signedIn || mirrorAnswered) {
-      clearMirrorTimer();
-      coordinator.dropOrphan('mirror');
-      return;
-    }
-    if (mirrorTimer !== null) return;
-    mirrorTimer = timers.setTimeout(() => {
-      mirrorTimer = null;
-      coordinator.dropOrphan('mirror');
-    }, mirrorAnswerMs);
+    if (!context.mainApp || !context.signedIn) coordinator.dropOrphan(name);
   }
 
-  function checkRules() {
-    if (stopped || !context || coordinator.isRestoring()) return;
-    // In the main app the watcher's next tick decides; elsewhere nothing watches the rules.
-    if (!context.mainApp || !context.signedIn) coordinator.dropOrphan('rules');
-  }
+  const checkMirror = () => checkOwnerless('mirror');
+  const checkRules = () => checkOwnerless('rules');
 
   return {
     async reconcile() {
       stopped = false;
-      // Only an answer given from now on speaks about what this reconcile reads.
-      mirrorAnswered = false;
-      clearMirrorTimer();
       await coordinator.restore();
       checkMirror();
       checkRules();
@@ -147,23 +117,15 @@ export function createBlockReconciler(world: BlockReconcilerWorld): BlockReconci
       checkMirror();
       checkRules();
     },
-    mirrorAnswered() {
-      mirrorAnswered = true;
-      checkMirror();
-    },
     released(name) {
       coordinator.disown(name);
       if (name === 'session') void checkSession();
-      if (name === 'mirror') {
-        mirrorAnswered = false;
-        checkMirror();
-      }
+      if (name === 'mirror') checkMirror();
       if (name === 'rules') checkRules();
     },
     stop() {
       stopped = true;
       context = null;
-      clearMirrorTimer();
       clearSessionTimer();
     },
   };

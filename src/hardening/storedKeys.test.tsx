@@ -8,6 +8,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ONBOARDING_KEY, readOnboardingFlag } from '../onboarding/onboardingFlag';
 import { createAuthSession, LAST_USER_ID_KEY } from '../auth/authSession';
 import { BLOCK_CLAIMS_KEY, createBlockCoordinator } from '../blocking/coordinator';
+import { createMirrorRecordStore, MIRROR_RECORD_KEY } from '../sync/mirrorRecord';
 import { APP_LIMITS_KEY, loadAppLimits, pushAppLimitsToNative } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { CUSTOM_RULES_KEY, loadCustomRules } from '../blocklist/customRules';
@@ -506,6 +507,13 @@ const KEY_CASES: KeyCase[] = [
       expect(coordinator.snapshot().names).toEqual([]);
       expect(bridge.startBlocking).not.toHaveBeenCalled();
       expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    },
+  },
+  {
+    key: MIRROR_RECORD_KEY,
+    async check(value) {
+      // None of the values is a desktop state: nothing is taken up from it.
+      await expect(createMirrorRecordStore(storeWith(this.key, value)).load()).resolves.toBeNull();
     },
   },
   {

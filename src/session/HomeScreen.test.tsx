@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MIRROR_LINE, MIRROR_OFFLINE_LINE } from '../blocking/honesty';
 import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
@@ -283,6 +284,18 @@ describe('mirrored desktop session', () => {
     fixture.view.rerenderHome({ remoteSession: null });
     await settle();
     expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+  });
+
+  it('says the phone keeps the block while it is offline, and not once it is back', async () => {
+    const fixture = await renderHome({ apps: [INSTAGRAM] }, { remoteSession: remote() });
+    expect(screen.getByText(MIRROR_LINE)).toBeTruthy();
+    fixture.view.rerenderHome({ remoteSession: remote({ offline: true }) });
+    await settle();
+    expect(screen.getByText(MIRROR_OFFLINE_LINE)).toBeTruthy();
+    expect(screen.queryByText(MIRROR_LINE)).toBeNull();
+    fixture.view.rerenderHome({ remoteSession: remote({ offline: false }) });
+    await settle();
+    expect(screen.getByText(MIRROR_LINE)).toBeTruthy();
   });
 
   it("counts the desktop's own time across renewals, whatever the phone's clock says", async () => {

@@ -174,6 +174,7 @@ export function HomeScreen({
               strict={remoteSession.strict}
               clocks={clocks}
               status={status}
+              offline={remoteSession.offline === true}
             />
           ) : phase === 'idle' ? (
             <IdleView

@@ -17,11 +17,7 @@ import {
   type BlockCoordinator,
   type BlockLists,
 } from '../blocking/coordinator';
-import {
-  createBlockReconciler,
-  MIRROR_ANSWER_MS,
-  type BlockReconciler,
-} from '../blocking/reconciler';
+import { createBlockReconciler, type BlockReconciler } from '../blocking/reconciler';
 import type { KeyValueStore } from '../platform/storage';
 import { computeStats, HISTORY_KEY, recordSession } from '../stats/history';
 import { deferred } from '../test-support/deferred';
@@ -317,11 +313,9 @@ function createRun(native: boolean) {
   let expectedEndReports = 0;
   /**
    * The mirror's claim: held for a live desktop session, or read back by a new process and
-   * kept until the receiver answers — which never happens here, so until the wait is over.
+   * kept for the receiver to take on and drop only on an answer — which never comes here.
    */
-  let mirror: 'none' | 'live' | { orphanUntil: number } = 'none';
-  /** Fake time the timers have run through (moving the clock alone fires none). */
-  let timersRan = 0;
+  let mirror: 'none' | 'live' | 'inherited' = 'none';
   /** The app is in the background (the engine was told so) until it comes back. */
   let away = false;
 
@@ -361,7 +355,7 @@ function createRun(native: boolean) {
     if (relaunch) {
       proc.die();
       proc = startProcess();
-      if (mirror !== 'none') mirror = { orphanUntil: timersRan + MIRROR_ANSWER_MS };
+      if (mirror !== 'none') mirror = 'inherited';
     } else {
       proc.reconciler.released('session');
     }
@@ -433,7 +427,6 @@ function createRun(native: boolean) {
     const before = state();
     const session = model;
     await jest.advanceTimersByTimeAsync(ms);
-    timersRan += ms;
     await settle();
     const after = state();
     if (!session) {
@@ -567,7 +560,6 @@ function createRun(native: boolean) {
         engine.handleAppForeground();
         away = false;
         await jest.advanceTimersByTimeAsync(1000);
-        timersRan += 1000;
         engine.handleAppForeground();
         inputs.achievement = null;
         line.resolve('Clean work.');
@@ -822,8 +814,7 @@ function createRun(native: boolean) {
       if (mirror === 'none') expect(union).toEqual(s.payload);
     }
 
-    // A mirrored block read back without an answer lasts only the wait for one.
-    if (typeof mirror === 'object' && timersRan >= mirror.orphanUntil) mirror = 'none';
+    // A mirrored block read back holds for as long as no answer says otherwise.
     expect(coordinator.hasClaim('mirror')).toBe(mirror !== 'none');
     if (mirror !== 'none') {
       expect(coordinator.union().domains).toEqual(expect.arrayContaining(MIRROR_LISTS.domains));
@@ -963,7 +954,7 @@ describe('a session through random steps and restarts', () => {
         { kind: 'desktop', on: true },
         { kind: 'start', mode: 'timer', minutes: 2, strict: false },
         { kind: 'restart', relaunch: true, downMs: 30 * SEC },
-        // The mirror read back waits for an answer that never comes; the session stays.
+        // The mirror read back holds without an answer; the session runs beside it.
         { kind: 'tick', ms: 10 * SEC },
         { kind: 'tick', ms: 2 * MIN },
       ],

@@ -42,6 +42,8 @@ export interface RemoteSession {
   strictUntil: number | null;
   /** Null when the payload carries no start time of its own. */
   desktopElapsed: DesktopElapsed | null;
+  /** True while the phone cannot reach the backend: it keeps the block until it can ask again. */
+  offline?: boolean;
 }
 
 /**
@@ -176,12 +178,25 @@ export function shouldBlock(
   if (!isRecord(payload) || payload.active !== true || payload.phase === 'break') return false;
   const at = payloadTimestamp(payload, rowTimestamp);
   if (!isLiveTimestamp(at, now, sighting)) return false;
-  if (payload.strict === true) {
-    const until = strictUntilOf(payload);
-    const left = until === null ? null : sighting ? until - at - sighting.sinceSeen : until - now;
-    if (left !== null && left <= 0) return false;
-  }
-  return true;
+  return !strictEndPassed(payload, rowTimestamp, now, sighting);
+}
+
+/**
+ * A strict payload whose strict end is behind: with a sighting, read on the writer's clock as
+ * the time it had left when written; without one, on the phone's clock.
+ */
+export function strictEndPassed(
+  payload: Record<string, unknown>,
+  rowTimestamp: unknown,
+  now: number,
+  sighting?: TimestampSighting,
+): boolean {
+  if (payload.strict !== true) return false;
+  const until = strictUntilOf(payload);
+  if (until === null) return false;
+  const at = payloadTimestamp(payload, rowTimestamp);
+  const left = sighting ? until - at - sighting.sinceSeen : until - now;
+  return left <= 0;
 }
 
 /** How long the desktop's session had run when this payload was written, where it says. */

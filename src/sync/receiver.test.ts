@@ -1,6 +1,7 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
 import { mirroredElapsedSeconds } from '../session/useHomeRemoteElapsed';
 import { deferred, type Deferred } from '../test-support/deferred';
+import type { MirrorRecord } from './mirrorRecord';
 import type { FeedSubscription, ReadResult, SyncBackend, SyncRow } from './receiver';
 import { createSyncReceiver, HEARTBEAT_MS, POLL_MS } from './receiver';
 
@@ -47,14 +48,24 @@ function fakeBackend() {
   };
 }
 
-function setup(options: { ready?: boolean; endingStart?: () => string | null } = {}) {
+function setup(
+  options: {
+    ready?: boolean;
+    endingStart?: () => string | null;
+    /** A mirror claim left by the process before, and what that process mirrored. */
+    inherit?: { lists: { packages: string[]; domains: string[] }; record?: MirrorRecord };
+  } = {},
+) {
   const bridge = { startBlocking: jest.fn(), stopBlocking: jest.fn() };
   const coordinator = createBlockCoordinator(bridge);
+  if (options.inherit) {
+    coordinator.setClaim('mirror', options.inherit.lists);
+    coordinator.disown('mirror');
+  }
+  const records: (MirrorRecord | null)[] = [];
   const fake = fakeBackend();
   let ready = options.ready ?? true;
   const foreground = new Set<() => void>();
-  // What each answer found claimed, at the moment it was told.
-  const answers: boolean[] = [];
   const endListeners = new Set<() => void>();
   const receiver = createSyncReceiver({
     backend: fake.backend,
@@ -62,6 +73,11 @@ function setup(options: { ready?: boolean; endingStart?: () => string | null } =
       set: (lists) => coordinator.setClaim('mirror', lists),
       clear: () => coordinator.clearClaim('mirror'),
       release: () => coordinator.disown('mirror'),
+      inherited: () => coordinator.isOrphaned('mirror'),
+    },
+    record: {
+      load: async () => options.inherit?.record ?? null,
+      save: (record) => records.push(record),
     },
     ownEnd: {
       endingStart: () => options.endingStart?.() ?? null,
@@ -70,7 +86,6 @@ function setup(options: { ready?: boolean; endingStart?: () => string | null } =
         return () => endListeners.delete(listener);
       },
     },
-    onAnswer: () => answers.push(coordinator.hasClaim('mirror')),
     isBlockingReady: () => ready,
     clock: { now: () => Date.now() },
     monotonic: { now: () => performance.now(), sinceBoot: false },
@@ -86,7 +101,7 @@ function setup(options: { ready?: boolean; endingStart?: () => string | null } =
     coordinator,
     receiver,
     seen,
-    answers,
+    records,
     ...fake,
     setReady: (value: boolean) => {
       ready = value;
@@ -137,6 +152,7 @@ describe('sync receiver', () => {
       strict: true,
       strictUntil: T0 + 600_000,
       desktopElapsed: null,
+      offline: false,
     });
     expect(h.seen).toHaveLength(1);
   });
@@ -364,22 +380,18 @@ describe('sync receiver', () => {
     expect(h.coordinator.hasClaim('mirror')).toBe(true);
   });
 
-  it('tells of each answer once its claim is set or not, and of no failed fetch', async () => {
+  it('keeps what it mirrors for the next process, and forgets it when it lifts the block', async () => {
     const h = setup();
-    h.setRow(desktop());
+    const live = desktop({ updatedAt: T0 });
+    h.setRow(live, new Date(T0).toISOString());
     h.receiver.setUser('u1');
     await settle();
-    h.liveFeed().onChange({ payload: desktop({ active: false }), updated_at: null });
-    h.failRow();
-    h.setMetadata(undefined);
-    (h.backend.readMetadataPayload as jest.Mock).mockResolvedValueOnce({ ok: false });
-    await jest.advanceTimersByTimeAsync(POLL_MS);
-    expect(h.answers).toEqual([true, false]);
-    await jest.advanceTimersByTimeAsync(POLL_MS);
-    expect(h.answers).toEqual([true, false, false]);
-    h.receiver.dispose();
-    h.feeds[0].onChange({ payload: desktop(), updated_at: null });
-    expect(h.answers).toHaveLength(3);
+    expect(h.records).toEqual([{ payload: live, rowTimestamp: new Date(T0).toISOString() }]);
+    h.liveFeed().onChange({
+      payload: desktop({ active: false, updatedAt: T0 + 1 }),
+      updated_at: null,
+    });
+    expect(h.records.at(-1)).toBeNull();
   });
 
   it('stops its timers when rebound to another user', async () => {
@@ -500,6 +512,102 @@ describe('answers that arrive out of order', () => {
     await jest.advanceTimersByTimeAsync(61_000);
     h.liveFeed().onChange({ payload: live(Date.now()), updated_at: null });
     expect(h.coordinator.hasClaim('mirror')).toBe(true);
+  });
+});
+
+describe('a mirror claim taken on from the process before', () => {
+  const LISTS = { packages: ['com.discord'], domains: ['reddit.com'] };
+  const before = (over: Record<string, unknown> = {}) =>
+    desktop({
+      updatedAt: T0 - 30_000,
+      domains: ['reddit.com'],
+      processes: ['Discord.exe'],
+      ...over,
+    });
+  const offline = (h: ReturnType<typeof setup>) => {
+    h.failRow();
+    (h.backend.readMetadataPayload as jest.Mock).mockResolvedValue({ ok: false });
+  };
+
+  it('holds without network, however long, and says the phone is offline', async () => {
+    const h = setup({
+      inherit: { lists: LISTS, record: { payload: before(), rowTimestamp: null } },
+    });
+    offline(h);
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.receiver.getRemoteSession()).toMatchObject({
+      domains: 1,
+      processes: 1,
+      offline: true,
+    });
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    expect(h.bridge.stopBlocking).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['renewed by the desktop: kept', desktop({ updatedAt: T0 }), true],
+    ['ended on the desktop: dropped', desktop({ updatedAt: T0, active: false }), false],
+    ['on a break: dropped', desktop({ updatedAt: T0, phase: 'break' }), false],
+    ['never renewed since: dropped', before({ updatedAt: T0 - 90_000 }), false],
+  ])('once an answer comes, goes by it: %s', async (_, answer, kept) => {
+    const h = setup({
+      inherit: {
+        lists: LISTS,
+        record: { payload: before({ updatedAt: T0 - 90_000 }), rowTimestamp: null },
+      },
+    });
+    offline(h);
+    h.receiver.setUser('u1');
+    await jest.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    h.setRow(answer);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(kept);
+    expect(h.receiver.getRemoteSession()?.offline ?? false).toBe(false);
+  });
+
+  it('goes without network at the desktop session’s strict end, its planned end', async () => {
+    const h = setup({
+      inherit: {
+        lists: LISTS,
+        record: { payload: before({ strict: true, strictUntil: T0 + 60_000 }), rowTimestamp: null },
+      },
+    });
+    offline(h);
+    h.receiver.setUser('u1');
+    await jest.advanceTimersByTimeAsync(55_000);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+    expect(h.receiver.getRemoteSession()).toBeNull();
+  });
+
+  it('without a record of its own, holds offline and goes by the first answer', async () => {
+    const h = setup({ inherit: { lists: LISTS } });
+    offline(h);
+    h.receiver.setUser('u1');
+    await jest.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    h.setRow(desktop({ active: false, updatedAt: T0 }));
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.coordinator.hasClaim('mirror')).toBe(false);
+  });
+
+  it('says the phone went offline while it mirrors, and not once it can ask again', async () => {
+    const h = setup();
+    h.setRow(desktop());
+    h.receiver.setUser('u1');
+    await settle();
+    expect(h.receiver.getRemoteSession()?.offline).toBe(false);
+    offline(h);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.receiver.getRemoteSession()?.offline).toBe(true);
+    expect(h.coordinator.hasClaim('mirror')).toBe(true);
+    h.setRow(desktop({ updatedAt: Date.now() }));
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.receiver.getRemoteSession()?.offline).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Subscription } from '../platform/appState';
 import type { Clock, MonotonicClock } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
 import { createStateStore } from '../stateStore';
+import type { MirrorRecordStore } from './mirrorRecord';
 import { desktopAnswer, newestState, type DesktopAnswer } from './newest';
 import {
   asNumber,
@@ -11,6 +12,7 @@ import {
   payloadTimestamp,
   processToAndroidPackage,
   shouldBlock,
+  strictEndPassed,
   strictUntilOf,
   uniqueClean,
   type RemoteSession,
@@ -67,15 +69,20 @@ export interface SyncReceiverWorld {
     clear(): void;
     /** The receiver goes away leaving its block standing, for whoever checks it next. */
     release?(): void;
+    /**
+     * A mirror claim stands that no receiver holds: read back from a process before, or left by
+     * a receiver that went away. The receiver takes it on and drops it only on evidence.
+     */
+    inherited?(): boolean;
   };
+  /** Where the state it mirrors is kept for the next process. */
+  record?: MirrorRecordStore;
   /**
    * The phone ended a session it had started on the desktop too, and the end command is not
    * written yet: the desktop's echo of that session (the one that names that start command) is
    * no reason to block the phone.
    */
   ownEnd?: { endingStart(): string | null; subscribe(listener: () => void): () => void };
-  /** A fetch or a change has been applied: what the desktop wants is now claimed or not. */
-  onAnswer?(): void;
   isBlockingReady(): boolean;
   /** The phone's wall clock. */
   clock: Clock;
@@ -111,6 +118,36 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** What a desktop payload asks the phone to block. */
+function listsOf(record: Record<string, unknown>) {
+  const androidPackages = record.androidPackages;
+  const packages = uniqueClean(
+    Array.isArray(androidPackages) && androidPackages.length > 0
+      ? androidPackages
+      : record.processes,
+    processToAndroidPackage,
+  );
+  return { packages, domains: uniqueClean(record.domains, normalizeDomain) };
+}
+
+function summaryOf(
+  record: Record<string, unknown>,
+  packages: string[],
+  domains: string[],
+  now: number,
+  seenAt: number,
+): Omit<RemoteSession, 'offline'> {
+  const updatedAt = asNumber(record.updatedAt);
+  return {
+    startedAt: Number.isFinite(updatedAt) && updatedAt !== 0 ? updatedAt : now,
+    domains: domains.length,
+    processes: packages.length,
+    strict: record.strict === true,
+    strictUntil: strictUntilOf(record),
+    desktopElapsed: desktopElapsedOf(record, seenAt),
+  };
+}
+
 /**
  * Mirrors the desktop's focus session: follows the user's sync row by poll and change
  * feed, and holds the "mirror" claim while the desktop's session is live.
@@ -127,19 +164,72 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   let seen: { at: number; seenAt: number; renewed: boolean } | null = null;
   // The newest desktop state any answer brought; an older answer never goes over it.
   let held: DesktopAnswer | null = null;
+  // Held is what the last process mirrored, and no answer has spoken of it yet.
+  let restored = false;
+  // Whether the last fetch reached the backend; null before the first.
+  let reachable: boolean | null = null;
 
   function liftOwnBlock() {
     if (!startedBlock) return;
     world.claim.clear();
     startedBlock = false;
+    world.record?.save(null);
+  }
+
+  /** A mirror claim that nobody holds becomes this receiver's to keep or drop. */
+  function takeOnInherited() {
+    if (startedBlock || !world.claim.inherited?.()) return false;
+    startedBlock = true;
+    lastSignature = null;
+    return true;
   }
 
   function answer(owner: Binding, payload: unknown, rowTimestamp: unknown) {
     if (!owner.alive) return;
-    const fresh = seen !== null && world.monotonic.now() - seen.seenAt <= LIVE_WINDOW_MS;
+    reachable = true;
+    takeOnInherited();
+    const fresh =
+      !restored && seen !== null && world.monotonic.now() - seen.seenAt <= LIVE_WINDOW_MS;
     held = newestState(held, desktopAnswer(payload, rowTimestamp), fresh);
+    restored = false;
     apply(owner, held?.payload ?? null, held?.rowTimestamp);
-    world.onAnswer?.();
+  }
+
+  /** No answer could be had: the block stays as it is, and the summary says the phone is offline. */
+  function unreachable(owner: Binding) {
+    if (!owner.alive) return;
+    reachable = false;
+    const shown = remote.getState();
+    if (shown && !shown.offline) remote.set({ ...shown, offline: true });
+  }
+
+  /** What the last process mirrored, taken up before any answer: shown, and its order kept. */
+  async function takeUpRecord(owner: Binding) {
+    const record = await world.record?.load().catch(() => null);
+    if (!record || !owner.alive || held !== null) return;
+    const state = desktopAnswer(record.payload, record.rowTimestamp);
+    if (!state) return;
+    held = state;
+    restored = true;
+    if (!takeOnInherited()) return;
+    const { packages, domains } = listsOf(state.payload);
+    remote.set({
+      ...summaryOf(state.payload, packages, domains, world.clock.now(), world.monotonic.now()),
+      offline: reachable === false,
+    });
+  }
+
+  /**
+   * Past the desktop session's strict end, the block it set goes even without an answer: no
+   * network holds a mirrored block beyond the session's own planned end.
+   */
+  function checkPlannedEnd() {
+    if (!startedBlock || !held || !isRecord(held.payload)) return;
+    const now = world.clock.now();
+    const sighting = restored ? undefined : sight(held.order.at);
+    if (!strictEndPassed(held.payload, held.rowTimestamp, now, sighting)) return;
+    liftOwnBlock();
+    remote.set(null);
   }
 
   /** Notes the payload's timestamp: a later one than before is a renewal seen now. */
@@ -158,14 +248,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     const ended = world.ownEnd?.endingStart() ?? null;
     const echo = ended !== null && record.startCommandId === ended;
     const blockNow = !echo && shouldBlock(payload, rowTimestamp, now, sighting);
-    const androidPackages = record.androidPackages;
-    const packages = uniqueClean(
-      Array.isArray(androidPackages) && androidPackages.length > 0
-        ? androidPackages
-        : record.processes,
-      processToAndroidPackage,
-    );
-    const domains = uniqueClean(record.domains, normalizeDomain);
+    const { packages, domains } = listsOf(record);
     const signature = JSON.stringify([
       text(rowTimestamp),
       text(record.updatedAt),
@@ -188,15 +271,8 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
 
     world.claim.set({ packages, domains });
     startedBlock = true;
-    const updatedAt = asNumber(record.updatedAt);
-    remote.set({
-      startedAt: Number.isFinite(updatedAt) && updatedAt !== 0 ? updatedAt : now,
-      domains: domains.length,
-      processes: packages.length,
-      strict: record.strict === true,
-      strictUntil: strictUntilOf(record),
-      desktopElapsed: desktopElapsedOf(record, sighting.seenAt),
-    });
+    world.record?.save({ payload: record, rowTimestamp: rowTimestamp ?? null });
+    remote.set({ ...summaryOf(record, packages, domains, now, sighting.seenAt), offline: false });
     lastSignature = signature;
   }
 
@@ -209,11 +285,15 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
         return;
       }
       const meta = await world.backend.readMetadataPayload();
-      if (!meta.ok) return;
+      if (!meta.ok) {
+        unreachable(owner);
+        return;
+      }
       const payload = meta.value ?? null;
       answer(owner, payload, isRecord(payload) ? payload.updatedAt : undefined);
     } catch {
       // The next poll tries again.
+      unreachable(owner);
     }
   }
 
@@ -236,6 +316,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       if (poll !== null) timers.clearInterval(poll);
       pollEvery = ms;
       poll = timers.setInterval(() => {
+        checkPlannedEnd();
         void fetchLatest(owner);
         pollIn(pollPolicy.intervalMs(feedJoined));
       }, ms);
@@ -271,6 +352,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       );
     };
 
+    void takeUpRecord(owner);
     void fetchLatest(owner);
     heartbeat(owner);
     pollIn(pollPolicy.intervalMs(false));
@@ -314,6 +396,8 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       unbind();
       seen = null;
       held = null;
+      restored = false;
+      reachable = null;
       if (!userId) {
         liftOwnBlock();
         lastSignature = null;

@@ -5,6 +5,7 @@ import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
 import { onForeground } from '../platform/appState';
 import { createSupabaseSyncBackend } from './backend';
+import { createMirrorRecordStore } from './mirrorRecord';
 import { RESTING_POLL } from './pollPolicy';
 import { createSyncReceiver, type SyncReceiver } from './receiver';
 import { desktopCommands } from './remoteCommands';
@@ -21,9 +22,10 @@ function createAppReceiver(): SyncReceiver {
       set: (lists) => blockCoordinator.setClaim('mirror', lists),
       clear: () => blockCoordinator.clearClaim('mirror'),
       release: () => blockReconciler.released('mirror'),
+      inherited: () => blockCoordinator.isOrphaned('mirror'),
     },
+    record: createMirrorRecordStore(),
     ownEnd: { endingStart: desktopCommands.endingStart, subscribe: desktopCommands.subscribe },
-    onAnswer: () => blockReconciler.mirrorAnswered(),
     isBlockingReady: isBlockingReadyNow,
     clock: deviceClocks.wall,
     monotonic: deviceClocks.monotonic,

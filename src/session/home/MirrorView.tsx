@@ -30,11 +30,14 @@ export const MirrorView = memo(function MirrorView({
   strict,
   clocks,
   status,
+  offline = false,
 }: {
   session: MirroredSession;
   strict: boolean;
   clocks: DeviceClocks;
   status: BlockingSetupStatus;
+  /** The phone cannot reach the backend: it keeps the block until it can ask again. */
+  offline?: boolean;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
@@ -54,7 +57,7 @@ export const MirrorView = memo(function MirrorView({
       <Ring hint="elapsed">
         <RemoteElapsedClock session={session} clocks={clocks} />
       </Ring>
-      <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status)}</Text>
+      <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status, offline)}</Text>
       <Text style={[stateStyles.line, { color: colors.mutedText, marginTop: 4 }]}>
         End the session from your desktop app.
       </Text>
