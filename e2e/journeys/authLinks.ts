@@ -26,6 +26,9 @@ const LINK_ALERT = "Couldn't sign you in";
 const LINK_MESSAGE =
   "This link can't finish signing you in on this device. If you just confirmed your e-mail, log in with your password.";
 const WAIT = 61_000;
+const REPLACED_ALERT = 'Link replaced';
+const REPLACED_MESSAGE =
+  'This link was replaced by a newer one. Open the latest e-mail from Vantor.';
 
 /** A client of the backend outside the app: another person's phone or a script. */
 function outsideClient(stack: Stack) {
@@ -136,8 +139,8 @@ export const craftedLink: Journey = {
 /**
  * "Resend link" shows its wait instead of a request that must be refused; once it is over the
  * link is sent again, and a Google sign-in is started and cancelled (silently). The first e-mail's
- * link, which the resend replaced, ends in the alert with the address filled in; the new one
- * still signs in, although two requests followed it.
+ * link, which the resend replaced, says so with the address filled in and offers "Resend link";
+ * the newest one still signs in, although requests followed it.
  */
 export const resendThenFirstLink: Journey = {
   name: 'link-resend-then-first',
@@ -171,16 +174,25 @@ export const resendThenFirstLink: Journey = {
     await page.waitForTimeout(500);
     if (await page.getByRole('alertdialog').count()) throw new Error('A cancel shows an alert.');
 
-    // The replaced link, opened from the mail app in another tab.
+    // The replaced link, opened from the mail app in another tab, says so and offers a new one.
     const mailTab = await page.context().newPage();
     await mailTab.goto(links[0]!);
-    await expectLinkAlert(mailTab);
+    const replaced = await alertDialog(mailTab, REPLACED_ALERT);
+    await see(replaced.getByText(REPLACED_MESSAGE, { exact: true }));
+    stack.advanceBackendClock(WAIT);
+    await answerAlert(mailTab, REPLACED_ALERT, 'Resend link');
+    await answerAlert(mailTab, 'Sent', 'OK');
     await seeText(mailTab, 'Welcome back');
     const filled = await mailTab.getByLabel('Email', { exact: true }).inputValue();
     if (filled !== email) throw new Error(`The login fills in "${filled}".`);
     await expectNoEmailInAddress(mailTab, email);
+    await waitFor(
+      'the new e-mail',
+      async () => (await stack.mailbox.links(email, 'signup')).length === 3,
+    );
+    const newest = (await stack.mailbox.links(email, 'signup')).at(-1)!;
 
-    await mailTab.goto(links[1]!);
+    await mailTab.goto(newest);
     await seeTab(mailTab, 'Focus');
     await expectNoCodeInAddressBar(mailTab);
     await mailTab.close();

@@ -45,6 +45,7 @@ function setup(over: Partial<AuthWorld> = {}) {
       return { remove: () => (localSignOut = null) };
     }),
     isChosenSignOutRunning: jest.fn(() => false),
+    isReplacedLink: jest.fn(async () => false),
     clearBlocklistIfUserChanged: jest.fn(async () => undefined),
     publishSession: jest.fn(),
     clock: { now: () => T },
@@ -239,27 +240,32 @@ describe('auth URLs', () => {
     expect(h.controller.getState()).toBe(before);
   });
 
-  it('logs a failure, tells of it with the address this device asked for, and keeps the session', async () => {
-    const h = setup({
-      readStoredSession: jest.fn(async () => session('mine')),
-      latestRequestedEmail: jest.fn(async () => 'ada@example.com'),
-      createSessionFromUrl: jest.fn(async () => {
-        throw new Error('Email link is invalid');
-      }),
-    });
-    h.controller.start();
-    await act(flushPromises);
-    const url = 'vantor://auth/callback?error_description=Email+link+is+invalid';
-    h.incoming(url);
-    await act(flushPromises);
-    expect(h.world.warn).toHaveBeenCalledWith('Email link is invalid');
-    expect(h.controller.getState()).toMatchObject({
-      session: session('mine'),
-      authRedirectHandledAt: null,
-      authLinkFailure: { at: T, email: 'ada@example.com' },
-    });
-    expect(h.world.forgetLink).toHaveBeenCalledWith(url);
-  });
+  it.each([false, true])(
+    'logs a failure, tells of it with the address this device asked for, and keeps the session (replaced: %s)',
+    async (replaced) => {
+      const h = setup({
+        readStoredSession: jest.fn(async () => session('mine')),
+        latestRequestedEmail: jest.fn(async () => 'ada@example.com'),
+        isReplacedLink: jest.fn(async () => replaced),
+        createSessionFromUrl: jest.fn(async () => {
+          throw new Error('Email link is invalid');
+        }),
+      });
+      h.controller.start();
+      await act(flushPromises);
+      const url = 'vantor://auth/callback?error_description=Email+link+is+invalid';
+      h.incoming(url);
+      await act(flushPromises);
+      expect(h.world.warn).toHaveBeenCalledWith('Email link is invalid');
+      expect(h.controller.getState()).toMatchObject({
+        session: session('mine'),
+        authRedirectHandledAt: null,
+        authLinkFailure: { at: T, email: 'ada@example.com', replaced },
+      });
+      expect(h.world.isReplacedLink).toHaveBeenCalledWith(url, 'ada@example.com');
+      expect(h.world.forgetLink).toHaveBeenCalledWith(url);
+    },
+  );
 
   it('ignores a link with tokens with the warning alone', async () => {
     const h = setup({

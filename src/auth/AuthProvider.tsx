@@ -13,6 +13,7 @@ import {
   IgnoredLinkError,
   isAuthRedirectUrl,
   isChosenSignOutRunning,
+  linkWasReplaced,
   onLocalSignOut,
 } from './authSession';
 import { publishSession } from './currentSession';
@@ -42,6 +43,8 @@ export interface AuthLinkFailure {
   at: number;
   /** The address of the newest sign-up or reset this device asked for, if any. */
   email: string | null;
+  /** The link was spent by a newer one this device asked for (a resend). */
+  replaced: boolean;
 }
 
 export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
@@ -68,6 +71,8 @@ export interface AuthWorld {
   createSessionFromUrl(url: string): Promise<Session | null>;
   /** The address of the newest sign-up or reset this device asked for. */
   latestRequestedEmail(): Promise<string | null>;
+  /** A failed link of that address that a newer request of this device made void. */
+  isReplacedLink(url: string, email: string): Promise<boolean>;
   /** Takes a handled link's parameters out of the browser's address bar. */
   forgetLink(url: string): void;
   /** A sign-out done on the device alone, when the backend could not be told. */
@@ -138,7 +143,8 @@ export function createAuthController(world: AuthWorld): AuthController {
       world.warn(errorMessage(error));
       if (error instanceof IgnoredLinkError) return;
       const email = await world.latestRequestedEmail().catch(() => null);
-      set({ authLinkFailure: { at: world.clock.now(), email } });
+      const replaced = email ? await world.isReplacedLink(url, email).catch(() => false) : false;
+      set({ authLinkFailure: { at: world.clock.now(), email, replaced } });
     } finally {
       // A reload must not present the spent link again.
       world.forgetLink(url);
@@ -227,6 +233,7 @@ const appAuthWorld: AuthWorld = {
   isAuthRedirectUrl,
   createSessionFromUrl,
   latestRequestedEmail: async () => (await authVerifiers.latestRequest())?.email ?? null,
+  isReplacedLink: (url, email) => linkWasReplaced(url, email, authVerifiers),
   forgetLink: () => dropURLParams(AUTH_LINK_PARAMS),
   onLocalSignOut,
   isChosenSignOutRunning,

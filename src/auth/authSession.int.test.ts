@@ -84,6 +84,7 @@ function wire(api: ReturnType<typeof createAuthSession>, verifiers: VerifierKeep
     createSessionFromUrl: api.createSessionFromUrl,
     latestRequestedEmail: async () => (await verifiers.latestRequest())?.email ?? null,
     isChosenSignOutRunning: () => false,
+    isReplacedLink: async () => false,
     forgetLink: () => {},
     onLocalSignOut: () => ({ remove() {} }),
     clearBlocklistIfUserChanged: api.clearBlocklistIfUserChanged,

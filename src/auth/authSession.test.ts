@@ -4,6 +4,7 @@ import { BLOCKLIST_KEYS } from '../blocklist/store';
 import { createMemoryStore } from '../test-support/memoryStore';
 import { readURLParams, urlBase } from '../platform/urlParams';
 import {
+  linkWasReplaced,
   CANCELLED,
   createAuthSession,
   IgnoredLinkError,
@@ -294,5 +295,33 @@ describe('clearBlocklistIfUserChanged', () => {
     await expect(
       setup({ store: broken }).api.clearBlocklistIfUserChanged('b'),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('linkWasReplaced', () => {
+  const EXPIRED = 'vantor://auth/callback?error=access_denied&error_code=otp_expired';
+  it.each([
+    ['a spent sign-up link after a resend', EXPIRED, 'signup', 2, true],
+    ['the only sign-up link this device asked for', EXPIRED, 'signup', 1, false],
+    [
+      'a link that failed for another reason',
+      'vantor://auth/callback?error_code=bad',
+      'signup',
+      2,
+      false,
+    ],
+    [
+      'a reset link after a second request',
+      'https://vantor.example/reset-password#error_code=otp_expired',
+      'recovery',
+      2,
+      true,
+    ],
+  ] as const)('%s', async (_, url, kind, count, replaced) => {
+    const requestCount = jest.fn(async () => count);
+    await expect(linkWasReplaced(url, 'ada@example.com', { requestCount })).resolves.toBe(replaced);
+    if (url.includes('otp_expired')) {
+      expect(requestCount).toHaveBeenCalledWith({ email: 'ada@example.com', kind });
+    }
   });
 });

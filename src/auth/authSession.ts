@@ -187,6 +187,22 @@ export const {
   clearBlocklistIfUserChanged,
 } = appAuthSession;
 
+/**
+ * The backend answers a link that a newer one replaced as it answers a spent or expired one
+ * ("otp_expired"). Whether it was replaced is known here: this device asked for another link of
+ * the same kind to the same address since, and both requests are still alive (an hour).
+ */
+export async function linkWasReplaced(
+  url: string,
+  email: string,
+  verifiers: Pick<VerifierKeeper, 'requestCount'>,
+): Promise<boolean> {
+  const { params, errorCode } = readURLParams(url);
+  if ((params.error_code ?? errorCode) !== 'otp_expired') return false;
+  const recovery = url.includes('/reset-password') || url.includes('type=recovery');
+  return (await verifiers.requestCount({ email, kind: recovery ? 'recovery' : 'signup' })) > 1;
+}
+
 // Sign-outs the user chose, while they run: a sign-out the backend reports meanwhile is one of
 // them, any other means the session was ended elsewhere.
 let chosenSignOuts = 0;

@@ -117,6 +117,12 @@ export const LINK_FAILED_ALERT: AlertText = {
     "This link can't finish signing you in on this device. If you just confirmed your e-mail, log in with your password.",
 };
 
+/** A link that a newer one replaced: the latest e-mail holds the link that works. */
+export const LINK_REPLACED_ALERT: AlertText = {
+  title: 'Link replaced',
+  message: 'This link was replaced by a newer one. Open the latest e-mail from Vantor.',
+};
+
 /** The backend ended this device's session without the user asking here. */
 export const SIGNED_OUT_ELSEWHERE_ALERT: AlertText = {
   title: 'Signed out',

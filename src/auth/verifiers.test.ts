@@ -74,6 +74,22 @@ describe('the client storage with several verifiers', () => {
     await expect(h.verifiers.latestRequest()).resolves.toBeNull();
   });
 
+  it('counts the live requests of an address and kind: more than one means a link was mailed anew', async () => {
+    const h = setup();
+    const signup = { email: 'ada@example.com', kind: 'signup' as const };
+    await h.verifiers.requesting(signup, () => h.write('first'));
+    h.later(1);
+    await h.verifiers.requesting({ ...signup, kind: 'recovery' }, () => h.write('reset'));
+    h.later(1);
+    await h.verifiers.requesting({ ...signup, email: 'bob@example.com' }, () => h.write('bob'));
+    await expect(h.verifiers.requestCount(signup)).resolves.toBe(1);
+    h.later(1);
+    await h.verifiers.requesting(signup, () => h.write('resend'));
+    await expect(h.verifiers.requestCount(signup)).resolves.toBe(2);
+    h.later(VERIFIER_LIFETIME_MS);
+    await expect(h.verifiers.requestCount(signup)).resolves.toBe(0);
+  });
+
   it.each([
     ["the client's own single verifier", written('legacy'), [written('legacy')]],
     ['text that is not JSON', 'not json', []],

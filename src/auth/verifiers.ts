@@ -32,6 +32,8 @@ export interface VerifierKeeper {
   requesting<T>(request: LinkRequest, run: () => Promise<T>): Promise<T>;
   /** The newest request still alive that this device made for an address. */
   latestRequest(): Promise<LinkRequest | null>;
+  /** How many requests of this address and kind are still alive: more than one mailed anew. */
+  requestCount(request: LinkRequest): Promise<number>;
 }
 
 export interface AuthStorageWorld {
@@ -169,6 +171,11 @@ export function createAuthStorage(world: AuthStorageWorld): {
     },
     async latestRequest() {
       return (await live()).find((kept) => kept.request !== null)?.request ?? null;
+    },
+    async requestCount({ email, kind }) {
+      return (await live()).filter(
+        (kept) => kept.request?.email === email && kept.request.kind === kind,
+      ).length;
     },
   };
 

@@ -66,11 +66,17 @@ export const SETUP_ROWS: readonly SetupRow[] = [
 
 export interface PermissionSetupScreenProps {
   onComplete?: () => void;
+  /** Opened from the app: a way back to it without every permission. */
+  onBack?: () => void;
   world?: Partial<PermissionSetupWorld>;
 }
 
 /** Leads a signed-in user through the blocker's settings; follows the chosen theme. */
-export function PermissionSetupScreen({ onComplete, world: given }: PermissionSetupScreenProps) {
+export function PermissionSetupScreen({
+  onComplete,
+  onBack,
+  world: given,
+}: PermissionSetupScreenProps) {
   // Taken once: the screen's world does not change while it lives.
   const [world] = useState<PermissionSetupWorld>(() => ({
     ...defaultPermissionSetupWorld(),
@@ -94,6 +100,17 @@ export function PermissionSetupScreen({ onComplete, world: given }: PermissionSe
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.page}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Text style={styles.backText}>← Back</Text>
+          </Pressable>
+        ) : null}
         <Text style={styles.logo} accessibilityRole="image" accessibilityLabel="Vantor">
           <Text style={styles.logoFirst}>{LOGO_HALVES[0]}</Text>
           <Text style={styles.logoSecond}>{LOGO_HALVES[1]}</Text>
@@ -224,6 +241,8 @@ function buildStyles(colors: ThemeColors) {
   return StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.bg },
     page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+    back: { alignSelf: 'flex-start', marginBottom: 16 },
+    backText: { fontFamily: fonts.displayMedium, fontSize: 14, color: colors.mutedText },
     logo: { fontSize: 22, letterSpacing: 0.4, marginBottom: 28 },
     logoFirst: { fontFamily: fonts.display, color: colors.text },
     logoSecond: { fontFamily: fonts.displayRegular, color: colors.mutedText },

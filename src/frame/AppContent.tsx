@@ -90,11 +90,13 @@ export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
     },
     [navigationRef],
   );
+  const resendLink = useCallback((email: string) => void world.resendLink(email), [world]);
   useAuthLinkFailure({
     navigationReady,
     hasSession,
     failure: authLinkFailure,
     openLogin,
+    resendLink,
     alert: world.alert,
   });
   useSignedOutElsewhere({
@@ -128,6 +130,13 @@ export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
     PermissionSetup: () => (
       <PermissionSetupScreen onComplete={() => setPermissionSetupDone(true)} />
     ),
+    BlockingSetup: (props) => {
+      const back = () =>
+        props.navigation.canGoBack()
+          ? props.navigation.goBack()
+          : props.navigation.navigate('App', { tab: 'settings' });
+      return <PermissionSetupScreen onComplete={back} onBack={back} />;
+    },
     Welcome: (props) => <WelcomeScreen navigation={props.navigation} />,
     Login: (props) => (
       <LoginScreen

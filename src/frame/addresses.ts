@@ -11,6 +11,7 @@ export const ROUTE_TITLES: Record<RouteName, string> = {
   App: pageTitle(TABS[0]!.label),
   ResetPassword: pageTitle('Reset password'),
   PermissionSetup: pageTitle('Set up blocking'),
+  BlockingSetup: pageTitle('Blocking setup'),
   Welcome: pageTitle('Welcome'),
   Login: pageTitle('Log in'),
   Signup: pageTitle('Create account'),
@@ -33,6 +34,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   DistractionSurvey: 'survey',
   PermissionsGrant: 'permissions',
   PermissionSetup: 'setup',
+  BlockingSetup: 'app/settings/blocking',
   App: 'app/:tab?',
 };
 

@@ -1,3 +1,5 @@
+import { appSignInWorld } from '../auth/postLogin';
+import { getSignupErrorAlert } from '../auth/signupErrors';
 import { blockReconciler } from '../blocking/blockReconciler';
 import { isBlockingReadyNow } from '../blocking/bridge';
 import { scheduleReminders } from '../notifications/reminders';
@@ -12,6 +14,18 @@ import type { RootWorld } from './useRootState';
 export interface AppContentWorld extends RootWorld {
   /** Where the running session is looked after while the home screen cannot. */
   keeper: KeeperWorld;
+  /** Mails a new confirmation link and says how that went. */
+  resendLink(email: string): Promise<void>;
+}
+
+async function resendLink(email: string) {
+  const error = await appSignInWorld.resendConfirmation(email, appSignInWorld.authRedirectTo());
+  if (!error) {
+    showAlert('Sent', 'Check your inbox for a new confirmation link.');
+    return;
+  }
+  const { title, message } = getSignupErrorAlert(error);
+  showAlert(title, message);
 }
 
 export const defaultAppContentWorld = (): AppContentWorld => ({
@@ -22,4 +36,5 @@ export const defaultAppContentWorld = (): AppContentWorld => ({
   reconciler: blockReconciler,
   alert: showAlert,
   keeper: appKeeperWorld,
+  resendLink,
 });

@@ -40,14 +40,14 @@ describe('chooseRouteSet', () => {
       'main when ready',
       { onboarded: true, hasSession: true },
       'main',
-      ['App', 'ResetPassword'],
+      ['App', 'BlockingSetup', 'ResetPassword'],
       'App',
     ],
     [
       'main when not ready but setup confirmed',
       { onboarded: true, hasSession: true, blockingReady: false, permissionSetupDone: true },
       'main',
-      ['App', 'ResetPassword'],
+      ['App', 'BlockingSetup', 'ResetPassword'],
       'App',
     ],
     [
@@ -119,7 +119,7 @@ describe('chooseRouteSet', () => {
 
 // Each screen names its route, so the test sees which one is in front.
 const screens = Object.fromEntries(
-  [...FIRST_RUN, 'App', 'PermissionSetup'].map((name) => [
+  [...FIRST_RUN, 'App', 'PermissionSetup', 'BlockingSetup'].map((name) => [
     name,
     () => <Text testID="screen">{name}</Text>,
   ]),
@@ -182,6 +182,18 @@ describe('RootStack when the route set changes', () => {
     const nav = renderStack(setup);
     expect(screen.getByText('PermissionSetup')).toBeOnTheScreen();
     nav.rerender({ ...setup, permissionSetupDone: true });
+    expect(nav.stack()).toEqual(['App']);
+  });
+
+  it('drops the setup opened from the app when a permission goes, for the setup set', () => {
+    const signedIn = { ...base, onboarded: true, hasSession: true };
+    const nav = renderStack(signedIn);
+    act(() => nav.ref.current?.navigate('BlockingSetup'));
+    expect(nav.stack()).toEqual(['App', 'BlockingSetup']);
+    nav.rerender({ ...signedIn, blockingReady: false });
+    expect(nav.stack()).toEqual(['PermissionSetup']);
+    // Granted again: the app, not a setup left standing over it.
+    nav.rerender(signedIn);
     expect(nav.stack()).toEqual(['App']);
   });
 });

@@ -17,7 +17,9 @@ export interface RouteSetInputs {
   authRedirectHandledAt: number | null;
 }
 
-const MAIN_ROUTES: readonly RouteName[] = ['App', 'ResetPassword'];
+// Not "PermissionSetup": the navigator keeps a screen whose route both sets register, and the
+// setup screen would stay over the app once the permissions are in place.
+const MAIN_ROUTES: readonly RouteName[] = ['App', 'BlockingSetup', 'ResetPassword'];
 const SETUP_ROUTES: readonly RouteName[] = ['PermissionSetup', 'ResetPassword'];
 const RETURNING_ROUTES: readonly RouteName[] = [
   'Welcome',

@@ -184,35 +184,62 @@ describe('useAuthLinkFailure', () => {
 
   function setup(initial: Partial<AuthLinkFailureInputs>) {
     const openLogin = jest.fn();
+    const resendLink = jest.fn();
     const alert = jest.fn();
-    const base = { navigationReady: true, hasSession: false, failure: null, openLogin, alert };
+    const base = {
+      navigationReady: true,
+      hasSession: false,
+      failure: null,
+      openLogin,
+      resendLink,
+      alert,
+    };
     const hook = renderHook(
       (props: Partial<AuthLinkFailureInputs>) => useAuthLinkFailure({ ...base, ...props }),
       { initialProps: initial },
     );
-    return { openLogin, alert, rerender: hook.rerender };
+    return { openLogin, resendLink, alert, rerender: hook.rerender };
   }
 
+  it('says a replaced link was replaced, and "Resend link" mails a new one', () => {
+    const failure = { at: 10, email: 'ada@example.com', replaced: true };
+    const { openLogin, resendLink, alert } = setup({ failure });
+    expect(openLogin).toHaveBeenCalledWith('ada@example.com');
+    expect(alert).toHaveBeenCalledWith(
+      'Link replaced',
+      'This link was replaced by a newer one. Open the latest e-mail from Vantor.',
+      [
+        { text: 'OK', style: 'cancel' },
+        { text: 'Resend link', onPress: expect.any(Function) },
+      ],
+    );
+    alert.mock.calls[0][2][1].onPress();
+    expect(resendLink).toHaveBeenCalledWith('ada@example.com');
+  });
+
   it('says so and opens the login with the remembered address, once per failure', () => {
-    const failure = { at: 10, email: 'ada@example.com' };
+    const failure = { at: 10, email: 'ada@example.com', replaced: false };
     const { openLogin, alert, rerender } = setup({ failure });
     expect(alert).toHaveBeenCalledWith(TITLE, MESSAGE, [{ text: 'OK' }]);
     expect(openLogin).toHaveBeenCalledWith('ada@example.com');
     rerender({ failure });
     expect(alert).toHaveBeenCalledTimes(1);
-    rerender({ failure: { at: 20, email: null } });
+    rerender({ failure: { at: 20, email: null, replaced: false } });
     expect(openLogin).toHaveBeenLastCalledWith(null);
     expect(alert).toHaveBeenCalledTimes(2);
   });
 
   it('only says so to someone signed in', () => {
-    const { openLogin, alert } = setup({ hasSession: true, failure: { at: 10, email: null } });
+    const { openLogin, alert } = setup({
+      hasSession: true,
+      failure: { at: 10, email: null, replaced: false },
+    });
     expect(alert).toHaveBeenCalledTimes(1);
     expect(openLogin).not.toHaveBeenCalled();
   });
 
   it('waits for navigation before a failure of the launch link', () => {
-    const failure = { at: 10, email: null };
+    const failure = { at: 10, email: null, replaced: false };
     const { alert, openLogin, rerender } = setup({ navigationReady: false, failure });
     expect(alert).not.toHaveBeenCalled();
     rerender({ navigationReady: true, failure });
@@ -231,7 +258,7 @@ describe('useSignedOutElsewhere', () => {
         useSignedOutElsewhere({ ...base, ...props }),
       { initialProps: {} },
     );
-    const signedOut = { at: 10, email: 'ada@example.com' };
+    const signedOut = { at: 10, email: 'ada@example.com', replaced: false };
     rerender({ signedOut });
     expect(alert).not.toHaveBeenCalled();
     rerender({ signedOut, hasSession: false });

@@ -2,7 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BlockReconciler, ReconcileContext } from '../blocking/reconciler';
 import type { AuthLinkFailure, SignedOutElsewhere } from '../auth/AuthProvider';
-import { LINK_FAILED_ALERT, SIGNED_OUT_ELSEWHERE_ALERT } from '../auth/signupErrors';
+import {
+  LINK_FAILED_ALERT,
+  LINK_REPLACED_ALERT,
+  SIGNED_OUT_ELSEWHERE_ALERT,
+} from '../auth/signupErrors';
 import type { AlertApi } from '../platform/alert/types';
 import type { Subscription } from '../platform/appState';
 import type { KeyValueStore } from '../platform/storage';
@@ -138,6 +142,8 @@ export interface AuthLinkFailureInputs {
   failure: AuthLinkFailure | null;
   /** Opens the login screen with the address filled in; must be stable. */
   openLogin(email: string | null): void;
+  /** Mails a new confirmation link to the address; must be stable. */
+  resendLink(email: string): void;
   alert: AlertApi['showAlert'];
 }
 
@@ -146,15 +152,23 @@ export interface AuthLinkFailureInputs {
  * user lands on the login screen, where "Forgot password" asks for a new link.
  */
 export function useAuthLinkFailure(inputs: AuthLinkFailureInputs) {
-  const { navigationReady, hasSession, failure, openLogin, alert } = inputs;
+  const { navigationReady, hasSession, failure, openLogin, resendLink, alert } = inputs;
   const followed = useRef<number | null>(null);
 
   useEffect(() => {
     if (!navigationReady || !failure || followed.current === failure.at) return;
     followed.current = failure.at;
     if (!hasSession) openLogin(failure.email);
+    const { email } = failure;
+    if (failure.replaced && email) {
+      alert(LINK_REPLACED_ALERT.title, LINK_REPLACED_ALERT.message, [
+        { text: 'OK', style: 'cancel' },
+        { text: 'Resend link', onPress: () => resendLink(email) },
+      ]);
+      return;
+    }
     alert(LINK_FAILED_ALERT.title, LINK_FAILED_ALERT.message, [{ text: 'OK' }]);
-  }, [navigationReady, hasSession, failure, openLogin, alert]);
+  }, [navigationReady, hasSession, failure, openLogin, resendLink, alert]);
 }
 
 export interface SignedOutElsewhereInputs {

@@ -6,6 +6,8 @@ export type RootStackParamList = {
   App: { tab?: string } | undefined;
   ResetPassword: undefined;
   PermissionSetup: undefined;
+  /** The same setup, opened from the main app (Settings), with a way back to it. */
+  BlockingSetup: undefined;
   Welcome: undefined;
   Login: { hideSignUp?: boolean; email?: string } | undefined;
   Signup: undefined;

@@ -52,6 +52,7 @@ export function fakeAuthWorld(session: Session | null): AuthWorld {
     forgetLink: () => {},
     onLocalSignOut: () => ({ remove: () => {} }),
     isChosenSignOutRunning: () => false,
+    isReplacedLink: async () => false,
     clearBlocklistIfUserChanged: async () => {},
     publishSession: () => {},
     clock: { now: () => Date.now() },

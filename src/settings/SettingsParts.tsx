@@ -27,6 +27,8 @@ export interface SettingsRowProps {
   onPress?: () => void;
   dimmed?: boolean;
   labelLines?: number;
+  /** The row is named by all its text, the description included: it says something. */
+  namedByText?: boolean;
 }
 
 export function SettingsRow({
@@ -38,6 +40,7 @@ export function SettingsRow({
   onPress,
   dimmed = false,
   labelLines,
+  namedByText = false,
 }: SettingsRowProps) {
   const { rf } = useScale();
   const styles = useStyles();
@@ -75,8 +78,8 @@ export function SettingsRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={description}
+      accessibilityLabel={namedByText ? undefined : label}
+      accessibilityHint={namedByText ? undefined : description}
       onPress={onPress}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
     >

@@ -4,6 +4,7 @@ import type { RootNavigation } from '../navigation/routes';
 import { sessionControlOver } from '../session/sessionControl';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { SIGN_OUT_WAIT_MS, signOutOnDevice } from '../auth/signOut';
+import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import { createMemoryStore } from '../test-support/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
@@ -15,6 +16,7 @@ import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 import type { SettingsWorld } from './settingsWorld';
 
 const NOW = 1_800_000_000_000;
+const ALL_GRANTED = { ...NOT_AVAILABLE_STATUS, nativeAvailable: true };
 
 type Given = Partial<Omit<SettingsScreenProps, 'world'>> & Partial<SettingsWorld>;
 
@@ -47,6 +49,7 @@ function baseProps(overrides: Given = {}) {
     forgetSession: jest.fn(async () => {}),
     eraseDeviceData: jest.fn(async () => {}),
     asChosenSignOut: (run) => run(),
+    setupStatus: { getBlockingSetupStatus: () => ALL_GRANTED },
     ...fakes,
   };
   const props: SettingsScreenProps = {
@@ -85,7 +88,7 @@ describe('SettingsScreen layout', () => {
     await renderSettled(props);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByText('ada@example.com')).toHaveLength(2);
-    for (const section of ['SESSION', 'APPEARANCE', 'LEGAL', 'ACCOUNT']) {
+    for (const section of ['BLOCKING', 'SESSION', 'APPEARANCE', 'LEGAL', 'ACCOUNT']) {
       expect(screen.getByText(section)).toBeTruthy();
     }
     expect(screen.getByText('How long each break lasts before blocking resumes.')).toBeTruthy();
@@ -96,6 +99,26 @@ describe('SettingsScreen layout', () => {
     fireEvent.press(button('Terms of Service'));
     expect(world.openLegal).toHaveBeenNthCalledWith(1, PRIVACY_POLICY_URL);
     expect(world.openLegal).toHaveBeenNthCalledWith(2, TERMS_OF_SERVICE_URL);
+  });
+
+  it('"Blocking setup" says whether every permission is in place, again on each return, and opens the setup', async () => {
+    let status = { ...ALL_GRANTED, vpnPrepared: false };
+    const navigate = jest.fn();
+    const { props, foreground } = baseProps({
+      navigation: { navigate } as unknown as RootNavigation,
+      setupStatus: { getBlockingSetupStatus: () => status },
+    });
+    await renderSettled(props);
+    expect(
+      within(screen.getByRole('button', { name: /^Blocking setup/ })).getByText(
+        'Missing: VPN Permission.',
+      ),
+    ).toBeTruthy();
+    status = ALL_GRANTED;
+    await foreground();
+    expect(screen.getByText('Every permission is in place.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Blocking setup/ }));
+    expect(navigate).toHaveBeenCalledWith('BlockingSetup');
   });
 
   it('reads "Signed in" without an e-mail address and shows none under the title', async () => {
@@ -367,10 +390,11 @@ describe('SettingsScreen sign-out', () => {
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
   });
 
-  it('removes its foreground listener when it goes away', async () => {
+  it('removes its foreground listeners when it goes away', async () => {
     const { props, listeners } = baseProps();
     const view = await renderSettled(props);
-    expect(listeners.size).toBe(1);
+    // The strict lock's and the blocking setup's.
+    expect(listeners.size).toBe(2);
     view.unmount();
     expect(listeners.size).toBe(0);
   });

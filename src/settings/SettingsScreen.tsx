@@ -12,6 +12,7 @@ import { HorizontalRow } from '../theme/HorizontalRow';
 import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
 import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
+import { BlockingSetupRow } from './BlockingSetupRow';
 import { DeleteAccountRow } from './DeleteAccount';
 import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard, themeCardSpan } from './ThemeCard';
@@ -31,8 +32,9 @@ export interface SettingsScreenProps extends SettingsTabProps {
   world?: Partial<SettingsWorld>;
 }
 
-/** The Settings tab: break length, theme, legal pages and the account. */
+/** The Settings tab: the blocker's setup, break length, theme, legal pages and the account. */
 export function SettingsScreen({
+  navigation,
   isActive,
   email: givenEmail,
   sessionControl: session = NO_SESSION_CONTROL,
@@ -65,6 +67,15 @@ export function SettingsScreen({
           Settings
         </Text>
         {email ? <Text style={styles.email}>{email}</Text> : null}
+
+        <SectionLabel>Blocking</SectionLabel>
+        <View style={styles.card}>
+          <BlockingSetupRow
+            bridge={world.setupStatus}
+            subscribeForeground={world.subscribeForeground}
+            onOpen={() => navigation.navigate('BlockingSetup')}
+          />
+        </View>
 
         <SectionLabel>Session</SectionLabel>
         <View style={styles.card}>

@@ -2,6 +2,8 @@ import { createAccountBackend } from '../auth/accountBackend';
 import { announceLocalSignOut, asChosenSignOut } from '../auth/authSession';
 import { clearStoredAuthSession, supabase } from '../auth/client';
 import { openLegalUrl } from '../auth/legal';
+import { blockingBridge } from '../blocking/bridge';
+import type { SetupStatusBridge } from '../blocking/useSetupStatus';
 import { appSignInWorld } from '../auth/postLogin';
 import { showAlert } from '../platform/alert';
 import { onForeground, type Subscription } from '../platform/appState';
@@ -22,6 +24,8 @@ export interface SettingsWorld extends DeleteAccountWorld {
   signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
   alert: typeof showAlert;
   openLegal(url: string): void;
+  /** The blocker's permissions, for the "Blocking setup" row. */
+  setupStatus: SetupStatusBridge;
 }
 
 export const defaultSettingsWorld = (): SettingsWorld => ({
@@ -31,6 +35,7 @@ export const defaultSettingsWorld = (): SettingsWorld => ({
   signOut: appSignInWorld.signOut,
   alert: showAlert,
   openLegal: openLegalUrl,
+  setupStatus: blockingBridge,
   account: createAccountBackend(supabase),
   async forgetSession() {
     await clearStoredAuthSession();
