@@ -47,6 +47,7 @@ export const permissionsRequiredOpensSetup: Journey = {
     await snap(page, 'blocking-setup-from-settings');
     // Granted there, the setup hands back to Settings, which says so.
     await tap(page, 'button', /^Enable VPN Permission/);
+    await answerAlert(page, "What Vantor's VPN does", 'I agree');
     await answerAlert(page, 'VPN connection', 'Allow');
     await tap(page, 'button', 'Continue to App');
     await seeTab(page, 'Settings');
