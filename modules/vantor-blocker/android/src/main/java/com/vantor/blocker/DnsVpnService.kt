@@ -5,6 +5,7 @@ import android.content.Intent
 import android.net.ConnectivityManager
 import android.net.NetworkCapabilities
 import android.net.VpnService
+import android.os.Build
 import android.os.ParcelFileDescriptor
 import com.vantor.blocker.core.BlockPolicy
 import com.vantor.blocker.core.Dns
@@ -28,7 +29,7 @@ import java.util.concurrent.Executors
  * the tunnel does not capture, and its answer comes back unchanged.
  */
 class DnsVpnService : VpnService() {
-    private var tunnel: ParcelFileDescriptor? = null
+    @Volatile private var tunnel: ParcelFileDescriptor? = null
     private var reader: Thread? = null
     private var forwarders: ExecutorService? = null
 
@@ -55,7 +56,7 @@ class DnsVpnService : VpnService() {
     private fun startTunnel() {
         val upstream = upstreamResolvers()
         val fd = try {
-            Builder()
+            val builder = Builder()
                 .setSession("Vantor site blocking")
                 .addAddress(TUN_V4, 32)
                 .addDnsServer(DNS_V4)
@@ -63,8 +64,9 @@ class DnsVpnService : VpnService() {
                 .addAddress(TUN_V6, 128)
                 .addDnsServer(DNS_V6)
                 .addRoute(DNS_V6, 128)
-                .setBlocking(true)
-                .establish()
+            // Before Android 10 the tunnel cannot be made blocking; the reader then polls.
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) builder.setBlocking(true)
+            builder.establish()
         } catch (_: RuntimeException) {
             null
         } ?: return
@@ -82,9 +84,14 @@ class DnsVpnService : VpnService() {
             val length = try {
                 input.read(buffer)
             } catch (_: IOException) {
-                break
+                if (tunnel == null) break
+                0
             }
-            if (length <= 0) continue
+            if (length < 0) break
+            if (length == 0) {
+                if (!pause()) break
+                continue
+            }
             val packet = IpUdp.parse(buffer, length) ?: continue
             if (packet.destinationPort != DNS_PORT) continue
             val query = Dns.parseQuery(packet.payload) ?: continue
@@ -94,6 +101,17 @@ class DnsVpnService : VpnService() {
             } else {
                 pool.execute { forward(packet, out, upstream) }
             }
+        }
+    }
+
+    /** A short wait when a non-blocking tunnel had nothing to read; false when told to stop. */
+    private fun pause(): Boolean {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return true
+        return try {
+            Thread.sleep(POLL_MS)
+            true
+        } catch (_: InterruptedException) {
+            false
         }
     }
 
@@ -161,6 +179,7 @@ class DnsVpnService : VpnService() {
         private const val MAX_PACKET = 32_767
         private const val FORWARDERS = 4
         private const val UPSTREAM_TIMEOUT_MS = 5_000
+        private const val POLL_MS = 20L
 
         fun start(context: Context) {
             context.startService(Intent(context, DnsVpnService::class.java))
