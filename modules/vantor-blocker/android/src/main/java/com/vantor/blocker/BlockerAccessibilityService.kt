@@ -55,6 +55,8 @@ class BlockerAccessibilityService : AccessibilityService() {
         BlockerRuntime.lastEventAt = System.currentTimeMillis()
         when (event.eventType) {
             AccessibilityEvent.TYPE_WINDOW_STATE_CHANGED -> {
+                // A keyboard, the notification shade or a system dialog is not the app in front.
+                if (!isAppWindow(event.windowId)) return
                 BlockerRuntime.frontPackage = pkg
                 BlockerRuntime.shownPackages = shownApps() + pkg
                 listen(content = Browsers.readsContent(pkg))
@@ -122,6 +124,14 @@ class BlockerAccessibilityService : AccessibilityService() {
         if (last != null && last.first == key && now - last.second < COVER_GAP_MS) return true
         lastCover = key to now
         return false
+    }
+
+    /** True for an application's window, and for one the window list does not know. */
+    private fun isAppWindow(windowId: Int): Boolean = try {
+        val window = windows.orEmpty().firstOrNull { it.id == windowId }
+        window == null || window.type == AccessibilityWindowInfo.TYPE_APPLICATION
+    } catch (_: RuntimeException) {
+        true
     }
 
     /** Every app window on screen (two in split screen). */
