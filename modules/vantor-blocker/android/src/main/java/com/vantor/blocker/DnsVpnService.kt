@@ -54,7 +54,6 @@ class DnsVpnService : VpnService() {
     }
 
     private fun startTunnel() {
-        val upstream = upstreamResolvers()
         val fd = try {
             val builder = Builder()
                 .setSession("Vantor site blocking")
@@ -75,10 +74,10 @@ class DnsVpnService : VpnService() {
         val pool = Executors.newFixedThreadPool(FORWARDERS)
         forwarders = pool
         val out = FileOutputStream(fd.fileDescriptor)
-        reader = Thread({ readLoop(FileInputStream(fd.fileDescriptor), out, pool, upstream) }, "vantor-dns").also { it.start() }
+        reader = Thread({ readLoop(FileInputStream(fd.fileDescriptor), out, pool) }, "vantor-dns").also { it.start() }
     }
 
-    private fun readLoop(input: FileInputStream, out: FileOutputStream, pool: ExecutorService, upstream: List<InetAddress>) {
+    private fun readLoop(input: FileInputStream, out: FileOutputStream, pool: ExecutorService) {
         val buffer = ByteArray(MAX_PACKET)
         while (!Thread.currentThread().isInterrupted) {
             val length = try {
@@ -99,7 +98,7 @@ class DnsVpnService : VpnService() {
             if (Domains.isBlocked(query.name, domains)) {
                 write(out, IpUdp.reply(packet, Dns.nameError(packet.payload, query)))
             } else {
-                pool.execute { forward(packet, out, upstream) }
+                pool.execute { forward(packet, out) }
             }
         }
     }
@@ -115,21 +114,32 @@ class DnsVpnService : VpnService() {
         }
     }
 
-    private fun forward(packet: UdpPacket, out: FileOutputStream, upstream: List<InetAddress>) {
-        val server = upstream.firstOrNull() ?: return
-        try {
-            DatagramSocket().use { socket ->
-                if (!protect(socket)) return
-                socket.soTimeout = UPSTREAM_TIMEOUT_MS
-                socket.send(DatagramPacket(packet.payload, packet.payload.size, InetSocketAddress(server, DNS_PORT)))
-                val answer = ByteArray(MAX_PACKET)
-                val received = DatagramPacket(answer, answer.size)
-                socket.receive(received)
-                write(out, IpUdp.reply(packet, answer.copyOf(received.length)))
-            }
-        } catch (_: IOException) {
-            // The app asking will ask again; a lost answer is what DNS expects.
+    /**
+     * Asks the resolvers of the network as it is now (it changes: Wi-Fi to mobile and back), one
+     * after another until one answers.
+     */
+    private fun forward(packet: UdpPacket, out: FileOutputStream) {
+        for (server in upstreamResolvers()) {
+            val answer = ask(server, packet.payload) ?: continue
+            write(out, IpUdp.reply(packet, answer))
+            return
         }
+        // No resolver answered; the app asking will ask again, as DNS expects.
+    }
+
+    private fun ask(server: InetAddress, query: ByteArray): ByteArray? = try {
+        DatagramSocket().use { socket ->
+            // Protected: this socket's traffic does not come back into the tunnel.
+            if (!protect(socket)) return null
+            socket.soTimeout = UPSTREAM_TIMEOUT_MS
+            socket.send(DatagramPacket(query, query.size, InetSocketAddress(server, DNS_PORT)))
+            val answer = ByteArray(MAX_PACKET)
+            val received = DatagramPacket(answer, answer.size)
+            socket.receive(received)
+            answer.copyOf(received.length)
+        }
+    } catch (_: IOException) {
+        null
     }
 
     private fun write(out: FileOutputStream, packet: ByteArray) {
@@ -142,7 +152,7 @@ class DnsVpnService : VpnService() {
         }
     }
 
-    /** The resolvers of the network underneath (not this VPN), read when the tunnel starts. */
+    /** The resolvers of the networks underneath (not this VPN). */
     private fun upstreamResolvers(): List<InetAddress> {
         val cm = getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager? ?: return emptyList()
         return cm.allNetworks
@@ -178,15 +188,25 @@ class DnsVpnService : VpnService() {
         private const val DNS_PORT = 53
         private const val MAX_PACKET = 32_767
         private const val FORWARDERS = 4
-        private const val UPSTREAM_TIMEOUT_MS = 5_000
+        private const val UPSTREAM_TIMEOUT_MS = 2_500
         private const val POLL_MS = 20L
 
-        fun start(context: Context) {
-            context.startService(Intent(context, DnsVpnService::class.java))
-        }
+        fun start(context: Context) = send(context, Intent(context, DnsVpnService::class.java))
 
-        fun stop(context: Context) {
-            context.startService(Intent(context, DnsVpnService::class.java).setAction(ACTION_STOP))
+        fun stop(context: Context) =
+            send(context, Intent(context, DnsVpnService::class.java).setAction(ACTION_STOP))
+
+        /**
+         * False when Android refuses to start a service now (an app in the background): the
+         * permission status then shows the VPN down, and the next call from the app in front
+         * starts it.
+         */
+        private fun send(context: Context, intent: Intent): Boolean = try {
+            context.startService(intent) != null
+        } catch (_: IllegalStateException) {
+            false
+        } catch (_: SecurityException) {
+            false
         }
     }
 }
