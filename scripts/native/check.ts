@@ -145,7 +145,10 @@ function testClasses(dir: string, base = dir): string[] {
 }
 
 /** Each planted fault, applied to a copy of its file, must fail the compile with its message. */
-export function checkPlantedFaults(faults: PlantedFault[], classpath: string[]) {
+export function checkPlantedFaults(
+  faults: PlantedFault[],
+  classpath: { android: string[]; core: string[] },
+) {
   const work = mkdtempSync(join(tmpdir(), 'vantor-planted-'));
   try {
     return faults.map((fault) => {
@@ -156,7 +159,11 @@ export function checkPlantedFaults(faults: PlantedFault[], classpath: string[]) 
       }
       const broken = join(work, basename(fault.file));
       writeFileSync(broken, original.replace(fault.find, fault.replace));
-      const result = kotlinc([broken], classpath, join(work, 'out'));
+      const result = kotlinc(
+        [broken],
+        fault.core ? classpath.core : classpath.android,
+        join(work, 'out'),
+      );
       const caught = !result.ok && fault.expect.test(result.output);
       if (process.env.VANTOR_SHOW_PLANTED) console.log(result.output);
       if (!caught) {
@@ -227,7 +234,10 @@ function main() {
   });
 
   const caught = step('planted faults', () =>
-    checkPlantedFaults(PLANTED_FAULTS, [stubs.jar, join(build, 'core'), join(build, 'android')]),
+    checkPlantedFaults(PLANTED_FAULTS, {
+      android: [stubs.jar, join(build, 'core'), join(build, 'android')],
+      core: [join(build, 'core')],
+    }),
   );
 
   console.log(

@@ -10,6 +10,8 @@ export interface PlantedFault {
   replace: string;
   /** What the compiler must say. */
   expect: RegExp;
+  /** Compiled as the core is, without Android: the core must stay free of it. */
+  core?: boolean;
 }
 
 const SERVICE = 'com/vantor/blocker/BlockerAccessibilityService.kt';
@@ -43,5 +45,13 @@ export const PLANTED_FAULTS: PlantedFault[] = [
     find: '.addRoute(DNS_V4, 32)',
     replace: '.addRoute(DNS_V4, "32")',
     expect: /argument type mismatch: actual type is 'String', but 'Int' was expected/,
+  },
+  {
+    name: 'an Android call in the core',
+    file: 'com/vantor/blocker/core/Domains.kt',
+    find: 'object Domains {',
+    replace: 'object Domains {\n    private val level = android.util.Log.INFO',
+    expect: /unresolved reference 'android'/i,
+    core: true,
   },
 ];
