@@ -47,7 +47,6 @@ export function DeleteAccountRow({
       <SettingsRow
         icon="trash-outline"
         label="Delete account"
-        description="Deletes your account and its desktop link."
         dimmed={strictLocked}
         right={
           strictLocked ? (
