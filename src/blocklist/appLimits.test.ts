@@ -9,6 +9,7 @@ import {
   readLimitUsage,
   removeAppLimit,
   saveAppLimits,
+  readCapText,
   updateLimitMinutes,
   type AppLimit,
 } from './appLimits';
@@ -126,12 +127,13 @@ describe('editing the caps', () => {
 
   it.each([
     ['45', 45],
-    ['0', 0],
-    ['', 0],
+    ['0', 30],
+    ['', 30],
+    ['000', 30],
     ['1a2b', 12],
     ['007', 7],
-    ['abc', 0],
-  ])('a cap typed as %j is stored as %i', (text, minutes) => {
+    ['abc', 30],
+  ])('a cap typed as %j leaves a cap of %i', (text, minutes) => {
     const list = [limit('A', 'a', 30), limit('B', 'b', 10)];
     expect(updateLimitMinutes(list, 'a', text)).toEqual([
       limit('A', 'a', minutes),
@@ -139,9 +141,15 @@ describe('editing the caps', () => {
     ]);
   });
 
-  it('leaves an emptied cap out of the map', () => {
+  it('reads a typed cap as its digits and its minutes, none for no minutes', () => {
+    expect(readCapText('1a2')).toEqual({ digits: '12', minutes: 12 });
+    expect(readCapText('00')).toEqual({ digits: '00', minutes: null });
+    expect(readCapText('')).toEqual({ digits: '', minutes: null });
+  });
+
+  it('leaves a stored cap of 0 out of the map', () => {
     const bridge = fakeBridge();
-    pushAppLimitsToNative(updateLimitMinutes([limit('A', 'a', 30)], 'a', ''), bridge);
+    pushAppLimitsToNative([limit('A', 'a', 0)], bridge);
     expect(bridge.setAppLimits).toHaveBeenCalledWith({});
   });
 });

@@ -102,14 +102,24 @@ export function addAppLimit(
   return { list: next.sort(compareByName), added: true };
 }
 
-/** Digits only; an emptied field is a cap of 0. */
+/** Why a typed cap is refused. */
+export const CAP_REASON = 'A cap needs at least 1 minute.';
+
+/** A typed cap: its digits, and its minutes, or null for no cap at all (empty, 0). */
+export function readCapText(text: string): { digits: string; minutes: number | null } {
+  const digits = text.replace(/[^0-9]/g, '');
+  const minutes = digits ? parseInt(digits, 10) : 0;
+  return { digits, minutes: minutes > 0 ? minutes : null };
+}
+
+/** Digits only; a cap of no minutes (an emptied field, 0) is refused and changes nothing. */
 export function updateLimitMinutes(
   list: readonly AppLimit[],
   pkg: string,
   text: string,
 ): AppLimit[] {
-  const digits = text.replace(/[^0-9]/g, '');
-  const minutes = digits ? parseInt(digits, 10) : 0;
+  const { minutes } = readCapText(text);
+  if (minutes === null) return [...list];
   return list.map((limit) => (limit.pkg === pkg ? { ...limit, minutes } : limit));
 }
 

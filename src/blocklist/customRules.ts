@@ -22,6 +22,12 @@ export interface CustomRule {
 
 export const CUSTOM_RULES_KEY = 'vantor.customRules';
 
+/** A rule cannot block the app whose being open sets it off. */
+export const selfTargetReason = (name: string) =>
+  `${name} is the trigger: a rule can't block its own trigger.`;
+export const triggerIsTargetReason = (name: string) =>
+  `${name} is blocked by this rule: it can't be its trigger too.`;
+
 export const INCOMPLETE_RULE_ALERT = {
   title: 'Incomplete rule',
   message: 'Set a trigger app and at least one app or site to block.',
@@ -73,6 +79,10 @@ export interface RuleForm {
   siteText: string;
   /** Why the typed site was not added; cleared as the text changes. */
   siteError?: string;
+  /** Why the chosen trigger was refused: the rule blocks that app. */
+  triggerError?: string;
+  /** Why an app was not made a target: it is the trigger. */
+  appError?: string;
   editingId: string | null;
 }
 

@@ -16,7 +16,9 @@ import {
   ruleSummary as summaryOf,
   saveCustomRules,
   saveRuleInList,
+  selfTargetReason,
   toggleRuleApp as toggleAppInList,
+  triggerIsTargetReason,
   type CustomRule,
   type RuleForm,
 } from './customRules';
@@ -96,6 +98,11 @@ export function useCustomRulesEditor(
   const [triggerSearch] = useState(createSearchQuery);
   const [ruleAppSearch] = useState(createSearchQuery);
   const watcherRef = useRef<RuleWatcher | null>(null);
+  // The names in the form's refusals, as the page lists them now.
+  const optionsRef = useRef(appOptions);
+  useEffect(() => {
+    optionsRef.current = appOptions;
+  }, [appOptions]);
   // True once the blocker has taken the rules: it applies them itself, also while the app is not
   // running, so the watcher stands down and lifts what it claimed.
   const nativeRulesRef = useRef(false);
@@ -167,19 +174,44 @@ export function useCustomRulesEditor(
         setTriggerPickerOpen(true);
       },
       chooseTrigger(pkg: string) {
-        withForm({ trigger: pkg });
+        const form = formRef.current;
+        withForm(
+          form.apps.includes(pkg)
+            ? { triggerError: triggerIsTargetReason(ruleNameFor(pkg, optionsRef.current)) }
+            : { trigger: pkg, triggerError: undefined, appError: undefined },
+        );
         setTriggerPickerOpen(false);
         triggerSearch.set('');
       },
-      toggleRuleApp: (pkg: string) =>
-        withForm({ apps: toggleAppInList(formRef.current.apps, pkg) }),
+      toggleRuleApp(pkg: string) {
+        const form = formRef.current;
+        if (pkg === form.trigger && !form.apps.includes(pkg)) {
+          withForm({ appError: selfTargetReason(ruleNameFor(pkg, optionsRef.current)) });
+          return;
+        }
+        withForm({
+          apps: toggleAppInList(form.apps, pkg),
+          appError: undefined,
+          triggerError: undefined,
+        });
+      },
       removeRuleApp: (pkg: string) =>
-        withForm({ apps: formRef.current.apps.filter((a) => a !== pkg) }),
+        withForm({
+          apps: formRef.current.apps.filter((a) => a !== pkg),
+          appError: undefined,
+          triggerError: undefined,
+        }),
       addRuleSite: () => setRuleForm(addSiteToForm(formRef.current)),
       removeRuleSite: (site: string) =>
         withForm({ sites: formRef.current.sites.filter((s) => s !== site) }),
       async saveRule() {
-        const result = saveRuleInList(rulesRef.current, formRef.current, world.clock.now());
+        const form = formRef.current;
+        // A rule kept from before may name its trigger among its targets: not saved so.
+        if (form.trigger && form.apps.includes(form.trigger)) {
+          withForm({ appError: selfTargetReason(ruleNameFor(form.trigger, optionsRef.current)) });
+          return;
+        }
+        const result = saveRuleInList(rulesRef.current, form, world.clock.now());
         if (!result.ok) {
           world.showAlert(INCOMPLETE_RULE_ALERT.title, INCOMPLETE_RULE_ALERT.message, [
             { text: 'OK' },

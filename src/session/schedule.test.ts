@@ -5,7 +5,7 @@ import {
   createScheduleTrigger,
   DEFAULT_SCHEDULE,
   loadSchedule,
-  normalizeScheduleTime,
+  readScheduleTime,
   saveSchedule,
   SCHEDULE_KEY,
   scheduleSummary,
@@ -79,13 +79,19 @@ describe('schedule store', () => {
 describe('editing the schedule', () => {
   it.each([
     ['7:5', '07:05'],
-    ['25:99', '23:59'],
-    ['', '00:00'],
     ['9', '09:00'],
-    ['-3:x', '00:00'],
-    ['22:00', '22:00'],
-  ])('the time %j becomes %j', (text, time) => {
-    expect(normalizeScheduleTime(text)).toBe(time);
+    [' 22:00 ', '22:00'],
+    ['23:59', '23:59'],
+    ['00:00', '00:00'],
+    ['25:99', null],
+    ['24:00', null],
+    ['12:60', null],
+    ['', null],
+    ['-3:x', null],
+    ['7:', null],
+    ['123', null],
+  ])('the time %j reads as %j', (text, time) => {
+    expect(readScheduleTime(text)).toBe(time);
   });
 
   it('toggles a day off, and on again in ascending order', () => {

@@ -10,8 +10,9 @@ import {
   createScheduleTrigger,
   DEFAULT_SCHEDULE,
   loadSchedule,
-  normalizeScheduleTime,
+  readScheduleTime,
   saveSchedule,
+  SCHEDULE_TIME_REASON,
   scheduleSummary,
   scheduleUpdate,
   toggleDay,
@@ -42,9 +43,13 @@ export interface HomeSchedule {
   togglePanel(): void;
   setStrict(strict: boolean): void;
   toggleDay(day: number): void;
-  /** Every keystroke of the start time: shown and stored as typed. */
+  /** The start time field's text: the stored time, or what is being typed. */
+  timeText: string;
+  /** Why the typed start time is refused, until it is typed again. */
+  timeError: string | null;
+  /** Every keystroke of the start time: shown, and stored as typed when it is a time. */
   changeTime(text: string): void;
-  /** Leaving or submitting the start time field. */
+  /** Leaving or submitting the start time field: the time written out, or refused. */
   normalizeTime(): void;
 }
 
@@ -58,6 +63,10 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
   const [settings, setSettings] = useState<ScheduleSettings>(initialCopy);
   const [panelOpen, setPanelOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  // What the field shows while it differs from the stored time (typed, or refused).
+  const [typedTime, setTypedTime] = useState<string | null>(null);
+  const typedRef = useRef<string | null>(null);
+  const [timeError, setTimeError] = useState<string | null>(null);
   const latest = useRef(settings);
   const changed = useRef(false);
   const latestRef = useRef({ ...options, ...world });
@@ -119,6 +128,11 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
   const changeTime = useCallback(
     (text: string) => {
       changed.current = true;
+      typedRef.current = text;
+      setTypedTime(text);
+      setTimeError(null);
+      // Only a time a clock shows is stored; the stored one stays until then.
+      if (readScheduleTime(text) === null) return;
       hold({ ...latest.current, time: text });
       const stored = buildSchedule(latest.current, {
         time: text,
@@ -128,10 +142,18 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
     },
     [hold],
   );
-  const normalizeTime = useCallback(
-    () => update({ time: normalizeScheduleTime(latest.current.time) }),
-    [update],
-  );
+  const normalizeTime = useCallback(() => {
+    const typed = typedRef.current;
+    if (typed === null) return;
+    const time = readScheduleTime(typed);
+    if (time === null) {
+      setTimeError(SCHEDULE_TIME_REASON);
+      return;
+    }
+    typedRef.current = null;
+    setTypedTime(null);
+    update({ time });
+  }, [update]);
 
   // One trigger for the screen's life: it keeps the last auto-start across restarts.
   const triggerRef = useRef<ScheduleTrigger | null>(null);
@@ -166,6 +188,8 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
     togglePanel,
     setStrict,
     toggleDay: toggleDayChip,
+    timeText: typedTime ?? settings.time,
+    timeError,
     changeTime,
     normalizeTime,
   });

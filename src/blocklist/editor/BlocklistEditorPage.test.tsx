@@ -245,14 +245,30 @@ describe('App Limits and Add App Limit', () => {
   });
 
   it.each([
-    ['0', 0, '0'],
-    ['', 0, '0'],
-    ['0045', 45, '45'],
+    ['0045', 45, '0045'],
     ['4a5', 45, '45'],
-    ['abc', 0, '0'],
-  ])(
-    'a typed cap %j is stored as %d and shown as %j; 0 leaves it out of the map',
-    async (text, minutes, shown) => {
+  ])('a typed cap %j is stored as %d and shown as %j', async (text, minutes, shown) => {
+    const world = editorWorld({
+      stored: {
+        [APP_LIMITS_KEY]: [{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }],
+      },
+    });
+    await show(world);
+    await press('button', /^App Limits,/);
+    fireEvent.changeText(screen.getByLabelText('Reddit daily cap'), text);
+    await act(flushPromises);
+    expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes }]);
+    expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith({
+      'com.reddit.frontpage': minutes,
+    });
+    expect(screen.getByLabelText('Reddit daily cap').props.value).toBe(shown);
+    fireEvent(screen.getByLabelText('Reddit daily cap'), 'blur');
+    expect(screen.getByLabelText('Reddit daily cap').props.value).toBe(String(minutes));
+  });
+
+  it.each(['0', '', 'abc', '000'])(
+    'refuses a cap typed as %j with a reason beside it; the stored cap stays, and shows on leaving',
+    async (text) => {
       const world = editorWorld({
         stored: {
           [APP_LIMITS_KEY]: [{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }],
@@ -260,13 +276,16 @@ describe('App Limits and Add App Limit', () => {
       });
       await show(world);
       await press('button', /^App Limits,/);
+      const pushes = world.blocker.setAppLimits.mock.calls.length;
       fireEvent.changeText(screen.getByLabelText('Reddit daily cap'), text);
       await act(flushPromises);
-      expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes }]);
-      expect(world.blocker.setAppLimits).toHaveBeenLastCalledWith(
-        minutes > 0 ? { 'com.reddit.frontpage': minutes } : {},
-      );
-      expect(screen.getByLabelText('Reddit daily cap').props.value).toBe(shown);
+      expect(screen.getByRole('alert')).toHaveTextContent('A cap needs at least 1 minute.');
+      expect(stored(world)).toEqual([{ name: 'Reddit', pkg: 'com.reddit.frontpage', minutes: 20 }]);
+      expect(world.blocker.setAppLimits.mock.calls.length).toBe(pushes);
+      expect(screen.getByText('0 / 20 min used today')).toBeTruthy();
+      fireEvent(screen.getByLabelText('Reddit daily cap'), 'blur');
+      expect(screen.getByLabelText('Reddit daily cap').props.value).toBe('20');
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 

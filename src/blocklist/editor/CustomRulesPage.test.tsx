@@ -146,6 +146,48 @@ describe('Custom Rules page', () => {
     expect(editor.customRules.ruleForm.apps).toEqual([]);
   });
 
+  it('never makes the trigger one of its own targets, either way round, and says why', async () => {
+    const world = editorWorld();
+    await openPage(world);
+    chooseTrigger('Reddit');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Reddit' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "Reddit is the trigger: a rule can't block its own trigger.",
+    );
+    expect(screen.getByRole('checkbox', { name: 'Reddit' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'YouTube' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A target chosen as the trigger: the trigger stays as it was.
+    chooseTrigger('YouTube');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "YouTube is blocked by this rule: it can't be its trigger too.",
+    );
+    expect(within(button(/^Trigger app, /)).getByText('Reddit')).toBeTruthy();
+    fireEvent.press(button('Save Rule'));
+    await act(flushPromises);
+    expect(stored(world)).toEqual([
+      { id: expect.any(String), trigger: reddit, apps: ['com.google.android.youtube'], sites: [] },
+    ]);
+  });
+
+  it('does not save a rule kept from before that names its trigger among its targets', async () => {
+    const rules = [{ id: '1', trigger: reddit, apps: [reddit, discord], sites: [] }];
+    const world = editorWorld({ stored: { [CUSTOM_RULES_KEY]: rules } });
+    await openPage(world);
+    fireEvent.press(button('Edit rule for Reddit'));
+    fireEvent.press(button('Update Rule'));
+    await act(flushPromises);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "Reddit is the trigger: a rule can't block its own trigger.",
+    );
+    expect(stored(world)).toEqual(rules);
+    fireEvent.press(button('Remove Reddit'));
+    fireEvent.press(button('Update Rule'));
+    await act(flushPromises);
+    expect(stored(world)).toEqual([{ ...rules[0], apps: [discord] }]);
+  });
+
   it('reaches every app by a search below the quick row, and says when nothing matches', async () => {
     // Hundreds of apps installed: the last ones sort far behind the first twelve chips.
     const installed = Array.from({ length: 300 }, (_, i) => ({

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
-import { limitUsageLine, type AppLimit } from '../appLimits';
+import { CAP_REASON, limitUsageLine, readCapText, type AppLimit } from '../appLimits';
 import { useSearchResults } from '../searchQuery';
 import type { AppLimitsEditor } from '../useAppLimitsEditor';
 import {
@@ -39,6 +39,14 @@ function LimitRow({
   const { rs } = scale;
   const own = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const name = limit.name || limit.pkg;
+  // What is typed while it differs from the stored cap: a cap of no minutes is refused.
+  const [typed, setTyped] = useState<string | null>(null);
+  const refused = typed !== null && readCapText(typed).minutes === null;
+  const change = (text: string) => {
+    const { digits, minutes } = readCapText(text);
+    setTyped(digits);
+    if (minutes !== null) void appLimits.updateLimitMinutes(limit.pkg, digits);
+  };
   return (
     <View style={styles.row}>
       <BrandIcon name={name} />
@@ -47,11 +55,18 @@ function LimitRow({
           {name}
         </Text>
         <Text style={styles.rowSub}>{limitUsageLine(used, limit.minutes)}</Text>
+        {refused ? (
+          <Text accessibilityRole="alert" style={own.reason}>
+            {CAP_REASON}
+          </Text>
+        ) : null}
       </View>
       <TextInput
         accessibilityLabel={`${name} daily cap`}
-        value={String(limit.minutes)}
-        onChangeText={(text) => void appLimits.updateLimitMinutes(limit.pkg, text)}
+        value={typed ?? String(limit.minutes)}
+        onChangeText={change}
+        // Left with no minutes, the field shows the stored cap again.
+        onBlur={() => setTyped(null)}
         keyboardType="number-pad"
         maxLength={4}
         selectTextOnFocus
@@ -200,6 +215,12 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       marginLeft: rs(6),
     },
     trash: { padding: rs(8), marginLeft: rs(4) },
+    reason: {
+      color: c.danger,
+      fontFamily: fonts.displayRegular,
+      fontSize: rf(12),
+      marginTop: rs(2),
+    },
   });
 }
 

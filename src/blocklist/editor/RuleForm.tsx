@@ -49,6 +49,11 @@ export function RuleForm({
         )}
         <Ionicons {...decorative} name="chevron-down" size={rs(18)} color={colors.mutedText} />
       </Pressable>
+      {form.triggerError ? (
+        <Text accessibilityRole="alert" style={styles.siteError}>
+          {form.triggerError}
+        </Text>
+      ) : null}
 
       <RuleTargetSearch customRules={customRules} search={search} styles={styles} colors={colors} />
 

@@ -83,6 +83,11 @@ export function RuleTargetSearch({
           ))}
         </HorizontalRow>
       )}
+      {customRules.ruleForm.appError ? (
+        <Text accessibilityRole="alert" style={styles.siteError}>
+          {customRules.ruleForm.appError}
+        </Text>
+      ) : null}
       {customRules.ruleForm.apps.map((pkg) => {
         const name = customRules.ruleName(pkg);
         return (

@@ -268,21 +268,36 @@ describe('schedule', () => {
     expect(screen.queryByLabelText('Start Time')).toBeNull();
   });
 
-  it.each([
-    ['7:5', '07:05'],
-    ['25:99', '23:59'],
-    ['', '00:00'],
-  ])('the time %p becomes %p on leaving the field', async (typed, normal) => {
+  it('stores a typed time as typed, and writes it out on leaving the field', async () => {
     const fixture = await openEditor();
     await press('Show schedule');
-    fireEvent.changeText(screen.getByLabelText('Start Time'), typed);
+    fireEvent.changeText(screen.getByLabelText('Start Time'), '7:5');
     await settle();
-    expect(storedSchedule(fixture).time).toBe(typed);
+    expect(storedSchedule(fixture).time).toBe('7:5');
     fireEvent(screen.getByLabelText('Start Time'), 'blur');
     await settle();
-    expect(screen.getByLabelText('Start Time').props.value).toBe(normal);
-    expect(storedSchedule(fixture).time).toBe(normal);
+    expect(screen.getByLabelText('Start Time').props.value).toBe('07:05');
+    expect(storedSchedule(fixture).time).toBe('07:05');
   });
+
+  it.each(['25:99', '', '7:x'])(
+    'refuses the time %p with a reason beside the field, and keeps the stored one',
+    async (typed) => {
+      const fixture = await openEditor({
+        stored: { [SCHEDULE_KEY]: JSON.stringify({ enabled: true, time: '21:30' }) },
+      });
+      fireEvent.changeText(screen.getByLabelText('Start Time'), typed);
+      fireEvent(screen.getByLabelText('Start Time'), 'blur');
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter a time from 00:00 to 23:59.');
+      expect(screen.getByLabelText('Start Time').props.value).toBe(typed);
+      expect(fixture.store.data.has(SCHEDULE_KEY) && storedSchedule(fixture).time).toBe('21:30');
+      expect(screen.getByText('21:30 - 7/7 days')).toBeTruthy();
+      // Typing again takes the reason away.
+      fireEvent.changeText(screen.getByLabelText('Start Time'), '21:45');
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('a day toggle stores the timer length chosen at that moment', async () => {
     const fixture = await openEditor();

@@ -23,7 +23,7 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
       <Text style={[rowStyles.section, { color: colors.mutedText, marginTop: 0 }]}>Start Time</Text>
       <TextInput
         accessibilityLabel="Start Time"
-        value={settings.time}
+        value={schedule.timeText}
         onChangeText={schedule.changeTime}
         onBlur={schedule.normalizeTime}
         onSubmitEditing={schedule.normalizeTime}
@@ -32,8 +32,19 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
         maxLength={5}
         keyboardType="numbers-and-punctuation"
         returnKeyType="done"
-        style={[styles.time, { color: colors.text, borderColor: colors.borderLight }]}
+        style={[
+          styles.time,
+          {
+            color: colors.text,
+            borderColor: schedule.timeError ? colors.danger : colors.borderLight,
+          },
+        ]}
       />
+      {schedule.timeError ? (
+        <Text accessibilityRole="alert" style={[styles.reason, { color: colors.danger }]}>
+          {schedule.timeError}
+        </Text>
+      ) : null}
       <Text style={[rowStyles.section, { color: colors.mutedText }]}>Session Mode</Text>
       <View style={rowStyles.tabs} role="radiogroup" aria-label="Session Mode">
         <ChoiceTab
@@ -95,6 +106,7 @@ const useStyles = scaledStyles(({ rs, rf }) => {
       alignSelf: 'flex-start',
       width: rs(110),
     },
+    reason: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(6) },
     days: { flexDirection: 'row', justifyContent: 'space-between' },
     day: {
       width: DAY,
