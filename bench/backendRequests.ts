@@ -35,11 +35,31 @@ async function countFor(page: Page, backend: string, ms: number, byPath: Record<
   return (count * 60_000) / ms;
 }
 
+type Target = { url: string; storageState?: BrowserContextOptions['storageState'] };
+
+/**
+ * On this shared machine a renderer is now and then killed under memory pressure; such a count
+ * measured nothing, so it is tried once more before the run fails.
+ */
 export async function measureBackendRequests(
   browser: Browser,
-  target: { url: string; storageState?: BrowserContextOptions['storageState'] },
+  target: Target,
   backendUrl: string,
   windowMs = REQUEST_WINDOW_MS,
+): Promise<BackendRequests> {
+  try {
+    return await countOnce(browser, target, backendUrl, windowMs);
+  } catch (error) {
+    console.error(`the request count failed, trying again: ${(error as Error).message}`);
+    return countOnce(browser, target, backendUrl, windowMs);
+  }
+}
+
+async function countOnce(
+  browser: Browser,
+  target: Target,
+  backendUrl: string,
+  windowMs: number,
 ): Promise<BackendRequests> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
