@@ -118,6 +118,8 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/screenshots/*',
       'e2e/.artifacts/*',
+      // The benchmarks' builds, there while a benchmark runs.
+      'bench/.out/*',
       // JSON with a platform part in its name ("tsconfig.web.json") would be parsed as code.
       'tsconfig.*.json',
     ],
