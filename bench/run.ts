@@ -140,7 +140,7 @@ async function cold(): Promise<Row[]> {
     [
       `Backend requests, signed in and idle, change feed connected (${q.windowMs / 1000} s)`,
       perMinute(q.idlePerMinute),
-      'before: 27 a minute',
+      'before: 28 a minute',
       `target ≤ 2: ${mark(q.idlePerMinute <= 2)}${
         q.idlePerMinute > 2 ? `; must ≤ 4: ${mark(q.idlePerMinute <= 4)}` : ''
       }`,
