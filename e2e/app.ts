@@ -379,3 +379,31 @@ export async function storedSession(
     return raw ? JSON.parse(raw) : null;
   });
 }
+
+/**
+ * Fills the device's storage to the brim with filler under keys of its own, so that every write
+ * of the app (and of the simulated blocker) fails as on a phone whose storage is full.
+ */
+export async function fillStorage(page: Page) {
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 16) {
+      try {
+        window.localStorage.setItem(`filler.${n}`, 'x'.repeat(size));
+        n += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+}
+
+/** Takes the filler of `fillStorage` away: the storage works again. */
+export async function freeStorage(page: Page) {
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.startsWith('filler.')) window.localStorage.removeItem(key);
+    }
+  });
+}

@@ -28,6 +28,7 @@ const APP_KEYS = [
   'vantor.break_minutes',
   'vantor.block_claims',
   'vantor.desktop_mirror',
+  'vantor.stats.pending',
   'vantor.onboarding.survey.v1',
 ];
 

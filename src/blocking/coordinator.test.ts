@@ -1,5 +1,10 @@
 import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
-import { BLOCK_CLAIMS_KEY, createBlockCoordinator, parseStoredClaims } from './coordinator';
+import {
+  BLOCK_CLAIMS_KEY,
+  CLAIMS_RETRY_MS,
+  createBlockCoordinator,
+  parseStoredClaims,
+} from './coordinator';
 
 /** A blocker that notes its calls, and the store's writes of the claims, in one order. */
 function setup(stored?: unknown) {
@@ -197,5 +202,58 @@ describe('parseStoredClaims', () => {
 
   it.each([[null], [[1]], ['text'], [3]])('reads %j as no claims', (value) => {
     expect(parseStoredClaims(value)).toBeUndefined();
+  });
+});
+
+describe('a store that refuses writes (a full store)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('blocks all the same, keeps the claims and writes them once the store takes them', async () => {
+    const { c, bridge, store } = setup();
+    store.failWrites = true;
+    c.setClaim('session', { packages: ['a'] });
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['a'], [], []);
+    await jest.advanceTimersByTimeAsync(CLAIMS_RETRY_MS * 3);
+    expect(store.json(BLOCK_CLAIMS_KEY)).toBeUndefined();
+
+    store.failWrites = false;
+    await jest.advanceTimersByTimeAsync(CLAIMS_RETRY_MS);
+    expect(store.json(BLOCK_CLAIMS_KEY)).toEqual({ session: lists(['a']) });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('writes again at the next change even when that change is undone', async () => {
+    const { c, store } = setup();
+    store.failWrites = true;
+    c.setClaim('rules', { packages: ['r'] });
+    await Promise.resolve();
+    store.failWrites = false;
+    c.reassert();
+    await Promise.resolve();
+    expect(store.json(BLOCK_CLAIMS_KEY)).toEqual({ rules: lists(['r']) });
+  });
+
+  it('lets no older stored claim come back while its own are not written yet', async () => {
+    const { c, store } = setup({ mirror: lists([], ['m.com']) });
+    await c.restore();
+    store.failWrites = true;
+    c.clearClaim('mirror');
+    await Promise.resolve();
+    // A return to the foreground reads the store again: it still holds the mirror.
+    await c.restore();
+    expect(c.hasClaim('mirror')).toBe(false);
+  });
+});
+
+describe('a store that cannot be read at a start', () => {
+  it('leaves the blocker as it is: its own lists stand until a claimant speaks', async () => {
+    const { c, bridge, store } = setup({ session: lists(['a']) });
+    store.failReads = true;
+    await c.restore();
+    expect(bridge.stopBlocking).not.toHaveBeenCalled();
+    expect(bridge.startBlocking).not.toHaveBeenCalled();
+    c.setClaim('rules', { packages: ['r'] });
+    expect(bridge.startBlocking).toHaveBeenLastCalledWith(['r'], [], []);
   });
 });

@@ -1,5 +1,6 @@
 import { arrayOf, isRecord, parseString } from '../platform/shapes';
-import { deviceStore, loadJSON, saveText, type KeyValueStore } from '../platform/storage';
+import { createKeptValue } from '../platform/keptValue';
+import { deviceStore, loadJSON, type KeyValueStore } from '../platform/storage';
 import { createStateStore } from '../stateStore';
 import { unique } from '../unique';
 import { blockingBridge, type BlockingBridge } from './bridge';
@@ -84,7 +85,22 @@ export interface BlockCoordinator {
 export interface CoordinatorOptions {
   /** Where the claims outlive the process; without one they live in memory only. */
   store?: KeyValueStore;
+  /** For writing again claims the store refused. */
+  timers?: RetryTimers;
 }
+
+export interface RetryTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** How soon claims the store refused (a full store, say) are written again. */
+export const CLAIMS_RETRY_MS = 5_000;
+
+const globalTimers: RetryTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 function uniqueConcat(lists: string[][]): string[] {
   return unique(lists.flat());
@@ -104,12 +120,15 @@ export function createBlockCoordinator(
   options: CoordinatorOptions = {},
 ): BlockCoordinator {
   const { store } = options;
+  const timers = options.timers ?? globalTimers;
   const claims = new Map<ClaimName, BlockLists>();
   const orphaned = new Set<ClaimName>();
   let restoring = 0;
   // Names set or cleared while a restore reads: what is stored for them is older.
   const touched = new Set<ClaimName>();
-  let lastWritten: string | null = null;
+  // A write the store refused waits here and goes again at every later chance.
+  const stored = store ? createKeptValue(BLOCK_CLAIMS_KEY, store) : null;
+  let retry: unknown = null;
   let suspended = false;
 
   function union(): BlockLists {
@@ -144,12 +163,25 @@ export function createBlockCoordinator(
     return JSON.stringify(out);
   }
 
+  function retryLater() {
+    if (retry !== null || suspended) return;
+    retry = timers.setTimeout(() => {
+      retry = null;
+      if (suspended || !stored) return;
+      void stored.retry().then((done) => {
+        if (!done) retryLater();
+      });
+    }, CLAIMS_RETRY_MS);
+  }
+
   function persist() {
-    if (!store || suspended) return;
+    if (!stored || suspended) return;
     const text = storedText();
-    if (text === lastWritten) return;
-    lastWritten = text;
-    void saveText(BLOCK_CLAIMS_KEY, text, store);
+    // Unchanged and stored already: nothing to write. A refused one is tried again all the same.
+    if (text === stored.latest() && !stored.waiting()) return;
+    void stored.write(text).then((done) => {
+      if (!done) retryLater();
+    });
   }
 
   function push() {
@@ -200,12 +232,12 @@ export function createBlockCoordinator(
     subscribe: snapshots.subscribe,
     async restore() {
       restoring += 1;
-      const stored = store
-        ? await loadJSON<StoredClaims>(BLOCK_CLAIMS_KEY, {}, parseStoredClaims, store)
-        : {};
+      // Claims this process could not write yet are newer than what the store holds.
+      const read = stored?.waiting() ? ({ kind: 'newer' } as const) : await readStored(store);
       let grew = false;
+      const found = read.kind === 'read' ? read.claims : {};
       for (const name of CLAIM_NAMES) {
-        const lists = stored[name];
+        const lists = found[name];
         if (!lists || claims.has(name) || touched.has(name)) continue;
         claims.set(name, lists);
         orphaned.add(name);
@@ -213,10 +245,13 @@ export function createBlockCoordinator(
       }
       restoring -= 1;
       if (restoring === 0) touched.clear();
-      // What is stored now may differ from what this process last wrote (another writer, a
-      // failed write): write again whatever the claims are.
-      lastWritten = null;
+      // What is stored now may differ from what this process last wrote (another writer):
+      // write again whatever the claims are.
+      stored?.forget();
       if (grew) changed();
+      // Unreadable, the store says nothing of what the blocker holds: its lists, which outlive
+      // the app, stand until a claimant speaks.
+      if (read.kind === 'unreadable' && claims.size === 0) return;
       push();
     },
     isRestoring: () => restoring > 0,
@@ -232,8 +267,29 @@ export function createBlockCoordinator(
     },
     suspend() {
       suspended = true;
+      if (retry !== null) timers.clearTimeout(retry);
+      retry = null;
     },
   };
+}
+
+type StoredRead =
+  { kind: 'read'; claims: StoredClaims } | { kind: 'unreadable' } | { kind: 'newer' };
+
+/** The stored claims; a store that cannot be read is told apart from one that holds none. */
+async function readStored(store: KeyValueStore | undefined): Promise<StoredRead> {
+  if (!store) return { kind: 'read', claims: {} };
+  let raw: string | null;
+  try {
+    raw = await store.getItem(BLOCK_CLAIMS_KEY);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  const claims = await loadJSON<StoredClaims>(BLOCK_CLAIMS_KEY, {}, parseStoredClaims, {
+    ...store,
+    getItem: async () => raw,
+  });
+  return { kind: 'read', claims };
 }
 
 /** The app's one coordinator over the app's one bridge, its claims kept in the device store. */

@@ -59,8 +59,11 @@ import { isStrictSessionActive, STRICT_SESSION_KEY } from '../session/strictReco
 import {
   computeStats,
   HISTORY_KEY,
+  HISTORY_PENDING_KEY,
   HISTORY_UNREADABLE_KEY,
+  pendingHistoryCount,
   recordSession,
+  retryPendingHistory,
   statsFromHistory,
   WEEKDAY_LABELS,
   type SessionStats,
@@ -507,6 +510,22 @@ const KEY_CASES: KeyCase[] = [
       expect(coordinator.snapshot().names).toEqual([]);
       expect(bridge.startBlocking).not.toHaveBeenCalled();
       expect(bridge.stopBlocking).toHaveBeenCalledTimes(1);
+    },
+  },
+  {
+    key: HISTORY_PENDING_KEY,
+    async check(value) {
+      // Only readable sessions wait; each goes into the history once, named by its end (a `ts`
+      // that cannot be read is 0), and nothing waits after.
+      const store = storeWith(this.key, value);
+      await retryPendingHistory({ store, clock });
+      const readable = value.name === ONE_WRONG ? readableWithout(['date', 'mins']) : [];
+      const ends = new Set(readable.map((r) => (r.field === 'ts' ? 0 : 1)));
+      const written = JSON.parse(store.data.get(HISTORY_KEY) ?? '[]') as unknown[];
+      expect(written).toHaveLength(ends.size);
+      expect(pendingHistoryCount(store)).toBe(0);
+      await retryPendingHistory({ store, clock });
+      expect(JSON.parse(store.data.get(HISTORY_KEY) ?? '[]')).toHaveLength(ends.size);
     },
   },
   {

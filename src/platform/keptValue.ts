@@ -3,14 +3,15 @@ import type { KeyValueStore } from './storage';
 /**
  * One key whose value must reach the store. A write that fails (a full store, say) is not
  * dropped: the value waits in memory and is written at the next chance — the next write or an
- * explicit `retry` — so the store ends up holding the last value given. Writes run in order.
+ * explicit `retry` — so the store ends up holding the last value given. Each write is handed to
+ * the store at once, in the order given, as a store of the device takes them.
  */
 export interface KeptValue {
-  /** Writes `text`, or removes the key for null; resolves to whether the store holds it now. */
+  /** Writes `text`, or removes the key for null; resolves to whether the store took it. */
   write(text: string | null): Promise<boolean>;
-  /** Tries again what is waiting; true when nothing waits any more. */
+  /** Writes again the last value given if the store refused it; true when nothing waits. */
   retry(): Promise<boolean>;
-  /** A value waits that the store does not hold yet. */
+  /** The last value given was refused and not written since. */
   waiting(): boolean;
   /** The last value given, written or not (undefined before the first). */
   latest(): string | null | undefined;
@@ -19,49 +20,40 @@ export interface KeptValue {
 }
 
 export function createKeptValue(key: string, store: KeyValueStore): KeptValue {
-  // What the store was last seen to hold, and what waits to go there.
-  let stored: string | null | undefined;
-  let next: { text: string | null } | null = null;
   let given: string | null | undefined;
-  let chain: Promise<unknown> = Promise.resolve();
+  // Writes are numbered; the store holds the newest that succeeded.
+  let issued = 0;
+  let newestOk = 0;
+  let newestFailed = 0;
+  let forgotten = false;
 
-  async function flush(): Promise<boolean> {
-    while (next !== null) {
-      const wanted = next;
-      if (wanted.text === stored) {
-        if (next === wanted) next = null;
-        continue;
-      }
-      try {
-        if (wanted.text === null) await store.removeItem(key);
-        else await store.setItem(key, wanted.text);
-        stored = wanted.text;
-        if (next === wanted) next = null;
-      } catch {
-        // The value stays waiting; the next chance writes it (or a newer one).
-        return false;
-      }
+  async function write(text: string | null): Promise<boolean> {
+    given = text;
+    forgotten = false;
+    const mine = ++issued;
+    try {
+      if (text === null) await store.removeItem(key);
+      else await store.setItem(key, text);
+      newestOk = Math.max(newestOk, mine);
+      return true;
+    } catch {
+      newestFailed = Math.max(newestFailed, mine);
+      return false;
     }
-    return true;
   }
 
-  function serial(run: () => Promise<boolean>): Promise<boolean> {
-    const done = chain.then(run, run);
-    chain = done.catch(() => undefined);
-    return done;
-  }
+  const waiting = () => newestFailed > newestOk;
 
   return {
-    write(text) {
-      given = text;
-      next = { text };
-      return serial(flush);
+    write,
+    async retry() {
+      if (!waiting() || given === undefined) return true;
+      return write(given);
     },
-    retry: () => serial(flush),
-    waiting: () => next !== null,
-    latest: () => given,
+    waiting,
+    latest: () => (forgotten ? undefined : given),
     forget() {
-      stored = undefined;
+      forgotten = true;
     },
   };
 }

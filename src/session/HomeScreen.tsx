@@ -24,6 +24,7 @@ import { MirrorView } from './home/MirrorView';
 import { profileFromSession } from './home/profile';
 import { ProfileSheet } from './home/ProfileSheet';
 import { TopBar } from './home/TopBar';
+import { UnsavedNote } from './home/UnsavedNote';
 import { defaultHomeWorld, type HomeWorld } from './homeWorld';
 import { useHomeEngine } from './useHomeEngine';
 import { useHomeProtection } from './useHomeProtection';
@@ -199,6 +200,7 @@ export function HomeScreen({
           ) : (
             <BreakView engine={engine} status={status} />
           )}
+          <UnsavedNote store={world.store} />
         </View>
         <GridHorizon />
       </ScrollView>

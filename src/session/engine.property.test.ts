@@ -4,9 +4,10 @@
  * coming back, and the app's process dying at any step — between two steps or in the middle of
  * one — and a new one starting on the same phone (or the phone itself starting again): the same
  * store and a blocker that kept its lists. Each walk runs on a phone with a clock since boot or
- * without one. After every step the engine must agree with what it stored, what it claims from
- * the blocker and what the history holds, and the blocker must block exactly while some claim
- * holds.
+ * without one. The storage may fill up at any step and refuse every write until it has room
+ * again. After every step the engine must agree with what it stored (once the store takes
+ * writes), what it claims from the blocker and what the history holds, and the blocker must
+ * block exactly while some claim holds; every finished session is in the history exactly once.
  */
 import * as fc from 'fast-check';
 
@@ -19,7 +20,13 @@ import {
 } from '../blocking/coordinator';
 import { createBlockReconciler, type BlockReconciler } from '../blocking/reconciler';
 import type { KeyValueStore } from '../platform/storage';
-import { computeStats, HISTORY_KEY, recordSession } from '../stats/history';
+import {
+  computeStats,
+  HISTORY_KEY,
+  PENDING_RETRY_MS,
+  pendingHistoryCount,
+  recordSession,
+} from '../stats/history';
 import { deferred } from '../test-support/deferred';
 import { flushPromises } from '../test-support/flush';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
@@ -84,7 +91,15 @@ type Step =
    * A restart while a start, a break or a finish is still under way on the old engine; with
    * `relaunch` the process dies there, and nothing it had not written yet is written.
    */
-  | { kind: 'cut'; during: 'start' | 'break' | 'finish'; minutes: number; relaunch: boolean };
+  | { kind: 'cut'; during: 'start' | 'break' | 'finish'; minutes: number; relaunch: boolean }
+  /**
+   * The phone's storage fills up: from here every write fails, whatever is under way, until
+   * `room`, after which the store takes writes again and the app is given the time its retries
+   * take. A restart while writes fail or wait comes as a return to the foreground instead: what
+   * a dying process held in memory alone is gone with it, and no app can keep that.
+   */
+  | { kind: 'full' }
+  | { kind: 'room' };
 
 const secondsArb = fc.integer({ min: 1, max: 59_999 });
 const minutesArb = fc.integer({ min: 1, max: 59 }).map((m) => m * MIN);
@@ -103,6 +118,8 @@ const jumpArb = fc
   .map(([ms, back]) => (back ? -ms : ms));
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 1, arbitrary: fc.constant({ kind: 'full' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'room' as const }) },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -458,7 +475,11 @@ function createRun(native: boolean) {
     else checkStopwatch(session, false);
   }
 
-  async function apply(step: Step) {
+  async function apply(given: Step) {
+    const step: Step =
+      store.failWrites && (given.kind === 'restart' || given.kind === 'cut')
+        ? { kind: 'foreground' }
+        : given;
     // What is cut short happens in the foreground, where the user acts.
     if (step.kind === 'cut' && away) await apply({ kind: 'foreground' });
     const before = state();
@@ -507,6 +528,21 @@ function createRun(native: boolean) {
         if (running && (!away || native || step.ms < 0)) moveSession(running, step.ms);
         clocks.jumpWall(step.ms);
         await tickFor(1000);
+        return;
+      }
+
+      case 'full': {
+        store.failWrites = true;
+        await settle();
+        expectUnchanged(before);
+        return;
+      }
+
+      case 'room': {
+        store.failWrites = false;
+        // Every retry comes within this: the engine's at its next look, the claims' and the
+        // history's on their timers.
+        await tickFor(PENDING_RETRY_MS + SEC);
         return;
       }
 
@@ -755,11 +791,13 @@ function createRun(native: boolean) {
   function checkInvariants() {
     const s = state();
     const raw = store.data.get(ACTIVE_SESSION_KEY);
+    // While the store refuses writes, what it holds lags behind; what the app holds may not.
+    const full = store.failWrites;
 
     // The record exists exactly while a session is active or on a break, and says what runs.
-    expect(raw !== undefined).toBe(s.phase !== 'idle');
+    if (!full) expect(raw !== undefined).toBe(s.phase !== 'idle');
     expect(model !== null).toBe(s.phase !== 'idle');
-    if (raw !== undefined) {
+    if (raw !== undefined && !full) {
       expect(JSON.parse(raw)).toEqual({
         phase: s.phase,
         mode: s.runningMode,
@@ -798,10 +836,14 @@ function createRun(native: boolean) {
     }
 
     // The strict record stands exactly while a strict timer runs.
-    expect(store.data.has(STRICT_SESSION_KEY)).toBe(s.phase !== 'idle' && s.strictActive);
-    // ...with the end the engine keeps, so that a sign-out is refused by the same time.
-    const strictRaw = store.data.get(STRICT_SESSION_KEY);
-    if (strictRaw !== undefined) expect(JSON.parse(strictRaw)).toEqual({ strictEndAt: s.endsAt });
+    if (!full) {
+      expect(store.data.has(STRICT_SESSION_KEY)).toBe(s.phase !== 'idle' && s.strictActive);
+      // ...with the end the engine keeps, so that a sign-out is refused by the same time.
+      const strictRaw = store.data.get(STRICT_SESSION_KEY);
+      if (strictRaw !== undefined) {
+        expect(JSON.parse(strictRaw)).toEqual({ strictEndAt: s.endsAt });
+      }
+    }
 
     // The session's claim is held exactly while the phase is active.
     const { coordinator } = proc;
@@ -825,8 +867,10 @@ function createRun(native: boolean) {
     const held = coordinator.snapshot().names;
     expect(device.blocking).toBe(held.length > 0);
     if (device.blocking) expect(device.lists).toEqual(coordinator.union());
-    const stored = parseStoredClaims(JSON.parse(store.data.get(BLOCK_CLAIMS_KEY) ?? '{}'));
-    expect(Object.keys(stored ?? {}).sort()).toEqual([...held].sort());
+    if (!full) {
+      const stored = parseStoredClaims(JSON.parse(store.data.get(BLOCK_CLAIMS_KEY) ?? '{}'));
+      expect(Object.keys(stored ?? {}).sort()).toEqual([...held].sort());
+    }
 
     // Counters stay in range.
     expect(Number.isInteger(s.remaining)).toBe(true);
@@ -839,12 +883,24 @@ function createRun(native: boolean) {
       expect(s.breakLeft).toBeLessThanOrEqual(BREAK_MS / 1000);
     }
 
-    // Each ended session is recorded once and only once, and torn down once.
-    expect(historyMins()).toEqual(expectedHistory);
+    // Each ended session is recorded once and only once, and torn down once; while the store
+    // refuses writes, the sessions it could not take wait, each once.
+    if (full) {
+      expect(historyMins().length + pendingHistoryCount(proc.world.store)).toBe(
+        expectedHistory.length,
+      );
+      expect(expectedHistory.slice(0, historyMins().length)).toEqual(historyMins());
+    } else {
+      expect(historyMins()).toEqual(expectedHistory);
+      expect(pendingHistoryCount(proc.world.store)).toBe(0);
+    }
     expect(log.endReports).toBe(expectedEndReports);
 
-    // One tick while a session runs, none otherwise (besides the reconciler's own timers).
-    expect(jest.getTimerCount() - proc.reconcilerTimers.size).toBe(s.phase === 'idle' ? 0 : 1);
+    // One tick while a session runs, none otherwise (besides the reconciler's own timers, and
+    // the retries of writes the store refused).
+    if (!full) {
+      expect(jest.getTimerCount() - proc.reconcilerTimers.size).toBe(s.phase === 'idle' ? 0 : 1);
+    }
   }
 
   return { apply, checkInvariants, expectedHistory };
@@ -867,6 +923,9 @@ async function walk(steps: readonly Step[], native: boolean) {
     await run.apply(step);
     run.checkInvariants();
   }
+  // Whatever a full store held back is written once it has room again.
+  await run.apply({ kind: 'room' });
+  run.checkInvariants();
   return run;
 }
 
@@ -947,6 +1006,23 @@ describe('a session through random steps and restarts', () => {
       ],
       [20],
       [20],
+    ],
+    [
+      'a finish and an early end while the storage is full, written once it has room',
+      [
+        { kind: 'full' },
+        { kind: 'start', mode: 'timer', minutes: 1, strict: false },
+        { kind: 'tick', ms: 61 * SEC },
+        { kind: 'start', mode: 'timer', minutes: 5, strict: false },
+        { kind: 'desktop', on: true },
+        { kind: 'tick', ms: 2 * MIN },
+        { kind: 'restart', relaunch: true, downMs: MIN },
+        { kind: 'end' },
+        { kind: 'room' },
+        { kind: 'restart', relaunch: true, downMs: MIN },
+      ],
+      [1, 2],
+      [1, 2],
     ],
     [
       'a mirrored block and a session across a process death',

@@ -2,7 +2,7 @@ import { BLOCKLIST_APPS_KEY, BLOCKLIST_SITES_KEY } from '../blocklist/store';
 import { deferred } from '../test-support/deferred';
 import { flushPromises } from '../test-support/flush';
 import type { MemoryStore } from '../test-support/memoryStore';
-import { HISTORY_KEY } from '../stats/history';
+import { HISTORY_KEY, PENDING_RETRY_MS } from '../stats/history';
 import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
 import { BREAK_MINUTES_KEY } from './breakDuration';
 import { fmt } from './ending';
@@ -1153,5 +1153,48 @@ describe('time that a change of the wall clock cannot bend', () => {
     await advance(25 * MIN);
     await fixture.engine.settled();
     expect(history(fixture.store)).toEqual([25]);
+  });
+});
+
+describe('a store that refuses writes (a full store)', () => {
+  it('writes the record of a session begun meanwhile at the next tick once the store takes it', async () => {
+    const { engine, store } = createTestEngine({ strict: true });
+    store.failWrites = true;
+    await engine.start();
+    await engine.settled();
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
+    await advance(3000);
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
+
+    store.failWrites = false;
+    await advance(1000);
+    await engine.settled();
+    expect(storedRecord(store)).toMatchObject({
+      phase: 'active',
+      sessionMins: 25,
+      strictMode: true,
+    });
+    expect(store.data.has(STRICT_SESSION_KEY)).toBe(true);
+  });
+
+  it('keeps the minutes of a session ended meanwhile, and its record goes all the same', async () => {
+    const { engine, store } = createTestEngine();
+    await engine.start();
+    await advance(10 * 60_000);
+    store.failWrites = true;
+    await engine.endSession();
+    await engine.confirmEndSession();
+    await engine.settled();
+    expect(store.data.get(HISTORY_KEY)).toBeUndefined();
+    // Counted while it waits.
+    expect(engine.getState().todayMins).toBe(10);
+
+    store.failWrites = false;
+    await advance(PENDING_RETRY_MS);
+    await engine.settled();
+    expect(JSON.parse(store.data.get(HISTORY_KEY)!).map((e: { mins: number }) => e.mins)).toEqual([
+      10,
+    ]);
+    expect(store.data.has(ACTIVE_SESSION_KEY)).toBe(false);
   });
 });

@@ -4,8 +4,13 @@ import {
   computeStats,
   fmtMins,
   HISTORY_KEY,
+  HISTORY_PENDING_KEY,
   HISTORY_UNREADABLE_KEY,
+  PENDING_RETRY_MS,
+  pendingHistoryCount,
   recordSession,
+  retryPendingHistory,
+  subscribePendingHistory,
   statsFromHistory,
   weekDates,
   type SessionHistoryEntry,
@@ -140,13 +145,36 @@ describe('recordSession', () => {
     expect(store.data.get(HISTORY_KEY)).toBe('{oops');
   });
 
-  it('drops the record silently when the store fails, and later ones still land', async () => {
-    const store = createMemoryStore();
-    const getItem = store.getItem;
-    store.getItem = jest.fn().mockRejectedValueOnce(new Error('io')).mockImplementation(getItem);
-    expect(await recordSession(10, { store, clock: at(WEDNESDAY) })).toBe(false);
-    expect(await recordSession(11, { store, clock: at(WEDNESDAY) })).toBe(true);
-    expect(stored(store)).toHaveLength(1);
+  it('keeps a session the store refuses and writes it, once and first, when the store works', async () => {
+    const store = createMemoryStore({}, { failWrites: true });
+    const timers = { setTimeout: jest.fn(() => 1), clearTimeout: jest.fn() };
+    const world = { store, clock: at(WEDNESDAY), timers };
+    const seen: number[] = [];
+    subscribePendingHistory(() => seen.push(pendingHistoryCount(store)), store);
+    expect(await recordSession(10, world, { endedAt: Date.parse(WEDNESDAY) - 2000 })).toBe(false);
+    expect(pendingHistoryCount(store)).toBe(1);
+    // Counted already, while it waits.
+    expect((await computeStats(world)).todayMins).toBe(10);
+    expect(timers.setTimeout).toHaveBeenCalledWith(expect.any(Function), PENDING_RETRY_MS);
+
+    store.failWrites = false;
+    expect(await recordSession(11, world, { endedAt: Date.parse(WEDNESDAY) - 1000 })).toBe(true);
+    expect(stored(store).map((e: { mins: number }) => e.mins)).toEqual([10, 11]);
+    expect(pendingHistoryCount(store)).toBe(0);
+    expect(seen).toEqual([1, 0]);
+    await retryPendingHistory(world);
+    expect(stored(store)).toHaveLength(2);
+    expect(store.json(HISTORY_PENDING_KEY)).toBeUndefined();
+  });
+
+  it('takes up sessions a process before could not write, and writes each once', async () => {
+    const entry = { date: '2026-03-11', mins: 7, ts: 5 };
+    const store = createMemoryStore({ [HISTORY_PENDING_KEY]: [entry], [HISTORY_KEY]: [entry] });
+    const more = { date: '2026-03-11', mins: 8, ts: 6, id: 'session-6' };
+    store.data.set(HISTORY_PENDING_KEY, JSON.stringify([entry, more]));
+    await retryPendingHistory({ store, clock: at(WEDNESDAY) });
+    expect(stored(store)).toEqual([entry, more]);
+    expect(store.json(HISTORY_PENDING_KEY)).toBeUndefined();
   });
 });
 

@@ -6,6 +6,13 @@ import { deviceStore, type KeyValueStore } from '../platform/storage';
 export const HISTORY_KEY = 'vantor.stats.sessions';
 /** Where a history that could not be read is kept, so that starting afresh loses nothing. */
 export const HISTORY_UNREADABLE_KEY = 'vantor.stats.sessions.unreadable';
+/**
+ * Sessions the history could not take yet (a full store): kept here where that works, and in
+ * memory in any case, and written into the history once the store takes them, each once.
+ */
+export const HISTORY_PENDING_KEY = 'vantor.stats.pending';
+/** How often sessions waiting to be written are tried again. */
+export const PENDING_RETRY_MS = 10_000;
 
 export interface SessionHistoryEntry {
   /** Local calendar date of the session's end, YYYY-MM-DD (older records hold the UTC date). */
@@ -42,6 +49,13 @@ export interface HistoryWorld {
   clock?: Clock;
   /** The calendar the days are counted in; the device's own by default. */
   localDate?: LocalDateOf;
+  /** For the retries of sessions the store refused. */
+  timers?: PendingTimers;
+}
+
+export interface PendingTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export const WEEKDAY_LABELS: readonly WeekdayLabel[] = [
@@ -168,14 +182,25 @@ async function readRawHistory(store: KeyValueStore): Promise<RawHistory> {
 export async function computeStats(world: HistoryWorld = {}): Promise<SessionStats> {
   const store = world.store ?? deviceStore;
   const clock = world.clock ?? systemClock;
+  await flushPending(store, world);
   let entries: SessionHistoryEntry[] = [];
+  let items: unknown[] = [];
   try {
     const history = await readRawHistory(store);
-    if (history.kind === 'list') entries = parseEntries(history.items) ?? [];
+    if (history.kind === 'list') {
+      items = history.items;
+      entries = parseEntries(items) ?? [];
+    }
   } catch {
     entries = [];
   }
-  return statsFromHistory(entries, clock.now(), world.localDate ?? deviceLocalDate);
+  // What waits to be written counts already: the session happened.
+  const waiting = pendingOf(store).entries.filter((entry) => !recordedAs(items, keyOf(entry)));
+  return statsFromHistory(
+    [...entries, ...waiting.map(({ date, mins, ts }) => ({ date, mins, ts }))],
+    clock.now(),
+    world.localDate ?? deviceLocalDate,
+  );
 }
 
 export interface RecordOptions {
@@ -196,13 +221,13 @@ const recordedAs = (items: unknown[], key: EntryKey) =>
     'id' in key ? isRecord(item) && item.id === key.id : isRecord(item) && item.ts === key.ts,
   );
 
+type Appended = 'written' | 'there' | 'failed';
+
 async function appendEntry(
-  mins: number,
+  entry: SessionHistoryEntry & { id?: string },
   store: KeyValueStore,
-  ts: number,
   once: EntryKey | null,
-  localDate: LocalDateOf,
-): Promise<boolean> {
+): Promise<Appended> {
   try {
     const history = await readRawHistory(store);
     let items: unknown[] = [];
@@ -210,22 +235,150 @@ async function appendEntry(
       // Elements we cannot read stay as they are; only new records are ours to shape.
       items = history.items;
       // A session credited before the app was cut short of forgetting it.
-      if (once && recordedAs(items, once)) return false;
+      if (once && recordedAs(items, once)) return 'there';
     } else if (history.kind === 'unreadable') {
       // Set the damaged value aside before starting afresh, and only if that worked.
       await store.setItem(HISTORY_UNREADABLE_KEY, history.raw);
     }
-    const entry: SessionHistoryEntry = {
-      date: localDate(ts),
-      mins,
-      ts,
-      ...(once && 'id' in once ? { id: once.id } : {}),
-    };
     await store.setItem(HISTORY_KEY, JSON.stringify([...items, entry]));
-    return true;
+    return 'written';
   } catch {
-    return false;
+    return 'failed';
   }
+}
+
+/** A session the store refused, as it will be written: its key is its id, else its end. */
+interface PendingEntry {
+  date: string;
+  mins: number;
+  ts: number;
+  id?: string;
+}
+
+const keyOf = (entry: PendingEntry): EntryKey => (entry.id ? { id: entry.id } : { ts: entry.ts });
+const sameKey = (a: EntryKey, b: EntryKey) =>
+  'id' in a ? 'id' in b && a.id === b.id : 'ts' in b && a.ts === b.ts;
+
+const parsePending = arrayOf<PendingEntry>((value) => {
+  const entry = parseEntry(value);
+  if (!entry) return undefined;
+  return isRecord(value) && isString(value.id) && value.id ? { ...entry, id: value.id } : entry;
+});
+
+interface PendingState {
+  entries: PendingEntry[];
+  /** The pending key was read into memory (once per store and process). */
+  loaded: boolean;
+  timer: unknown;
+  timers: PendingTimers | null;
+  listeners: Set<() => void>;
+}
+
+const pendingStates = new WeakMap<KeyValueStore, PendingState>();
+
+function pendingOf(store: KeyValueStore): PendingState {
+  let state = pendingStates.get(store);
+  if (!state) {
+    state = { entries: [], loaded: false, timer: null, timers: null, listeners: new Set() };
+    pendingStates.set(store, state);
+  }
+  return state;
+}
+
+const globalTimers: PendingTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function setPending(store: KeyValueStore, entries: PendingEntry[]) {
+  const state = pendingOf(store);
+  const changed = entries.length !== state.entries.length;
+  state.entries = entries;
+  if (changed) state.listeners.forEach((listener) => listener());
+}
+
+/** Keeps the waiting sessions where a later process finds them, where the store takes it. */
+async function savePending(store: KeyValueStore) {
+  const { entries } = pendingOf(store);
+  try {
+    if (entries.length === 0) await store.removeItem(HISTORY_PENDING_KEY);
+    else await store.setItem(HISTORY_PENDING_KEY, JSON.stringify(entries));
+  } catch {
+    // Kept in memory; written with the next try.
+  }
+}
+
+async function loadPending(store: KeyValueStore) {
+  const state = pendingOf(store);
+  if (state.loaded) return;
+  state.loaded = true;
+  let stored: PendingEntry[] = [];
+  try {
+    const raw = await store.getItem(HISTORY_PENDING_KEY);
+    stored = raw === null ? [] : (parsePending(JSON.parse(raw)) ?? []);
+  } catch {
+    stored = [];
+  }
+  const fresh = stored.filter(
+    (entry) => !state.entries.some((kept) => sameKey(keyOf(kept), keyOf(entry))),
+  );
+  if (fresh.length > 0) setPending(store, [...fresh, ...state.entries]);
+}
+
+function retryLater(store: KeyValueStore, world: HistoryWorld) {
+  const state = pendingOf(store);
+  const timers = world.timers ?? state.timers ?? globalTimers;
+  state.timers = timers;
+  if (state.timer !== null || state.entries.length === 0) return;
+  state.timer = timers.setTimeout(() => {
+    state.timer = null;
+    void flushPending(store, world);
+  }, PENDING_RETRY_MS);
+}
+
+/** Writes the waiting sessions in order, up to the first the store refuses. Never rejects. */
+function flushPending(store: KeyValueStore, world: HistoryWorld): Promise<void> {
+  const previous = queues.get(store) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    await loadPending(store);
+    const state = pendingOf(store);
+    if (state.entries.length === 0) return;
+    let left = [...state.entries];
+    while (left.length > 0) {
+      const [head] = left;
+      if ((await appendEntry(head, store, keyOf(head))) === 'failed') break;
+      left = left.slice(1);
+    }
+    // Entries added meanwhile by a refused recording stay behind these.
+    const added = pendingOf(store).entries.filter((entry) => !state.entries.includes(entry));
+    setPending(store, [...left, ...added]);
+    await savePending(store);
+    retryLater(store, world);
+  });
+  queues.set(store, next);
+  return next;
+}
+
+/** How many finished sessions wait to be written into the history of this store. */
+export function pendingHistoryCount(store: KeyValueStore = deviceStore): number {
+  return pendingOf(store).entries.length;
+}
+
+/** Tells `listener` whenever that number changes. */
+export function subscribePendingHistory(
+  listener: () => void,
+  store: KeyValueStore = deviceStore,
+): () => void {
+  const { listeners } = pendingOf(store);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Tries the waiting sessions again now, as at a start of the app. */
+export function retryPendingHistory(world: HistoryWorld = {}): Promise<void> {
+  return flushPending(world.store ?? deviceStore, world);
 }
 
 // One chain per store: each recording reads only after the previous one has written.
@@ -234,7 +387,8 @@ const queues = new WeakMap<KeyValueStore, Promise<unknown>>();
 /**
  * Adds a session of `minutes` (rounded, halves up) to the history; less than one minute
  * is not recorded, nor a session already recorded with the same end. Resolves to whether a
- * record was written; never rejects.
+ * record was written; never rejects. A session the store refuses is not lost: it waits and is
+ * written once the store takes it (see `HISTORY_PENDING_KEY`), still once.
  */
 export function recordSession(
   minutes: number,
@@ -251,9 +405,29 @@ export function recordSession(
     : options.endedAt !== undefined
       ? { ts }
       : null;
-  const previous = queues.get(store) ?? Promise.resolve();
   const localDate = world.localDate ?? deviceLocalDate;
-  const next = previous.then(() => appendEntry(mins, store, ts, once, localDate));
+  const entry: PendingEntry = {
+    date: localDate(ts),
+    mins,
+    ts,
+    ...(once && 'id' in once ? { id: once.id } : {}),
+  };
+  // What waits goes first, so that the history keeps the order the sessions ended in.
+  void flushPending(store, world);
+  const previous = queues.get(store) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    const waiting = pendingOf(store).entries.length > 0;
+    const result = waiting ? 'failed' : await appendEntry(entry, store, once);
+    if (result !== 'failed') return result === 'written';
+    const state = pendingOf(store);
+    const key = once ?? keyOf(entry);
+    if (!state.entries.some((kept) => sameKey(keyOf(kept), key))) {
+      setPending(store, [...state.entries, entry]);
+    }
+    await savePending(store);
+    retryLater(store, world);
+    return false;
+  });
   queues.set(store, next);
   return next;
 }

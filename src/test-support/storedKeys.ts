@@ -17,7 +17,7 @@ import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
 import { SCHEDULE_KEY } from '../session/schedule';
 import { STRICT_SESSION_KEY } from '../session/strictRecord';
-import { HISTORY_KEY } from '../stats/history';
+import { HISTORY_KEY, HISTORY_PENDING_KEY } from '../stats/history';
 import { MIRROR_RECORD_KEY } from '../sync/mirrorRecord';
 import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../sync/remoteSettings';
 import { THEME_MODE_KEY } from '../theme/ThemeProvider';
@@ -44,4 +44,5 @@ export const STORED_KEYS: readonly string[] = Object.freeze([
   BREAK_MINUTES_KEY,
   BLOCK_CLAIMS_KEY,
   MIRROR_RECORD_KEY,
+  HISTORY_PENDING_KEY,
 ]);

@@ -200,6 +200,37 @@ describe('simulated blocker', () => {
   });
 });
 
+describe('a full page storage', () => {
+  it('keeps what the blocker was told, and stores it once there is room', () => {
+    const data = new Map<string, string>();
+    let full = false;
+    const storage: SimStorage = {
+      getItem: (key) => data.get(key) ?? null,
+      setItem: (key, value) => {
+        if (full) throw new Error('The quota has been exceeded.');
+        data.set(key, value);
+      },
+      removeItem: (key) => void data.delete(key),
+    };
+    const { module, controls } = setup(storage);
+    full = true;
+    module.startBlocking(['com.a'], ['a.com'], []);
+    // Its next look at storage finds the older state there: memory wins.
+    expect(module.isBlocking()).toBe(true);
+    expect(controls.lastLists()).toMatchObject({ packages: ['com.a'], blocking: true });
+
+    full = false;
+    module.isBlocking();
+    expect(JSON.parse(data.get(SIM_STORAGE_KEY)!)).toMatchObject({ blocking: true });
+    // Written: another writer's change is read again from now on.
+    data.set(
+      SIM_STORAGE_KEY,
+      JSON.stringify({ ...JSON.parse(data.get(SIM_STORAGE_KEY)!), blocking: false }),
+    );
+    expect(module.isBlocking()).toBe(false);
+  });
+});
+
 describe('parseSimState', () => {
   it.each([['not json'], ['[1,2]'], ['null']])('reads %j as the default state', (raw) => {
     expect(parseSimState(raw).permissions.usageAccessGranted).toBe(false);

@@ -192,9 +192,25 @@ const clone = (state: SimulatedBlockerState): SimulatedBlockerState =>
 
 export function createSimulatedBlocker(env: SimulatedBlockerEnv) {
   let memory = defaultSimState();
+  // A change the page's storage refused (full, say): memory is newer than what is stored. A real
+  // blocker keeps what it was told, so until it is written memory wins over the stored state.
+  let unwritten = false;
+
+  function save() {
+    try {
+      env.storage?.setItem(SIM_STORAGE_KEY, JSON.stringify(memory));
+      unwritten = false;
+    } catch {
+      unwritten = true;
+    }
+  }
 
   function load(): SimulatedBlockerState {
     if (!env.storage) return clone(memory);
+    if (unwritten) {
+      save();
+      return clone(memory);
+    }
     try {
       const raw = env.storage.getItem(SIM_STORAGE_KEY);
       memory = raw === null ? memory : parseSimState(raw);
@@ -208,11 +224,7 @@ export function createSimulatedBlocker(env: SimulatedBlockerEnv) {
     const state = load();
     change(state);
     memory = state;
-    try {
-      env.storage?.setItem(SIM_STORAGE_KEY, JSON.stringify(state));
-    } catch {
-      // Full or switched-off storage: the change lasts until the page closes.
-    }
+    save();
   }
 
   function setFlag(flag: string, on: boolean) {

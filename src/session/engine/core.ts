@@ -23,6 +23,9 @@ import {
  */
 export const CHECKPOINT_MS = 60000;
 
+/** How soon a record the store refused is written (or removed) again while no session runs. */
+export const RESAVE_MS = 5000;
+
 export const noop = () => {};
 
 /**
@@ -115,6 +118,36 @@ export function createEngineCore(world: SessionWorld): EngineCore {
   const time = createSessionClock(world.clock, world.monotonic);
   // When the record was last written, on the session's clock.
   let savedAt = -Infinity;
+  // The store refused the last write of the record or of the strict record (a full store): it
+  // is made again at the next look, so that a restart still finds what runs, or finds it gone.
+  const unsaved = { record: false, strict: false };
+  // With no session, no look comes: a record left behind is removed again on a timer of its own.
+  let resave: ReturnType<typeof setTimeout> | null = null;
+  const refused = (what: keyof typeof unsaved) => {
+    unsaved[what] = true;
+    if (state.phase !== 'idle' || resave !== null) return;
+    resave = setTimeout(() => {
+      resave = null;
+      // A screen that went away leaves the record to the next one, which may have begun anew.
+      if (!core.detached) saveAgain();
+    }, RESAVE_MS);
+  };
+  const tracked = (what: keyof typeof unsaved, op: () => Promise<unknown>) => async () => {
+    try {
+      await op();
+      unsaved[what] = false;
+    } catch {
+      refused(what);
+    }
+  };
+
+  function saveAgain() {
+    if (unsaved.record) {
+      if (state.phase === 'idle') removeRecordAfter(Promise.resolve());
+      else persistSession(state.phase);
+    }
+    if (unsaved.strict) syncStrictRecord();
+  }
 
   function look(across: 'now' | 'stay' = 'now'): number {
     const { now, shift } = across === 'stay' ? time.back() : time.look();
@@ -130,6 +163,7 @@ export function createEngineCore(world: SessionWorld): EngineCore {
     } else if (state.phase !== 'idle' && now - savedAt >= CHECKPOINT_MS) {
       persistSession(state.phase);
     }
+    saveAgain();
     return now;
   }
 
@@ -152,22 +186,32 @@ export function createEngineCore(world: SessionWorld): EngineCore {
         sessionId: core.sessionId,
       }),
     );
-    enqueue(() => world.store.setItem(ACTIVE_SESSION_KEY, text));
+    // Written now: whatever waited to be written again is this.
+    unsaved.record = false;
+    enqueue(tracked('record', () => world.store.setItem(ACTIVE_SESSION_KEY, text)));
   }
 
   function syncStrictRecord() {
+    unsaved.strict = false;
     if (state.strictActive && state.endsAt !== null) {
       const text = strictRecordText(state.endsAt);
-      enqueue(() => world.store.setItem(STRICT_SESSION_KEY, text));
+      enqueue(tracked('strict', () => world.store.setItem(STRICT_SESSION_KEY, text)));
     } else {
-      enqueue(() => world.store.removeItem(STRICT_SESSION_KEY));
+      enqueue(tracked('strict', () => world.store.removeItem(STRICT_SESSION_KEY)));
     }
   }
 
   function removeRecordAfter(credited: Promise<unknown>) {
+    unsaved.record = false;
     enqueue(async () => {
       await credited.then(noop, noop);
-      await world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]);
+      try {
+        await world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]);
+        unsaved.record = false;
+        unsaved.strict = false;
+      } catch {
+        refused('record');
+      }
     });
   }
 
