@@ -1,36 +1,15 @@
 import type { Page } from 'playwright-core';
 
+import { STORED_KEYS } from '../../src/storedKeys';
 import { HOSTILE_VALUES, type HostileValue } from '../../src/test-support/hostileValues';
 import { control, logInFromWelcome, logInReady, see, seeTab, tap } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
-const ONBOARDING_KEY = 'onboarding_complete';
+const ONBOARDING_KEY = STORED_KEYS.onboardingComplete;
 
 /** Every key the app reads from the device's storage, apart from the onboarding flag. */
-const APP_KEYS = [
-  'vantor.themeMode.v2',
-  'vantor.lastUserId',
-  'vantor.blocklist.apps',
-  'vantor.blocklist.sites',
-  'vantor.blocklist.shortform',
-  'vantor.appLimits',
-  'vantor.customRules',
-  'vantor.active_session',
-  'vantor.schedule.v1',
-  'vantor.desktop_remote_enabled',
-  'vantor.desktop_remote_mode',
-  'vantor.stats.sessions',
-  'vantor.focusQuoteHistory',
-  'vantorEndMsgUsed',
-  'vantorAchievementQuotesUsed',
-  'vantor.strict_session',
-  'vantor.break_minutes',
-  'vantor.block_claims',
-  'vantor.desktop_mirror',
-  'vantor.stats.pending',
-  'vantor.onboarding.survey.v1',
-];
+const APP_KEYS = Object.values(STORED_KEYS).filter((key) => key !== ONBOARDING_KEY);
 
 /** Values this long go under one key at a time; all keys at once would pass the page's quota. */
 const BIG = 100_000;

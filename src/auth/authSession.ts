@@ -14,11 +14,12 @@ import {
 import { openAuthSessionAsync, type AuthSessionResult } from '../platform/webBrowser';
 import { authVerifiers, supabase } from './client';
 import type { VerifierKeeper } from './verifiers';
+import { STORED_KEYS } from '../storedKeys';
 
 export type { Session } from '@supabase/supabase-js';
 
 /** The backend user id of the last account that signed in on this device. */
-export const LAST_USER_ID_KEY = 'vantor.lastUserId';
+export const LAST_USER_ID_KEY = STORED_KEYS.lastUserId;
 
 /** Thrown by `signInWithGoogle` when the user closes the browser; callers stay silent. */
 export const CANCELLED = '__CANCELLED__';

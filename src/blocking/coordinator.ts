@@ -4,6 +4,7 @@ import { deviceStore, loadJSON, type KeyValueStore } from '../platform/storage';
 import { createStateStore } from '../stateStore';
 import { unique } from '../unique';
 import { blockingBridge, type BlockingBridge } from './bridge';
+import { STORED_KEYS } from '../storedKeys';
 
 export type ClaimName = 'session' | 'mirror' | 'rules';
 
@@ -14,7 +15,7 @@ export interface BlockLists {
 }
 
 /** The claims as stored: the blocker keeps its lists when the app dies, so the claims must too. */
-export const BLOCK_CLAIMS_KEY = 'vantor.block_claims';
+export const BLOCK_CLAIMS_KEY = STORED_KEYS.blockClaims;
 
 export const CLAIM_NAMES: readonly ClaimName[] = Object.freeze(['session', 'mirror', 'rules']);
 

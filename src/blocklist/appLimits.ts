@@ -5,6 +5,7 @@ import { uniqueBy } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { compareByName } from './mergeLists';
 import { filterOptions } from './pickers';
+import { STORED_KEYS } from '../storedKeys';
 
 /** One daily cap; 0 minutes means no cap reaches the blocker. */
 export interface AppLimit {
@@ -13,7 +14,7 @@ export interface AppLimit {
   minutes: number;
 }
 
-export const APP_LIMITS_KEY = 'vantor.appLimits';
+export const APP_LIMITS_KEY = STORED_KEYS.appLimits;
 export const NEW_LIMIT_MINUTES = 30;
 
 /** The most the four-character cap field can hold. */

@@ -10,6 +10,7 @@ import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform
 import { unique } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { hostOrNull, normalizeHost } from './host';
+import { STORED_KEYS } from '../storedKeys';
 
 /** While the trigger app is open, block these apps and sites. */
 export interface CustomRule {
@@ -20,7 +21,7 @@ export interface CustomRule {
   sites: string[];
 }
 
-export const CUSTOM_RULES_KEY = 'vantor.customRules';
+export const CUSTOM_RULES_KEY = STORED_KEYS.customRules;
 
 /** A rule cannot block the app whose being open sets it off. */
 export const selfTargetReason = (name: string) =>

@@ -3,10 +3,11 @@ import { arrayOf, isRecord, isString, parseString, type Parse } from '../platfor
 import { uniqueBy } from '../unique';
 import { DEFAULT_APPS, DEFAULT_SITES, type BlocklistEntry } from './catalog';
 import { hostOrNull } from './host';
+import { STORED_KEYS } from '../storedKeys';
 
-export const BLOCKLIST_APPS_KEY = 'vantor.blocklist.apps';
-export const BLOCKLIST_SITES_KEY = 'vantor.blocklist.sites';
-export const BLOCKLIST_SHORTFORM_KEY = 'vantor.blocklist.shortform';
+export const BLOCKLIST_APPS_KEY = STORED_KEYS.blocklistApps;
+export const BLOCKLIST_SITES_KEY = STORED_KEYS.blocklistSites;
+export const BLOCKLIST_SHORTFORM_KEY = STORED_KEYS.blocklistShortForm;
 export const BLOCKLIST_KEYS = [BLOCKLIST_SITES_KEY, BLOCKLIST_APPS_KEY, BLOCKLIST_SHORTFORM_KEY];
 
 const parseEntry: Parse<BlocklistEntry> = (value) =>

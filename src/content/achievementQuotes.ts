@@ -1,9 +1,10 @@
 import { ACHIEVEMENT_QUOTE_DATA } from './data/achievementQuotes';
 import { drawWorld, pickUniform, type DrawWorld } from './draw';
+import { STORED_KEYS } from '../storedKeys';
 
 export const ACHIEVEMENT_QUOTES = ACHIEVEMENT_QUOTE_DATA;
 
-export const ACHIEVEMENT_QUOTES_KEY = 'vantorAchievementQuotesUsed';
+export const ACHIEVEMENT_QUOTES_KEY = STORED_KEYS.achievementQuotesUsed;
 
 /**
  * The next line of praise, unchanged. Any failure gives the first line and leaves

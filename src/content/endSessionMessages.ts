@@ -6,6 +6,7 @@ import {
   type EndSessionText,
 } from './data/endSessionMessages';
 import { drawWorld, pickUniform, type DrawWorld } from './draw';
+import { STORED_KEYS } from '../storedKeys';
 
 export type { EndSessionContext, EndSessionEntry, EndSessionText } from './data/endSessionMessages';
 
@@ -14,7 +15,7 @@ export type EndSessionBucket = keyof typeof END_SESSION_DATA;
 export const END_SESSION_MESSAGES: Readonly<Record<EndSessionBucket, readonly EndSessionEntry[]>> =
   END_SESSION_DATA;
 
-export const END_SESSION_USED_KEY = 'vantorEndMsgUsed';
+export const END_SESSION_USED_KEY = STORED_KEYS.endSessionUsed;
 
 export const END_SESSION_FALLBACK = {
   title: 'End session?',

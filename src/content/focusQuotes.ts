@@ -2,10 +2,11 @@ import { saveJSON } from '../platform/storage';
 import { unique } from '../unique';
 import { FOCUS_QUOTE_DATA } from './data/focusQuotes';
 import { drawWorld, pickUniform, type DrawWorld } from './draw';
+import { STORED_KEYS } from '../storedKeys';
 
 export const FOCUS_QUOTES = FOCUS_QUOTE_DATA;
 
-export const FOCUS_QUOTE_HISTORY_KEY = 'vantor.focusQuoteHistory';
+export const FOCUS_QUOTE_HISTORY_KEY = STORED_KEYS.focusQuoteHistory;
 
 /**
  * Keeps, in order, the first occurrence of each valid position; anything but an

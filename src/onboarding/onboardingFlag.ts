@@ -1,6 +1,7 @@
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
-export const ONBOARDING_KEY = 'onboarding_complete';
+export const ONBOARDING_KEY = STORED_KEYS.onboardingComplete;
 
 /** A read that has not answered by then counts as "not onboarded", so start-up never hangs. */
 export const ONBOARDING_READ_TIMEOUT_MS = 3000;

@@ -8,12 +8,13 @@ import {
   type KeyValueStore,
 } from '../platform/storage';
 import { DISTRACTION_OPTIONS, FREQUENCY_OPTIONS, type SurveyStep } from './survey';
+import { STORED_KEYS } from '../storedKeys';
 
 /**
  * Where the survey stands while its screen is open, so that a reload of the page comes back to
  * the same step with the answers so far. Removed once the survey is finished or its screen closes.
  */
-export const SURVEY_PROGRESS_KEY = 'vantor.onboarding.survey.v1';
+export const SURVEY_PROGRESS_KEY = STORED_KEYS.surveyProgress;
 
 export interface SurveyProgress {
   step: SurveyStep;

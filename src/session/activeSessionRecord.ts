@@ -1,8 +1,9 @@
 import type { BlockPayload } from '../blocklist/payload';
 import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
 import type { KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
-export const ACTIVE_SESSION_KEY = 'vantor.active_session';
+export const ACTIVE_SESSION_KEY = STORED_KEYS.activeSession;
 
 export type SessionMode = 'timer' | 'stopwatch';
 export type RecordPhase = 'active' | 'break';

@@ -1,7 +1,8 @@
 import { readText, saveText, deviceStore, type KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
 /** The user's break length, whole minutes from 1 to 30; set in settings, read when a break starts. */
-export const BREAK_MINUTES_KEY = 'vantor.break_minutes';
+export const BREAK_MINUTES_KEY = STORED_KEYS.breakMinutes;
 export const DEFAULT_BREAK_MINUTES = 5;
 export const MIN_BREAK_MINUTES = 1;
 export const MAX_BREAK_MINUTES = 30;

@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock';
 import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
 import { deviceStore, readText, saveJSON, type KeyValueStore } from '../platform/storage';
 import type { StartOptions } from './engine';
+import { STORED_KEYS } from '../storedKeys';
 
 /** The daily automatic start of a timer session. */
 export interface ScheduleSettings {
@@ -15,7 +16,7 @@ export interface ScheduleSettings {
   duration: number;
 }
 
-export const SCHEDULE_KEY = 'vantor.schedule.v1';
+export const SCHEDULE_KEY = STORED_KEYS.schedule;
 /** The longest wait between two checks, so a change of the wall clock is caught within it. */
 export const SCHEDULE_CHECK_MS = 30000;
 /** How far into its minute a check is aimed, so a timer firing a little early still lands in it. */

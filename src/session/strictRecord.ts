@@ -1,9 +1,10 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { isFiniteNumber, isRecord } from '../platform/shapes';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
 /** Kept while a strict timer runs, so that sign-out can be refused until it ends. */
-export const STRICT_SESSION_KEY = 'vantor.strict_session';
+export const STRICT_SESSION_KEY = STORED_KEYS.strictSession;
 
 export interface StrictSessionRecord {
   strictEndAt: number;

@@ -2,15 +2,16 @@ import { systemClock, type Clock } from '../platform/clock';
 import { addDays, deviceLocalDate, mondayWeek, type LocalDateOf } from '../platform/localDays';
 import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { SET_ASIDE_KEYS, STORED_KEYS } from '../storedKeys';
 
-export const HISTORY_KEY = 'vantor.stats.sessions';
+export const HISTORY_KEY = STORED_KEYS.history;
 /** Where a history that could not be read is kept, so that starting afresh loses nothing. */
-export const HISTORY_UNREADABLE_KEY = 'vantor.stats.sessions.unreadable';
+export const HISTORY_UNREADABLE_KEY = SET_ASIDE_KEYS.historyUnreadable;
 /**
  * Sessions the history could not take yet (a full store): kept here where that works, and in
  * memory in any case, and written into the history once the store takes them, each once.
  */
-export const HISTORY_PENDING_KEY = 'vantor.stats.pending';
+export const HISTORY_PENDING_KEY = STORED_KEYS.historyPending;
 /** How often sessions waiting to be written are tried again. */
 export const PENDING_RETRY_MS = 10_000;
 

@@ -1,13 +1,14 @@
 import { createKeptValue } from '../platform/keptValue';
 import { isRecord } from '../platform/shapes';
 import { deviceStore, loadJSON, type KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
 /**
  * The desktop state the receiver last mirrored, kept for the next process: its block outlives
  * the app, and a start without network must still know what it was for, until when, and which
  * answers are older than it.
  */
-export const MIRROR_RECORD_KEY = 'vantor.desktop_mirror';
+export const MIRROR_RECORD_KEY = STORED_KEYS.desktopMirror;
 
 export interface MirrorRecord {
   payload: Record<string, unknown>;

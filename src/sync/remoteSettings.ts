@@ -1,7 +1,8 @@
 import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
+import { STORED_KEYS } from '../storedKeys';
 
-export const REMOTE_ENABLED_KEY = 'vantor.desktop_remote_enabled';
-export const REMOTE_MODE_KEY = 'vantor.desktop_remote_mode';
+export const REMOTE_ENABLED_KEY = STORED_KEYS.remoteEnabled;
+export const REMOTE_MODE_KEY = STORED_KEYS.remoteMode;
 
 export type RemoteMode = 'normal' | 'strict';
 

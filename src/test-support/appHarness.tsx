@@ -210,7 +210,7 @@ export function watchErrors(): ErrorWatch {
  * The stored keys split in three, so that the whole-app runs over them share the test workers.
  * The last group takes every key the others do not name, new ones included.
  */
-const FRAME_AND_SESSION_KEYS = [
+const FRAME_AND_SESSION_KEYS: readonly string[] = [
   ONBOARDING_KEY,
   THEME_MODE_KEY,
   LAST_USER_ID_KEY,
@@ -219,7 +219,7 @@ const FRAME_AND_SESSION_KEYS = [
   BREAK_MINUTES_KEY,
   SCHEDULE_KEY,
 ];
-const BLOCKING_KEYS = [
+const BLOCKING_KEYS: readonly string[] = [
   BLOCKLIST_APPS_KEY,
   BLOCKLIST_SITES_KEY,
   BLOCKLIST_SHORTFORM_KEY,

@@ -12,8 +12,9 @@ import { useColorScheme } from 'react-native';
 
 import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
 import { THEMES, isThemeId, type ThemeColors, type ThemeId } from './palettes';
+import { STORED_KEYS } from '../storedKeys';
 
-export const THEME_MODE_KEY = 'vantor.themeMode.v2';
+export const THEME_MODE_KEY = STORED_KEYS.themeMode;
 
 /** The stored choice: a theme id, or "system" to follow the system's colour scheme. */
 export type ThemeMode = ThemeId | 'system';
