@@ -368,9 +368,12 @@ export async function reachSignup(page: Page) {
 }
 
 /** The backend session the page keeps in its storage, or null. */
-export async function storedSession(
-  page: Page,
-): Promise<{ access_token: string; expires_at: number; user: { id: string } } | null> {
+export async function storedSession(page: Page): Promise<{
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+  user: { id: string };
+} | null> {
   return page.evaluate(() => {
     const key = Object.keys(window.localStorage).find(
       (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
@@ -381,8 +384,9 @@ export async function storedSession(
 }
 
 /**
- * Fills the device's storage to the brim with filler under keys of its own, so that every write
- * of the app (and of the simulated blocker) fails as on a phone whose storage is full.
+ * Fills the device's storage to the brim with filler under keys of its own, and from then on
+ * refuses every write as a full phone does (a browser still takes a value no longer than the one
+ * it replaces), so that every write of the app and of the simulated blocker fails.
  */
 export async function fillStorage(page: Page) {
   await page.evaluate(() => {
@@ -396,12 +400,24 @@ export async function fillStorage(page: Page) {
         size = Math.floor(size / 2);
       }
     }
+    const page = window as unknown as { storageFull?: boolean; refusingWrites?: boolean };
+    page.storageFull = true;
+    if (page.refusingWrites) return;
+    page.refusingWrites = true;
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (page.storageFull && this === window.localStorage) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return write.call(this, key, value);
+    };
   });
 }
 
 /** Takes the filler of `fillStorage` away: the storage works again. */
 export async function freeStorage(page: Page) {
   await page.evaluate(() => {
+    (window as unknown as { storageFull?: boolean }).storageFull = false;
     for (const key of Object.keys(window.localStorage)) {
       if (key.startsWith('filler.')) window.localStorage.removeItem(key);
     }

@@ -3,7 +3,8 @@ import { createClient, type Session, type SupabaseClientOptions } from '@supabas
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 import { onAppStateChange } from '../platform/appState';
 import { systemClock } from '../platform/clock';
-import { keepSessionOnFailedRefresh } from './keepSessionFetch';
+import { judgeExpiryOnArrival, keepSessionOnFailedRefresh } from './keepSessionFetch';
+import { keepRefusedWrites } from './keptSession';
 import { authStorage as baseStorage, type AuthStorage } from './sessionStorage';
 import { readDeviceSession, SESSION_KEY } from './deviceSession';
 import { clearStoredSession, verifierStorageKey } from './storedSession';
@@ -29,7 +30,9 @@ export function backendAuthOptions(
 const anonKey = SUPABASE_ANON_KEY || 'anon-key-not-configured';
 
 const { storage, verifiers } = createAuthStorage({
-  base: baseStorage,
+  // A renewed session the store refuses (a full store) is kept and saved at the next chance:
+  // each renewal spends the refresh token before, so losing the new one signs the user out.
+  base: keepRefusedWrites(baseStorage),
   clock: systemClock,
   verifierKey: verifierStorageKey(SESSION_KEY),
 });
@@ -37,7 +40,9 @@ const { storage, verifiers } = createAuthStorage({
 /** The app's one backend client. */
 export const supabase = createClient(SUPABASE_URL, anonKey, {
   auth: backendAuthOptions(storage, SESSION_KEY),
-  global: { fetch: keepSessionOnFailedRefresh((input, init) => fetch(input, init)) },
+  global: {
+    fetch: judgeExpiryOnArrival(keepSessionOnFailedRefresh((input, init) => fetch(input, init))),
+  },
 });
 
 /** The code verifiers of this device's pending sign-up, reset and Google requests. */

@@ -122,7 +122,7 @@ describe('encrypted session storage', () => {
   it('never writes in the clear when no key can be had', async () => {
     const h = setup();
     h.secrets.fail(true);
-    await expect(h.storage.setItem(KEY, SESSION)).resolves.toBeUndefined();
+    await expect(h.storage.setItem(KEY, SESSION)).rejects.toThrow();
     expect(h.kv.data.size).toBe(0);
   });
 

@@ -21,9 +21,9 @@ const SEALED_PREFIX = 'v1:';
 /**
  * Keeps the backend session (it holds a refresh token) encrypted at rest: the text is
  * sealed with AES-GCM under a key that lives in the protected store, and only the sealed
- * text goes to the key-value store. Failures never reach the client: an unreadable value
- * reads as absent (the user signs in again), and a value that cannot be sealed is not
- * written at all rather than written in the clear.
+ * text goes to the key-value store. An unreadable value reads as absent (the user signs in
+ * again); a value that cannot be sealed or stored is refused, never written in the clear, and
+ * the client's storage over this one (`keepRefusedWrites`) keeps it until it can be.
  */
 export function createEncryptedStorage(world: EncryptedStorageWorld): AuthStorage {
   let keyLoad: Promise<string | null> | null = null;
@@ -89,14 +89,12 @@ export function createEncryptedStorage(world: EncryptedStorageWorld): AuthStorag
       }
     },
     async setItem(key, value) {
-      try {
-        const secret = await loadOrCreateKey();
-        if (!secret) return;
-        const sealed = await world.cipher.seal(secret, value);
-        await world.kv.setItem(key, SEALED_PREFIX + sealed);
-      } catch {
-        // Kept in memory only for this run; never written in the clear.
-      }
+      // A value that cannot be sealed or stored is refused, never written in the clear; the
+      // client's storage above keeps it in memory and tries again.
+      const secret = await loadOrCreateKey();
+      if (!secret) throw new Error('No key to seal the session with.');
+      const sealed = await world.cipher.seal(secret, value);
+      await world.kv.setItem(key, SEALED_PREFIX + sealed);
     },
     async removeItem(key) {
       await drop(key);
