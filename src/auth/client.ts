@@ -7,7 +7,7 @@ import { judgeExpiryOnArrival, keepSessionOnFailedRefresh } from './keepSessionF
 import { keepRefusedWrites } from './keptSession';
 import { authStorage as baseStorage, type AuthStorage } from './sessionStorage';
 import { readDeviceSession, SESSION_KEY } from './deviceSession';
-import { clearStoredSession, verifierStorageKey } from './storedSession';
+import { clearAuthSessionAt, verifierStorageKey } from './storedSession';
 import { createAuthStorage, type VerifierKeeper } from './verifiers';
 
 /** The auth settings every backend client of the app uses. */
@@ -55,7 +55,7 @@ export function readStoredAuthSession(): Promise<Session | null> {
 
 /** Removes the stored session; for a sign-out the backend cannot be told of. */
 export function clearStoredAuthSession(): Promise<void> {
-  return clearStoredSession(storage, SESSION_KEY);
+  return clearAuthSessionAt(storage, SESSION_KEY);
 }
 
 // Off the foreground the app cannot keep timers reliably, so the client refreshes the

@@ -1,6 +1,6 @@
 import { SUPABASE_URL } from '../config';
 import { authStorage } from './sessionStorage';
-import { readStoredSession, sessionStorageKey } from './storedSession';
+import { readAuthSessionAt, sessionStorageKey } from './storedSession';
 
 /** The key the app's backend client keeps its session under. */
 export const SESSION_KEY = sessionStorageKey(SUPABASE_URL);
@@ -10,5 +10,5 @@ export const SESSION_KEY = sessionStorageKey(SUPABASE_URL);
  * decides on it before the client is loaded.
  */
 export function readDeviceSession() {
-  return readStoredSession(authStorage, SESSION_KEY);
+  return readAuthSessionAt(authStorage, SESSION_KEY);
 }

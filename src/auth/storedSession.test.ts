@@ -1,8 +1,8 @@
 import { createMemoryStore } from '../test-support/memoryStore';
 import {
-  clearStoredSession,
-  parseStoredSession,
-  readStoredSession,
+  clearAuthSessionAt,
+  parseAuthSession,
+  readAuthSessionAt,
   sessionStorageKey,
 } from './storedSession';
 
@@ -25,7 +25,7 @@ describe('stored session', () => {
   });
 
   it('reads a session whose access token has expired', () => {
-    expect(parseStoredSession(JSON.stringify({ ...STORED, expires_at: 1 }))).toEqual({
+    expect(parseAuthSession(JSON.stringify({ ...STORED, expires_at: 1 }))).toEqual({
       ...STORED,
       expires_at: 1,
     });
@@ -39,21 +39,21 @@ describe('stored session', () => {
     ['without an expiry', JSON.stringify({ ...STORED, expires_at: 'soon' })],
     ['without a user id', JSON.stringify({ ...STORED, user: {} })],
   ])('reads a value that is %s as no session', (_name, raw) => {
-    expect(parseStoredSession(raw)).toBeNull();
+    expect(parseAuthSession(raw)).toBeNull();
   });
 
   it('reads through the storage, and an unreadable one as no session', async () => {
     const store = createMemoryStore({ k: JSON.stringify(STORED) });
-    await expect(readStoredSession(store, 'k')).resolves.toEqual(STORED);
+    await expect(readAuthSessionAt(store, 'k')).resolves.toEqual(STORED);
     store.failReads = true;
-    await expect(readStoredSession(store, 'k')).resolves.toBeNull();
+    await expect(readAuthSessionAt(store, 'k')).resolves.toBeNull();
   });
 
   it('clears the session and its separate user', async () => {
     const store = createMemoryStore({ k: '{}', 'k-user': '{}', other: 'x' });
-    await clearStoredSession(store, 'k');
+    await clearAuthSessionAt(store, 'k');
     expect([...store.data.keys()]).toEqual(['other']);
     store.failWrites = true;
-    await expect(clearStoredSession(store, 'k')).resolves.toBeUndefined();
+    await expect(clearAuthSessionAt(store, 'k')).resolves.toBeUndefined();
   });
 });

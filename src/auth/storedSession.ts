@@ -21,7 +21,7 @@ export function sessionStorageKey(backendUrl: string): string {
 export const verifierStorageKey = (sessionKey: string) => `${sessionKey}-code-verifier`;
 
 /** A stored session the app can show someone as signed in with; anything else reads as none. */
-export function parseStoredSession(raw: string | null): Session | null {
+export function parseAuthSession(raw: string | null): Session | null {
   if (raw === null) return null;
   let value: unknown;
   try {
@@ -49,16 +49,16 @@ export function parseStoredSession(raw: string | null): Session | null {
  * Reads the session the backend client stored, without asking the client: at start-up the client
  * first renews an expired token, and without network that takes it half a minute.
  */
-export async function readStoredSession(storage: AuthStorage, key: string) {
+export async function readAuthSessionAt(storage: AuthStorage, key: string) {
   try {
-    return parseStoredSession(await storage.getItem(key));
+    return parseAuthSession(await storage.getItem(key));
   } catch {
     return null;
   }
 }
 
 /** Removes the stored session, as the client does when it signs out. */
-export async function clearStoredSession(storage: AuthStorage, key: string) {
+export async function clearAuthSessionAt(storage: AuthStorage, key: string) {
   for (const name of [key, `${key}-user`]) {
     try {
       await storage.removeItem(name);

@@ -41,7 +41,7 @@ import {
 } from '../content/focusQuotes';
 import { flushPromises } from '../test-support/flush';
 import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
-import { ACTIVE_SESSION_KEY, readStoredSession } from '../session/activeSessionRecord';
+import { ACTIVE_SESSION_KEY, readActiveSessionRecord } from '../session/activeSessionRecord';
 import {
   BREAK_MINUTES_KEY,
   DEFAULT_BREAK_MINUTES,
@@ -80,7 +80,7 @@ import {
   type HostileValue,
 } from '../test-support/hostileValues';
 import { STORED_KEYS } from '../test-support/storedKeys';
-import { readStoredSession as readStoredAuthSession } from '../auth/storedSession';
+import { readAuthSessionAt } from '../auth/storedSession';
 import { createAuthStorage } from '../auth/verifiers';
 import {
   loadSurveyProgress,
@@ -322,7 +322,7 @@ const KEY_CASES: KeyCase[] = [
       const { world, store, blocker, coordinator } = createTestWorld();
       seedHostile(store.data, ACTIVE_SESSION_KEY, value);
 
-      const read = await readStoredSession(store);
+      const read = await readActiveSessionRecord(store);
       const kind =
         value.kind === 'absent' ? 'none' : value.kind === 'object' ? 'record' : 'unreadable';
       expect(read.kind).toBe(kind);
@@ -585,7 +585,7 @@ describe("the backend client's keys holding hostile values", () => {
     async (_name, value) => {
       const store = storeWith(SESSION_KEY, value);
       seedHostile(store.data, VERIFIER_KEY, value);
-      await expect(readStoredAuthSession(store, SESSION_KEY)).resolves.toBeNull();
+      await expect(readAuthSessionAt(store, SESSION_KEY)).resolves.toBeNull();
       const { verifiers } = createAuthStorage({ base: store, clock, verifierKey: VERIFIER_KEY });
       // A lone JSON text is how the client kept its one verifier before the list.
       const expected = value.name === 'a JSON string' ? [value.raw] : [];

@@ -54,7 +54,7 @@ export function buildActiveSessionRecord(fields: ActiveSessionRecord): ActiveSes
 }
 
 /** The stored record as read back: its fields are only as trustworthy as their checks. */
-export interface StoredSession {
+export interface StoredActiveSession {
   phase: unknown;
   mode: unknown;
   sessionStartedAt: number | null;
@@ -72,18 +72,18 @@ export interface StoredSession {
   sessionId: string | null;
 }
 
-export type StoredSessionRead =
+export type ActiveSessionRead =
   | { kind: 'none' }
   /** Present but not a JSON object: restores nothing and stays in place. */
   | { kind: 'unreadable' }
-  | { kind: 'record'; record: StoredSession };
+  | { kind: 'record'; record: StoredActiveSession };
 
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => isString(item)) : [];
 
 const numberOrNull = (value: unknown) => (isFiniteNumber(value) ? value : null);
 
-export function parseStoredSession(value: unknown): StoredSession | undefined {
+export function parseActiveSessionRecord(value: unknown): StoredActiveSession | undefined {
   if (!isRecord(value)) return undefined;
   const payload = isRecord(value.blockPayload) ? value.blockPayload : {};
   return {
@@ -106,7 +106,7 @@ export function parseStoredSession(value: unknown): StoredSession | undefined {
   };
 }
 
-export async function readStoredSession(store: KeyValueStore): Promise<StoredSessionRead> {
+export async function readActiveSessionRecord(store: KeyValueStore): Promise<ActiveSessionRead> {
   let raw: string | null;
   try {
     raw = await store.getItem(ACTIVE_SESSION_KEY);
@@ -115,7 +115,7 @@ export async function readStoredSession(store: KeyValueStore): Promise<StoredSes
   }
   if (raw === null) return { kind: 'none' };
   try {
-    const record = parseStoredSession(JSON.parse(raw));
+    const record = parseActiveSessionRecord(JSON.parse(raw));
     return record ? { kind: 'record', record } : { kind: 'unreadable' };
   } catch {
     return { kind: 'unreadable' };

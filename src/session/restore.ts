@@ -3,7 +3,7 @@
  * over and to be credited, or nothing at all. The moment comes from the caller's clock.
  */
 import type { BlockPayload } from '../blocklist/payload';
-import type { StoredSession } from './activeSessionRecord';
+import type { StoredActiveSession } from './activeSessionRecord';
 import { MAX_BREAK_MINUTES } from './breakDuration';
 import { stopwatchMinutesFocused, timerMinutesFocused } from './ending';
 import { anchorAt, restartShift, type ClockReading } from './sessionTime';
@@ -24,10 +24,10 @@ export type RestorePlan =
  * start after now, a timer's end never further than its plan, nor a break's than any break.
  */
 export function rebaseStoredSession(
-  record: StoredSession,
+  record: StoredActiveSession,
   now: ClockReading,
   sinceBoot: boolean,
-): StoredSession {
+): StoredActiveSession {
   const shift = restartShift(record, now, sinceBoot);
   const by = (at: number | null) => (at === null ? null : at + shift);
   const atMost = (at: number | null, limit: number) => (at === null ? null : Math.min(at, limit));
@@ -41,7 +41,7 @@ export function rebaseStoredSession(
   };
 }
 
-export function planRestore(record: StoredSession, now: number): RestorePlan {
+export function planRestore(record: StoredActiveSession, now: number): RestorePlan {
   const startedAt = record.sessionStartedAt ?? now;
   const endsAt = record.sessionEndAt;
   if (record.phase === 'active' && record.mode === 'stopwatch') {
@@ -59,13 +59,13 @@ export function planRestore(record: StoredSession, now: number): RestorePlan {
 }
 
 /** What the stored session has the blocker hold at `now`: nothing on a break or once over. */
-export function sessionBlockAt(record: StoredSession, now: number): BlockPayload | null {
+export function sessionBlockAt(record: StoredActiveSession, now: number): BlockPayload | null {
   const plan = planRestore(record, now);
   return plan.kind === 'stopwatch' || plan.kind === 'timer' ? record.blockPayload : null;
 }
 
 /** The next moment at which `sessionBlockAt` can change by itself, if any. */
-export function nextSessionChangeAt(record: StoredSession, now: number): number | null {
+export function nextSessionChangeAt(record: StoredActiveSession, now: number): number | null {
   const plan = planRestore(record, now);
   if (plan.kind === 'break') return plan.breakEndsAt;
   if (plan.kind === 'timer') return plan.endsAt;
@@ -77,7 +77,7 @@ export function nextSessionChangeAt(record: StoredSession, now: number): number 
  * a finished timer its planned length at its end, otherwise the minutes focused so far.
  */
 export function creditAt(
-  record: StoredSession,
+  record: StoredActiveSession,
   now: number,
 ): { minutes: number; endedAt: number } | null {
   const plan = planRestore(record, now);
@@ -95,7 +95,10 @@ export function creditAt(
 }
 
 /** The account a stored session belongs to: its own, or for older records the last one. */
-export function sessionOwner(record: StoredSession, lastUserId: string | null): string | null {
+export function sessionOwner(
+  record: StoredActiveSession,
+  lastUserId: string | null,
+): string | null {
   return record.userId ?? lastUserId;
 }
 

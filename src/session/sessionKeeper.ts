@@ -6,7 +6,11 @@
 import type { BlockPayload } from '../blocklist/payload';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
-import { ACTIVE_SESSION_KEY, readStoredSession, type StoredSession } from './activeSessionRecord';
+import {
+  ACTIVE_SESSION_KEY,
+  readActiveSessionRecord,
+  type StoredActiveSession,
+} from './activeSessionRecord';
 import {
   belongsToOther,
   creditAt,
@@ -40,7 +44,7 @@ export interface KeeperCheck {
 
 const NOTHING: KeeperCheck = { notice: null, nextAt: null };
 
-function noticeOf(record: StoredSession, now: number): RunningNotice {
+function noticeOf(record: StoredActiveSession, now: number): RunningNotice {
   const plan = planRestore(record, now);
   if (plan.kind === 'stopwatch') return { kind: 'stopwatch' };
   if (plan.kind === 'timer' || plan.kind === 'break') return { kind: 'timer', endsAt: plan.endsAt };
@@ -48,19 +52,19 @@ function noticeOf(record: StoredSession, now: number): RunningNotice {
 }
 
 /** Blocking follows the record with no engine to do it: on through its focus, off otherwise. */
-function keepBlock(world: KeeperWorld, record: StoredSession, now: number) {
+function keepBlock(world: KeeperWorld, record: StoredActiveSession, now: number) {
   const block = sessionBlockAt(record, now);
   if (block) world.claim.set(block);
   else world.claim.clear();
 }
 
-const sameSession = (a: StoredSession, b: StoredSession) =>
+const sameSession = (a: StoredActiveSession, b: StoredActiveSession) =>
   a.sessionId !== null || b.sessionId !== null
     ? a.sessionId === b.sessionId
     : a.sessionStartedAt === b.sessionStartedAt;
 
 /** Ends another account's session as an early end (a finished timer as a finish). */
-async function endForeign(world: KeeperWorld, record: StoredSession, now: number) {
+async function endForeign(world: KeeperWorld, record: StoredActiveSession, now: number) {
   world.claim.clear();
   const credit = creditAt(record, now);
   if (credit) {
@@ -71,7 +75,7 @@ async function endForeign(world: KeeperWorld, record: StoredSession, now: number
     }
   }
   // Only this session's record goes: a session started meanwhile stands.
-  const now2 = await readStoredSession(world.store);
+  const now2 = await readActiveSessionRecord(world.store);
   if (now2.kind !== 'record' || !sameSession(now2.record, record)) return;
   try {
     await world.store.multiRemove([ACTIVE_SESSION_KEY, STRICT_SESSION_KEY]);
@@ -89,7 +93,7 @@ export async function checkStoredSession(
   userId: string | null,
 ): Promise<KeeperCheck> {
   const [read, lastUserId] = await Promise.all([
-    readStoredSession(world.store),
+    readActiveSessionRecord(world.store),
     world.lastUserId(),
   ]);
   const now = world.clock.now();

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
-import { readStoredSession } from './activeSessionRecord';
+import { readActiveSessionRecord } from './activeSessionRecord';
 import { planRestore } from './restore';
 
 /**
@@ -12,7 +12,7 @@ export async function sessionRunsUntil(
   store: KeyValueStore,
   clock: Clock,
 ): Promise<number | null | false> {
-  const read = await readStoredSession(store);
+  const read = await readActiveSessionRecord(store);
   if (read.kind !== 'record') return false;
   const plan = planRestore(read.record, clock.now());
   if (plan.kind === 'stopwatch') return null;

@@ -2,7 +2,7 @@
  * How a session ends: early, after the confirmation (or before a sign-out); at the timer's
  * zero, with the completion view; or found over when the app starts again.
  */
-import type { StoredSession } from '../activeSessionRecord';
+import type { StoredActiveSession } from '../activeSessionRecord';
 import {
   chooseEndBucket,
   END_MESSAGE_FALLBACK,
@@ -146,7 +146,7 @@ export function createEnding(
    * A timer whose end passed while the app was closed: credited its planned minutes at its
    * end (once, however often the app starts again), its block lifted, its completion shown.
    */
-  async function creditClosedFinish(record: StoredSession, minutes: number, endedAt: number) {
+  async function creditClosedFinish(record: StoredActiveSession, minutes: number, endedAt: number) {
     world.claim.clear();
     const recorded = recordAndRefresh(minutes, endedAt, record.sessionId);
     core.removeRecordAfter(recorded);

@@ -2,7 +2,7 @@
  * Taking a stored session up again when the engine starts: a running one goes on where its
  * times say, one that finished while the app was closed is credited, anything else is cleared.
  */
-import { readStoredSession, type StoredSession } from '../activeSessionRecord';
+import { readActiveSessionRecord, type StoredActiveSession } from '../activeSessionRecord';
 import {
   belongsToOther,
   planRestore,
@@ -17,7 +17,7 @@ import type { SessionEngineState } from './types';
 
 /** The state a running session is taken up in at `now`; null for what is not one. */
 export function takenUpState(
-  record: StoredSession,
+  record: StoredActiveSession,
   plan: RestorePlan,
   ownerId: string | null,
   now: number,
@@ -72,7 +72,7 @@ export function createRestore(core: EngineCore, ticks: Ticks, ending: Ending) {
   async function restoreActiveSession() {
     if (started) return;
     started = true;
-    const reading = Promise.all([readStoredSession(world.store), world.account.lastUserId()]);
+    const reading = Promise.all([readActiveSessionRecord(world.store), world.account.lastUserId()]);
     core.restoreRead = reading;
     const [read, lastUserId] = await reading;
     // A session started while the record was read stands.
@@ -96,7 +96,7 @@ export function createRestore(core: EngineCore, ticks: Ticks, ending: Ending) {
   }
 
   function takeUp(
-    record: StoredSession,
+    record: StoredActiveSession,
     plan: RestorePlan,
     ownerId: string | null,
     now: number,
