@@ -7,7 +7,7 @@ import { FONT_FACES } from '../theme/fonts';
 import { WindowScaleProvider } from '../theme/PhoneColumn';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppContent } from './AppContent';
-import { TabGate } from './TabGate';
+import { TabGate } from './liveTab/TabGate';
 import { useFontsWithin } from './useFontsWithin';
 
 /**

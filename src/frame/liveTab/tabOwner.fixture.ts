@@ -1,4 +1,4 @@
-import type { TabChannel, TabLink, TabLocks } from '../platform/tabs/types';
+import type { TabChannel, TabLink, TabLocks } from '../../platform/browserTabs/types';
 import type { TabOwnerWorld } from './tabOwner';
 
 /** Lets every queued promise callback run (the fakes hand over in microtasks). */

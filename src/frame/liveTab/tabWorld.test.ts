@@ -1,5 +1,5 @@
 import { opensAppLink, tabOwnerWorld } from './tabWorld';
-import { createFakeBrowser } from './tabs.fixture';
+import { createFakeBrowser } from './tabOwner.fixture';
 
 describe('a tab opened at an address of the app', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { onboardingColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
-import { PhoneColumn } from '../theme/PhoneColumn';
-import { scaledStyles } from '../theme/scale';
-import { VantorButton } from '../theme/VantorButton';
+import { onboardingColors } from '../../theme/fixedColors';
+import { fonts } from '../../theme/fonts';
+import { PhoneColumn } from '../../theme/PhoneColumn';
+import { scaledStyles } from '../../theme/scale';
+import { VantorButton } from '../../theme/VantorButton';
 import { createTabOwner, type TabOwner, type TabOwnerWorld, type TabRole } from './tabOwner';
 import { appTabWorld } from './tabWorld';
 

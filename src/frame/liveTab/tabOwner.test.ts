@@ -12,7 +12,7 @@ import {
   flushTabs,
   type FakeBrowserOptions,
   type FakeTab,
-} from './tabs.fixture';
+} from './tabOwner.fixture';
 
 type Browser = ReturnType<typeof createFakeBrowser>;
 

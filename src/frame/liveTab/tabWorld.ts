@@ -1,6 +1,6 @@
-import { blockCoordinator } from '../blocking/coordinator';
-import { openTabLink } from '../platform/tabs';
-import type { TabLink } from '../platform/tabs/types';
+import { blockCoordinator } from '../../blocking/coordinator';
+import { openTabLink } from '../../platform/browserTabs';
+import type { TabLink } from '../../platform/browserTabs/types';
 import type { TabOwnerWorld } from './tabOwner';
 
 // Where the app's e-mail links land: the sign-in callback and the password reset.

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { OTHER_TAB_TITLE, TabGate, USE_HERE_LABEL } from './TabGate';
 import type { TabOwnerWorld } from './tabOwner';
-import { createFakeBrowser, flushTabs } from './tabs.fixture';
+import { createFakeBrowser, flushTabs } from './tabOwner.fixture';
 
 /** Stands in for the app: notes when it starts and stops. */
 function FakeApp({ name, log }: { name: string; log: string[] }) {

@@ -1,6 +1,6 @@
-import { isRecord } from '../platform/shapes';
-import type { TabChannel, TabLink } from '../platform/tabs/types';
-import { createStateStore } from '../stateStore';
+import { isRecord } from '../../platform/shapes';
+import type { TabChannel, TabLink } from '../../platform/browserTabs/types';
+import { createStateStore } from '../../stateStore';
 
 /** The lock the live tab holds for as long as it runs the app. */
 export const APP_LOCK = 'vantor.app';
