@@ -245,6 +245,12 @@ export async function logInReady(
   await seeTab(page, 'Focus');
 }
 
+/** "Sign out" on the Settings tab in view, answered as asked ("Sign out?"). */
+export async function signOutHere(page: Page) {
+  await tap(page, 'button', 'Sign out');
+  await answerAlert(page, 'Sign out?', 'Sign out');
+}
+
 /** The main app is in front with the given tab selected. */
 export async function seeTab(page: Page, label: string) {
   const tab = await see(control(page, 'tab', label));

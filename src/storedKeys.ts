@@ -18,6 +18,8 @@ export const STORED_KEYS = {
   activeSession: 'vantor.active_session',
   strictSession: 'vantor.strict_session',
   breakMinutes: 'vantor.break_minutes',
+  lastSetup: 'vantor.last_setup',
+  reminderSettings: 'vantor.reminders.v1',
   schedule: 'vantor.schedule.v1',
   remoteEnabled: 'vantor.desktop_remote_enabled',
   remoteMode: 'vantor.desktop_remote_mode',

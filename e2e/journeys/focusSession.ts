@@ -40,7 +40,7 @@ export const focusSession: Journey = {
     await page.clock.install();
     await logInReady(page, email, password);
     await seeText(page, 'Deep work, frozen noise.');
-    await seeText(page, '0 targets frozen');
+    await seeText(page, '0 targets chosen');
 
     // One site from the catalogue.
     await tap(page, 'button', 'Edit');
@@ -49,7 +49,7 @@ export const focusSession: Journey = {
     await seeText(page, 'Select Websites to Block');
     await tap(page, 'checkbox', 'Reddit');
     await tap(page, 'button', 'Close');
-    await seeText(page, '1 target frozen');
+    await seeText(page, '1 target chosen');
     // The closing sheet hands the focus back to "Edit" once it has slid away.
     await control(page, 'button', 'Close editor').waitFor({ state: 'detached' });
 

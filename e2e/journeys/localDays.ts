@@ -12,6 +12,7 @@ import {
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
+import { readableDate } from '../../src/stats/statsView';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -79,7 +80,7 @@ export const localDays: Journey = {
     const sunday = isoDate(mondayUtc - DAY);
     await expectStatsFigure(page, 'This week', '0h 2m 2 sessions');
     await expectStatsFigure(page, 'vs Yesterday', '+0h 2m Today 0h 2m');
-    await expectStatsFigure(page, 'Best day ever', `0h 2m ${sunday}`);
+    await expectStatsFigure(page, 'Best day ever', `0h 2m ${readableDate(sunday)}`);
     const fills = await barFills(page);
     if (!(fills.Sun > 0.9 && fills.Mon < 0.05)) {
       throw new Error(`The week's bars are ${JSON.stringify(fills)}: Sunday full, Monday empty.`);
@@ -106,7 +107,7 @@ export const localDays: Journey = {
     await expectStatsFigure(
       kolkata,
       'Best day ever',
-      `0h 50m ${isoDate(mondayKolkata + 6 * HOUR)}`,
+      `0h 50m ${readableDate(isoDate(mondayKolkata + 6 * HOUR))}`,
     );
     const week = await barFills(kolkata);
     if (!(week.Mon > 0.9 && week.Sun < 0.05)) {

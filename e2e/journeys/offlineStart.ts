@@ -11,6 +11,7 @@ import {
   seeText,
   tap,
   waitFor,
+  signOutHere,
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
@@ -58,7 +59,7 @@ export const offlineLaunch: Journey = {
 
     // Signing out needs no backend: the stored session goes and the signed-out screens show.
     await tap(page, 'tab', 'Settings');
-    await tap(page, 'button', 'Sign out');
+    await signOutHere(page);
     await seeText(page, 'Get Started →');
     if (await hasStoredSession(page)) throw new Error('The session is still stored.');
     await page.reload();

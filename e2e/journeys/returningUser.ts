@@ -7,6 +7,7 @@ import {
   seeText,
   tap,
   type,
+  signOutHere,
   snap,
 } from '../app';
 import { uniqueEmail } from '../harness';
@@ -37,7 +38,11 @@ export const returningUser: Journey = {
     await tap(page, 'tab', 'Settings');
     await seeTab(page, 'Settings');
     await snap(page, 'returning-2-settings');
+    // Asked first: "Cancel" keeps the account.
     await tap(page, 'button', 'Sign out');
+    await answerAlert(page, 'Sign out?', 'Cancel');
+    await seeTab(page, 'Settings');
+    await signOutHere(page);
     await seeText(page, 'Welcome');
     await seeText(page, 'Get Started →');
   },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { blocker, seedStorage, seeTab, seeText, tap, type, waitFor } from '../app';
+import { blocker, seedStorage, seeTab, seeText, signOutHere, tap, type, waitFor } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 
@@ -45,7 +45,7 @@ export const signInHistory: Journey = {
 
     // Signed out: Back does not bring the app's address back over Welcome.
     await tap(page, 'tab', 'Settings');
-    await tap(page, 'button', 'Sign out');
+    await signOutHere(page);
     await seeText(page, 'Get Started →');
     await page.goBack();
     await waitFor('Back from the signed-out Welcome to leave no app address', async () => {

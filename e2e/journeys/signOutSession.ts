@@ -18,6 +18,7 @@ import {
   snap,
   storedHistory,
   storedSession,
+  signOutHere,
   tap,
   type,
   waitFor,
@@ -260,7 +261,7 @@ export const signOutThisDeviceOnly: Journey = {
     await logInReady(other, email, password);
 
     await tap(page, 'tab', 'Settings');
-    await tap(page, 'button', 'Sign out');
+    await signOutHere(page);
     await seeText(page, 'Get Started →');
 
     // The other phone renews its token as if nothing happened, and stays in.

@@ -11,6 +11,7 @@ import {
   tap,
   type,
   waitFor,
+  chooseMinutes,
 } from '../app';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
@@ -110,6 +111,9 @@ export const statsThemeBreak: Journey = {
     });
     await tap(page, 'tab', 'Focus');
     await seeTab(page, 'Focus');
+    // The one-minute setup is kept over the reload; the break needs a longer timer.
+    await see(control(page, 'button', 'Focus time 01:00, tap to type minutes'));
+    await chooseMinutes(page, 25);
     await tap(page, 'button', 'Start Vantor');
     await tap(page, 'button', 'Take a break');
     await see(control(page, 'button', 'Resume early'));

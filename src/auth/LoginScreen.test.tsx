@@ -70,6 +70,44 @@ describe('LoginScreen', () => {
     expect(world.signInWithPassword).toHaveBeenCalledWith('Me@Example.com', 'wrong-one');
   });
 
+  it('offers "Forgot password?" for wrong credentials, which sends the reset link', async () => {
+    const { props, world } = baseProps();
+    world.signInWithPassword.mockResolvedValue({
+      message: 'Invalid login credentials',
+      code: 'invalid_credentials',
+    });
+    render(<LoginScreen {...props} />);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'Me@Example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong-one');
+    logIn();
+    await waitFor(() => expect(lastAlert()).toEqual(['Login failed', 'Invalid login credentials']));
+    const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Forgot password?', 'OK']);
+    act(() => buttons[0]!.onPress!());
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Check your inbox',
+        'We sent a password reset link to me@example.com.',
+      ]),
+    );
+  });
+
+  it.each(['Email', 'Password'])(
+    'Enter in the %s field logs in, once however often',
+    async (label) => {
+      const { props, world } = baseProps();
+      let answer: (value: null) => void = () => {};
+      world.signInWithPassword.mockImplementation(() => new Promise((r) => (answer = r)));
+      render(<LoginScreen {...props} />);
+      fireEvent.changeText(screen.getByLabelText('Email'), 'me@example.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw-of-mine');
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      expect(world.signInWithPassword).toHaveBeenCalledTimes(1);
+      await act(async () => answer(null));
+    },
+  );
+
   it('counts an address of blanks as missing', () => {
     const { props, world } = baseProps();
     render(<LoginScreen {...props} />);

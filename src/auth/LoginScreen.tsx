@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,7 +21,11 @@ import {
   SignInHeader,
   TextLink,
 } from './signInParts';
-import { getSignupErrorAlert, isUnconfirmedLoginError } from './signupErrors';
+import {
+  getSignupErrorAlert,
+  isInvalidCredentialsError,
+  isUnconfirmedLoginError,
+} from './signupErrors';
 
 export interface LoginScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
@@ -70,15 +74,21 @@ export function LoginScreen({
     alert(title, message);
   }
 
+  // Enter submits too, so one sign-in may be asked for twice before the screen shows it busy.
+  const signingInNow = useRef(false);
   async function handleLogin() {
+    if (signingInNow.current) return;
     const check = checkLogin(email, password);
     if (!check.ok) {
       alert(check.alert.title, check.alert.message);
       return;
     }
     const address = check.email;
+    signingInNow.current = true;
     setBusy(true);
-    const error = await world.signInWithPassword(address, password);
+    const error = await world.signInWithPassword(address, password).finally(() => {
+      signingInNow.current = false;
+    });
     setBusy(false);
     if (!error) {
       handlePostLogin({ navigation, onLoginComplete }, world.isBlockingReady);
@@ -88,6 +98,12 @@ export function LoginScreen({
           text: 'Resend confirmation',
           onPress: () => void resendConfirmation(normalizeEmail(address)),
         },
+        { text: 'OK' },
+      ]);
+    } else if (isInvalidCredentialsError(error)) {
+      // A forgotten password is the likely cause: the way to a new one is offered at once.
+      alert('Login failed', error.message ?? '', [
+        { text: 'Forgot password?', onPress: () => void handleForgotPassword() },
         { text: 'OK' },
       ]);
     } else {
@@ -122,7 +138,12 @@ export function LoginScreen({
           line="Log in and get back to focused work."
         />
         <View style={[authStyles.form, signingIn && authStyles.busy]}>
-          <EmailField value={email} onChangeText={setEmail} editable={!signingIn} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            editable={!signingIn}
+            onSubmitEditing={() => void handleLogin()}
+          />
           <FieldLabel
             text="Password"
             right={
@@ -147,6 +168,8 @@ export function LoginScreen({
             placeholder="••••••••"
             autoComplete="current-password"
             editable={!signingIn}
+            onSubmitEditing={() => void handleLogin()}
+            returnKeyType="go"
             shown={shown}
             onToggleShown={() => setShown((s) => !s)}
           />

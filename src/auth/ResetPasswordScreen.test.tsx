@@ -63,6 +63,17 @@ describe('ResetPasswordScreen', () => {
     expect(world.updatePassword).not.toHaveBeenCalled();
   });
 
+  it('Enter in the confirmation field updates the password', async () => {
+    const { props, world } = baseProps();
+    render(<ResetPasswordScreen {...props} />);
+    fireEvent.changeText(screen.getByLabelText('New password'), 'new-secret-1');
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'new-secret-1');
+    fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing');
+    await waitFor(() => expect(world.updatePassword).toHaveBeenCalledWith('new-secret-1'));
+    expect(world.updatePassword).toHaveBeenCalledTimes(1);
+  });
+
   it('alerts a failed update', async () => {
     const { props, world, alerts } = baseProps();
     world.updatePassword.mockResolvedValue({ message: 'New password should be different' });

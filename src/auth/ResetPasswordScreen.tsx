@@ -52,14 +52,19 @@ export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordS
     resetToLogin();
   }
 
+  const updating = useRef(false);
   async function handleUpdatePassword() {
+    if (updating.current) return;
     const refused = checkNewPassword(password, confirmation);
     if (refused) {
       world.showAlert(refused.title, refused.message);
       return;
     }
+    updating.current = true;
     setBusy(true);
-    const error = await world.updatePassword(password);
+    const error = await world.updatePassword(password).finally(() => {
+      updating.current = false;
+    });
     setBusy(false);
     if (error) {
       world.showAlert('Reset failed', error.message ?? '');
@@ -99,6 +104,8 @@ export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordS
             textContentType="newPassword"
             editable={!busy}
             secureTextEntry={!shown}
+            onSubmitEditing={() => void handleUpdatePassword()}
+            returnKeyType="go"
           />
           <View style={authStyles.gap} />
           <VantorButton title="Update password" onPress={handleUpdatePassword} loading={busy} />

@@ -77,6 +77,17 @@ describe('SignupScreen validation', () => {
   });
 });
 
+describe('SignupScreen keyboard', () => {
+  it('Enter in the password field creates the account, once however often', async () => {
+    const { props, world } = baseProps();
+    render(<SignupScreen {...props} />);
+    fill('someone@example.com', '12345678');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(world.signUp).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('SignupScreen answers', () => {
   it('shows the check-your-email dialog and opens the coach on the first sign-in only', async () => {
     const { props, navigation, emit, listeners } = baseProps();

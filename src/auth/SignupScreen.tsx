@@ -75,12 +75,16 @@ export function SignupScreen({ navigation, onLoginComplete, world: given }: Sign
     setLastSentAt(world.clock.now());
   }
 
+  // Enter submits too: one sign-up at a time, however often it is asked for.
+  const signingUp = useRef(false);
   async function handleSignup() {
+    if (signingUp.current || locked) return;
     const check = checkSignup(email, password);
     if (!check.ok) {
       setPendingAlert(check.alert);
       return;
     }
+    signingUp.current = true;
     setBusy(true);
     try {
       const outcome = signupOutcome(
@@ -94,6 +98,7 @@ export function SignupScreen({ navigation, onLoginComplete, world: given }: Sign
     } catch (error) {
       setPendingAlert(getSignupErrorAlert(error as { message?: string }));
     } finally {
+      signingUp.current = false;
       setBusy(false);
     }
   }
@@ -133,6 +138,7 @@ export function SignupScreen({ navigation, onLoginComplete, world: given }: Sign
               setAccountExists(false);
             }}
             editable={!locked}
+            onSubmitEditing={() => void handleSignup()}
           />
           <FieldLabel text="Password" />
           <AuthField
@@ -142,6 +148,8 @@ export function SignupScreen({ navigation, onLoginComplete, world: given }: Sign
             placeholder={NEW_PASSWORD_HINT}
             autoComplete="new-password"
             editable={!locked}
+            onSubmitEditing={() => void handleSignup()}
+            returnKeyType="go"
             shown={shown}
             onToggleShown={() => setShown((s) => !s)}
           />

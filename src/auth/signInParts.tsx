@@ -139,7 +139,8 @@ export function EmailField({
   value,
   onChangeText,
   editable,
-}: Pick<TextInputProps, 'value' | 'onChangeText' | 'editable'>) {
+  onSubmitEditing,
+}: Pick<TextInputProps, 'value' | 'onChangeText' | 'editable' | 'onSubmitEditing'>) {
   return (
     <>
       <FieldLabel text="Email" />
@@ -151,6 +152,8 @@ export function EmailField({
         keyboardType="email-address"
         autoComplete="email"
         editable={editable}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
       />
     </>
   );

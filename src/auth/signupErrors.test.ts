@@ -2,6 +2,7 @@ import {
   backendErrorOf,
   getSignupErrorAlert,
   isPendingConfirmationSignupError,
+  isInvalidCredentialsError,
   isUnconfirmedLoginError,
   NETWORK_FAILURE_CODE,
   NETWORK_FAILURE_MESSAGE,
@@ -92,6 +93,17 @@ describe('backendErrorOf', () => {
     ).toEqual({ message: 'Email not confirmed', code: 'x' });
     expect(backendErrorOf(new Error('boom'))).toEqual({ message: 'boom', code: null });
     expect(backendErrorOf('odd')).toEqual({ message: 'odd', code: null });
+  });
+});
+
+describe('isInvalidCredentialsError', () => {
+  it.each([
+    [{ code: 'invalid_credentials', message: 'whatever' }, true],
+    [{ message: 'Invalid login credentials' }, true],
+    [{ code: 'email_not_confirmed', message: 'Email not confirmed' }, false],
+    [null, false],
+  ])('%j → %s', (error, expected) => {
+    expect(isInvalidCredentialsError(error)).toBe(expected);
   });
 });
 

@@ -54,6 +54,13 @@ export function isUnconfirmedLoginError(error: BackendError | null | undefined) 
   return error?.code === 'email_not_confirmed' || /not confirmed/.test(lower(error?.message));
 }
 
+/** A password sign-in refused for a wrong address or password. */
+export function isInvalidCredentialsError(error: BackendError | null | undefined) {
+  return (
+    error?.code === 'invalid_credentials' || /invalid login credentials/.test(lower(error?.message))
+  );
+}
+
 export const INVALID_EMAIL_ALERT: AlertText = {
   title: 'Email does not exist',
   message: 'This email does not exist or is typed wrong. Check the email address and try again.',

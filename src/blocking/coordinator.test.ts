@@ -49,6 +49,7 @@ describe('block coordinator', () => {
       names: ['session', 'mirror'],
       union: lists(['a', 'b', 'c'], ['x.com', 'y.com'], ['s']),
       count: 6,
+      sizes: { session: 4, mirror: 4 },
     });
   });
 

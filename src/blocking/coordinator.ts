@@ -46,6 +46,8 @@ export interface ClaimsSnapshot {
   union: BlockLists;
   /** How many packages, domains and short-form sections the union blocks. */
   count: number;
+  /** How many each live claim blocks by itself. */
+  sizes: Readonly<Partial<Record<ClaimName, number>>>;
 }
 
 export interface BlockCoordinator {
@@ -143,10 +145,12 @@ export function createBlockCoordinator(
 
   function takeSnapshot(): ClaimsSnapshot {
     const u = union();
+    const names = CLAIM_NAMES.filter((name) => claims.has(name));
     return Object.freeze({
-      names: Object.freeze(CLAIM_NAMES.filter((name) => claims.has(name))),
+      names: Object.freeze(names),
       union: u,
       count: countOf(u),
+      sizes: Object.freeze(Object.fromEntries(names.map((n) => [n, countOf(claims.get(n)!)]))),
     });
   }
   const snapshots = createStateStore(takeSnapshot());

@@ -128,10 +128,14 @@ export function removeAppLimit(list: readonly AppLimit[], pkg: string): AppLimit
   return list.filter((limit) => limit.pkg !== pkg);
 }
 
+/** Today's use in whole minutes, 0 when unknown. */
+export function usedMinutes(used: number | undefined): number {
+  return isFiniteNumber(used) ? Math.max(0, Math.floor(used)) : 0;
+}
+
 /** "12 / 30 min used today"; use is shown in whole minutes, 0 when unknown. */
 export function limitUsageLine(used: number | undefined, cap: number): string {
-  const whole = isFiniteNumber(used) ? Math.max(0, Math.floor(used)) : 0;
-  return `${whole} / ${cap} min used today`;
+  return `${usedMinutes(used)} / ${cap} min used today`;
 }
 
 /** The apps offered for a new cap: those without one, filtered like the pickers. */

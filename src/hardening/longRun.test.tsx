@@ -218,7 +218,7 @@ const CASES: [string, HourCase][] = [
       async begin() {
         await chooseNinetyMinutes();
         await press('button', 'Start Vantor');
-        return '90:00';
+        return '1:30:00';
       },
       // 5 s of settling, then the hour.
       afterHour: '29:55',
@@ -233,7 +233,7 @@ const CASES: [string, HourCase][] = [
         await press('button', 'Start Vantor');
         return '00:00';
       },
-      afterHour: '60:05',
+      afterHour: '1:00:05',
       mirrored: 'active view without its end',
     },
   ],

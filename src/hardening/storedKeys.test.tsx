@@ -48,6 +48,12 @@ import {
   loadBreakMinutes,
 } from '../session/breakDuration';
 import { createSessionEngine } from '../session/engine';
+import { DEFAULT_SETUP, LAST_SETUP_KEY, loadLastSetup } from '../session/lastSetup';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  loadReminderSettings,
+  REMINDER_SETTINGS_KEY,
+} from '../notifications/reminderSettings';
 import { createTestWorld } from '../session/engine.fixture';
 import {
   applyScheduleToState,
@@ -540,6 +546,22 @@ const KEY_CASES: KeyCase[] = [
     async check(value) {
       await expect(loadBreakMinutes(storeWith(this.key, value))).resolves.toBe(
         DEFAULT_BREAK_MINUTES,
+      );
+    },
+  },
+  {
+    key: LAST_SETUP_KEY,
+    async check(value) {
+      // No value names a mode, a length of minutes or a strict flag: the first setup it is.
+      await expect(loadLastSetup(storeWith(this.key, value))).resolves.toEqual(DEFAULT_SETUP);
+    },
+  },
+  {
+    key: REMINDER_SETTINGS_KEY,
+    async check(value) {
+      // No value is a switch or a clock time: the reminders stay on, at their usual time.
+      await expect(loadReminderSettings(storeWith(this.key, value))).resolves.toEqual(
+        DEFAULT_REMINDER_SETTINGS,
       );
     },
   },

@@ -7,8 +7,11 @@ import {
   REMINDER_DAYS,
   REMINDER_MESSAGES,
   REMINDERS,
+  remindersFrom,
   scheduleReminders,
 } from './reminders';
+import { saveReminderSettings } from './reminderSettings';
+import { createMemoryStore } from '../test-support/memoryStore';
 
 // Local wall-clock moments in the test zone (Europe/Berlin).
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
@@ -89,6 +92,40 @@ describe('scheduleReminders', () => {
       });
     });
     expect(fake.calls[0]).toBe('permission');
+  });
+
+  it('switched off: takes the reminders away, keeps the rest, asks for nothing', async () => {
+    const fake = fakeNotifications([{ other: 1 }]);
+    const store = createMemoryStore();
+    await scheduleReminders({ notifications: fake.service, clock: clockAt(now), store });
+    expect(fake.reminders()).toHaveLength(60);
+    await saveReminderSettings({ enabled: false, time: '08:00' }, store);
+    fake.calls.length = 0;
+    await scheduleReminders({ notifications: fake.service, clock: clockAt(now), store });
+    expect(fake.reminders()).toHaveLength(0);
+    expect(fake.all().map((e) => e.data)).toEqual([{ other: 1 }]);
+    expect(fake.calls).not.toContain('permission');
+  });
+
+  it('starts the day at the chosen time; the six keep their spacing, across midnight too', async () => {
+    expect(remindersFrom('08:00')).toEqual(REMINDERS);
+    expect(remindersFrom('09:30').map((s) => [s.id, s.hour, s.minute])).toEqual([
+      ['morning', 9, 30],
+      ['afternoon', 14, 30],
+      ['evening', 19, 30],
+      ['night', 22, 30],
+      ['late_night', 0, 30],
+      ['midnight', 1, 30],
+    ]);
+    expect(remindersFrom('06:15').map((s) => [s.hour, s.minute])[5]).toEqual([22, 15]);
+
+    const fake = fakeNotifications();
+    const store = createMemoryStore();
+    await saveReminderSettings({ enabled: true, time: '09:30' }, store);
+    await scheduleReminders({ notifications: fake.service, clock: clockAt(now), store });
+    const first = fake.reminders()[0]!;
+    expect(first.data.reminderId).toBe('morning');
+    expect(first.date).toEqual(at(2026, 5, 12, 9, 30));
   });
 
   it('a second run leaves 60 and keeps notifications that are not reminders', async () => {

@@ -1,6 +1,13 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { loadNotifications, type NotificationsService } from '../platform/notifications';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
 import { REMINDER_MESSAGES } from './data/reminderMessages';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  loadReminderSettings,
+  readReminderTime,
+  type ReminderSettings,
+} from './reminderSettings';
 
 export { REMINDER_MESSAGES } from './data/reminderMessages';
 
@@ -27,6 +34,25 @@ export interface RemindersWorld {
   /** null stands for a platform without a notifications service. */
   notifications?: NotificationsService | null;
   clock?: Clock;
+  /** Where the reminder settings are kept. */
+  store?: KeyValueStore;
+}
+
+const MINUTES_A_DAY = 24 * 60;
+
+/**
+ * The day's slots with the first one at the chosen time: every slot moves by as much, so the
+ * six keep their order and spacing (08:00 gives the table as it is).
+ */
+export function remindersFrom(time: string): ReminderSlot[] {
+  const first = readReminderTime(time) ?? readReminderTime(DEFAULT_REMINDER_SETTINGS.time)!;
+  const base = REMINDERS[0];
+  const shift = first.hour * 60 + first.minute - (base.hour * 60 + base.minute);
+  return REMINDERS.map((slot) => {
+    const at =
+      (((slot.hour * 60 + slot.minute + shift) % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
+    return { ...slot, hour: Math.floor(at / 60), minute: at % 60 };
+  });
 }
 
 /** 12-hour display form: 13:00 reads 1:00 PM, 0:00 reads 12:00 AM. */
@@ -61,21 +87,30 @@ export function getNextReminderDate(
   return date;
 }
 
-async function runSchedule(service: NotificationsService, clock: Clock) {
-  try {
-    await service.requestPermissions();
-  } catch {
-    // The answer is never looked at, so a failed request does not stop the run either.
+async function runSchedule(
+  service: NotificationsService,
+  clock: Clock,
+  settings: ReminderSettings,
+) {
+  if (settings.enabled) {
+    try {
+      await service.requestPermissions();
+    } catch {
+      // The answer is never looked at, so a failed request does not stop the run either.
+    }
   }
   const scheduled = await service.getAllScheduled();
   for (const notification of scheduled) {
     if (notification.data.vantorReminder === true) await service.cancel(notification.id);
   }
+  // Switched off: the old set is gone and no new one comes.
+  if (!settings.enabled) return;
+  const slots = remindersFrom(settings.time);
   const now = clock.now();
   for (let day = 0; day < REMINDER_DAYS; day++) {
-    for (let slot = 0; slot < REMINDERS.length; slot++) {
-      const { id, hour, minute } = REMINDERS[slot];
-      const message = REMINDER_MESSAGES[(day * REMINDERS.length + slot) % REMINDER_MESSAGES.length];
+    for (let slot = 0; slot < slots.length; slot++) {
+      const { id, hour, minute } = slots[slot];
+      const message = REMINDER_MESSAGES[(day * slots.length + slot) % REMINDER_MESSAGES.length];
       await service.schedule({
         title: message.title,
         body: message.body,
@@ -92,15 +127,17 @@ async function runSchedule(service: NotificationsService, clock: Clock) {
 let queue: Promise<void> = Promise.resolve();
 
 /**
- * Replaces the app's reminders with a fresh ten-day set. Never rejects: a failed
- * request ends the run, and what was scheduled before it stays.
+ * Replaces the app's reminders with a fresh ten-day set, at the times the settings give, or
+ * with none while they are off. Never rejects: a failed request ends the run, and what was
+ * scheduled before it stays.
  */
 export function scheduleReminders(world: RemindersWorld = {}): Promise<void> {
   const run = queue.then(async () => {
     const service = world.notifications !== undefined ? world.notifications : loadNotifications();
     if (!service) return;
     try {
-      await runSchedule(service, world.clock ?? systemClock);
+      const settings = await loadReminderSettings(world.store ?? deviceStore);
+      await runSchedule(service, world.clock ?? systemClock, settings);
     } catch {
       // Nobody waits on reminders; the next start rebuilds the set.
     }

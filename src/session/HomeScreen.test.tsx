@@ -40,22 +40,24 @@ async function renderHome(options: Parameters<typeof createHomeFixture>[0] = {},
 
 describe('idle view', () => {
   it.each([
-    ['one blocked app', { apps: [INSTAGRAM] }, '1 target frozen', '1'],
-    ['nothing blocked', {}, '0 targets frozen', '0'],
+    ['one blocked app', { apps: [INSTAGRAM] }, '1 target chosen'],
+    ['nothing blocked', {}, '0 targets chosen'],
     [
       'an app, a site and a short-form id',
       { apps: [INSTAGRAM], sites: [REDDIT], shortForm: ['yt_shorts'] },
-      '3 targets frozen',
-      '3',
+      '3 targets chosen',
     ],
-  ])('with %s reads the frozen line and the top figure', async (_name, options, line, figure) => {
-    await renderHome(options);
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getByLabelText(`Frozen ${figure}`)).toBeTruthy();
-    expect(screen.getByLabelText('Today 0h 0m')).toBeTruthy();
-    expect(screen.getByText('Deep work, frozen noise.')).toBeTruthy();
-    expect(screen.getByText('25:00')).toBeTruthy();
-  });
+  ])(
+    'with %s reads the chosen line; nothing is frozen before a start',
+    async (_name, options, line) => {
+      await renderHome(options);
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByLabelText('Frozen 0')).toBeTruthy();
+      expect(screen.getByLabelText('Today 0h 0m')).toBeTruthy();
+      expect(screen.getByText('Deep work, frozen noise.')).toBeTruthy();
+      expect(screen.getByText('25:00')).toBeTruthy();
+    },
+  );
 
   it('shows 00:00 once Stopwatch is chosen in the editor, whatever the duration', async () => {
     await renderHome({ apps: [INSTAGRAM] });
@@ -67,7 +69,7 @@ describe('idle view', () => {
     expect(screen.getByText('00:00')).toBeTruthy();
   });
 
-  it('types 120 minutes in place on the circle and shows 120:00', async () => {
+  it('types 120 minutes in place on the circle and shows 2:00:00', async () => {
     const { log } = await renderHome({ apps: [INSTAGRAM] });
     await press(/tap to type minutes/);
     const field = screen.getByLabelText('Minutes');
@@ -75,7 +77,7 @@ describe('idle view', () => {
     expect(screen.getByRole('button', { name: 'Confirm time' })).toBeTruthy();
     fireEvent.changeText(field, '120');
     await press('Confirm time');
-    expect(screen.getByText('120:00')).toBeTruthy();
+    expect(screen.getByText('2:00:00')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
     expect(log.keyboardHides).toBeGreaterThan(0);
   });
@@ -106,19 +108,84 @@ describe('idle view', () => {
 });
 
 describe('the Frozen figure', () => {
-  it('counts what the claims block while any holds, else what a session would block', async () => {
+  it('counts what is blocked now, whoever claims it, and only that', async () => {
     const { coordinator } = await renderHome({ apps: [INSTAGRAM], sites: [REDDIT] });
-    expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+    expect(screen.getByLabelText('Frozen 0')).toBeTruthy();
     // A rule fires while idle: the figure counts its target, the line still the session's.
     act(() => coordinator.setClaim('rules', { packages: ['com.discord'] }));
     expect(screen.getByLabelText('Frozen 1')).toBeTruthy();
-    expect(screen.getByText('2 targets frozen')).toBeTruthy();
+    expect(screen.getByText('2 targets chosen')).toBeTruthy();
     // A session joins it: everything blocked, each once.
     await press('Start Vantor');
     act(() => coordinator.setClaim('rules', { packages: ['com.discord', INSTAGRAM.pkg] }));
     expect(screen.getByLabelText('Frozen 3')).toBeTruthy();
     act(() => coordinator.clearClaim('rules'));
     expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+  });
+});
+
+describe('the session screen shows where you are', () => {
+  type Node = { type: unknown; props: { style?: { transform?: { rotate: string }[] } } };
+  const arcTurns = () =>
+    screen
+      .getByTestId('ring-arc', { includeHiddenElements: true })
+      .findAll((node: Node) => typeof node.type === 'string' && !!node.props.style?.transform)
+      .map((node: Node) => node.props.style!.transform![0]!.rotate);
+
+  it('a timer: its ring fills, its end is written under it, the logos of what it blocks show', async () => {
+    await renderHome({ apps: [INSTAGRAM], sites: [REDDIT] });
+    await press('Start Vantor');
+    // 09:00 plus 25 minutes, on the device's clock face.
+    expect(screen.getByText('until 09:25')).toBeTruthy();
+    expect(screen.queryByTestId('ring-arc', { includeHiddenElements: true })).toBeNull();
+    await advance(5 * 60_000);
+    // A fifth done: the right half's arc turned from -135° by 72°.
+    expect(arcTurns()).toEqual(['-63deg']);
+    await advance(10 * 60_000);
+    // Past half: the right half full, the left one turning.
+    expect(arcTurns()).toEqual(['45deg', '81deg']);
+    expect(screen.getByText('Frozen', { exact: false })).toBeTruthy();
+    expect(screen.getByLabelText('Frozen 2')).toBeTruthy();
+  });
+
+  it('a stopwatch: its ring turns once an hour, and says since when it counts', async () => {
+    await renderHome({ apps: [INSTAGRAM] });
+    await press('Edit');
+    fireEvent.press(screen.getByRole('radio', { name: 'Stopwatch' }));
+    await press('Close editor');
+    await press('Start Vantor');
+    expect(screen.getByText('since 09:00')).toBeTruthy();
+    await advance(75 * 60_000);
+    expect(screen.getByText('1:15:00')).toBeTruthy();
+    // A quarter into its second hour.
+    expect(arcTurns()).toEqual(['-45deg']);
+  });
+
+  it('says when a rule is why something is blocked, and names its trigger', async () => {
+    const rules = [
+      { id: '1', trigger: 'com.android.chrome', apps: ['com.discord'], sites: ['x.com'] },
+    ];
+    const { device, coordinator } = await renderHome({
+      apps: [INSTAGRAM],
+      stored: { 'vantor.customRules': JSON.stringify(rules) },
+    });
+    device.foregroundApp = 'com.android.chrome';
+    act(() => coordinator.setClaim('rules', { packages: ['com.discord'], domains: ['x.com'] }));
+    expect(screen.getByText('Rule: while com.android.chrome is open, 2 blocked')).toBeTruthy();
+    act(() => coordinator.clearClaim('rules'));
+    expect(screen.queryByText(/^Rule:/)).toBeNull();
+  });
+
+  it('says when a cap is used up, read again as the app comes back', async () => {
+    const limits = [{ name: 'YouTube', pkg: 'com.google.android.youtube', minutes: 30 }];
+    const fixture = await renderHome({
+      apps: [INSTAGRAM],
+      stored: { 'vantor.appLimits': JSON.stringify(limits) },
+    });
+    expect(screen.queryByText(/^Limit reached/)).toBeNull();
+    fixture.device.usage['com.google.android.youtube'] = 30;
+    await act(async () => fixture.foreground());
+    expect(screen.getByText('Limit reached: YouTube, 30 min a day')).toBeTruthy();
   });
 });
 
@@ -223,20 +290,26 @@ describe('ending', () => {
     expect(screen.getByText('24:44')).toBeTruthy();
   });
 
-  it('"End session anyway" ends the session without the completion view', async () => {
-    const { blocker } = await renderHome({ apps: [INSTAGRAM] });
+  it('"End session anyway" ends the session and says what it counted, without the completion view', async () => {
+    const { blocker, setTab } = await renderHome({ apps: [INSTAGRAM] });
     await press('Start Vantor');
+    await advance(11 * 60_000 + 20_000);
     await press('End session');
     await press('End session anyway');
-    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
+    expect(screen.getByText('Session ended early')).toBeTruthy();
+    expect(screen.getByText('You focused 11 min')).toBeTruthy();
+    expect(screen.getByText('Added to your focus history.')).toBeTruthy();
     expect(screen.queryByText('Session complete')).toBeNull();
-    expect(screen.queryByText('Stopwatch stopped')).toBeNull();
     expect(blocker.stops).toBe(1);
+    await press('Done');
+    expect(screen.queryByText('Session ended early')).toBeNull();
+    expect(setTab).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Start Vantor' })).toBeTruthy();
   });
 
   it.each([
-    [12 * 60_000 + 5_000, '12 minutes', 'Added to your focus history.'],
-    [40_000, 'Under a minute', 'Sessions under a minute are not counted.'],
+    [12 * 60_000 + 5_000, 'You focused 12 min', 'Added to your focus history.'],
+    [40_000, 'You focused under a minute', 'Sessions under a minute are not counted.'],
   ])('a stopwatch stopped after %i ms says what it counted', async (ms, figure, line) => {
     const { setTab } = await renderHome({ apps: [INSTAGRAM] });
     await press('Edit');
@@ -353,15 +426,15 @@ describe('restoring', () => {
 describe('coming into view', () => {
   it('reads the blocklist again each time the tab becomes active', async () => {
     const fixture = await renderHome({ apps: [INSTAGRAM] }, { isActive: false });
-    expect(screen.getByText('0 targets frozen')).toBeTruthy();
+    expect(screen.getByText('0 targets chosen')).toBeTruthy();
     fixture.view.rerenderHome({ isActive: true });
     await settle();
-    expect(screen.getByText('1 target frozen')).toBeTruthy();
+    expect(screen.getByText('1 target chosen')).toBeTruthy();
     fixture.view.rerenderHome({ isActive: false });
     fixture.store.data.set('vantor.blocklist.sites', JSON.stringify([REDDIT]));
     fixture.view.rerenderHome({ isActive: true });
     await settle();
-    expect(screen.getByText('2 targets frozen')).toBeTruthy();
+    expect(screen.getByText('2 targets chosen')).toBeTruthy();
   });
 });
 

@@ -31,6 +31,7 @@ import { useHomeProtection } from './useHomeProtection';
 import { useHomeQuote } from './useHomeQuote';
 import { useHomeRemote } from './useHomeRemote';
 import { useHomeSetup } from './useHomeSetup';
+import { useNowBlocked } from './useNowBlocked';
 import type { SessionControlSource } from './sessionControl';
 import { useSchedule } from './useSchedule';
 import { useEngineSelector } from './useSessionEngine';
@@ -115,11 +116,18 @@ export function HomeScreen({
   const phase = useEngineSelector(engine, selectPhase);
 
   // Whenever the tab comes into view: what may have changed elsewhere is read again.
+  const { refreshLimitUsage } = appLimits;
   useEffect(() => {
     if (!isActive) return;
     void reloadBlocklist();
     void engine.refreshTodayTotal();
-  }, [isActive, reloadBlocklist, engine]);
+    refreshLimitUsage();
+  }, [isActive, reloadBlocklist, engine, refreshLimitUsage]);
+  // Today's use of the capped apps moves on while the app is away: a cap may be used up.
+  useEffect(() => {
+    const sub = world.onForeground(() => refreshLimitUsage());
+    return () => sub.remove();
+  }, [world, refreshLimitUsage]);
 
   const remote = useHomeRemote(!!session?.user, world);
   const quote = useHomeQuote(world);
@@ -145,13 +153,20 @@ export function HomeScreen({
     openCustomRules();
   }, [openCustomRules]);
 
-  // The line under the circle tells what a session would freeze; the figure at the top what is
-  // frozen now, whoever claims it, as long as anything is (nothing, on a device without blocker).
-  const frozenCount = blocklist.blockedCount + blocklist.shortFormIds.length;
+  // The line under the circle tells what a session would block; "Frozen" at the top is what is
+  // blocked now, whoever claims it (nothing, on a device without blocker).
+  const chosenCount = blocklist.blockedCount + blocklist.shortFormIds.length;
   const claims = useBlockClaims(world.claims);
   const status = useSetupStatus(world.setupStatus, world.onForeground);
-  const frozenNow =
-    claims.names.length === 0 ? frozenCount : status.nativeAvailable ? claims.count : 0;
+  const { now, frozenNow } = useNowBlocked({
+    claims,
+    status,
+    rules: customRules.rules,
+    appOptions: blocklist.appOptions,
+    limits: appLimits.limits,
+    limitUsage: appLimits.limitUsage,
+    foregroundApp: world.foregroundApp,
+  });
   const mirrored = remoteSession != null && phase === 'idle';
 
   return (
@@ -176,6 +191,8 @@ export function HomeScreen({
               clocks={clocks}
               status={status}
               offline={remoteSession.offline === true}
+              strictUntil={remoteSession.strict ? remoteSession.strictUntil : null}
+              now={now}
             />
           ) : phase === 'idle' ? (
             <IdleView
@@ -183,8 +200,9 @@ export function HomeScreen({
               duration={setup.duration}
               durationText={setup.durationText}
               typingInPlace={setup.typingInPlace}
-              frozenCount={frozenCount}
+              chosenCount={chosenCount}
               brandStrip={blocklist.brandStrip}
+              now={now}
               quote={quote.quote}
               quoteLoading={quote.loading}
               onTapTime={setup.startTypingInPlace}
@@ -196,9 +214,14 @@ export function HomeScreen({
               onTapCoach={quote.tap}
             />
           ) : phase === 'active' ? (
-            <ActiveView engine={engine} mirrored={remoteSession != null} status={status} />
+            <ActiveView
+              engine={engine}
+              mirrored={remoteSession != null}
+              status={status}
+              now={now}
+            />
           ) : (
-            <BreakView engine={engine} status={status} />
+            <BreakView engine={engine} status={status} now={now} />
           )}
           <UnsavedNote store={world.store} />
         </View>

@@ -16,9 +16,12 @@ describe('fmt', () => {
     [59, '00:59'],
     [300, '05:00'],
     [1500, '25:00'],
-    [4500, '75:00'],
-    [7200, '120:00'],
-    [6000.9, '100:00'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [4500, '1:15:00'],
+    [7200, '2:00:00'],
+    [14989, '4:09:49'],
+    [6000.9, '1:40:00'],
     [-5, '00:00'],
   ])('%p seconds read %s', (seconds, text) => {
     expect(fmt(seconds)).toBe(text);
@@ -34,7 +37,9 @@ describe('spokenDuration', () => {
     [59.7, '59 seconds'],
     [0, '0 seconds'],
     [-3, '0 seconds'],
-    [7201, '120 minutes 1 second'],
+    [7201, '2 hours 1 second'],
+    [14989, '4 hours 9 minutes 49 seconds'],
+    [3660, '1 hour 1 minute'],
   ])('%p seconds are read as "%s"', (seconds, text) => {
     expect(spokenDuration(seconds)).toBe(text);
   });

@@ -27,23 +27,33 @@ export const END_MESSAGE_FALLBACK: EndMessage = {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "25:00": whole minutes (not wrapped at the hour) and seconds, each at least two digits. */
+/**
+ * "25:00": minutes and seconds, each at least two digits; from an hour on, hours first and the
+ * minutes within the hour: "4:09:49", not "249:49".
+ */
 export function fmt(seconds: number): string {
   const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  if (hours > 0) return `${hours}:${pad2(minutes)}:${pad2(total % 60)}`;
+  return `${pad2(minutes)}:${pad2(total % 60)}`;
 }
 
 const unit = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
-/** What a screen reader says for `fmt`'s figure: "24 minutes 50 seconds", "1 minute", "0 seconds". */
+/**
+ * What a screen reader says for `fmt`'s figure: "24 minutes 50 seconds", "1 minute",
+ * "2 hours 5 seconds", "0 seconds".
+ */
 export function spokenDuration(seconds: number): string {
   const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const minutes = Math.floor(total / 60);
-  const rest = total % 60;
-  if (minutes === 0) return unit(rest, 'second');
-  return rest === 0
-    ? unit(minutes, 'minute')
-    : `${unit(minutes, 'minute')} ${unit(rest, 'second')}`;
+  const parts = [
+    [Math.floor(total / 3600), 'hour'],
+    [Math.floor((total % 3600) / 60), 'minute'],
+    [total % 60, 'second'],
+  ] as const;
+  const said = parts.filter(([n]) => n > 0).map(([n, one]) => unit(n, one));
+  return said.length > 0 ? said.join(' ') : unit(0, 'second');
 }
 
 export function timerBucket(remainingSeconds: number): EndSessionBucket {

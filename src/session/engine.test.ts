@@ -612,7 +612,9 @@ describe('ending early', () => {
       phase: 'idle',
       endConfirmVisible: false,
       completionVisible: false,
-      stoppedVisible: false,
+      stoppedVisible: true,
+      stoppedMinutes: 14,
+      stoppedMode: 'timer',
       todayMins: 14,
     });
     expect(coordinator.hasClaim('session')).toBe(false);
@@ -639,7 +641,11 @@ describe('ending early', () => {
     await engine.confirmEndSession();
     expect(history(store)).toEqual([12]);
     // A stopwatch has no finish: its end says what it counted, and closes on request.
-    expect(engine.getState()).toMatchObject({ stoppedVisible: true, stoppedMinutes: 12 });
+    expect(engine.getState()).toMatchObject({
+      stoppedVisible: true,
+      stoppedMinutes: 12,
+      stoppedMode: 'stopwatch',
+    });
     engine.closeStopped();
     expect(engine.getState().stoppedVisible).toBe(false);
   });

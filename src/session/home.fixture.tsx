@@ -96,6 +96,9 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
     protectionDisables: 0,
     /** What the system does when protection is asked for: it answers after a while. */
     onProtectionRequest: () => {},
+    /** The app in front, and today's minutes per package. */
+    foregroundApp: '',
+    usage: {} as Record<string, number>,
   };
   const foreground = new Set<() => void>();
   const quotes = { drawn: 0, pending: [] as ((text: string) => void)[], hold: false };
@@ -121,6 +124,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
     },
     claims: engineFixture.coordinator,
     setupStatus: { getBlockingSetupStatus: () => device.status },
+    foregroundApp: () => device.foregroundApp,
     fetchQuote: () => {
       quotes.drawn += 1;
       const text = `"Quote ${quotes.drawn}"`;
@@ -137,8 +141,9 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
     editorWorld: {
       bridge: {
         getInstalledApps: () => [],
-        getForegroundApp: () => '',
-        getAppUsageToday: () => ({}),
+        getForegroundApp: () => device.foregroundApp,
+        getAppUsageToday: (packages) =>
+          Object.fromEntries((packages ?? []).map((pkg) => [pkg, device.usage[pkg] ?? 0])),
         setAppLimits: () => {},
         getBlockingSetupStatus: () => device.status,
       },

@@ -30,6 +30,8 @@ export interface HomeWorld {
   claims: ClaimsCoordinator;
   /** The blocker's permissions, so the session's line says what really is blocked. */
   setupStatus: SetupStatusBridge;
+  /** The app in front, to name the trigger of a rule that blocks. */
+  foregroundApp(): string;
   fetchQuote(): Promise<string>;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
@@ -52,6 +54,7 @@ export const defaultHomeWorld = (): HomeWorld => ({
   bridge: blockingBridge,
   claims: blockCoordinator,
   setupStatus: blockingBridge,
+  foregroundApp: () => blockingBridge.getForegroundApp(),
   fetchQuote: () => fetchFocusQuote(),
   showAlert,
   hideKeyboard,

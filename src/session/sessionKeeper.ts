@@ -20,6 +20,7 @@ import {
   sessionOwner,
 } from './restore';
 import { STRICT_SESSION_KEY } from './strictRecord';
+import { clockText } from './clockText';
 
 /** What the signed-out screens say of a running session. */
 export type RunningNotice = { kind: 'timer'; endsAt: number } | { kind: 'stopwatch' } | null;
@@ -113,11 +114,8 @@ export async function checkStoredSession(
   return { notice: noticeOf(record, now), nextAt: nextSessionChangeAt(record, now) };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The one line of the signed-out screens; the end in the device's local time. */
 export function runningNoticeText(notice: Exclude<RunningNotice, null>): string {
   if (notice.kind === 'stopwatch') return 'A focus session is running as a stopwatch.';
-  const end = new Date(notice.endsAt);
-  return `A focus session is running until ${pad2(end.getHours())}:${pad2(end.getMinutes())}.`;
+  return `A focus session is running until ${clockText(notice.endsAt)}.`;
 }

@@ -8,8 +8,9 @@ import {
 } from './durationInput';
 import type { SessionMode } from './engine';
 import type { HomeWorld } from './homeWorld';
+import { loadLastSetup, saveLastSetup } from './lastSetup';
 
-/** What the next session will be; not stored, so every app start begins at 25 minutes. */
+/** What the next session will be; its mode, length and strictness are kept as last chosen. */
 export interface SetupState {
   mode: SessionMode;
   duration: number;
@@ -54,7 +55,7 @@ export interface HomeSetup extends SetupState {
 
 export function useHomeSetup(
   isProtectionActive: () => boolean,
-  world: Pick<HomeWorld, 'hideKeyboard' | 'bridge'>,
+  world: Pick<HomeWorld, 'hideKeyboard' | 'bridge' | 'store'>,
 ): HomeSetup {
   const [state, setState] = useState<SetupState>(INITIAL_SETUP);
   // Every change is computed from the latest state, also for two changes in one event.
@@ -63,11 +64,35 @@ export function useHomeSetup(
   useEffect(() => {
     latestRef.current = { isProtectionActive, world };
   });
+  const touched = useRef(false);
 
   const update = useCallback((patch: (s: SetupState) => Partial<SetupState>) => {
-    const next = { ...latest.current, ...patch(latest.current) };
+    const before = latest.current;
+    const next = { ...before, ...patch(before) };
     latest.current = next;
     setState(next);
+    if (
+      next.mode !== before.mode ||
+      next.duration !== before.duration ||
+      next.strict !== before.strict
+    ) {
+      touched.current = true;
+      void saveLastSetup(next, latestRef.current.world.store);
+    }
+  }, []);
+
+  // The last setup comes back, unless the user has already changed this one.
+  useEffect(() => {
+    let live = true;
+    void loadLastSetup(latestRef.current.world.store).then((stored) => {
+      if (!live || touched.current) return;
+      const next = { ...latest.current, ...stored, durationText: String(stored.duration) };
+      latest.current = next;
+      setState(next);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
   // Strict needs a planned end: a stopwatch is never strict, so its switch goes off.

@@ -83,7 +83,7 @@ describe('the daily schedule on the home screen', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Instagram' }));
     await settle();
-    expect(screen.getByText('1 target frozen')).toBeTruthy();
+    expect(screen.getByText('1 target chosen')).toBeTruthy();
     await advance(40_000);
     expect(fixture.log.startReports).toHaveLength(0);
     expect(fixture.alertTitles()).toEqual(['Nothing blocked']);

@@ -5,7 +5,7 @@ import { sessionControlOver } from '../session/sessionControl';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { SIGN_OUT_WAIT_MS, signOutOnDevice } from '../auth/signOut';
 import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
-import { createMemoryStore } from '../test-support/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../test-support/memoryStore';
 import type { KeyValueStore } from '../platform/storage';
 import { BREAK_MINUTES_KEY } from '../session/breakDuration';
 import { createTestEngine } from '../session/engine.fixture';
@@ -50,6 +50,7 @@ function baseProps(overrides: Given = {}) {
     eraseDeviceData: jest.fn(async () => {}),
     asChosenSignOut: (run) => run(),
     setupStatus: { getBlockingSetupStatus: () => ALL_GRANTED },
+    scheduleReminders: jest.fn(async () => undefined),
     ...fakes,
   };
   const props: SettingsScreenProps = {
@@ -79,6 +80,11 @@ async function renderSettled(props: SettingsScreenProps) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** Presses a button of the last alert the screen showed. */
+const answer = async (world: SettingsWorld, text: string) => {
+  const buttons = (world.alert as jest.Mock).mock.calls.at(-1)[2];
+  await act(async () => buttons.find((b: { text: string }) => b.text === text).onPress?.());
+};
 const breakValue = () => screen.getByTestId('break-minutes').props.children;
 const LOCK_LINE = 'Disabled while Strict Mode is active.';
 
@@ -88,7 +94,7 @@ describe('SettingsScreen layout', () => {
     await renderSettled(props);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByText('ada@example.com')).toHaveLength(2);
-    for (const section of ['BLOCKING', 'SESSION', 'APPEARANCE', 'LEGAL', 'ACCOUNT']) {
+    for (const section of ['BLOCKING', 'SESSION', 'REMINDERS', 'APPEARANCE', 'LEGAL', 'ACCOUNT']) {
       expect(screen.getByText(section)).toBeTruthy();
     }
     expect(screen.getByText('How long each break lasts before blocking resumes.')).toBeTruthy();
@@ -127,6 +133,48 @@ describe('SettingsScreen layout', () => {
     expect(screen.queryByText(/@/)).toBeNull();
     // The account row is information only.
     expect(screen.queryByRole('button', { name: 'Signed in' })).toBeNull();
+  });
+});
+
+describe('SettingsScreen reminders', () => {
+  const reminders = (store: MemoryStore) =>
+    JSON.parse(store.data.get('vantor.reminders.v1') ?? 'null');
+
+  it('switches the daily reminders off and on, storing it and rescheduling each time', async () => {
+    const store = createMemoryStore();
+    const { props, world } = baseProps({ store });
+    await renderSettled(props);
+    const toggle = () => screen.getByRole('switch', { name: 'Daily reminders' });
+    expect(toggle()).toBeChecked();
+    await act(async () => fireEvent.press(toggle()));
+    expect(toggle()).not.toBeChecked();
+    expect(reminders(store)).toEqual({ enabled: false, time: '08:00' });
+    expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Reminders are off.')).toBeTruthy();
+    await act(async () => fireEvent.press(toggle()));
+    expect(reminders(store).enabled).toBe(true);
+    expect(world.scheduleReminders).toHaveBeenCalledTimes(2);
+  });
+
+  it("sets the first reminder's time, and refuses one no clock shows with a reason", async () => {
+    const store = createMemoryStore({
+      'vantor.reminders.v1': JSON.stringify({ enabled: true, time: '07:00' }),
+    });
+    const { props, world } = baseProps({ store });
+    await renderSettled(props);
+    const field = () => screen.getByLabelText('First reminder time');
+    expect(field().props.value).toBe('07:00');
+    fireEvent.changeText(field(), '25:00');
+    fireEvent(field(), 'blur');
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter a time from 00:00 to 23:59.');
+    expect(reminders(store).time).toBe('07:00');
+    expect(world.scheduleReminders).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), '9:3');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field().props.value).toBe('09:03');
+    expect(reminders(store)).toEqual({ enabled: true, time: '09:03' });
+    expect(world.scheduleReminders).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -189,13 +237,22 @@ describe('SettingsScreen break duration', () => {
 describe('SettingsScreen sign-out', () => {
   const signOutRow = () => within(button('Sign out'));
 
-  it('signs out without a strict record', async () => {
+  it('asks first without a strict record: "Cancel" stays, "Sign out" signs out', async () => {
     const { props, world } = baseProps();
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
     await act(async () => fireEvent.press(button('Sign out')));
+    expect(world.alert).toHaveBeenCalledWith(
+      'Sign out?',
+      'You can log in again at any time. Your focus history stays on this phone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign out', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    );
+    expect(world.signOut).not.toHaveBeenCalled();
+    await answer(world, 'Sign out');
     expect(world.signOut).toHaveBeenCalledTimes(1);
-    expect(world.alert).not.toHaveBeenCalled();
   });
 
   it('is not locked by a strict record whose end has passed', async () => {
@@ -204,6 +261,7 @@ describe('SettingsScreen sign-out', () => {
     await renderSettled(props);
     expect(screen.queryByText(LOCK_LINE)).toBeNull();
     await act(async () => fireEvent.press(button('Sign out')));
+    await answer(world, 'Sign out');
     expect(world.signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -284,6 +342,7 @@ describe('SettingsScreen sign-out', () => {
     const { props, world } = baseProps({ signOut: jest.fn(signOut) });
     await renderSettled(props);
     await act(async () => fireEvent.press(button('Sign out')));
+    await answer(world, 'Sign out');
     expect(world.alert).toHaveBeenCalledWith('Sign out failed', 'Network request failed', [
       { text: 'OK' },
     ]);

@@ -14,9 +14,11 @@ import { useScale, type Scale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { BlockingSetupRow } from './BlockingSetupRow';
 import { DeleteAccountRow } from './DeleteAccount';
+import { ReminderRows } from './ReminderRows';
 import { RowGlyph, SectionLabel, SettingsRow } from './SettingsParts';
 import { ThemeCard, themeCardSpan } from './ThemeCard';
 import { defaultSettingsWorld, type SettingsWorld } from './settingsWorld';
+import { useReminderSettings } from './useReminderSettings';
 import { useSettings } from './useSettings';
 
 /** The settings tab may end the running session before it signs out. */
@@ -59,6 +61,7 @@ export function SettingsScreen({
     world,
   );
   const strictLocked = strictLock !== 'none';
+  const reminders = useReminderSettings(world);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -104,6 +107,11 @@ export function SettingsScreen({
               </View>
             }
           />
+        </View>
+
+        <SectionLabel>Reminders</SectionLabel>
+        <View style={styles.card}>
+          <ReminderRows reminders={reminders} />
         </View>
 
         <SectionLabel>Appearance</SectionLabel>

@@ -5,6 +5,7 @@ import { openLegalUrl } from '../auth/legal';
 import { blockingBridge } from '../blocking/bridge';
 import type { SetupStatusBridge } from '../blocking/useSetupStatus';
 import { appSignInWorld } from '../auth/postLogin';
+import { scheduleReminders } from '../notifications/reminders';
 import { showAlert } from '../platform/alert';
 import { onForeground, type Subscription } from '../platform/appState';
 import { systemClock, type Clock } from '../platform/clock';
@@ -26,6 +27,8 @@ export interface SettingsWorld extends DeleteAccountWorld {
   openLegal(url: string): void;
   /** The blocker's permissions, for the "Blocking setup" row. */
   setupStatus: SetupStatusBridge;
+  /** Rebuilds the daily reminders from their stored settings. */
+  scheduleReminders(): Promise<unknown>;
 }
 
 export const defaultSettingsWorld = (): SettingsWorld => ({
@@ -36,6 +39,7 @@ export const defaultSettingsWorld = (): SettingsWorld => ({
   alert: showAlert,
   openLegal: openLegalUrl,
   setupStatus: blockingBridge,
+  scheduleReminders: () => scheduleReminders(),
   account: createAccountBackend(supabase),
   async forgetSession() {
     await clearStoredAuthSession();

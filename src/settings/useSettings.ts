@@ -17,6 +17,11 @@ import {
 import { isStrictSessionActive } from '../session/strictRecord';
 import type { SettingsWorld } from './settingsWorld';
 
+export const SIGN_OUT_QUESTION = {
+  title: 'Sign out?',
+  message: 'You can log in again at any time. Your focus history stays on this phone.',
+} as const;
+
 export interface SettingsState {
   breakMinutes: number;
   lowerBreak(): void;
@@ -173,7 +178,15 @@ export function useSettings(
           ]);
           return;
         }
-        await signOutNow();
+        // Asked first: one press must not leave the account.
+        alert(SIGN_OUT_QUESTION.title, SIGN_OUT_QUESTION.message, [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Sign out',
+            style: 'destructive',
+            onPress: () => void once(() => signOutNow()),
+          },
+        ]);
       }),
     [once, checkStrictActive, refuseStrict, signOutNow, endSessionThenSignOut],
   );

@@ -4,6 +4,7 @@ import type { RootNavigation } from '../navigation/routes';
 import { deviceLocalDate } from '../platform/localDays';
 import { deferred } from '../test-support/deferred';
 import { statsFromHistory, type SessionHistoryEntry, type SessionStats } from './history';
+import { barLabel, readableDate } from './statsView';
 import { StatsScreen, type StatsScreenProps } from './StatsScreen';
 import type { StatsWorld } from './statsWorld';
 
@@ -33,6 +34,7 @@ const figure = (label: string) => {
   return { value: texts[1], line: texts[2] };
 };
 const fill = (day: string) => screen.getByTestId(`stats-bar-${day}`).props.style[1].height;
+const label = (day: string) => screen.getByTestId(`stats-bar-label-${day}`).props.children;
 const HINT = 'Complete your first focus session to see data here.';
 
 async function renderSettled(props: StatsScreenProps) {
@@ -42,14 +44,15 @@ async function renderSettled(props: StatsScreenProps) {
 }
 
 describe('StatsScreen figures', () => {
-  it('shows zeros, dashes, 2 % stubs and the hint for an empty history', async () => {
+  it('shows zeros, dashes, empty bars and the hint for an empty history', async () => {
     await renderSettled(baseProps());
     expect(figure('All-time total')).toEqual({ value: '0h 0m', line: '0 sessions' });
     expect(figure('This week')).toEqual({ value: '0h 0m', line: '0 sessions' });
     expect(figure('Best day ever')).toEqual({ value: '—', line: '—' });
     expect(figure('vs Yesterday')).toEqual({ value: '—', line: 'Today 0h 0m' });
     for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']) {
-      expect(fill(day)).toBe('2%');
+      expect(fill(day)).toBe('0%');
+      expect(label(day)).toBe(' ');
     }
     expect(screen.getByText(HINT)).toBeTruthy();
   });
@@ -58,10 +61,12 @@ describe('StatsScreen figures', () => {
     await renderSettled(baseProps({ computeStats: async () => statsOf(entry(TODAY, 25)) }));
     expect(figure('All-time total')).toEqual({ value: '0h 25m', line: '1 session' });
     expect(figure('This week')).toEqual({ value: '0h 25m', line: '1 session' });
-    expect(figure('Best day ever')).toEqual({ value: '0h 25m', line: TODAY });
+    // The best day as a person reads it, not as it is stored.
+    expect(figure('Best day ever')).toEqual({ value: '0h 25m', line: 'Wed 11 Mar' });
     expect(figure('vs Yesterday')).toEqual({ value: '+0h 25m', line: 'Today 0h 25m' });
     expect(fill('Wed')).toBe('100%');
-    expect(fill('Tue')).toBe('2%');
+    expect(label('Wed')).toBe('25m');
+    expect(fill('Tue')).toBe('0%');
     expect(screen.queryByText(HINT)).toBeNull();
   });
 
@@ -72,13 +77,15 @@ describe('StatsScreen figures', () => {
     expect(figure('This week')).toEqual({ value: '1h 45m', line: '2 sessions' });
   });
 
-  it('gives a 1-minute day beside a 300-minute day the 6 % stub', async () => {
+  it('gives a 1-minute day beside a 300-minute day the 6 % stub, and an empty day none', async () => {
     const stats = statsOf(entry('2026-03-09', 300), entry(TODAY, 1));
     expect(stats.weekBars[2]).toEqual({ day: 'Wed', mins: 1, pct: 0 });
     await renderSettled(baseProps({ computeStats: async () => stats }));
     expect(fill('Mon')).toBe('100%');
+    expect(label('Mon')).toBe('5h');
     expect(fill('Wed')).toBe('6%');
-    expect(fill('Thu')).toBe('2%');
+    expect(label('Wed')).toBe('1m');
+    expect(fill('Thu')).toBe('0%');
   });
 });
 
@@ -89,7 +96,7 @@ describe('StatsScreen loading', () => {
     expect(computeStats).not.toHaveBeenCalled();
     expect(figure('All-time total')).toEqual({ value: '—', line: '—' });
     expect(figure('vs Yesterday')).toEqual({ value: '—', line: '—' });
-    expect(fill('Sun')).toBe('2%');
+    expect(fill('Sun')).toBe('0%');
     expect(screen.queryByText('Loading statistics')).toBeNull();
     expect(screen.queryByText(HINT)).toBeNull();
   });
@@ -144,10 +151,32 @@ describe('StatsScreen loading', () => {
 
     await visit();
     expect(figure('All-time total')).toEqual({ value: '—', line: '—' });
-    expect(fill('Wed')).toBe('2%');
+    expect(fill('Wed')).toBe('0%');
     expect(screen.queryByText('Loading statistics')).toBeNull();
 
     await visit();
     expect(figure('All-time total').value).toBe('0h 20m');
+  });
+});
+
+describe('readable stats texts', () => {
+  it.each([
+    ['2026-12-27', 'Sun 27 Dec'],
+    ['2024-02-29', 'Thu 29 Feb'],
+    ['2026-03-11', 'Wed 11 Mar'],
+    ['2026-02-30', '2026-02-30'],
+    ['someday', 'someday'],
+  ])('the day %s reads %s', (date, text) => {
+    expect(readableDate(date)).toBe(text);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1m'],
+    [59, '59m'],
+    [60, '1h'],
+    [65, '1h 5m'],
+  ])('a bar of %i minutes is labelled %p', (mins, text) => {
+    expect(barLabel(mins)).toBe(text);
   });
 });

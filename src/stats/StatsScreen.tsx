@@ -68,6 +68,9 @@ export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
           <View style={styles.bars}>
             {bars.map((bar) => (
               <View key={bar.day} style={styles.barColumn}>
+                <Text style={styles.barLabel} testID={`stats-bar-label-${bar.day}`}>
+                  {bar.label ?? ' '}
+                </Text>
                 <View style={styles.track}>
                   <View
                     testID={`stats-bar-${bar.day}`}
@@ -185,6 +188,12 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       overflow: 'hidden',
     },
     fill: { width: '100%', borderRadius: rs(8), backgroundColor: colors.accent },
+    barLabel: {
+      fontFamily: fonts.code,
+      fontSize: rf(9),
+      color: colors.mutedText,
+      marginBottom: rs(4),
+    },
     dayLabel: {
       fontFamily: fonts.code,
       fontSize: rf(10),

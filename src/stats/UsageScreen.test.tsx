@@ -116,16 +116,22 @@ describe('UsageScreen rows', () => {
   });
 
   it.each([
-    [45, '45m / 30m today', '100%', '1', '#ff5f6d'],
-    [15, '15m / 30m today', '50%', '0', undefined],
+    [45, '45m / 30m today', '100%', '1', '#ff5f6d', 100],
+    [30, '30m / 30m today', '100%', '1', '#ff5f6d', 100],
+    [15, '15m / 30m today', '50%', '0', undefined, 50],
   ])(
     'with a 30-minute limit and %i minutes today: "%s", bar %s, over limit %s',
-    async (today, line, bar, over, color) => {
+    async (today, line, bar, over, color, capPct) => {
       const entries = [usage('com.instagram', 'Instagram', today, 200)];
       const limits = [{ name: 'Instagram', pkg: 'com.instagram', minutes: 30 }];
       await renderSettled(baseProps({ entries, limits }).props);
       expect(row('com.instagram').getByText(line)).toBeTruthy();
       expect(barWidth('com.instagram')).toBe(bar);
+      // The cap's own state: its bar, and "Limit reached" in the warning colour once used up.
+      const meter = within(screen.getByTestId('usage-cap-com.instagram'));
+      expect(meter.getByRole('progressbar').props.accessibilityValue.now).toBe(capPct);
+      if (color) expect(meter.getByText('Limit reached')).toHaveStyle({ color });
+      else expect(meter.queryByText('Limit reached')).toBeNull();
       const overValue = figure('Over limit').getByText(over);
       expect(overValue).toHaveStyle(color ? { color } : {});
       if (!color) expect(overValue).not.toHaveStyle({ color: '#ff5f6d' });

@@ -212,6 +212,26 @@ describe('Short-Form Video', () => {
 describe('App Limits and Add App Limit', () => {
   const stored = (world: EditorWorld) => world.store.json(APP_LIMITS_KEY);
 
+  it('marks a cap used up with "Limit reached" and a full bar; one in use shows how far', async () => {
+    const world = editorWorld({
+      stored: {
+        [APP_LIMITS_KEY]: [
+          { name: 'Discord', pkg: 'com.discord', minutes: 20 },
+          { name: 'YouTube', pkg: 'com.google.android.youtube', minutes: 30 },
+        ],
+      },
+      blocker: { usage: { 'com.discord': 5, 'com.google.android.youtube': 31 } },
+    });
+    await show(world);
+    await press('button', /^App Limits,/);
+    const meter = (pkg: string) => within(screen.getByTestId(`cap-${pkg}`));
+    expect(meter('com.discord').getByRole('progressbar').props.accessibilityValue.now).toBe(25);
+    expect(meter('com.discord').queryByText('Limit reached')).toBeNull();
+    const youtube = meter('com.google.android.youtube');
+    expect(youtube.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
+    expect(youtube.getByText('Limit reached')).toBeTruthy();
+  });
+
   it('adds a 30-minute cap in name order and offers a capped app no more', async () => {
     const world = editorWorld({
       stored: {
@@ -239,6 +259,7 @@ describe('App Limits and Add App Limit', () => {
     expect(screen.getByLabelText('Discord daily cap').props.value).toBe('30');
     expect(screen.getByText('7 / 30 min used today')).toBeTruthy();
     expect(screen.getByText('0 / 15 min used today')).toBeTruthy();
+    expect(screen.queryByText('Limit reached')).toBeNull();
     await press('button', 'Add app limit');
     expect(screen.queryByRole('button', { name: 'Discord' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Reddit' })).toBeTruthy();

@@ -5,7 +5,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale, type Scale } from '../../theme/scale';
-import { CAP_REASON, limitUsageLine, readCapText, type AppLimit } from '../appLimits';
+import { CAP_REASON, limitUsageLine, readCapText, usedMinutes, type AppLimit } from '../appLimits';
+import { CapMeter } from '../CapMeter';
 import { useSearchResults } from '../searchQuery';
 import type { AppLimitsEditor } from '../useAppLimitsEditor';
 import {
@@ -55,6 +56,7 @@ function LimitRow({
           {name}
         </Text>
         <Text style={styles.rowSub}>{limitUsageLine(used, limit.minutes)}</Text>
+        <CapMeter used={usedMinutes(used)} cap={limit.minutes} testID={`cap-${limit.pkg}`} />
         {refused ? (
           <Text accessibilityRole="alert" style={own.reason}>
             {CAP_REASON}

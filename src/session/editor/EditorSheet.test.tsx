@@ -133,6 +133,35 @@ describe('duration', () => {
   });
 });
 
+describe('the last setup', () => {
+  it('comes back after a restart: length, timer or stopwatch, and strict', async () => {
+    const first = await openEditor();
+    await press('Increase duration');
+    fireEvent.press(screen.getByRole('switch', { name: 'Strict Mode' }));
+    await settle();
+    first.view.unmount();
+
+    const again = createHomeFixture({
+      apps: [INSTAGRAM],
+      stored: Object.fromEntries(first.store.data),
+    });
+    again.renderHome();
+    await settle();
+    expect(
+      screen.getByRole('button', { name: 'Focus time 30:00, tap to type minutes' }),
+    ).toBeTruthy();
+    await press('Edit');
+    expect(checked('switch', 'Strict Mode')).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Stopwatch' }));
+    await settle();
+    expect(JSON.parse(again.store.data.get('vantor.last_setup')!)).toEqual({
+      mode: 'stopwatch',
+      duration: 30,
+      strict: false,
+    });
+  });
+});
+
 describe('uninstall protection', () => {
   it('asks for it and reads the state again at once, after 700 ms and after 1800 ms', async () => {
     const fixture = await openEditor();

@@ -77,7 +77,11 @@ export function createEnding(
     core.endRequestSeq = -1;
     const stopwatch = state.runningMode === 'stopwatch';
     const { minutes, recorded } = endEarly();
-    if (stopwatch) core.set({ stoppedVisible: true, stoppedMinutes: minutes });
+    core.set({
+      stoppedVisible: true,
+      stoppedMinutes: minutes,
+      stoppedMode: stopwatch ? 'stopwatch' : 'timer',
+    });
     await recorded;
   }
 

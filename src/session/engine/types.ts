@@ -97,9 +97,11 @@ export interface SessionEngineState {
   completionVisible: boolean;
   completedMinutes: number;
   achievementLine: string;
-  /** A stopwatch has no finish: its end says what it counted. */
+  /** An early end says what it counted (a stopwatch has no other end). */
   stoppedVisible: boolean;
   stoppedMinutes: number;
+  /** What was ended early. */
+  stoppedMode: SessionMode;
   /** Minutes focused today, as the history counts them. */
   todayMins: number;
 }
@@ -124,6 +126,7 @@ export const INITIAL_ENGINE_STATE: SessionEngineState = Object.freeze({
   achievementLine: '',
   stoppedVisible: false,
   stoppedMinutes: 0,
+  stoppedMode: 'timer',
   todayMins: 0,
 }) as SessionEngineState;
 

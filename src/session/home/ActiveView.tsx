@@ -8,6 +8,8 @@ import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { useEngineSelector } from '../useSessionEngine';
+import { clockText } from '../clockText';
+import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { HomeButton } from './HomeButton';
 import { RemainingClock, Ring } from './Ring';
 import { useStateStyles } from './stateStyles';
@@ -16,18 +18,42 @@ import { decorative } from '../../theme/a11y';
 const selectMode = (s: SessionEngineState) => s.runningMode;
 const selectStrict = (s: SessionEngineState) => s.strictActive;
 const selectPayload = (s: SessionEngineState) => s.payload;
+const selectEndsAt = (s: SessionEngineState) => s.endsAt;
+const selectStartedAt = (s: SessionEngineState) => s.startedAt;
+
+/** Under the ring: when a timer ends ("until 15:34"), or since when a stopwatch counts. */
+export const SessionTimeLine = memo(function SessionTimeLine({
+  engine,
+}: {
+  engine: SessionEngine;
+}) {
+  const styles = useStateStyles();
+  const { colors } = useTheme();
+  const endsAt = useEngineSelector(engine, selectEndsAt);
+  const startedAt = useEngineSelector(engine, selectStartedAt);
+  const text =
+    endsAt !== null
+      ? `until ${clockText(endsAt)}`
+      : startedAt !== null
+        ? `since ${clockText(startedAt)}`
+        : null;
+  if (!text) return null;
+  return <Text style={[styles.timeLine, { color: colors.mutedText }]}>{text}</Text>;
+});
 
 /** A running session: its ring, and the break and end controls when it is not strict. */
 export const ActiveView = memo(function ActiveView({
   engine,
   mirrored,
   status,
+  now,
 }: {
   engine: SessionEngine;
   /** A desktop session is mirrored: the phone's session is not ended from here then. */
   mirrored: boolean;
   /** The blocker's status right now: the line says what it really blocks. */
   status: BlockingSetupStatus;
+  now: NowBlocked;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
@@ -45,6 +71,8 @@ export const ActiveView = memo(function ActiveView({
       <Ring hint={mode === 'timer' ? 'remaining' : 'elapsed'}>
         <RemainingClock engine={engine} />
       </Ring>
+      <SessionTimeLine engine={engine} />
+      <BlockFacts now={now} />
       <Text style={[stateStyles.line, { color: colors.text }]}>
         {sessionBlockLine(status, payload)}
       </Text>

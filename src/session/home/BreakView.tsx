@@ -5,6 +5,7 @@ import { breakLine } from '../../blocking/honesty';
 import type { BlockingSetupStatus } from '../../blocking/setupStatus';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine } from '../engine';
+import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { HomeButton } from './HomeButton';
 import { BreakClock, Ring } from './Ring';
 import { useStateStyles } from './stateStyles';
@@ -13,9 +14,12 @@ import { useStateStyles } from './stateStyles';
 export const BreakView = memo(function BreakView({
   engine,
   status,
+  now,
 }: {
   engine: SessionEngine;
   status: BlockingSetupStatus;
+  /** A break lifts the session's block alone: a rule or the desktop may still block. */
+  now: NowBlocked;
 }) {
   const stateStyles = useStateStyles();
   const { colors } = useTheme();
@@ -28,6 +32,7 @@ export const BreakView = memo(function BreakView({
       <Ring hint="break left">
         <BreakClock engine={engine} />
       </Ring>
+      <BlockFacts now={now} />
       <Text style={[stateStyles.line, { color: colors.text }]}>{breakLine(status)}</Text>
       <View style={stateStyles.buttonRow}>
         <HomeButton variant="session" title="Resume early" onPress={resume} primary />

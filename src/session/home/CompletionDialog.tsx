@@ -17,6 +17,12 @@ const selectLine = (s: SessionEngineState) => s.achievementLine;
 
 const selectStopped = (s: SessionEngineState) => s.stoppedVisible;
 const selectStoppedMinutes = (s: SessionEngineState) => s.stoppedMinutes;
+const selectStoppedMode = (s: SessionEngineState) => s.stoppedMode;
+
+/** "You focused 11 min": what an early end counted. */
+export function focusedText(minutes: number): string {
+  return minutes >= 1 ? `You focused ${minutes} min` : 'You focused under a minute';
+}
 
 interface ResultDialogProps {
   visible: boolean;
@@ -89,17 +95,18 @@ export const CompletionDialog = memo(function CompletionDialog({
   );
 });
 
-/** What a stopped stopwatch counted: it has no finish of its own, so its end says so here. */
+/** What an early end counted, instead of the screen going back to idle without a word. */
 export const StoppedDialog = memo(function StoppedDialog({ engine }: { engine: SessionEngine }) {
   const visible = useEngineSelector(engine, selectStopped);
   const minutes = useEngineSelector(engine, selectStoppedMinutes);
+  const mode = useEngineSelector(engine, selectStoppedMode);
   const close = useCallback(() => engine.closeStopped(), [engine]);
   const counted = minutes >= 1;
   return (
     <ResultDialog
       visible={visible}
-      title="Stopwatch stopped"
-      figure={counted ? completionFigureText(minutes) : 'Under a minute'}
+      title={mode === 'stopwatch' ? 'Stopwatch stopped' : 'Session ended early'}
+      figure={focusedText(minutes)}
       line={counted ? 'Added to your focus history.' : 'Sessions under a minute are not counted.'}
       onClose={close}
       onDone={close}

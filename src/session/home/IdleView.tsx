@@ -6,12 +6,15 @@ import { useReadyMark } from '../../platform/readyMark';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
+import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { CoachQuote } from './CoachQuote';
 import { useStateStyles } from './stateStyles';
 import { TimerCircle, type TimerCircleProps } from './TimerCircle';
 import { decorative } from '../../theme/a11y';
 
 export interface IdleViewProps extends TimerCircleProps {
+  /** What a rule or a cap blocks while no session runs. */
+  now: NowBlocked;
   quote: string;
   quoteLoading: boolean;
   onEdit: () => void;
@@ -52,13 +55,14 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
         duration={props.duration}
         durationText={props.durationText}
         typingInPlace={typingInPlace}
-        frozenCount={props.frozenCount}
+        chosenCount={props.chosenCount}
         brandStrip={props.brandStrip}
         onTapTime={props.onTapTime}
         onChangeDurationText={props.onChangeDurationText}
         onCommitDuration={onCommitDuration}
         onLeaveDuration={props.onLeaveDuration}
       />
+      <BlockFacts now={props.now} brands={false} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Edit"

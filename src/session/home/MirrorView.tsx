@@ -8,7 +8,10 @@ import type { DeviceClocks } from '../../platform/clock';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useRemoteElapsed, type MirroredSession } from '../useHomeRemoteElapsed';
+import { clockText } from '../clockText';
+import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { Ring, RingTimeText } from './Ring';
+import { RingArc, ringFraction } from './RingArc';
 import { useStateStyles } from './stateStyles';
 import { decorative } from '../../theme/a11y';
 
@@ -21,7 +24,12 @@ export const RemoteElapsedClock = memo(function RemoteElapsedClock({
   clocks: DeviceClocks;
 }) {
   const elapsed = useRemoteElapsed(session, clocks);
-  return <RingTimeText seconds={elapsed} counting="elapsed" />;
+  return (
+    <>
+      <RingArc fraction={ringFraction('stopwatch', elapsed, 0)} />
+      <RingTimeText seconds={elapsed} counting="elapsed" />
+    </>
+  );
 });
 
 /** A desktop session is being followed: no controls, it ends on the desktop. */
@@ -31,6 +39,8 @@ export const MirrorView = memo(function MirrorView({
   clocks,
   status,
   offline = false,
+  now,
+  strictUntil = null,
 }: {
   session: MirroredSession;
   strict: boolean;
@@ -38,6 +48,9 @@ export const MirrorView = memo(function MirrorView({
   status: BlockingSetupStatus;
   /** The phone cannot reach the backend: it keeps the block until it can ask again. */
   offline?: boolean;
+  now: NowBlocked;
+  /** The end of the desktop's strict period, when it has one. */
+  strictUntil?: number | null;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
@@ -57,6 +70,12 @@ export const MirrorView = memo(function MirrorView({
       <Ring hint="elapsed">
         <RemoteElapsedClock session={session} clocks={clocks} />
       </Ring>
+      {strictUntil !== null ? (
+        <Text style={[stateStyles.timeLine, { color: colors.mutedText }]}>
+          {`until ${clockText(strictUntil)}`}
+        </Text>
+      ) : null}
+      <BlockFacts now={now} />
       <Text style={[stateStyles.line, { color: colors.text }]}>{mirrorLine(status, offline)}</Text>
       <Text style={[stateStyles.line, { color: colors.mutedText, marginTop: 4 }]}>
         End the session from your desktop app.

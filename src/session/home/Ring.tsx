@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useEngineSelector } from '../useSessionEngine';
 import { fmt, spokenDuration } from '../ending';
+import { RING_BORDER, RING_SIZE, RingArc, ringFraction } from './RingArc';
 import type { SessionEngine, SessionEngineState } from '../engine';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
@@ -61,16 +62,23 @@ export const RingTimeText = memo(function RingTimeText({
 
 const selectRemaining = (s: SessionEngineState) => s.remaining;
 const selectBreakLeft = (s: SessionEngineState) => s.breakLeft;
-const selectCounting = (s: SessionEngineState) => (s.runningMode === 'timer' ? 'left' : 'elapsed');
+const selectMode = (s: SessionEngineState) => s.runningMode;
+const selectTotal = (s: SessionEngineState) => s.sessionMins * 60;
 
 /**
  * The only parts of the screen that follow the tick: each reads its one counter from the
- * engine, so a second passing re-renders this text and nothing around it.
+ * engine, so a second passing re-renders this text (and the ring's edge) and nothing around it.
  */
 export const RemainingClock = memo(function RemainingClock({ engine }: { engine: SessionEngine }) {
   const seconds = useEngineSelector(engine, selectRemaining);
-  const counting = useEngineSelector(engine, selectCounting);
-  return <RingTimeText seconds={seconds} counting={counting} />;
+  const mode = useEngineSelector(engine, selectMode);
+  const total = useEngineSelector(engine, selectTotal);
+  return (
+    <>
+      <RingArc fraction={ringFraction(mode, seconds, total)} />
+      <RingTimeText seconds={seconds} counting={mode === 'timer' ? 'left' : 'elapsed'} />
+    </>
+  );
 });
 
 export const BreakClock = memo(function BreakClock({ engine }: { engine: SessionEngine }) {
@@ -80,13 +88,13 @@ export const BreakClock = memo(function BreakClock({ engine }: { engine: Session
 
 /** The ring's sizes; `time` is also the type of the duration field drawn in its place. */
 export const useRingStyles = scaledStyles(({ rs, rf }) => {
-  const RING_SIZE = rs(232);
+  const size = rs(RING_SIZE);
   return StyleSheet.create({
     ring: {
-      width: RING_SIZE,
-      height: RING_SIZE,
-      borderRadius: RING_SIZE / 2,
-      borderWidth: 2,
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      borderWidth: RING_BORDER,
       alignItems: 'center',
       justifyContent: 'center',
       alignSelf: 'center',
@@ -97,7 +105,7 @@ export const useRingStyles = scaledStyles(({ rs, rf }) => {
       left: rs(10),
       right: rs(10),
       bottom: rs(10),
-      borderRadius: RING_SIZE / 2,
+      borderRadius: size / 2,
       borderWidth: 1,
       shadowOpacity: 0.35,
       shadowRadius: 24,

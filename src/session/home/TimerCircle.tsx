@@ -10,8 +10,9 @@ import { fmt } from '../ending';
 import { BrandStrip } from './BrandStrip';
 import { Ring, useRingStyles } from './Ring';
 
-export function frozenLine(count: number): string {
-  return `${count} ${count === 1 ? 'target' : 'targets'} frozen`;
+/** What a session would block; "frozen" is kept for what is blocked now. */
+export function chosenLine(count: number): string {
+  return `${count} ${count === 1 ? 'target' : 'targets'} chosen`;
 }
 
 export interface TimerCircleProps {
@@ -19,7 +20,7 @@ export interface TimerCircleProps {
   duration: number;
   durationText: string;
   typingInPlace: boolean;
-  frozenCount: number;
+  chosenCount: number;
   brandStrip: readonly Brand[];
   onTapTime: () => void;
   onChangeDurationText: (text: string) => void;
@@ -33,7 +34,7 @@ export const TimerCircle = memo(function TimerCircle({
   duration,
   durationText,
   typingInPlace,
-  frozenCount,
+  chosenCount,
   brandStrip,
   onTapTime,
   onChangeDurationText,
@@ -73,7 +74,7 @@ export const TimerCircle = memo(function TimerCircle({
         </Pressable>
       )}
       <BrandStrip brands={brandStrip} />
-      <Text style={[styles.count, { color: colors.mutedText }]}>{frozenLine(frozenCount)}</Text>
+      <Text style={[styles.count, { color: colors.mutedText }]}>{chosenLine(chosenCount)}</Text>
     </Ring>
   );
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandFor } from '../../blocklist/brands';
+import { CapMeter } from '../../blocklist/CapMeter';
 import { fonts } from '../../theme/fonts';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
@@ -40,6 +41,7 @@ export const UsageRowItem = memo(function UsageRowItem({
             {row.name}
           </Text>
           <Text style={styles.rowToday}>{todayLine}</Text>
+          <CapMeter used={row.today} cap={row.limit} testID={`usage-cap-${row.pkg}`} />
         </View>
         <Text style={styles.rowTotal}>{minutesText(row.total)}</Text>
       </View>
