@@ -13,7 +13,8 @@ import type { DeviceClocks } from '../platform/clock';
 import type { RemoteSession } from '../sync/normalize';
 import { scaledStyles } from '../theme/scale';
 import { EditorSheet } from './editor/EditorSheet';
-import type { SessionEngine, SessionEngineState } from './engine';
+import { clockText } from './clockText';
+import type { SessionEngine, SessionEngineState, StartOptions } from './engine';
 import { ActiveView } from './home/ActiveView';
 import { BreakView } from './home/BreakView';
 import { CompletionDialog, StoppedDialog } from './home/CompletionDialog';
@@ -129,12 +130,28 @@ export function HomeScreen({
     return () => sub.remove();
   }, [world, refreshLimitUsage]);
 
+  // A session the schedule started says so while it runs: nobody pressed Start.
+  const [scheduledLine, setScheduledLine] = useState<string | null>(null);
+  const startScheduled = useCallback(
+    async (options: StartOptions) => {
+      await engine.start(options);
+      const { phase: now, endsAt } = engine.getState();
+      if (now === 'active' && endsAt !== null) {
+        setScheduledLine(`Scheduled session started — until ${clockText(endsAt)}`);
+      }
+    },
+    [engine],
+  );
+  useEffect(() => {
+    if (phase === 'idle') setScheduledLine(null);
+  }, [phase]);
+
   const remote = useHomeRemote(!!session?.user, world);
   const quote = useHomeQuote(world);
   const schedule = useSchedule(
     {
       getChosenDuration: () => setup.current().duration,
-      start: (options) => engine.start(options),
+      start: startScheduled,
       setTab,
       mayRun: phase === 'idle' && remoteSession == null,
       restartOn: {
@@ -219,6 +236,7 @@ export function HomeScreen({
               mirrored={remoteSession != null}
               status={status}
               now={now}
+              announcement={scheduledLine}
             />
           ) : (
             <BreakView engine={engine} status={status} now={now} />

@@ -129,7 +129,14 @@ describe('editing the schedule', () => {
   });
 
   it.each([
-    [schedule({ enabled: true, time: '06:30', days: [1, 2, 3, 4, 5] }), '06:30 - 5/7 days'],
+    [
+      schedule({ enabled: true, time: '06:30', days: [1, 2, 3, 4, 5], isStrict: true }),
+      '06:30 - 60 min, strict - 5/7 days',
+    ],
+    [
+      schedule({ enabled: true, time: '06:30', duration: 45, isStrict: false }),
+      '06:30 - 45 min - 7/7 days',
+    ],
     [schedule({ enabled: false }), 'Auto-start off'],
   ])('summarises %j as %j', (settings, text) => {
     expect(scheduleSummary(settings)).toBe(text);

@@ -155,9 +155,11 @@ export function toggleDay(days: readonly number[], day: number): number[] {
   return days.includes(day) ? days.filter((d) => d !== day) : [...days, day].sort((a, b) => a - b);
 }
 
-/** "22:00 - 5/7 days", or "Auto-start off". */
+/** "22:00 - 60 min, strict - 5/7 days", or "Auto-start off". */
 export function scheduleSummary(settings: ScheduleSettings): string {
-  return settings.enabled ? `${settings.time} - ${settings.days.length}/7 days` : 'Auto-start off';
+  if (!settings.enabled) return 'Auto-start off';
+  const session = `${settings.duration} min${settings.isStrict ? ', strict' : ''}`;
+  return `${settings.time} - ${session} - ${settings.days.length}/7 days`;
 }
 
 /** Hour and minute of a "H:M" text of two whole numbers on the clock face; else no match. */

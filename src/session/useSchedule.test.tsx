@@ -64,6 +64,8 @@ describe('the daily schedule on the home screen', () => {
     ]);
     expect(screen.getByText('Focus active')).toBeTruthy();
     expect(screen.getByText('Strict — ends when timer reaches zero')).toBeTruthy();
+    // Nobody pressed Start: the screen says what started it, and until when.
+    expect(screen.getByText('Scheduled session started — until 09:46')).toBeTruthy();
   });
 
   it('fires once in its minute although it is checked twice, even when the start is refused', async () => {

@@ -281,7 +281,7 @@ describe('schedule', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Schedule' }));
     await settle();
     expect(screen.getByLabelText('Start Time')).toBeTruthy();
-    expect(screen.getByText('22:00 - 7/7 days')).toBeTruthy();
+    expect(screen.getByText('22:00 - 40 min, strict - 7/7 days')).toBeTruthy();
     expect(storedSchedule(fixture)).toEqual({
       enabled: true,
       time: '22:00',
@@ -321,7 +321,7 @@ describe('schedule', () => {
       expect(screen.getByRole('alert')).toHaveTextContent('Enter a time from 00:00 to 23:59.');
       expect(screen.getByLabelText('Start Time').props.value).toBe(typed);
       expect(fixture.store.data.has(SCHEDULE_KEY) && storedSchedule(fixture).time).toBe('21:30');
-      expect(screen.getByText('21:30 - 7/7 days')).toBeTruthy();
+      expect(screen.getByText('21:30 - 60 min, strict - 7/7 days')).toBeTruthy();
       // Typing again takes the reason away.
       fireEvent.changeText(screen.getByLabelText('Start Time'), '21:45');
       expect(screen.queryByRole('alert')).toBeNull();
@@ -352,7 +352,7 @@ describe('schedule', () => {
   it('loads the stored schedule with its panel open when enabled', async () => {
     const stored = { enabled: true, time: '', days: [1, 2], isStrict: false, duration: 0 };
     await openEditor({ stored: { [SCHEDULE_KEY]: JSON.stringify(stored) } });
-    expect(screen.getByText('22:00 - 2/7 days')).toBeTruthy();
+    expect(screen.getByText('22:00 - 60 min - 2/7 days')).toBeTruthy();
     expect(screen.getByLabelText('Start Time').props.value).toBe('22:00');
     expect(checked('checkbox', 'Monday')).toBe(true);
     expect(checked('checkbox', 'Sunday')).toBe(false);

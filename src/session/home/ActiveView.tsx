@@ -47,6 +47,7 @@ export const ActiveView = memo(function ActiveView({
   mirrored,
   status,
   now,
+  announcement = null,
 }: {
   engine: SessionEngine;
   /** A desktop session is mirrored: the phone's session is not ended from here then. */
@@ -54,6 +55,8 @@ export const ActiveView = memo(function ActiveView({
   /** The blocker's status right now: the line says what it really blocks. */
   status: BlockingSetupStatus;
   now: NowBlocked;
+  /** "Scheduled session started — until 16:04", for a session nobody started by hand. */
+  announcement?: string | null;
 }) {
   const { rf } = useScale();
   const stateStyles = useStateStyles();
@@ -68,6 +71,14 @@ export const ActiveView = memo(function ActiveView({
       <Text style={[stateStyles.kicker, { color: colors.accentText }]} accessibilityRole="header">
         Focus active
       </Text>
+      {announcement ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[stateStyles.announcement, { color: colors.goldText }]}
+        >
+          {announcement}
+        </Text>
+      ) : null}
       <Ring hint={mode === 'timer' ? 'remaining' : 'elapsed'}>
         <RemainingClock engine={engine} />
       </Ring>

@@ -34,6 +34,13 @@ export const useStateStyles = scaledStyles(({ rs, rf }) =>
       gap: rs(8),
     },
     lockText: { fontFamily: fonts.code, fontSize: rf(12) },
+    announcement: {
+      fontFamily: fonts.code,
+      fontSize: rf(12),
+      textAlign: 'center',
+      marginTop: -rs(8),
+      marginBottom: rs(14),
+    },
     timeLine: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(12), letterSpacing: 1 },
     buttonRow: { flexDirection: 'row', gap: rs(12), marginTop: rs(24) },
   }),
