@@ -45,6 +45,7 @@ export interface HomeScreenProps extends TabScreenProps {
 }
 
 const selectPhase = (s: SessionEngineState) => s.phase;
+const selectStartedAt = (s: SessionEngineState) => s.startedAt;
 
 /** The Focus tab: hosts the session engine, the editor sheet, the schedule and the ending views. */
 export function HomeScreen({
@@ -130,21 +131,23 @@ export function HomeScreen({
     return () => sub.remove();
   }, [world, refreshLimitUsage]);
 
-  // A session the schedule started says so while it runs: nobody pressed Start.
-  const [scheduledLine, setScheduledLine] = useState<string | null>(null);
+  // A session the schedule started says so while it runs (that session, named by its start).
+  const [scheduled, setScheduled] = useState<{ at: number; line: string } | null>(null);
   const startScheduled = useCallback(
     async (options: StartOptions) => {
       await engine.start(options);
-      const { phase: now, endsAt } = engine.getState();
-      if (now === 'active' && endsAt !== null) {
-        setScheduledLine(`Scheduled session started — until ${clockText(endsAt)}`);
+      const { phase: now, endsAt, startedAt } = engine.getState();
+      if (now === 'active' && endsAt !== null && startedAt !== null) {
+        setScheduled({
+          at: startedAt,
+          line: `Scheduled session started — until ${clockText(endsAt)}`,
+        });
       }
     },
     [engine],
   );
-  useEffect(() => {
-    if (phase === 'idle') setScheduledLine(null);
-  }, [phase]);
+  const startedAt = useEngineSelector(engine, selectStartedAt);
+  const scheduledLine = scheduled && scheduled.at === startedAt ? scheduled.line : null;
 
   const remote = useHomeRemote(!!session?.user, world);
   const quote = useHomeQuote(world);
