@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { limitsNote as limitsNoteFor } from '../blocking/honesty';
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { useLocalDay } from '../platform/useLocalDay';
 import { useShallowStable } from '../useShallowStable';
 import {
   addAppLimit as addLimitToList,
@@ -111,6 +112,16 @@ export function useAppLimitsEditor(
       removeAppLimit: (pkg: string) => holdAndSave(removeLimitFromList(limitsRef.current, pkg)),
     };
   }, [world, setPage, refreshOptions, readStatus, limitSearch, limitsRef, setLimits]);
+
+  // Today's use starts again at local midnight, also on a page left open across it.
+  const today = useLocalDay();
+  const dayRead = useRef(today);
+  const { refreshLimitUsage } = actions;
+  useEffect(() => {
+    if (dayRead.current === today) return;
+    dayRead.current = today;
+    if (limitsRef.current.length > 0) refreshLimitUsage();
+  }, [today, refreshLimitUsage, limitsRef]);
 
   const findLimitOptions = useCallback(
     (text: string) => limitOptionsFor(appOptions, limits, text),

@@ -15,6 +15,12 @@ export const deviceLocalDate: LocalDateOf = (ms) => {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 };
 
+/** The first instant of the device's next local day after `ms` (a day may last 23 or 25 hours). */
+export function nextDeviceDayStart(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
 /** Dates in a named time zone ("America/Los_Angeles"); throws for a zone the platform lacks. */
 export function localDateIn(timeZone: string): LocalDateOf {
   const format = new Intl.DateTimeFormat('en-US', {

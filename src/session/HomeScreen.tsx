@@ -10,6 +10,7 @@ import { CustomRulesPage } from '../blocklist/editor';
 import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { useBlocklistEditor } from '../blocklist/useBlocklistEditor';
 import type { DeviceClocks } from '../platform/clock';
+import { useLocalDay } from '../platform/useLocalDay';
 import type { RemoteSession } from '../sync/normalize';
 import { scaledStyles } from '../theme/scale';
 import { EditorSheet } from './editor/EditorSheet';
@@ -148,6 +149,15 @@ export function HomeScreen({
   );
   const startedAt = useEngineSelector(engine, selectStartedAt);
   const scheduledLine = scheduled && scheduled.at === startedAt ? scheduled.line : null;
+
+  // "Today" is a new day from local midnight on, also while the screen stays open.
+  const today = useLocalDay(world.clock);
+  const dayShown = useRef(today);
+  useEffect(() => {
+    if (dayShown.current === today) return;
+    dayShown.current = today;
+    void engine.refreshTodayTotal();
+  }, [today, engine]);
 
   const remote = useHomeRemote(!!session?.user, world);
   const quote = useHomeQuote(world);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useLocalDay } from '../platform/useLocalDay';
 import type { SessionStats } from './history';
 import type { StatsWorld } from './statsWorld';
 
@@ -9,8 +10,9 @@ export interface StatsData {
 }
 
 /**
- * Recomputes the figures each time the tab comes into view. A result that arrives after the
- * tab has left is dropped, and the loading flag then stays until a later computation ends.
+ * Recomputes the figures each time the tab comes into view, and at local midnight while it is
+ * in view. A result that arrives after the tab has left is dropped, and the loading flag then
+ * stays until a later computation ends.
  */
 export function useStatsData(isActive: boolean, world: StatsWorld): StatsData {
   const [data, setData] = useState<StatsData>({ stats: null, loading: false });
@@ -27,6 +29,7 @@ export function useStatsData(isActive: boolean, world: StatsWorld): StatsData {
     source.current = world;
   }, [world]);
 
+  const today = useLocalDay();
   useEffect(() => {
     if (!isActive) return;
     let live = true;
@@ -43,7 +46,7 @@ export function useStatsData(isActive: boolean, world: StatsWorld): StatsData {
     return () => {
       live = false;
     };
-  }, [isActive]);
+  }, [isActive, today]);
 
   return data;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BlockingSetupStatus } from '../blocking/setupStatus';
+import { useLocalDay } from '../platform/useLocalDay';
 import type { AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import type { UsageWorld } from './statsWorld';
@@ -29,8 +30,8 @@ export interface UsageData extends LoadState {
 }
 
 /**
- * The usage tab's data: loaded each time the tab comes into view and on each return to the
- * foreground while it is in view. A load that is cancelled, by the tab leaving or by a newer
+ * The usage tab's data: loaded each time the tab comes into view, on each return to the
+ * foreground while it is in view, and at local midnight. A load that is cancelled, by the tab leaving or by a newer
  * load, changes nothing more, and its slow timer is stopped.
  */
 export function useUsageData(isActive: boolean, world: UsageWorld): UsageData {
@@ -76,6 +77,17 @@ export function useUsageData(isActive: boolean, world: UsageWorld): UsageData {
     });
     return () => subscription.remove();
   }, [isActive, beginLoad]);
+
+  // At local midnight the rows' "today" moves on: loaded again while the tab is in view.
+  const today = useLocalDay();
+  const [dayLoaded, setDayLoaded] = useState(today);
+  if (today !== dayLoaded) {
+    setDayLoaded(today);
+    if (isActive) {
+      setState(beginLoad);
+      setReloads((n) => n + 1);
+    }
+  }
 
   useEffect(() => {
     if (!isActive) return;
