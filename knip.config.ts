@@ -32,8 +32,10 @@ const config: KnipConfig = {
     'bench/renderCounter.js',
     'bench/noDevice/*.ts',
     'metro.config.js',
-    // Resolved by metro.config.js in place of two of the backend library's packages.
+    // Resolved by metro.config.js in place of unused parts of the backend library and of the
+    // navigation library's colour package.
     'src/auth/unusedBackendClients.ts',
+    'src/theme/navigationColor.ts',
     // Loaded by their runners from the folder.
     'bench/*.bench.{ts,tsx}',
     'e2e/journeys/*.ts',

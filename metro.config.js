@@ -12,6 +12,15 @@ config.resolver.assetExts.push('woff2');
 const BACKEND_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 const UNUSED_BACKEND_PACKAGES = new Set(['@supabase/storage-js', '@supabase/functions-js']);
 const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBackendClients.ts');
+// The same for its auth package's passkeys and Web3 sign-in, which that package's client builds
+// or imports whatever the app signs in with.
+const AUTH_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
+
+// The navigation library's header, badge and button parts take a colour package; the app hides
+// every header and uses none of those parts, so they get a small helper of the app's own.
+const NAVIGATION_LIBRARY = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+const NAVIGATION_COLOR = path.join(__dirname, 'src', 'theme', 'navigationColor.ts');
 
 // Icons are the app's own component over the icon set cut to the icons the app names
 // (src/theme/Ionicons.tsx): the package's component would fetch the whole set's face.
@@ -23,6 +32,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === ICON_SET) return { type: 'sourceFile', filePath: ICON_COMPONENT };
   if (UNUSED_BACKEND_PACKAGES.has(moduleName) && context.originModulePath.includes(BACKEND_LIBRARY))
     return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
+  if (UNUSED_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_LIBRARY))
+    return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
+  if (moduleName === 'color' && context.originModulePath.includes(NAVIGATION_LIBRARY))
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,8 +1,9 @@
 /**
- * Stands in for the backend library's file-storage and edge-function packages, which the app never
- * calls: the bundler resolves them here for the library's own imports (metro.config.js), so no
- * build carries them. The library still builds a storage client at start; any use of it, or of
- * the functions client, fails with a plain message instead of misbehaving.
+ * Stands in for the parts of the backend library the app never calls: its file-storage and
+ * edge-function packages, and in its auth package passkeys and Web3 sign-in. The bundler resolves
+ * them here for the library's own imports (metro.config.js), so no build carries them. The
+ * library still builds a storage client and a passkey API at start; any use of them fails with a
+ * plain message instead of misbehaving.
  */
 
 function refuse(service: string): object {
@@ -24,6 +25,12 @@ function refuse(service: string): object {
   );
 }
 
+function refuseCall(service: string) {
+  return (): never => {
+    throw new Error(`${service} is not part of this app’s build.`);
+  };
+}
+
 export class StorageClient {
   constructor() {
     return refuse('File storage');
@@ -43,3 +50,23 @@ export class FunctionsFetchError extends FunctionsError {}
 export class FunctionsHttpError extends FunctionsError {}
 export class FunctionsRelayError extends FunctionsError {}
 export const FunctionRegion = Object.freeze({});
+
+// The auth package's passkey API and helpers, and its Web3 sign-in helpers.
+export class WebAuthnApi {
+  constructor() {
+    return refuse('Passkeys');
+  }
+}
+
+export const webAuthnAbortService = refuse('Passkeys');
+export const browserSupportsWebAuthn = refuseCall('Passkeys');
+export const createCredential = refuseCall('Passkeys');
+export const getCredential = refuseCall('Passkeys');
+export const deserializeCredentialCreationOptions = refuseCall('Passkeys');
+export const deserializeCredentialRequestOptions = refuseCall('Passkeys');
+export const serializeCredentialCreationResponse = refuseCall('Passkeys');
+export const serializeCredentialRequestResponse = refuseCall('Passkeys');
+export const createSiweMessage = refuseCall('Web3 sign-in');
+export const fromHex = refuseCall('Web3 sign-in');
+export const getAddress = refuseCall('Web3 sign-in');
+export const toHex = refuseCall('Web3 sign-in');
