@@ -60,6 +60,7 @@ const FEATURES = [
   'blocklist',
   'content',
   'frame',
+  'home',
   'navigation',
   'notifications',
   'onboarding',
@@ -77,16 +78,28 @@ const LAYER_ZONES = [
   },
   {
     target: src('blocking'),
-    from: ['session', 'sync', 'blocklist/editor', 'onboarding', 'frame', 'settings', 'stats'].map(
-      src,
-    ),
+    from: [
+      'session',
+      'home',
+      'sync',
+      'blocklist/editor',
+      'onboarding',
+      'frame',
+      'settings',
+      'stats',
+    ].map(src),
     message: 'src/blocking (the bridge and the block coordinator) knows no feature above it.',
   },
   ...['blocklist', 'stats', 'content', 'sync'].map((folder) => ({
     target: src(folder),
-    from: [src('session')],
+    from: [src('session'), src('home')],
     message: `src/${folder} imports no session: the session builds on it, not the other way.`,
   })),
+  {
+    target: src('session'),
+    from: [src('home')],
+    message: "src/session is the session's core: the Focus tab (src/home) builds on it.",
+  },
   { target: src('theme'), from: [src('auth')], message: 'src/theme imports no auth.' },
   {
     target: src('navigation'),

@@ -5,13 +5,13 @@ import type { Session } from '@supabase/supabase-js';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth/AuthProvider';
-import { fakeAuthWorld, signedInSession } from '../session/home.fixture';
+import { fakeAuthWorld, signedInSession } from '../home/home.fixture';
 import type { RemoteSession } from '../sync/normalize';
 import { fakeReceiver } from '../sync/receiver.fixture';
 import { AppShell, type AppShellProps } from './AppShell';
 import type { RootNavigation } from '../navigation/routes';
 import type { ShellScreens } from './shellWorld';
-import type { HomeScreenProps } from '../session/HomeScreen';
+import type { HomeScreenProps } from '../home/HomeScreen';
 import type { SettingsTabProps } from '../settings/SettingsScreen';
 import type { TabKey, TabScreenProps } from '../navigation/tabs';
 

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../session/HomeScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { StatsScreen } from '../stats/StatsScreen';
 import { UsageScreen } from '../stats/UsageScreen';
 import { defaultDesktopSyncWorld, type DesktopSyncWorld } from '../sync/syncWorld';
-import type { HomeScreenProps } from '../session/HomeScreen';
+import type { HomeScreenProps } from '../home/HomeScreen';
 import type { SettingsTabProps } from '../settings/SettingsScreen';
 import type { TabScreenProps } from '../navigation/tabs';
 

@@ -48,7 +48,7 @@ import {
   loadBreakMinutes,
 } from '../session/breakDuration';
 import { createSessionEngine } from '../session/engine';
-import { DEFAULT_SETUP, LAST_SETUP_KEY, loadLastSetup } from '../session/lastSetup';
+import { DEFAULT_SETUP, LAST_SETUP_KEY, loadLastSetup } from '../home/lastSetup';
 import {
   DEFAULT_REMINDER_SETTINGS,
   loadReminderSettings,

@@ -1,5 +1,5 @@
 import { createBlockCoordinator } from '../blocking/coordinator';
-import { mirroredElapsedSeconds } from '../session/useHomeRemoteElapsed';
+import { mirroredElapsedSeconds } from '../home/useHomeRemoteElapsed';
 import { deferred, type Deferred } from '../test-support/deferred';
 import type { MirrorRecord } from './mirrorRecord';
 import type { FeedSubscription, ReadResult, SyncBackend, SyncRow } from './receiver';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RemoteSession } from '../sync/normalize';
 import { advance, createHomeFixture, settle } from './home.fixture';
-import { SCHEDULE_KEY, type ScheduleSettings } from './schedule';
+import { SCHEDULE_KEY, type ScheduleSettings } from '../session/schedule';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
 

@@ -8,7 +8,7 @@ import type { DeviceClocks } from '../../platform/clock';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useRemoteElapsed, type MirroredSession } from '../useHomeRemoteElapsed';
-import { clockText } from '../clockText';
+import { clockText } from '../../session/clockText';
 import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { Ring, RingTimeText } from './Ring';
 import { RingArc, ringFraction } from './RingArc';

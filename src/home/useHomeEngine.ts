@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import type { SessionEngine, SessionInputs, SessionWorld } from './engine';
-import { createAppSessionWorld } from './engineWorld';
+import type { SessionEngine, SessionInputs, SessionWorld } from '../session/engine';
+import { createAppSessionWorld } from '../session/engineWorld';
 import type { HomeWorld } from './homeWorld';
-import { useSessionEngine } from './useSessionEngine';
+import { useSessionEngine } from '../session/useSessionEngine';
 
 /** What only the screen can give the engine: the next session's inputs and its callbacks. */
 export interface HomeEngineScreen {

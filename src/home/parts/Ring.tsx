@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useEngineSelector } from '../useSessionEngine';
-import { fmt, spokenDuration } from '../ending';
+import { useEngineSelector } from '../../session/useSessionEngine';
+import { fmt, spokenDuration } from '../../session/ending';
 import { RING_BORDER, RING_SIZE, RingArc, ringFraction } from './RingArc';
-import type { SessionEngine, SessionEngineState } from '../engine';
+import type { SessionEngine, SessionEngineState } from '../../session/engine';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';

@@ -5,8 +5,8 @@ import type { Brand } from '../../blocklist/brands';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { SessionMode } from '../engine';
-import { fmt } from '../ending';
+import type { SessionMode } from '../../session/engine';
+import { fmt } from '../../session/ending';
 import { BrandStrip } from './BrandStrip';
 import { Ring, useRingStyles } from './Ring';
 

@@ -24,21 +24,21 @@ import * as remoteRows from './editor/RemoteControlRows';
 import * as schedulePanel from './editor/SchedulePanel';
 import * as settingRow from './editor/SettingRow';
 
-import * as activeView from './home/ActiveView';
-import * as avatar from './home/Avatar';
-import * as brandStrip from './home/BrandStrip';
-import * as breakView from './home/BreakView';
-import * as coachQuote from './home/CoachQuote';
-import * as completionDialog from './home/CompletionDialog';
-import * as endConfirmDialog from './home/EndConfirmDialog';
-import * as homeButton from './home/HomeButton';
-import * as homeDecor from './home/HomeDecor';
-import * as idleView from './home/IdleView';
-import * as mirrorView from './home/MirrorView';
-import * as profileSheet from './home/ProfileSheet';
-import * as ring from './home/Ring';
-import * as timerCircle from './home/TimerCircle';
-import * as topBar from './home/TopBar';
+import * as activeView from './parts/ActiveView';
+import * as avatar from './parts/Avatar';
+import * as brandStrip from './parts/BrandStrip';
+import * as breakView from './parts/BreakView';
+import * as coachQuote from './parts/CoachQuote';
+import * as completionDialog from './parts/CompletionDialog';
+import * as endConfirmDialog from './parts/EndConfirmDialog';
+import * as homeButton from './parts/HomeButton';
+import * as homeDecor from './parts/HomeDecor';
+import * as idleView from './parts/IdleView';
+import * as mirrorView from './parts/MirrorView';
+import * as profileSheet from './parts/ProfileSheet';
+import * as ring from './parts/Ring';
+import * as timerCircle from './parts/TimerCircle';
+import * as topBar from './parts/TopBar';
 import { HomeScreen } from './HomeScreen';
 
 // Only the network client and the device are stand-ins; everything else is the app's own.

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { breakLine } from '../../blocking/honesty';
 import type { BlockingSetupStatus } from '../../blocking/setupStatus';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { SessionEngine } from '../engine';
+import type { SessionEngine } from '../../session/engine';
 import { BlockFacts, type NowBlocked } from './BlockFacts';
 import { HomeButton } from './HomeButton';
 import { BreakClock, Ring } from './Ring';

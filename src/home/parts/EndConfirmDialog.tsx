@@ -4,8 +4,8 @@ import { Modal, Text, View } from 'react-native';
 
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { SessionEngine, SessionEngineState } from '../engine';
-import { useEngineSelector } from '../useSessionEngine';
+import type { SessionEngine, SessionEngineState } from '../../session/engine';
+import { useEngineSelector } from '../../session/useSessionEngine';
 import { HomeButton } from './HomeButton';
 import { useDialogStyles } from './dialogStyles';
 import { decorative } from '../../theme/a11y';

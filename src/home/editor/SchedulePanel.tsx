@@ -5,7 +5,7 @@ import { checkedState } from '../../theme/a11y';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import { DAY_CHIPS } from '../schedule';
+import { DAY_CHIPS } from '../../session/schedule';
 import type { HomeSchedule } from '../useSchedule';
 import { useRowStyles } from './rowStyles';
 import { ChoiceTab } from './SettingRow';

@@ -6,7 +6,7 @@ import {
   onDurationTextChange,
   stepDuration,
 } from './durationInput';
-import type { SessionMode } from './engine';
+import type { SessionMode } from '../session/engine';
 import type { HomeWorld } from './homeWorld';
 import { loadLastSetup, saveLastSetup } from './lastSetup';
 

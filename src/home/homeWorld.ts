@@ -11,8 +11,8 @@ import { onForeground, type Subscription } from '../platform/appState';
 import { systemClock, type Clock, type MonotonicClock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
-import type { SessionWorld } from './engine';
-import { releaseAppSessionClaim } from './engineWorld';
+import type { SessionWorld } from '../session/engine';
+import { releaseAppSessionClaim } from '../session/engineWorld';
 
 export type ProtectionBridge = Pick<
   BlockingBridge,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TabKey } from '../navigation/tabs';
 import { useShallowStable } from '../useShallowStable';
-import type { StartOptions } from './engine';
+import type { StartOptions } from '../session/engine';
 import type { HomeWorld } from './homeWorld';
 import {
   applyScheduleToState,
@@ -18,7 +18,7 @@ import {
   toggleDay,
   type ScheduleSettings,
   type ScheduleTrigger,
-} from './schedule';
+} from '../session/schedule';
 
 export interface ScheduleOptions {
   /** The editor's chosen timer length: every change stores it as the scheduled length. */

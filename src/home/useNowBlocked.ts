@@ -6,8 +6,8 @@ import type { AppLimit } from '../blocklist/appLimits';
 import { buildBrandStrip } from '../blocklist/brands';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import type { CustomRule } from '../blocklist/customRules';
-import type { NowBlocked } from './home/BlockFacts';
-import { blockedEntries, capReasonLine, ruleReasonLine } from './home/blockReasons';
+import type { NowBlocked } from './parts/BlockFacts';
+import { blockedEntries, capReasonLine, ruleReasonLine } from './parts/blockReasons';
 
 export interface NowBlockedInputs {
   claims: ClaimsSnapshot;

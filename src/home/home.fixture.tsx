@@ -17,7 +17,7 @@ import {
 } from '../blocklist/store';
 import type { Subscription } from '../platform/appState';
 import { flushPromises } from '../test-support/flush';
-import { createTestWorld } from './engine.fixture';
+import { createTestWorld } from '../session/engine.fixture';
 import { HomeScreen } from './HomeScreen';
 import type { HomeWorld } from './homeWorld';
 

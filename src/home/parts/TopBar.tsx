@@ -5,8 +5,8 @@ import { fmtMins } from '../../stats/history';
 import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { SessionEngine, SessionEngineState } from '../engine';
-import { useEngineSelector } from '../useSessionEngine';
+import type { SessionEngine, SessionEngineState } from '../../session/engine';
+import { useEngineSelector } from '../../session/useSessionEngine';
 import { Avatar } from './Avatar';
 
 const selectTodayMins = (s: SessionEngineState) => s.todayMins;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { SessionPhase } from './engine';
+import type { SessionPhase } from '../session/engine';
 import type { ProtectionBridge } from './homeWorld';
 import { useHomeProtection } from './useHomeProtection';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../../sync/remoteSettings';
 import { advance, createHomeFixture, press, settle, signedInSession } from '../home.fixture';
-import { SCHEDULE_KEY } from '../schedule';
+import { SCHEDULE_KEY } from '../../session/schedule';
 
 jest.mock('../../auth/client', () => ({ supabase: { auth: {} } }));
 

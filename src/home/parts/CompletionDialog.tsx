@@ -5,9 +5,9 @@ import { Modal, Text, View } from 'react-native';
 import { decorative } from '../../theme/a11y';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
-import { completionFigureText } from '../ending';
-import type { SessionEngine, SessionEngineState } from '../engine';
-import { useEngineSelector } from '../useSessionEngine';
+import { completionFigureText } from '../../session/ending';
+import type { SessionEngine, SessionEngineState } from '../../session/engine';
+import { useEngineSelector } from '../../session/useSessionEngine';
 import { HomeButton } from './HomeButton';
 import { useDialogStyles } from './dialogStyles';
 

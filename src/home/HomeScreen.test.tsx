@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MIRROR_LINE, MIRROR_OFFLINE_LINE } from '../blocking/honesty';
 import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import type { RemoteSession } from '../sync/normalize';
-import { ACTIVE_SESSION_KEY } from './activeSessionRecord';
-import { withQuoteMarks } from './home/CoachQuote';
+import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
+import { withQuoteMarks } from './parts/CoachQuote';
 import { advance, createHomeFixture, press, settle, signedInSession } from './home.fixture';
 
 jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { SessionPhase } from './engine';
+import type { SessionPhase } from '../session/engine';
 import type { HomeWorld } from './homeWorld';
 
 /** The system's consent flow answers late, so the state is read again after these delays. */

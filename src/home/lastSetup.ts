@@ -1,7 +1,7 @@
 import { isRecord } from '../platform/shapes';
 import { STORED_KEYS } from '../storedKeys';
 import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
-import type { SessionMode } from './engine';
+import type { SessionMode } from '../session/engine';
 
 /** The last setup the user chose: the next start begins from it, after a restart too. */
 export const LAST_SETUP_KEY = STORED_KEYS.lastSetup;
