@@ -6,18 +6,14 @@ import { unique } from '../unique';
 import { blockingBridge, type BlockingBridge } from './bridge';
 import { STORED_KEYS } from '../storedKeys';
 
-export type ClaimName = 'session' | 'mirror' | 'rules';
+import type { BlockLists } from '../../modules/vantor-blocker/src/types';
+import { CLAIM_NAMES, type ClaimName } from './claims';
 
-export interface BlockLists {
-  packages: string[];
-  domains: string[];
-  shortFormTargets: string[];
-}
+export type { ClaimName } from './claims';
+export type { BlockLists } from '../../modules/vantor-blocker/src/types';
 
 /** The claims as stored: the blocker keeps its lists when the app dies, so the claims must too. */
 export const BLOCK_CLAIMS_KEY = STORED_KEYS.blockClaims;
-
-export const CLAIM_NAMES: readonly ClaimName[] = Object.freeze(['session', 'mirror', 'rules']);
 
 export type StoredClaims = Partial<Record<ClaimName, BlockLists>>;
 

@@ -42,7 +42,7 @@ function setup(claims: StoredClaims = ALL, record?: string) {
   const clock = { now: () => Date.now() };
   const reconciler = createBlockReconciler({
     coordinator,
-    sessionRunsUntil: () => sessionRunsUntil(store, clock),
+    records: { session: () => sessionRunsUntil(store, clock) },
     clock,
     timers: { setTimeout, clearTimeout },
   });

@@ -1,5 +1,12 @@
 import type { Clock } from '../platform/clock';
-import type { BlockCoordinator, ClaimName } from './coordinator';
+import {
+  CLAIM_NAMES,
+  CLAIM_TABLE,
+  type ClaimName,
+  type ClaimsRuledBy,
+  type OrphanRule,
+} from './claims';
+import type { BlockCoordinator } from './coordinator';
 
 /** What start-up knows about the user once it has loaded. */
 export interface ReconcileContext {
@@ -19,10 +26,10 @@ export interface BlockReconcilerWorld {
     'restore' | 'isRestoring' | 'isOrphaned' | 'dropOrphan' | 'disown'
   >;
   /**
-   * The stored session record read against the clock: false when no session runs now (none,
-   * unreadable, over, on a break), else when it ends (null for a stopwatch).
+   * For each claim held while its record runs, that record read against the clock: false when
+   * it runs no longer (none, unreadable, over, on a break), else when it ends (null: no end).
    */
-  sessionRunsUntil(): Promise<number | null | false>;
+  records: Record<ClaimsRuledBy<'whileItsRecordRuns'>, () => Promise<number | null | false>>;
   clock: Clock;
   timers?: OneShotTimers;
 }
@@ -47,86 +54,95 @@ const globalTimers: OneShotTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+const ruledBy = <R extends OrphanRule>(name: ClaimName, rule: R): name is ClaimsRuledBy<R> =>
+  CLAIM_TABLE[name] === rule;
+
 /**
  * Makes the blocker match what still holds. The blocker outlives the process and the native
- * side cannot say what it blocks, so every claim that stands without a live claimant is
- * checked: the session's against its record, the rules' against the watcher (whose next tick
- * sets or clears it). The mirror's is the sync receiver's to take on: it drops it only on
- * evidence (an answer that the desktop's session is over or stale, or its planned end), never
- * for a missing answer; here it goes only where no receiver will ask (signed out, or outside
- * the main app).
+ * side cannot say what it blocks, so every claim that stands without a live claimant is checked
+ * by its rule in the claim table: the session's against its record, the rules' against the
+ * watcher (whose next tick sets or clears it). The mirror's is the sync receiver's to take on:
+ * it drops it only on evidence (an answer that the desktop's session is over or stale, or its
+ * planned end), never for a missing answer; here it goes only where no receiver will ask
+ * (signed out, or outside the main app).
  */
 export function createBlockReconciler(world: BlockReconcilerWorld): BlockReconciler {
   const { coordinator } = world;
   const timers = world.timers ?? globalTimers;
   let context: ReconcileContext | null = null;
-  let sessionTimer: unknown = null;
-  let sessionCheck = 0;
+  const recordTimers = new Map<ClaimName, unknown>();
+  const recordChecks = new Map<ClaimName, number>();
   let stopped = false;
 
-  function clearSessionTimer() {
-    if (sessionTimer === null) return;
-    timers.clearTimeout(sessionTimer);
-    sessionTimer = null;
+  function clearRecordTimer(name: ClaimName) {
+    if (!recordTimers.has(name)) return;
+    timers.clearTimeout(recordTimers.get(name));
+    recordTimers.delete(name);
   }
 
-  async function checkSession() {
-    if (stopped || !coordinator.isOrphaned('session')) return;
-    const check = ++sessionCheck;
+  async function checkRecord(name: ClaimsRuledBy<'whileItsRecordRuns'>) {
+    if (stopped || !coordinator.isOrphaned(name)) return;
+    const check = (recordChecks.get(name) ?? 0) + 1;
+    recordChecks.set(name, check);
     let until: number | null | false;
     try {
-      until = await world.sessionRunsUntil();
+      until = await world.records[name]();
     } catch {
       until = false;
     }
     // A later check has the newer answer.
-    if (stopped || check !== sessionCheck) return;
-    clearSessionTimer();
+    if (stopped || check !== recordChecks.get(name)) return;
+    clearRecordTimer(name);
     if (until === false) {
-      coordinator.dropOrphan('session');
+      coordinator.dropOrphan(name);
       return;
     }
-    if (until === null || !coordinator.isOrphaned('session')) return;
-    // No engine runs the timer here (signed out, say): its end lifts the block all the same.
+    if (until === null || !coordinator.isOrphaned(name)) return;
+    // Nobody runs its timer here (signed out, say): its end lifts the block all the same.
     const wait = Math.max(0, until - world.clock.now());
-    sessionTimer = timers.setTimeout(() => {
-      sessionTimer = null;
-      void checkSession();
-    }, wait);
+    recordTimers.set(
+      name,
+      timers.setTimeout(() => {
+        recordTimers.delete(name);
+        void checkRecord(name);
+      }, wait),
+    );
   }
 
   /** In the main app its owner decides (the receiver, the watcher); elsewhere nobody will. */
-  function checkOwnerless(name: 'mirror' | 'rules') {
+  function checkOwnerless(name: ClaimName) {
     if (stopped || !context || coordinator.isRestoring()) return;
     if (!context.mainApp || !context.signedIn) coordinator.dropOrphan(name);
   }
 
-  const checkMirror = () => checkOwnerless('mirror');
-  const checkRules = () => checkOwnerless('rules');
+  async function check(name: ClaimName): Promise<void> {
+    if (ruledBy(name, 'whileItsRecordRuns')) return checkRecord(name);
+    if (ruledBy(name, 'byItsOwner')) return checkOwnerless(name);
+    const unruled: never = name;
+    throw new Error(`No rule drops the claim ${String(unruled)}`);
+  }
+
+  const checkOwnerRuled = () =>
+    CLAIM_NAMES.filter((name) => ruledBy(name, 'byItsOwner')).forEach(checkOwnerless);
 
   return {
     async reconcile() {
       stopped = false;
       await coordinator.restore();
-      checkMirror();
-      checkRules();
-      await checkSession();
+      await Promise.all(CLAIM_NAMES.map(check));
     },
     setContext(next) {
       context = next;
-      checkMirror();
-      checkRules();
+      checkOwnerRuled();
     },
     released(name) {
       coordinator.disown(name);
-      if (name === 'session') void checkSession();
-      if (name === 'mirror') checkMirror();
-      if (name === 'rules') checkRules();
+      void check(name);
     },
     stop() {
       stopped = true;
       context = null;
-      clearSessionTimer();
+      [...recordTimers.keys()].forEach(clearRecordTimer);
     },
   };
 }

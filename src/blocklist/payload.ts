@@ -1,11 +1,9 @@
 import { unique } from '../unique';
 import { SHORT_FORM_TARGETS, type BlocklistEntry } from './catalog';
+import type { BlockLists } from '../../modules/vantor-blocker/src/types';
 
-export interface BlockPayload {
-  packages: string[];
-  domains: string[];
-  shortFormTargets: string[];
-}
+/** What a session blocks, composed from the blocklist: the blocker's three lists. */
+export type BlockPayload = BlockLists;
 
 export const EMPTY_PAYLOAD: BlockPayload = Object.freeze({
   packages: [],

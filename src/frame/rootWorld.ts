@@ -1,6 +1,5 @@
 import { appSignInWorld } from '../auth/postLogin';
 import { getSignupErrorAlert } from '../auth/signupErrors';
-import { blockReconciler } from '../blocking/blockReconciler';
 import { isBlockingReadyNow } from '../blocking/bridge';
 import { scheduleReminders } from '../notifications/reminders';
 import { showAlert } from '../platform/alert';
@@ -8,6 +7,7 @@ import { onForeground } from '../platform/appState';
 import { deviceStore } from '../platform/storage';
 import { appKeeperWorld } from '../session/engineWorld';
 import type { KeeperWorld } from '../session/sessionKeeper';
+import { appReconciler } from './appReconciler';
 import type { RootWorld } from './useRootState';
 
 /** The root's world: the device as its hooks reach it, and the running session's keeper. */
@@ -33,7 +33,7 @@ export const defaultAppContentWorld = (): AppContentWorld => ({
   isBlockingReady: isBlockingReadyNow,
   onForeground,
   scheduleReminders: () => scheduleReminders(),
-  reconciler: blockReconciler,
+  reconciler: appReconciler,
   alert: showAlert,
   keeper: appKeeperWorld,
   resendLink,

@@ -269,7 +269,7 @@ function createRun(native: boolean) {
     const reconcilerTimers = new Set<unknown>();
     const reconciler = createBlockReconciler({
       coordinator,
-      sessionRunsUntil: () => sessionRunsUntil(processStore, fixture.clock),
+      records: { session: () => sessionRunsUntil(processStore, fixture.clock) },
       clock: fixture.clock,
       timers: {
         setTimeout(run, ms) {

@@ -1,9 +1,9 @@
 import { LAST_USER_ID_KEY } from '../auth/authSession';
 import { getCurrentSession } from '../auth/currentSession';
 import { blockingBridge, isBlockingReadyNow } from '../blocking/bridge';
-import { blockReconciler } from '../blocking/blockReconciler';
 import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
+import { releaseClaim } from '../blocking/releases';
 import { getAchievementQuote } from '../content/achievementQuotes';
 import { getEndSessionMessage } from '../content/endSessionMessages';
 import { showAlert } from '../platform/alert';
@@ -82,4 +82,4 @@ export function createAppSessionWorld(given: FromScreen): SessionWorld {
 }
 
 /** The app's session claim, left standing by a screen that went away. */
-export const releaseAppSessionClaim = () => blockReconciler.released('session');
+export const releaseAppSessionClaim = () => releaseClaim('session');

@@ -1,8 +1,8 @@
 import { supabase } from '../auth/client';
 import { isBlockingReadyNow } from '../blocking/bridge';
-import { blockReconciler } from '../blocking/blockReconciler';
 import { deviceClocks } from '../blocking/clocks';
 import { blockCoordinator } from '../blocking/coordinator';
+import { releaseClaim } from '../blocking/releases';
 import { onForeground } from '../platform/appState';
 import { createSupabaseSyncBackend } from './backend';
 import { createMirrorRecordStore } from './mirrorRecord';
@@ -21,7 +21,7 @@ function createAppReceiver(): SyncReceiver {
     claim: {
       set: (lists) => blockCoordinator.setClaim('mirror', lists),
       clear: () => blockCoordinator.clearClaim('mirror'),
-      release: () => blockReconciler.released('mirror'),
+      release: () => releaseClaim('mirror'),
       inherited: () => blockCoordinator.isOrphaned('mirror'),
     },
     record: createMirrorRecordStore(),

@@ -1,6 +1,7 @@
 import type { AlertButton } from '../../../src/platform/alert/types';
 import { addDays, deviceLocalDate } from '../../../src/platform/localDays';
 import type {
+  BlockLists,
   InstalledApp,
   NativePermissionStatus,
   UsageStatsEntry,
@@ -22,16 +23,10 @@ export const PERMISSION_FLAGS = [
 
 export type PermissionFlag = (typeof PERMISSION_FLAGS)[number];
 
-export interface BlockedLists {
-  packages: string[];
-  domains: string[];
-  shortFormTargets: string[];
-}
-
 export interface SimulatedBlockerState {
   permissions: Record<PermissionFlag, boolean>;
   blocking: boolean;
-  lists: BlockedLists;
+  lists: BlockLists;
   limits: Record<string, number>;
   installedApps: InstalledApp[];
   foregroundApp: string;
@@ -90,7 +85,7 @@ export interface SimulatedBlockerControls {
   setForegroundApp(pkg: string): void;
   setUsage(entries: UsageStatsEntry[]): void;
   setInstalledApps(list: InstalledApp[]): void;
-  lastLists(): BlockedLists & { blocking: boolean };
+  lastLists(): BlockLists & { blocking: boolean };
   limits(): Record<string, number>;
   returnToApp(): void;
   reset(): void;

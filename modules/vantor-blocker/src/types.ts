@@ -1,5 +1,12 @@
 /** Operations of the native blocker module registered as "VantorBlocker". Every method is optional. */
 
+/** What the blocker blocks: apps by package, sites by domain, short-form video sections by id. */
+export interface BlockLists {
+  packages: string[];
+  domains: string[];
+  shortFormTargets: string[];
+}
+
 export interface NativePermissionStatus {
   usageAccessGranted?: boolean;
   accessibilityEnabled?: boolean;
