@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOGO_HALVES } from '../theme/logo';
 import { fonts } from '../theme/fonts';
-import type { ThemeColors } from '../theme/palettes';
-import { useTheme } from '../theme/ThemeProvider';
+import { themedStyles } from '../theme/themedStyles';
 import { openAfterDisclosure } from './disclosure';
 import { NOT_AVAILABLE_TEXT } from './honesty';
 import { keepAliveStepsFor } from './keepAlive';
@@ -82,10 +81,9 @@ export function PermissionSetupScreen({
     ...defaultPermissionSetupWorld(),
     ...given,
   }));
-  const { colors } = useTheme();
   const status = useSetupStatus(world.bridge, world.subscribeForeground);
   const ready = isBlockingSetupReady(status);
-  const styles = themedStyles(colors);
+  const styles = useStyles();
 
   const onContinue = () => {
     if (!isBlockingSetupReady(status)) {
@@ -175,7 +173,7 @@ interface PermissionItemProps {
   /** Without the native blocker nothing is granted: the row says so instead of "Ready". */
   available: boolean;
   onEnable: () => void;
-  styles: ReturnType<typeof themedStyles>;
+  styles: ReturnType<typeof useStyles>;
 }
 
 function PermissionItem({ row, ready, available, onEnable, styles }: PermissionItemProps) {
@@ -204,13 +202,7 @@ function PermissionItem({ row, ready, available, onEnable, styles }: PermissionI
 }
 
 /** The maker's own steps, while the blocker is not sure to keep running (read again on return). */
-function KeepAliveBox({
-  maker,
-  styles,
-}: {
-  maker: string;
-  styles: ReturnType<typeof themedStyles>;
-}) {
+function KeepAliveBox({ maker, styles }: { maker: string; styles: ReturnType<typeof useStyles> }) {
   const { title, steps } = keepAliveStepsFor(maker);
   return (
     <View style={styles.item} testID="setup-keep-alive">
@@ -226,19 +218,9 @@ function KeepAliveBox({
   );
 }
 
-const styleCache = new WeakMap<ThemeColors, ReturnType<typeof buildStyles>>();
-
-function themedStyles(colors: ThemeColors) {
-  let styles = styleCache.get(colors);
-  if (!styles) {
-    styles = buildStyles(colors);
-    styleCache.set(colors, styles);
-  }
-  return styles;
-}
-
-function buildStyles(colors: ThemeColors) {
-  return StyleSheet.create({
+// The sizes here are used as they stand: this screen does not follow the column's width.
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.bg },
     page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
     back: { alignSelf: 'flex-start', marginBottom: 16 },
@@ -308,5 +290,5 @@ function buildStyles(colors: ThemeColors) {
     pressed: { opacity: 0.8 },
     continueText: { fontFamily: fonts.display, fontSize: 16, color: colors.bg },
     continueTextFaint: { color: colors.mutedText },
-  });
-}
+  }),
+);

@@ -9,8 +9,9 @@ import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { strictLockLine } from '../session/strictLock';
 import { fonts } from '../theme/fonts';
 import { HorizontalRow } from '../theme/HorizontalRow';
-import { THEME_CATALOG, type ThemeColors } from '../theme/palettes';
-import { useScale, type Scale } from '../theme/scale';
+import { THEME_CATALOG } from '../theme/palettes';
+import { useScale } from '../theme/scale';
+import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { BlockingSetupRow } from './BlockingSetupRow';
 import { DeleteAccountRow } from './DeleteAccount';
@@ -45,10 +46,10 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   // Taken once: the screen's world does not change while it lives.
   const [world] = useState<SettingsWorld>(() => ({ ...defaultSettingsWorld(), ...given }));
-  const { colors, themeMode, setThemeMode } = useTheme();
+  const { themeMode, setThemeMode } = useTheme();
   const scale = useScale();
   const email = givenEmail || null;
-  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
+  const styles = useStyles();
   const chosenIndex = THEME_CATALOG.findIndex((entry) => entry.id === themeMode);
   const chosenCard = useMemo(
     () => (chosenIndex === -1 ? undefined : themeCardSpan(chosenIndex, scale)),
@@ -94,7 +95,6 @@ export function SettingsScreen({
                   label="Shorter break"
                   atBound={breakMinutes <= MIN_BREAK_MINUTES}
                   onPress={lowerBreak}
-                  styles={styles}
                 />
                 <Text style={styles.stepValue} testID="break-minutes">{`${breakMinutes}m`}</Text>
                 <StepButton
@@ -102,7 +102,6 @@ export function SettingsScreen({
                   label="Longer break"
                   atBound={breakMinutes >= MAX_BREAK_MINUTES}
                   onPress={raiseBreak}
-                  styles={styles}
                 />
               </View>
             }
@@ -185,22 +184,19 @@ export function SettingsScreen({
   );
 }
 
-type Styles = ReturnType<typeof themedStyles>;
-
 function StepButton({
   text,
   label,
   atBound,
   onPress,
-  styles,
 }: {
   text: string;
   label: string;
   /** Drawn faint at its bound; a press there changes nothing. */
   atBound: boolean;
   onPress: () => void;
-  styles: Styles;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -218,7 +214,7 @@ function StepButton({
   );
 }
 
-const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
+const useStyles = themedStyles((colors, { rs, rf }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
@@ -269,4 +265,5 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       textAlign: 'center',
       marginTop: rs(32),
     },
-  });
+  }),
+);

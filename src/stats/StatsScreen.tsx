@@ -1,11 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../navigation/tabs';
 import { fonts } from '../theme/fonts';
-import type { ThemeColors } from '../theme/palettes';
-import { useScale, type Scale } from '../theme/scale';
+import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
 import { defaultStatsWorld, type StatsWorld } from './statsWorld';
@@ -23,8 +22,7 @@ export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
   const [world] = useState<StatsWorld>(() => ({ ...defaultStatsWorld(), ...given }));
   const { colors } = useTheme();
   const { stats, loading } = useStatsData(isActive, world);
-  const scale = useScale();
-  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
+  const styles = useStyles();
   const figures = headlineFigures(stats);
   const bars = weekBars(stats);
 
@@ -48,15 +46,15 @@ export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
 
         <View style={styles.grid}>
           <View style={styles.gridRow}>
-            <Figure figure={figures[0]} styles={styles} />
+            <Figure figure={figures[0]} />
             <View style={styles.columnRule} />
-            <Figure figure={figures[1]} styles={styles} />
+            <Figure figure={figures[1]} />
           </View>
           <View style={styles.rowRule} />
           <View style={styles.gridRow}>
-            <Figure figure={figures[2]} styles={styles} />
+            <Figure figure={figures[2]} />
             <View style={styles.columnRule} />
-            <Figure figure={figures[3]} styles={styles} />
+            <Figure figure={figures[3]} />
           </View>
         </View>
 
@@ -91,9 +89,8 @@ export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
   );
 }
 
-type Styles = ReturnType<typeof themedStyles>;
-
-function Figure({ figure, styles }: { figure: HeadlineFigure; styles: Styles }) {
+function Figure({ figure }: { figure: HeadlineFigure }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} testID={`stats-figure-${figure.label}`}>
       <Text style={styles.figureLabel}>{figure.label.toUpperCase()}</Text>
@@ -107,7 +104,7 @@ function Figure({ figure, styles }: { figure: HeadlineFigure; styles: Styles }) 
   );
 }
 
-const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
+const useStyles = themedStyles((colors, { rs, rf }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
@@ -207,4 +204,5 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       textAlign: 'center',
       marginTop: rs(20),
     },
-  });
+  }),
+);

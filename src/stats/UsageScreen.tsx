@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../navigation/tabs';
 import { countLabel } from '../blocklist/pickers';
 import { fonts } from '../theme/fonts';
-import type { ThemeColors } from '../theme/palettes';
-import { useScale, type Scale } from '../theme/scale';
-import { useTheme } from '../theme/ThemeProvider';
+import { useScale } from '../theme/scale';
+import { themedStyles } from '../theme/themedStyles';
 import { defaultUsageWorld, type UsageWorld } from './statsWorld';
 import { BrandRing } from './usage/BrandRing';
 import { UsageAccessCallout } from './usage/UsageAccessCallout';
@@ -26,10 +25,8 @@ export interface UsageScreenProps extends TabScreenProps {
 export function UsageScreen({ isActive, world: given }: UsageScreenProps) {
   // Taken once: the screen's world does not change while it lives.
   const [world] = useState<UsageWorld>(() => ({ ...defaultUsageWorld(), ...given }));
-  const { colors } = useTheme();
-  const scale = useScale();
-  const { rs } = scale;
-  const styles = useMemo(() => themedStyles(colors, scale), [colors, scale]);
+  const { rs } = useScale();
+  const styles = useStyles();
   const data = useUsageData(isActive, world);
   const { entries, limits, blockedApps, loadedAt, loading, slow, status, shown, showMore } = data;
 
@@ -114,7 +111,7 @@ export function UsageScreen({ isActive, world: given }: UsageScreenProps) {
   );
 }
 
-const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
+const useStyles = themedStyles((colors, { rs, rf }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
@@ -177,4 +174,5 @@ const themedStyles = (colors: ThemeColors, { rs, rf }: Scale) =>
       textAlign: 'center',
       marginTop: rs(24),
     },
-  });
+  }),
+);

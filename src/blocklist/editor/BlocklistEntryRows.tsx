@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import { useScale, type Scale } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
+import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BrandMark } from '../BrandMark';
 import { brandFor } from '../brands';
@@ -33,7 +34,7 @@ interface RowProps {
   value: string;
   lead: ReactNode;
   onPress(): void;
-  styles: ReturnType<typeof makeStyles>;
+  styles: ReturnType<typeof useStyles>;
   colors: ThemeColors;
 }
 
@@ -84,7 +85,7 @@ function Logos({
 }: {
   entries: BlocklistEntry[];
   empty: IconName;
-  styles: ReturnType<typeof makeStyles>;
+  styles: ReturnType<typeof useStyles>;
   colors: ThemeColors;
 }) {
   const { rs } = useScale();
@@ -112,8 +113,7 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
   onOpenCustomRules,
 }: BlocklistEntryRowsProps) {
   const { colors } = useTheme();
-  const scale = useScale();
-  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
+  const styles = useStyles();
   const common = { styles, colors };
   return (
     <View>
@@ -162,8 +162,8 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
   );
 });
 
-function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
-  return StyleSheet.create({
+const useStyles = themedStyles((c, { rs, rf }) =>
+  StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -209,5 +209,5 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(12),
       marginHorizontal: rs(8),
     },
-  });
-}
+  }),
+);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { ColumnView } from '../../theme/PhoneColumn';
 import { useScale } from '../../theme/scale';
 import { useSearchResults } from '../searchQuery';
 import type { CustomRulesEditor } from '../useCustomRulesEditor';
-import { makeRuleStyles, type RulePartProps } from './customRulesStyles';
+import { useRuleStyles, type RulePartProps } from './customRulesStyles';
 import { useEditorStyles } from './parts';
 import { RuleForm } from './RuleForm';
 import { TriggerPicker } from './TriggerPicker';
@@ -51,9 +51,8 @@ export const CustomRulesPage = memo(function CustomRulesPage({
   const { colors } = useEditorStyles();
   const triggerSearch = useSearchResults(customRules.triggerSearch, customRules.findTriggers);
   const ruleAppSearch = useSearchResults(customRules.ruleAppSearch, customRules.findRuleApps);
-  const scale = useScale();
-  const { rs } = scale;
-  const styles = useMemo(() => makeRuleStyles(colors, scale), [colors, scale]);
+  const { rs } = useScale();
+  const styles = useRuleStyles();
   // Outside a safe-area provider (tests) the page simply has no insets.
   const insets = useContext(SafeAreaInsetsContext);
   return (

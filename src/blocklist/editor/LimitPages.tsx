@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import type { ThemeColors } from '../../theme/palettes';
-import { useScale, type Scale } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
+import { themedStyles } from '../../theme/themedStyles';
 import { CAP_REASON, limitUsageLine, readCapText, usedMinutes, type AppLimit } from '../appLimits';
 import { CapMeter } from '../CapMeter';
 import { useSearchResults } from '../searchQuery';
@@ -36,9 +36,8 @@ function LimitRow({
   appLimits: AppLimitsEditor;
 }) {
   const { colors, styles } = useEditorStyles();
-  const scale = useScale();
-  const { rs } = scale;
-  const own = useMemo(() => makeStyles(colors, scale), [colors, scale]);
+  const { rs } = useScale();
+  const own = useOwnStyles();
   const name = limit.name || limit.pkg;
   // What is typed while it differs from the stored cap: a cap of no minutes is refused.
   const [typed, setTyped] = useState<string | null>(null);
@@ -196,8 +195,8 @@ export const AddLimitPage = memo(function AddLimitPage({ appLimits, onClose }: P
   );
 });
 
-function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
-  return StyleSheet.create({
+const useOwnStyles = themedStyles((c, { rs, rf }) =>
+  StyleSheet.create({
     capField: {
       width: rs(56),
       height: rs(36),
@@ -223,8 +222,8 @@ function makeStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(12),
       marginTop: rs(2),
     },
-  });
-}
+  }),
+);
 
 const overStyles = StyleSheet.create({
   mark: { position: 'absolute', top: 0, bottom: 0, left: 0, justifyContent: 'center' },

@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
-import type { Scale } from '../../theme/scale';
+import { themedStyles } from '../../theme/themedStyles';
 import type { CustomRulesEditor } from '../useCustomRulesEditor';
 
-export type RuleStyles = ReturnType<typeof makeRuleStyles>;
+export type RuleStyles = ReturnType<typeof useRuleStyles>;
 
 /** What every part of the "Custom Rules" page draws from. */
 export interface RulePartProps {
@@ -14,8 +14,8 @@ export interface RulePartProps {
   colors: ThemeColors;
 }
 
-export function makeRuleStyles(c: ThemeColors, { rs, rf }: Scale) {
-  return StyleSheet.create({
+export const useRuleStyles = themedStyles((c, { rs, rf }) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
     fill: { flex: 1 },
     pressed: { opacity: 0.7 },
@@ -165,5 +165,5 @@ export function makeRuleStyles(c: ThemeColors, { rs, rf }: Scale) {
       fontSize: rf(12),
       marginTop: rs(2),
     },
-  });
-}
+  }),
+);

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fixedColors } from '../../theme/fixedColors';
 import { fonts } from '../../theme/fonts';
-import type { ThemeColors } from '../../theme/palettes';
-import { useScale, type Scale } from '../../theme/scale';
+import { useScale } from '../../theme/scale';
+import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BrandMark } from '../BrandMark';
 import { brandFor } from '../brands';
@@ -14,8 +14,8 @@ import { decorative } from '../../theme/a11y';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Styles shared by the editor's pages, in the current theme's colours. */
-export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
-  return StyleSheet.create({
+const useSharedStyles = themedStyles((c, { rs, rf }) =>
+  StyleSheet.create({
     page: { flex: 1 },
     header: {
       flexDirection: 'row',
@@ -151,13 +151,12 @@ export function makeEditorStyles(c: ThemeColors, { rs, rf }: Scale) {
       borderColor: c.borderLight,
     },
     secondaryButtonText: { color: c.mutedText, marginLeft: 0 },
-  });
-}
+  }),
+);
 
 export function useEditorStyles() {
   const { colors } = useTheme();
-  const scale = useScale();
-  return { colors, styles: useMemo(() => makeEditorStyles(colors, scale), [colors, scale]) };
+  return { colors, styles: useSharedStyles() };
 }
 
 /** `BrandIcon`'s tile at its usual size, before scaling. */
