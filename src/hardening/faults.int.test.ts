@@ -74,7 +74,7 @@ function watchedBackend(real: SyncBackend) {
     writeHeartbeat: (userId, seenAt) =>
       track(async () => {
         calls.beats += 1;
-        await real.writeHeartbeat(userId, seenAt);
+        return real.writeHeartbeat(userId, seenAt);
       }),
     subscribe: (userId) => real.subscribe(userId, () => {}),
   };

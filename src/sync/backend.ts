@@ -44,11 +44,16 @@ export function createSupabaseSyncBackend(client: SupabaseClient): SyncBackend {
     },
     async writeHeartbeat(userId, seenAt) {
       try {
-        await client
+        // The row comes back with the write: the receiver's resting poll needs no read of it.
+        const { data, error } = await client
           .from(SYNC_TABLE)
-          .upsert({ user_id: userId, mobile_seen_at: seenAt }, { onConflict: 'user_id' });
+          .upsert({ user_id: userId, mobile_seen_at: seenAt }, { onConflict: 'user_id' })
+          .select('payload, updated_at');
+        if (error || !Array.isArray(data)) return { ok: false };
+        return { ok: true, value: rowOf(data[0]) };
       } catch {
         // Dropped; the next beat follows.
+        return { ok: false };
       }
     },
     subscribe(userId, onChange, onHealth): FeedSubscription {

@@ -16,8 +16,10 @@ function fakeBackend() {
   const backend: SyncBackend = {
     readRow: jest.fn(async () => row),
     readMetadataPayload: jest.fn(async () => metadata),
+    // The beat's write gives the row back, as the row store does.
     writeHeartbeat: jest.fn(async (_user: string, at: string) => {
       heartbeats.push(at);
+      return row;
     }),
     subscribe: jest.fn((_user: string, onChange: (row: SyncRow | null) => void) => {
       const feed = { onChange, healthy: true, removed: false };

@@ -31,6 +31,7 @@ export interface SyncRow {
 }
 
 export type ReadResult<T> = { ok: true; value: T } | { ok: false };
+const ok = <T>(value: T): ReadResult<T> => ({ ok: true, value });
 
 /** A live change-feed subscription. */
 export interface FeedSubscription {
@@ -44,7 +45,8 @@ export interface SyncBackend {
   readRow(userId: string): Promise<ReadResult<SyncRow | null>>;
   /** The `vantor_session_sync` property of the signed-in user's metadata, or undefined. */
   readMetadataPayload(): Promise<ReadResult<unknown>>;
-  writeHeartbeat(userId: string, seenAt: string): Promise<void>;
+  /** Writes the heartbeat and gives the row as the write left it. */
+  writeHeartbeat(userId: string, seenAt: string): Promise<ReadResult<SyncRow | null>>;
   /**
    * Calls `onChange` with each new row; a deletion comes as null. `onHealth` hears when the
    * channel is joined (true) and when it is dropped, refused or timed out (false).
@@ -168,6 +170,9 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
   let restored = false;
   // Whether the last fetch reached the backend; null before the first.
   let reachable: boolean | null = null;
+  // Whether the metadata copy held desktop state when last read: while the feed is healthy a
+  // resting poll reads it only then.
+  let metadataSpeaks = false;
 
   function liftOwnBlock() {
     if (!startedBlock) return;
@@ -276,12 +281,24 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     lastSignature = signature;
   }
 
-  async function fetchLatest(owner: Binding) {
+  const hasPayload = (row: SyncRow | null): row is SyncRow =>
+    row !== null && row.payload !== null && row.payload !== undefined;
+
+  /**
+   * The row (read, or as the last heartbeat left it while the feed is healthy), else the
+   * metadata copy: read unless the row came from the beat and the copy said nothing last time.
+   */
+  async function fetchLatest(owner: Binding, fromBeat?: SyncRow | null) {
     try {
-      const row = await world.backend.readRow(owner.userId);
+      const row = fromBeat === undefined ? await world.backend.readRow(owner.userId) : ok(fromBeat);
       if (!owner.alive) return;
-      if (row.ok && row.value && row.value.payload !== null && row.value.payload !== undefined) {
+      if (row.ok && hasPayload(row.value)) {
         answer(owner, row.value.payload, row.value.updated_at);
+        return;
+      }
+      if (fromBeat !== undefined && !metadataSpeaks) {
+        // Nothing new, and what is held is looked at again (it may have gone stale).
+        answer(owner, null, undefined);
         return;
       }
       const meta = await world.backend.readMetadataPayload();
@@ -290,17 +307,28 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
         return;
       }
       const payload = meta.value ?? null;
-      answer(owner, payload, isRecord(payload) ? payload.updatedAt : undefined);
+      const rowTimestamp = isRecord(payload) ? payload.updatedAt : undefined;
+      metadataSpeaks = desktopAnswer(payload, rowTimestamp) !== null;
+      answer(owner, payload, rowTimestamp);
     } catch {
       // The next poll tries again.
       unreachable(owner);
     }
   }
 
-  function heartbeat(owner: Binding) {
+  /**
+   * Writes the heartbeat. The row it gives back is an answer like a read's, by the same order
+   * (a row older than the state held is no news), and what a resting poll goes by.
+   */
+  function heartbeat(owner: Binding, beatRow: (row: SyncRow | null) => void) {
     if (!owner.alive) return;
     void world.backend
       .writeHeartbeat(owner.userId, new Date(world.clock.now()).toISOString())
+      .then((row) => {
+        if (!owner.alive || !row?.ok) return;
+        beatRow(row.value);
+        if (hasPayload(row.value)) answer(owner, row.value.payload, row.value.updated_at);
+      })
       .catch(() => undefined);
   }
 
@@ -311,23 +339,31 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
     let feedDropped = false;
     let poll: unknown = null;
     let pollEvery = 0;
+    // The row as the last heartbeat since the last poll left it; undefined when none answered.
+    let lastBeat: SyncRow | null | undefined;
     const pollIn = (ms: number) => {
       if (poll !== null && ms === pollEvery) return;
       if (poll !== null) timers.clearInterval(poll);
       pollEvery = ms;
       poll = timers.setInterval(() => {
         checkPlannedEnd();
-        void fetchLatest(owner);
+        const fromBeat = feedJoined && pollPolicy.restsOnHeartbeat ? lastBeat : undefined;
+        lastBeat = undefined;
+        void fetchLatest(owner, fromBeat);
         pollIn(pollPolicy.intervalMs(feedJoined));
       }, ms);
     };
+    const beat = () =>
+      heartbeat(owner, (row) => {
+        lastBeat = row;
+      });
     const owner: Binding = {
       userId,
       alive: true,
       end() {
         owner.alive = false;
         timers.clearInterval(poll);
-        timers.clearInterval(beat);
+        timers.clearInterval(beating);
         foreground.remove();
         stopFollowingEnd();
         feed?.remove();
@@ -354,9 +390,9 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
 
     void takeUpRecord(owner);
     void fetchLatest(owner);
-    heartbeat(owner);
+    beat();
     pollIn(pollPolicy.intervalMs(false));
-    const beat = timers.setInterval(() => heartbeat(owner), HEARTBEAT_MS);
+    const beating = timers.setInterval(beat, HEARTBEAT_MS);
     const foreground = world.onForeground(() => {
       if (!owner.alive) return;
       // The socket may have been dropped in the background; a fresh channel catches up.
@@ -367,7 +403,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       }
       lastSignature = null;
       void fetchLatest(owner);
-      heartbeat(owner);
+      beat();
     });
     // The end going out (or having gone) changes what the state held means for the phone.
     const stopFollowingEnd =
@@ -398,6 +434,7 @@ export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
       held = null;
       restored = false;
       reachable = null;
+      metadataSpeaks = false;
       if (!userId) {
         liftOwnBlock();
         lastSignature = null;

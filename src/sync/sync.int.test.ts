@@ -240,6 +240,32 @@ describe('desktop sync against the local backend', () => {
     h.receiver.dispose();
   });
 
+  it("gives back the row with the heartbeat: the desktop's session as it stands, only the beat written", async () => {
+    const { phone, peer, userId } = await twoDevices('beat@example.com');
+    const backend = createSupabaseSyncBackend(phone);
+    // Before any row: the beat makes it, and it holds no session.
+    expect(await backend.writeHeartbeat(userId, '2027-01-04T09:00:00.000Z')).toEqual({
+      ok: true,
+      value: { payload: null, updated_at: expect.any(String) },
+    });
+    ok(await peer.start(SESSION));
+    const seenAt = '2027-01-04T09:00:15.000Z';
+    const beat = await backend.writeHeartbeat(userId, seenAt);
+    const [row] = await server.sql<{ payload: unknown; updated_at: Date; mobile_seen_at: Date }>(
+      `select payload, updated_at, mobile_seen_at from public.${SYNC_TABLE} where user_id = $1`,
+      [userId],
+    );
+    expect(row!.payload).toEqual(peer.current());
+    expect(row!.mobile_seen_at.toISOString()).toBe(seenAt);
+    expect(beat).toEqual({
+      ok: true,
+      value: { payload: peer.current(), updated_at: expect.any(String) },
+    });
+    expect(Date.parse((beat as { value: { updated_at: string } }).value.updated_at)).toBe(
+      row!.updated_at.getTime(),
+    );
+  });
+
   it("lands a phone start command in the row's command field and the metadata copy, beside the desktop's session", async () => {
     const { phone, peer, userId } = await twoDevices('command@example.com');
     const h = phoneReceiver(phone, () => Date.now());
