@@ -5,9 +5,8 @@ describe('claim releases', () => {
 
   it('reach the reconciler wired at the root, those said before it first', () => {
     // A fresh module: no root has wired a reconciler yet.
-    const { releaseClaim, hearReleases } = jest.requireActual<typeof import('./releases')>(
-      './releases',
-    );
+    const { releaseClaim, hearReleases } =
+      jest.requireActual<typeof import('./releases')>('./releases');
     const heard: ClaimName[] = [];
     releaseClaim('session');
     const unhear = hearReleases((name) => heard.push(name));
