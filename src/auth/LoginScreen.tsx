@@ -26,6 +26,7 @@ import {
   isInvalidCredentialsError,
   isUnconfirmedLoginError,
 } from './signupErrors';
+import { useWorld } from '../world';
 
 export interface LoginScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
@@ -41,10 +42,9 @@ export function LoginScreen({
   onLoginComplete,
   world: given,
 }: LoginScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
+  const world = useWorld(defaultAuthScreenWorld, given);
   const alert = (title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]) =>
-    world.showAlert(title, message, buttons);
+    world.alert(title, message, buttons);
   const authStyles = useAuthStyles();
   const styles = useStyles();
   const hideSignUp = route.params?.hideSignUp ?? false;

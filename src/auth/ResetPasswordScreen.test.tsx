@@ -37,7 +37,7 @@ function baseProps(overrides: Partial<ResetPasswordScreenProps> = {}) {
     void alerts.push({ title, message, buttons });
   const props = {
     navigation: navigation as unknown as ResetPasswordScreenProps['navigation'],
-    world: { ...world, showAlert },
+    world: { ...world, alert: showAlert },
     ...overrides,
   };
   return { props, world, navigation, alerts };

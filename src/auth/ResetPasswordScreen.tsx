@@ -8,6 +8,7 @@ import { VantorButton } from '../theme/VantorButton';
 import { checkNewPassword, NEW_PASSWORD_HINT } from './credentials';
 import { defaultAuthScreenWorld, type AuthScreenWorld } from './authScreenWorld';
 import { AuthField, AuthLogo, useAuthStyles, FieldLabel, Heading } from './signInParts';
+import { useWorld } from '../world';
 
 export interface ResetPasswordScreenProps {
   navigation: Pick<RootNavigation, 'reset' | 'getState' | 'addListener'>;
@@ -17,8 +18,7 @@ export interface ResetPasswordScreenProps {
 const canShowLogin = (state: NavigationState | undefined) => !!state?.routeNames.includes('Login');
 
 export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
+  const world = useWorld(defaultAuthScreenWorld, given);
   const authStyles = useAuthStyles();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -57,7 +57,7 @@ export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordS
     if (updating.current) return;
     const refused = checkNewPassword(password, confirmation);
     if (refused) {
-      world.showAlert(refused.title, refused.message);
+      world.alert(refused.title, refused.message);
       return;
     }
     updating.current = true;
@@ -67,10 +67,10 @@ export function ResetPasswordScreen({ navigation, world: given }: ResetPasswordS
     });
     setBusy(false);
     if (error) {
-      world.showAlert('Reset failed', error.message ?? '');
+      world.alert('Reset failed', error.message ?? '');
       return;
     }
-    world.showAlert('Password updated', 'You can now log in with your new password.', [
+    world.alert('Password updated', 'You can now log in with your new password.', [
       { text: 'Log in', onPress: () => void logInAgain() },
     ]);
   }

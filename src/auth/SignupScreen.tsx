@@ -24,6 +24,7 @@ import {
 } from './signInParts';
 import { getSignupErrorAlert, type AlertText } from './signupErrors';
 import { useSecondsLeft } from './useSecondsLeft';
+import { useWorld } from '../world';
 
 export interface SignupScreenProps {
   navigation: Pick<RootNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'replace'>;
@@ -36,8 +37,7 @@ export interface SignupScreenProps {
 export const RESEND_WAIT_MS = 60_000;
 
 export function SignupScreen({ navigation, onLoginComplete, world: given }: SignupScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<AuthScreenWorld>(() => ({ ...defaultAuthScreenWorld(), ...given }));
+  const world = useWorld(defaultAuthScreenWorld, given);
   const authStyles = useAuthStyles();
   const styles = useStyles();
   const [email, setEmail] = useState('');

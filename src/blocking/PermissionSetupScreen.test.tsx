@@ -38,7 +38,7 @@ function baseProps(overrides: Partial<PermissionSetupWorld> = {}) {
     bridge: fakeBridge().bridge,
     alert: jest.fn(),
     deviceMaker: () => 'samsung',
-    subscribeForeground: (listener) => {
+    onForeground: (listener) => {
       listeners.add(listener);
       return {
         remove: () => {

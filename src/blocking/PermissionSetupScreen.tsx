@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import {
 } from './permissionSetupWorld';
 import { isBlockingSetupReady, type BlockingSetupStatus } from './setupStatus';
 import { useSetupStatus } from './useSetupStatus';
+import { useWorld } from '../world';
 
 interface SetupRow {
   title: string;
@@ -76,12 +76,8 @@ export function PermissionSetupScreen({
   onBack,
   world: given,
 }: PermissionSetupScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<PermissionSetupWorld>(() => ({
-    ...defaultPermissionSetupWorld(),
-    ...given,
-  }));
-  const status = useSetupStatus(world.bridge, world.subscribeForeground);
+  const world = useWorld(defaultPermissionSetupWorld, given);
+  const status = useSetupStatus(world.bridge, world.onForeground);
   const ready = isBlockingSetupReady(status);
   const styles = useStyles();
 

@@ -1,7 +1,8 @@
 import { showAlert } from '../platform/alert';
-import { onForeground, type Subscription } from '../platform/appState';
+import { onForeground } from '../platform/appState';
 import { deviceMaker } from '../platform/deviceMaker';
 import { blockingBridge, type BlockingBridge } from './bridge';
+import type { DeviceWorld } from '../world';
 
 export type SetupOpener =
   | 'openUsageAccessSettings'
@@ -14,17 +15,15 @@ export type SetupOpener =
 export type PermissionSetupBridge = Pick<BlockingBridge, 'getBlockingSetupStatus' | SetupOpener>;
 
 /** The device as the permission setup screen reaches it. */
-export interface PermissionSetupWorld {
+export interface PermissionSetupWorld extends Pick<DeviceWorld, 'alert' | 'onForeground'> {
   bridge: PermissionSetupBridge;
-  subscribeForeground(listener: () => void): Subscription;
-  alert: typeof showAlert;
   /** The phone's manufacturer, for its own keep-alive steps. */
   deviceMaker(): string;
 }
 
 export const defaultPermissionSetupWorld = (): PermissionSetupWorld => ({
   bridge: blockingBridge,
-  subscribeForeground: onForeground,
+  onForeground,
   alert: showAlert,
   deviceMaker,
 });

@@ -46,7 +46,7 @@ const parseLimits: Parse<AppLimit[]> = (value) => {
   return list && uniqueBy(list, (limit) => limit.pkg);
 };
 
-export function loadAppLimits(store: KeyValueStore = deviceStore): Promise<AppLimit[]> {
+export function loadAppLimits(store: KeyValueStore): Promise<AppLimit[]> {
   return loadJSON(APP_LIMITS_KEY, [], parseLimits, store);
 }
 

@@ -6,7 +6,7 @@ import {
   parseString,
   type Parse,
 } from '../platform/shapes';
-import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import { unique } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { hostOrNull, normalizeHost } from './host';
@@ -61,14 +61,11 @@ const parseRule: Parse<CustomRule> = (value) => {
   };
 };
 
-export function loadCustomRules(store: KeyValueStore = deviceStore): Promise<CustomRule[]> {
+export function loadCustomRules(store: KeyValueStore): Promise<CustomRule[]> {
   return loadJSON(CUSTOM_RULES_KEY, [], arrayOf(parseRule), store);
 }
 
-export function saveCustomRules(
-  rules: readonly CustomRule[],
-  store: KeyValueStore = deviceStore,
-): Promise<void> {
+export function saveCustomRules(rules: readonly CustomRule[], store: KeyValueStore): Promise<void> {
   return saveJSON(CUSTOM_RULES_KEY, rules, store);
 }
 

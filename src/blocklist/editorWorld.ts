@@ -1,13 +1,14 @@
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { blockCoordinator } from '../blocking/coordinator';
-import { showAlert, type AlertButton } from '../platform/alert';
-import { systemClock, type Clock } from '../platform/clock';
+import { showAlert } from '../platform/alert';
+import { systemClock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { deviceStore } from '../platform/storage';
 import { RULE_WATCH_MS, rulesClaim, type RulesClaim } from './ruleWatcher';
+import type { DeviceWorld } from '../world';
 
 /** The device and the outside world as the blocklist editor's hooks reach them. */
-export interface BlocklistEditorWorld {
+export interface BlocklistEditorWorld extends Pick<DeviceWorld, 'store' | 'clock' | 'alert'> {
   bridge: Pick<
     BlockingBridge,
     | 'getInstalledApps'
@@ -18,11 +19,8 @@ export interface BlocklistEditorWorld {
   > &
     // Where the blocker takes the rules, it applies them itself and the watcher stands down.
     Partial<Pick<BlockingBridge, 'setCustomRules'>>;
-  store: KeyValueStore;
-  clock: Clock;
   /** The coordinator's "rules" claim: the rules' targets join whatever else is blocked. */
   rulesClaim: RulesClaim;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
   watchIntervalMs: number;
 }
@@ -32,7 +30,7 @@ export const defaultEditorWorld = (): BlocklistEditorWorld => ({
   store: deviceStore,
   clock: systemClock,
   rulesClaim: rulesClaim(blockCoordinator),
-  showAlert,
+  alert: showAlert,
   hideKeyboard,
   watchIntervalMs: RULE_WATCH_MS,
 });

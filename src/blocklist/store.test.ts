@@ -12,6 +12,7 @@ import {
   saveShortFormVideos,
   saveSites,
 } from './store';
+import { deviceStore } from '../platform/storage';
 
 const reddit = { name: 'Reddit', pkg: 'com.reddit.frontpage' };
 const hulu = { name: 'Hulu', pkg: 'hulu.com' };
@@ -32,27 +33,27 @@ describe('blocklist store', () => {
   });
 
   it('saves and loads both lists in the order saved', async () => {
-    await saveApps([reddit, { name: 'Alpha', pkg: 'a' }]);
-    await saveSites([hulu]);
+    await saveApps([reddit, { name: 'Alpha', pkg: 'a' }], deviceStore);
+    await saveSites([hulu], deviceStore);
     expect(JSON.parse((await AsyncStorage.getItem(BLOCKLIST_APPS_KEY))!)).toEqual([
       reddit,
       { name: 'Alpha', pkg: 'a' },
     ]);
-    await expect(loadBlocklist()).resolves.toEqual({
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({
       apps: [reddit, { name: 'Alpha', pkg: 'a' }],
       sites: [hulu],
     });
   });
 
   it('stores only name and package', async () => {
-    await saveApps([{ ...reddit, extra: true } as typeof reddit]);
+    await saveApps([{ ...reddit, extra: true } as typeof reddit], deviceStore);
     expect(await AsyncStorage.getItem(BLOCKLIST_APPS_KEY)).toBe(JSON.stringify([reddit]));
   });
 
   it('gives empty lists when nothing was saved, and an absent key only resets its own list', async () => {
-    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
-    await saveSites([hulu]);
-    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [hulu] });
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({ apps: [], sites: [] });
+    await saveSites([hulu], deviceStore);
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({ apps: [], sites: [hulu] });
   });
 
   it.each([
@@ -61,9 +62,9 @@ describe('blocklist store', () => {
     ['a bare string', '"com.reddit"'],
     ['null', 'null'],
   ])('one key holding %s resets both lists', async (_, raw) => {
-    await saveSites([hulu]);
+    await saveSites([hulu], deviceStore);
     await AsyncStorage.setItem(BLOCKLIST_APPS_KEY, raw);
-    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({ apps: [], sites: [] });
   });
 
   it('keeps the well-formed entries of a list and drops the others', async () => {
@@ -71,7 +72,7 @@ describe('blocklist store', () => {
       BLOCKLIST_APPS_KEY,
       JSON.stringify([reddit, { name: 'No package' }, 'text', { name: 'A', pkg: 7 }]),
     );
-    await expect(loadBlocklist()).resolves.toEqual({ apps: [reddit], sites: [] });
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({ apps: [reddit], sites: [] });
   });
 
   it('gives each stored app once by its package and drops blank packages', async () => {
@@ -84,7 +85,7 @@ describe('blocklist store', () => {
         { name: 'Discord', pkg: 'com.discord' },
       ]),
     );
-    await expect(loadBlocklist()).resolves.toEqual({
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({
       apps: [reddit, { name: 'Discord', pkg: 'com.discord' }],
       sites: [],
     });
@@ -101,7 +102,7 @@ describe('blocklist store', () => {
         hulu,
       ]),
     );
-    await expect(loadBlocklist()).resolves.toEqual({
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({
       apps: [],
       sites: [
         { name: 'twitch.tv', pkg: 'twitch.tv' },
@@ -122,9 +123,9 @@ describe('blocklist store', () => {
 
   describe('short-form choice', () => {
     it('loads what was saved, in the order chosen', async () => {
-      await saveShortFormVideos(['tiktok', 'yt_shorts']);
+      await saveShortFormVideos(['tiktok', 'yt_shorts'], deviceStore);
       expect(await AsyncStorage.getItem(BLOCKLIST_SHORTFORM_KEY)).toBe('["tiktok","yt_shorts"]');
-      await expect(loadShortFormVideos()).resolves.toEqual(['tiktok', 'yt_shorts']);
+      await expect(loadShortFormVideos(deviceStore)).resolves.toEqual(['tiktok', 'yt_shorts']);
     });
 
     it.each([
@@ -133,12 +134,12 @@ describe('blocklist store', () => {
       ['not a list', '{"0":"tiktok"}'],
     ])('is empty when the value is %s', async (_, raw) => {
       if (raw !== null) await AsyncStorage.setItem(BLOCKLIST_SHORTFORM_KEY, raw);
-      await expect(loadShortFormVideos()).resolves.toEqual([]);
+      await expect(loadShortFormVideos(deviceStore)).resolves.toEqual([]);
     });
 
     it('keeps unknown ids (they still count as chosen) but drops non-text items', async () => {
       await AsyncStorage.setItem(BLOCKLIST_SHORTFORM_KEY, '["gone", 3, "ig_reels"]');
-      await expect(loadShortFormVideos()).resolves.toEqual(['gone', 'ig_reels']);
+      await expect(loadShortFormVideos(deviceStore)).resolves.toEqual(['gone', 'ig_reels']);
     });
 
     it('is empty when the store cannot be read', async () => {
@@ -148,7 +149,7 @@ describe('blocklist store', () => {
 
   it('a damaged sites list resets the saved apps too', async () => {
     await AsyncStorage.setItem(BLOCKLIST_SITES_KEY, 'garbage');
-    await saveApps([reddit]);
-    await expect(loadBlocklist()).resolves.toEqual({ apps: [], sites: [] });
+    await saveApps([reddit], deviceStore);
+    await expect(loadBlocklist(deviceStore)).resolves.toEqual({ apps: [], sites: [] });
   });
 });

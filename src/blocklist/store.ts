@@ -1,4 +1,4 @@
-import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import { arrayOf, isRecord, isString, parseString, type Parse } from '../platform/shapes';
 import { uniqueBy } from '../unique';
 import { DEFAULT_APPS, DEFAULT_SITES, type BlocklistEntry } from './catalog';
@@ -59,7 +59,7 @@ export interface Blocklist {
 }
 
 /** Both lists, read together; if either cannot be read, both are the defaults. */
-export async function loadBlocklist(store: KeyValueStore = deviceStore): Promise<Blocklist> {
+export async function loadBlocklist(store: KeyValueStore): Promise<Blocklist> {
   const [sites, apps] = await Promise.all([
     readEntries(BLOCKLIST_SITES_KEY, store),
     readEntries(BLOCKLIST_APPS_KEY, store),
@@ -76,18 +76,18 @@ export async function loadBlocklist(store: KeyValueStore = deviceStore): Promise
 const toStored = (list: readonly BlocklistEntry[]) =>
   list.map((entry) => ({ name: entry.name, pkg: entry.pkg }));
 
-export function saveApps(list: readonly BlocklistEntry[], store: KeyValueStore = deviceStore) {
+export function saveApps(list: readonly BlocklistEntry[], store: KeyValueStore) {
   return saveJSON(BLOCKLIST_APPS_KEY, toStored(list), store);
 }
 
-export function saveSites(list: readonly BlocklistEntry[], store: KeyValueStore = deviceStore) {
+export function saveSites(list: readonly BlocklistEntry[], store: KeyValueStore) {
   return saveJSON(BLOCKLIST_SITES_KEY, toStored(list), store);
 }
 
-export function loadShortFormVideos(store: KeyValueStore = deviceStore): Promise<string[]> {
+export function loadShortFormVideos(store: KeyValueStore): Promise<string[]> {
   return loadJSON(BLOCKLIST_SHORTFORM_KEY, [], arrayOf(parseString), store);
 }
 
-export function saveShortFormVideos(list: readonly string[], store: KeyValueStore = deviceStore) {
+export function saveShortFormVideos(list: readonly string[], store: KeyValueStore) {
   return saveJSON(BLOCKLIST_SHORTFORM_KEY, [...list], store);
 }

@@ -7,6 +7,7 @@ import { useAppLimitsEditor, type AppLimitsEditor } from './useAppLimitsEditor';
 import { useBlocklist, type Blocklist } from './useBlocklist';
 import { useCustomRulesEditor, type CustomRulesEditor } from './useCustomRulesEditor';
 import { useEditorPages, type EditorPages } from './useEditorPages';
+import { useWorld } from '../world';
 
 /**
  * The editor's four concerns. Each keeps its identity while nothing it holds changes, and a
@@ -25,8 +26,7 @@ export interface BlocklistEditor {
  * caps and the rule watcher runs.
  */
 export function useBlocklistEditor(given: Partial<BlocklistEditorWorld> = {}): BlocklistEditor {
-  // Taken once: the world does not change while the editor lives.
-  const [world] = useState<BlocklistEditorWorld>(() => ({ ...defaultEditorWorld(), ...given }));
+  const world = useWorld(defaultEditorWorld, given);
   // Read when the caps or rules page opens, so both notes speak of the blocker as it is now.
   const [status, setStatus] = useState<BlockingSetupStatus | null>(null);
   const readStatus = useCallback(() => setStatus(world.bridge.getBlockingSetupStatus()), [world]);

@@ -86,7 +86,7 @@ export interface CustomRulesShared {
 export function useCustomRulesEditor(
   world: Pick<
     BlocklistEditorWorld,
-    'bridge' | 'store' | 'clock' | 'rulesClaim' | 'showAlert' | 'watchIntervalMs'
+    'bridge' | 'store' | 'clock' | 'rulesClaim' | 'alert' | 'watchIntervalMs'
   >,
   { refreshOptions, appOptions, status, readStatus }: CustomRulesShared,
 ): CustomRulesEditor {
@@ -213,9 +213,7 @@ export function useCustomRulesEditor(
         }
         const result = saveRuleInList(rulesRef.current, form, world.clock.now());
         if (!result.ok) {
-          world.showAlert(INCOMPLETE_RULE_ALERT.title, INCOMPLETE_RULE_ALERT.message, [
-            { text: 'OK' },
-          ]);
+          world.alert(INCOMPLETE_RULE_ALERT.title, INCOMPLETE_RULE_ALERT.message, [{ text: 'OK' }]);
           return;
         }
         await holdAndSave(result.list);
@@ -255,7 +253,7 @@ export function useCustomRulesEditor(
   const confirmDeleteRule = useCallback(
     (rule: CustomRule) => {
       const prompt = deleteRulePrompt(ruleNameFor(rule.trigger, appOptions));
-      world.showAlert(prompt.title, prompt.message, [
+      world.alert(prompt.title, prompt.message, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete', style: 'destructive', onPress: () => void deleteRule(rule.id) },
       ]);

@@ -38,6 +38,7 @@ import {
   useOnboardingFlag,
   useSignedOutElsewhere,
 } from './useRootState';
+import { useWorld } from '../world';
 
 export interface AppContentProps {
   fontsLoaded: boolean;
@@ -46,8 +47,7 @@ export interface AppContentProps {
 
 /** Waits for fonts, session and onboarding flag, then shows the route set that fits the user. */
 export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
-  // Taken once: the root's world does not change while it lives.
-  const [world] = useState<AppContentWorld>(() => ({ ...defaultAppContentWorld(), ...given }));
+  const world = useWorld(defaultAppContentWorld, given);
   const { theme, colors } = useTheme();
   const {
     session,

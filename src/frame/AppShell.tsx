@@ -33,6 +33,7 @@ import {
 } from '../navigation/tabs';
 import { sessionControlOver, type SessionControlSource } from '../session/sessionControl';
 import { decorative } from '../theme/a11y';
+import { useWorld } from '../world';
 
 export interface AppShellProps {
   navigation: RootNavigation;
@@ -46,8 +47,7 @@ export interface AppShellProps {
  * and the tab bar under them.
  */
 export function AppShell({ navigation, tab, world: given }: AppShellProps) {
-  // Taken once: the shell's world does not change while it lives.
-  const [world] = useState<ShellWorld>(() => ({ ...defaultShellWorld(), ...given }));
+  const world = useWorld(defaultShellWorld, given);
   const { colors } = useTheme();
   const { session } = useAuth();
   // The desktop sync receiver: the shell owns the app's only one.

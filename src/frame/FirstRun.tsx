@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { FIRST_SCREEN_FACES } from '../theme/firstScreenFaces';
 import { FONT_FACES } from '../theme/fonts';
 import { PhoneColumn, WindowScaleProvider } from '../theme/PhoneColumn';
 import { ROUTE_TITLES, screenPath } from './addresses';
+import { useWorld } from '../world';
 
 /**
  * How long the first screen waits for its faces before it draws with the system face. Much
@@ -112,11 +113,7 @@ const defaultFirstRunWorld = (): FirstRunWorld => ({ afterPaint: afterNextPaint 
  * address the full app opens at, and the full app is fetched once Welcome is on the screen.
  */
 export function FirstRunWelcome({ choose, prefetch, world: given }: FirstRunWelcomeProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [{ afterPaint }] = useState<FirstRunWorld>(() => ({
-    ...defaultFirstRunWorld(),
-    ...given,
-  }));
+  const { afterPaint } = useWorld(defaultFirstRunWorld, given);
   useEffect(() => setPageTitle(ROUTE_TITLES.Welcome), []);
   useEffect(() => afterPaint(prefetch), [afterPaint, prefetch]);
 

@@ -8,19 +8,15 @@ import {
   SIGNED_OUT_ELSEWHERE_ALERT,
 } from '../auth/signupErrors';
 import type { AlertApi } from '../platform/alert/types';
-import type { Subscription } from '../platform/appState';
-import type { KeyValueStore } from '../platform/storage';
 import { readOnboardingFlag, writeOnboardingComplete } from '../onboarding/onboardingFlag';
 import type { RouteName } from '../navigation/routes';
+import type { DeviceWorld } from '../world';
 
 /** What the root needs from the device, passed in so tests can drive it. Keep it stable. */
-export interface RootWorld {
-  store: KeyValueStore;
+export interface RootWorld extends Pick<DeviceWorld, 'store' | 'alert' | 'onForeground'> {
   isBlockingReady(): boolean;
-  onForeground(listener: () => void): Subscription;
   scheduleReminders(): Promise<unknown>;
   reconciler: Pick<BlockReconciler, 'reconcile' | 'setContext' | 'stop'>;
-  alert: AlertApi['showAlert'];
 }
 
 /**

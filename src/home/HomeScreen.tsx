@@ -37,6 +37,7 @@ import { useNowBlocked } from './useNowBlocked';
 import type { SessionControlSource } from '../session/sessionControl';
 import { useSchedule } from './useSchedule';
 import { useEngineSelector } from '../session/useSessionEngine';
+import { useWorld } from '../world';
 
 /** The home screen also shows the mirrored desktop session, if one runs. */
 export interface HomeScreenProps extends TabScreenProps {
@@ -57,8 +58,7 @@ export function HomeScreen({
   world: given,
 }: HomeScreenProps & { world?: Partial<HomeWorld> }) {
   const styles = useStyles();
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<HomeWorld>(() => ({ ...defaultHomeWorld(), ...given }));
+  const world = useWorld(defaultHomeWorld, given);
   const [clocks] = useState<DeviceClocks>(() => ({
     wall: world.clock,
     monotonic: world.monotonic,
@@ -66,7 +66,7 @@ export function HomeScreen({
   const [editorWorld] = useState<Partial<BlocklistEditorWorld>>(() => ({
     store: world.store,
     clock: world.clock,
-    showAlert: world.showAlert,
+    alert: world.alert,
     hideKeyboard: world.hideKeyboard,
     ...world.editorWorld,
   }));

@@ -131,7 +131,7 @@ export function createHomeFixture(options: HomeFixtureOptions = {}) {
       if (!quotes.hold) return Promise.resolve(text);
       return new Promise<string>((resolve) => quotes.pending.push(() => resolve(text)));
     },
-    showAlert: engineFixture.world.showAlert,
+    alert: engineFixture.world.alert,
     hideKeyboard: engineFixture.world.hideKeyboard,
     onForeground: (listener): Subscription => {
       foreground.add(listener);

@@ -6,13 +6,13 @@ import type { BlocklistEditorWorld } from '../blocklist/editorWorld';
 import { fetchFocusQuote } from '../content/focusQuotes';
 import type { SetupStatusBridge } from '../blocking/useSetupStatus';
 import { showAlert } from '../platform/alert';
-import type { AlertButton } from '../platform/alert/types';
-import { onForeground, type Subscription } from '../platform/appState';
-import { systemClock, type Clock, type MonotonicClock } from '../platform/clock';
+import { onForeground } from '../platform/appState';
+import { systemClock, type MonotonicClock } from '../platform/clock';
 import { hideKeyboard } from '../platform/keyboard';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { deviceStore } from '../platform/storage';
 import type { SessionWorld } from '../session/engine';
 import { releaseAppSessionClaim } from '../session/engineWorld';
+import type { DeviceWorld } from '../world';
 
 export type ProtectionBridge = Pick<
   BlockingBridge,
@@ -20,9 +20,7 @@ export type ProtectionBridge = Pick<
 >;
 
 /** The device and the outside world as the home screen reaches them. */
-export interface HomeWorld {
-  store: KeyValueStore;
-  clock: Clock;
+export interface HomeWorld extends Pick<DeviceWorld, 'store' | 'clock' | 'alert' | 'onForeground'> {
   /** The device's own time: a session's and a mirrored session's durations. */
   monotonic: MonotonicClock;
   bridge: ProtectionBridge;
@@ -33,9 +31,7 @@ export interface HomeWorld {
   /** The app in front, to name the trigger of a rule that blocks. */
   foregroundApp(): string;
   fetchQuote(): Promise<string>;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
-  onForeground(listener: () => void): Subscription;
   /**
    * The screen goes away: the session's block stands, but no engine watches it any more, so
    * it is handed to whoever checks claims against the stored record.
@@ -56,7 +52,7 @@ export const defaultHomeWorld = (): HomeWorld => ({
   setupStatus: blockingBridge,
   foregroundApp: () => blockingBridge.getForegroundApp(),
   fetchQuote: () => fetchFocusQuote(),
-  showAlert,
+  alert: showAlert,
   hideKeyboard,
   onForeground,
   releaseSessionClaim: releaseAppSessionClaim,

@@ -1,6 +1,6 @@
 import { isRecord } from '../platform/shapes';
 import { STORED_KEYS } from '../storedKeys';
-import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import type { SessionMode } from '../session/engine';
 
 /** The last setup the user chose: the next start begins from it, after a restart too. */
@@ -38,11 +38,11 @@ export function parseLastSetup(value: unknown): LastSetup | undefined {
   return { mode, duration: minutes, strict: mode === 'timer' && value.strict === true };
 }
 
-export function loadLastSetup(store: KeyValueStore = deviceStore): Promise<LastSetup> {
+export function loadLastSetup(store: KeyValueStore): Promise<LastSetup> {
   return loadJSON(LAST_SETUP_KEY, { ...DEFAULT_SETUP }, parseLastSetup, store);
 }
 
-export function saveLastSetup(setup: LastSetup, store: KeyValueStore = deviceStore) {
+export function saveLastSetup(setup: LastSetup, store: KeyValueStore) {
   const { mode, duration, strict } = setup;
   return saveJSON(LAST_SETUP_KEY, { mode, duration, strict }, store);
 }

@@ -17,13 +17,7 @@ export interface HomeEngineScreen {
 
 type HomeEngineWorld = Pick<
   HomeWorld,
-  | 'store'
-  | 'clock'
-  | 'monotonic'
-  | 'showAlert'
-  | 'hideKeyboard'
-  | 'engineWorld'
-  | 'releaseSessionClaim'
+  'store' | 'clock' | 'monotonic' | 'alert' | 'hideKeyboard' | 'engineWorld' | 'releaseSessionClaim'
 >;
 
 /**
@@ -37,7 +31,7 @@ export function useHomeEngine(screen: HomeEngineScreen, world: HomeEngineWorld):
       store: world.store,
       clock: world.clock,
       monotonic: world.monotonic,
-      showAlert: world.showAlert,
+      alert: world.alert,
       hideKeyboard: world.hideKeyboard,
       ...world.engineWorld,
       ui: {

@@ -19,7 +19,7 @@ function setup(phase: SessionPhase, claimed = false, active = true) {
   const hook = renderHook(() =>
     useHomeProtection(
       { getPhase: () => phase, isClaimed: () => claimed },
-      { bridge, showAlert, onForeground: () => ({ remove: removed }) },
+      { bridge, alert: showAlert, onForeground: () => ({ remove: removed }) },
     ),
   );
   act(() => jest.advanceTimersByTime(0));

@@ -24,7 +24,7 @@ export interface HomeProtection {
 /** Uninstall protection as last read from the blocker, and its switch. */
 export function useHomeProtection(
   { getPhase, isClaimed }: ProtectionSession,
-  { bridge, showAlert, onForeground }: Pick<HomeWorld, 'bridge' | 'showAlert' | 'onForeground'>,
+  { bridge, alert: showAlert, onForeground }: Pick<HomeWorld, 'bridge' | 'alert' | 'onForeground'>,
 ): HomeProtection {
   const [active, setActive] = useState(false);
   const activeRef = useRef(false);

@@ -18,7 +18,7 @@ export interface HomeRemote {
 /** The two remote-control settings: loaded once, each change stored at once. */
 export function useHomeRemote(
   signedIn: boolean,
-  { store, showAlert }: Pick<HomeWorld, 'store' | 'showAlert'>,
+  { store, alert: showAlert }: Pick<HomeWorld, 'store' | 'alert'>,
 ): HomeRemote {
   const [enabled, setEnabled] = useState(false);
   const [mode, setModeState] = useState<RemoteMode>('normal');

@@ -1,6 +1,6 @@
 import { isRecord } from '../platform/shapes';
 import { STORED_KEYS } from '../storedKeys';
-import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 
 /** Whether the daily reminders are on, and when the day's first one comes. */
 export const REMINDER_SETTINGS_KEY = STORED_KEYS.reminderSettings;
@@ -37,9 +37,7 @@ export function parseReminderSettings(value: unknown): ReminderSettings | undefi
   };
 }
 
-export function loadReminderSettings(
-  store: KeyValueStore = deviceStore,
-): Promise<ReminderSettings> {
+export function loadReminderSettings(store: KeyValueStore): Promise<ReminderSettings> {
   return loadJSON(
     REMINDER_SETTINGS_KEY,
     { ...DEFAULT_REMINDER_SETTINGS },
@@ -48,10 +46,7 @@ export function loadReminderSettings(
   );
 }
 
-export function saveReminderSettings(
-  settings: ReminderSettings,
-  store: KeyValueStore = deviceStore,
-) {
+export function saveReminderSettings(settings: ReminderSettings, store: KeyValueStore) {
   const { enabled, time } = settings;
   return saveJSON(REMINDER_SETTINGS_KEY, { enabled, time }, store);
 }

@@ -31,6 +31,7 @@ import {
   toggleDistraction,
   type SurveyStep,
 } from './survey';
+import { useWorld } from '../world';
 
 export const STEP_CHANGE = { outMs: 180, inMs: 220, shift: 30, progressMs: 380 } as const;
 
@@ -47,8 +48,7 @@ export function DistractionSurveyScreen({
   navigation,
   world: given,
 }: DistractionSurveyScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [{ store }] = useState<SurveyWorld>(() => ({ ...defaultSurveyWorld(), ...given }));
+  const { store } = useWorld(defaultSurveyWorld, given);
   const [restored, setRestored] = useState<SurveyProgress | null>(null);
   useEffect(() => {
     let live = true;

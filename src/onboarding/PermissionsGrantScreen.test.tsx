@@ -24,7 +24,7 @@ function fakeWorld(initial: Partial<BlockingSetupStatus> = {}) {
   const listeners = new Set<() => void>();
   const remove = jest.fn();
   const alert = jest.fn<void, [string, string?, AlertButton[]?]>();
-  const subscribeForeground = (listener: () => void) => {
+  const onForeground = (listener: () => void) => {
     listeners.add(listener);
     return {
       remove: () => {
@@ -35,7 +35,7 @@ function fakeWorld(initial: Partial<BlockingSetupStatus> = {}) {
   };
   return {
     bridge,
-    subscribeForeground,
+    onForeground,
     alert,
     /** Agrees to the disclosure last shown. */
     agree: () =>
@@ -61,7 +61,7 @@ function baseProps(overrides: Partial<PermissionsGrantScreenProps> = {}, world =
     hasSession: false,
     world: {
       bridge: world.bridge,
-      subscribeForeground: world.subscribeForeground,
+      onForeground: world.onForeground,
       alert: world.alert,
       deviceMaker: () => 'Xiaomi',
     },

@@ -26,6 +26,7 @@ import {
 } from './permissionCards';
 import { useCoachEntrance } from './useCoachEntrance';
 import { useSetupStatus } from '../blocking/useSetupStatus';
+import { useWorld } from '../world';
 
 export interface PermissionsGrantScreenProps {
   navigation: Pick<RootScreenProps<'PermissionsGrant'>['navigation'], 'navigate'>;
@@ -43,13 +44,9 @@ export function PermissionsGrantScreen({
   hasSession = false,
   world: given,
 }: PermissionsGrantScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<PermissionsGrantWorld>(() => ({
-    ...defaultPermissionsGrantWorld(),
-    ...given,
-  }));
+  const world = useWorld(defaultPermissionsGrantWorld, given);
   const refused = useRefusedOnReturn();
-  const status = useSetupStatus(world.bridge, world.subscribeForeground, refused.onReturn);
+  const status = useSetupStatus(world.bridge, world.onForeground, refused.onReturn);
   const entrance = useCoachEntrance({ withList: true });
   const ready = isBlockingSetupReady(status);
   const missing = PERMISSION_CARDS.filter((card) => !status[card.flag]).length;

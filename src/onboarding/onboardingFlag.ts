@@ -1,4 +1,4 @@
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { type KeyValueStore } from '../platform/storage';
 import { STORED_KEYS } from '../storedKeys';
 
 export const ONBOARDING_KEY = STORED_KEYS.onboardingComplete;
@@ -11,7 +11,7 @@ export const ONBOARDING_READ_TIMEOUT_MS = 3000;
  * missing entry, any other text, a failed read or one that takes too long mean no.
  */
 export function readOnboardingFlag(
-  store: KeyValueStore = deviceStore,
+  store: KeyValueStore,
   timeoutMs = ONBOARDING_READ_TIMEOUT_MS,
 ): Promise<boolean> {
   return new Promise((resolve) => {
@@ -28,7 +28,7 @@ export function readOnboardingFlag(
 }
 
 /** Stores the flag; unlike other saves a failure is reported, so the caller can stop. */
-export async function writeOnboardingComplete(store: KeyValueStore = deviceStore) {
+export async function writeOnboardingComplete(store: KeyValueStore) {
   try {
     await store.setItem(ONBOARDING_KEY, 'true');
     return true;

@@ -1,14 +1,13 @@
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { showAlert } from '../platform/alert';
-import { onForeground, type Subscription } from '../platform/appState';
+import { onForeground } from '../platform/appState';
 import { deviceMaker } from '../platform/deviceMaker';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { deviceStore } from '../platform/storage';
 import type { SettingsOpener } from './permissionCards';
+import type { DeviceWorld } from '../world';
 
 /** Where the survey keeps the progress of an open survey across a reload. */
-export interface SurveyWorld {
-  store: KeyValueStore;
-}
+export type SurveyWorld = Pick<DeviceWorld, 'store'>;
 
 export const defaultSurveyWorld = (): SurveyWorld => ({ store: deviceStore });
 
@@ -17,19 +16,16 @@ export type PermissionsGrantBridge = Pick<
   'getBlockingSetupStatus' | SettingsOpener
 >;
 
-/** The device as the permissions step reaches it. */
-export interface PermissionsGrantWorld {
+/** The device as the permissions step reaches it; `alert` also asks before a settings page opens. */
+export interface PermissionsGrantWorld extends Pick<DeviceWorld, 'alert' | 'onForeground'> {
   bridge: PermissionsGrantBridge;
-  subscribeForeground(listener: () => void): Subscription;
-  /** Asks before a settings page opens (what a permission lets Vantor read). */
-  alert: typeof showAlert;
   /** The phone's manufacturer, for its own keep-alive steps. */
   deviceMaker(): string;
 }
 
 export const defaultPermissionsGrantWorld = (): PermissionsGrantWorld => ({
   bridge: blockingBridge,
-  subscribeForeground: onForeground,
+  onForeground,
   alert: showAlert,
   deviceMaker,
 });

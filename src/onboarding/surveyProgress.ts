@@ -1,12 +1,6 @@
 import { arrayOf, isRecord, parseString, type Parse } from '../platform/shapes';
 import { unique } from '../unique';
-import {
-  deviceStore,
-  loadJSON,
-  removeKeys,
-  saveJSON,
-  type KeyValueStore,
-} from '../platform/storage';
+import { loadJSON, removeKeys, saveJSON, type KeyValueStore } from '../platform/storage';
 import { DISTRACTION_OPTIONS, FREQUENCY_OPTIONS, type SurveyStep } from './survey';
 import { STORED_KEYS } from '../storedKeys';
 
@@ -48,14 +42,14 @@ const parseProgress: Parse<SurveyProgress> = (value) => {
   return { step: value.step, chosen, frequency };
 };
 
-export function loadSurveyProgress(store: KeyValueStore = deviceStore): Promise<SurveyProgress> {
+export function loadSurveyProgress(store: KeyValueStore): Promise<SurveyProgress> {
   return loadJSON(SURVEY_PROGRESS_KEY, SURVEY_START, parseProgress, store);
 }
 
-export function saveSurveyProgress(progress: SurveyProgress, store: KeyValueStore = deviceStore) {
+export function saveSurveyProgress(progress: SurveyProgress, store: KeyValueStore) {
   return saveJSON(SURVEY_PROGRESS_KEY, progress, store);
 }
 
-export function clearSurveyProgress(store: KeyValueStore = deviceStore) {
+export function clearSurveyProgress(store: KeyValueStore) {
   return removeKeys([SURVEY_PROGRESS_KEY], store);
 }

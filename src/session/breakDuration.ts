@@ -1,4 +1,4 @@
-import { readText, saveText, deviceStore, type KeyValueStore } from '../platform/storage';
+import { readText, saveText, type KeyValueStore } from '../platform/storage';
 import { STORED_KEYS } from '../storedKeys';
 
 /** The user's break length, whole minutes from 1 to 30; set in settings, read when a break starts. */
@@ -21,11 +21,11 @@ export function parseBreakMinutes(raw: string | null): number {
     : DEFAULT_BREAK_MINUTES;
 }
 
-export async function loadBreakMinutes(store: KeyValueStore = deviceStore): Promise<number> {
+export async function loadBreakMinutes(store: KeyValueStore): Promise<number> {
   return parseBreakMinutes(await readText(BREAK_MINUTES_KEY, store));
 }
 
 /** Stores the value brought into range; a failed write is ignored. */
-export function saveBreakMinutes(minutes: number, store: KeyValueStore = deviceStore) {
+export function saveBreakMinutes(minutes: number, store: KeyValueStore) {
   return saveText(BREAK_MINUTES_KEY, String(clampBreakMinutes(minutes)), store);
 }

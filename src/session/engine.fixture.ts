@@ -109,7 +109,7 @@ export function createTestWorld(
       clear: () => coordinator.clearClaim('session'),
     },
     isReady: () => state.ready,
-    showAlert: (title, message, buttons = []) => {
+    alert: (title, message, buttons = []) => {
       log.alerts.push({ title, message, buttons });
     },
     hideKeyboard: () => {

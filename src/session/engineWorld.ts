@@ -63,7 +63,7 @@ export function createAppSessionWorld(given: FromScreen): SessionWorld {
     store: deviceStore,
     claim: sessionClaim,
     isReady: isBlockingReadyNow,
-    showAlert,
+    alert: showAlert,
     hideKeyboard,
     isUninstallProtectionActive: () => blockingBridge.isUninstallProtectionActive(),
     requestUninstallProtection: () => blockingBridge.requestUninstallProtection(),

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import { isFiniteNumber, isRecord, isString } from '../platform/shapes';
-import { deviceStore, readText, saveJSON, type KeyValueStore } from '../platform/storage';
+import { readText, saveJSON, type KeyValueStore } from '../platform/storage';
 import type { StartOptions } from './engine';
 import { STORED_KEYS } from '../storedKeys';
 
@@ -69,7 +69,7 @@ export function parseSchedule(value: unknown): ScheduleSettings {
   return out;
 }
 
-export async function loadSchedule(store: KeyValueStore = deviceStore): Promise<ScheduleSettings> {
+export async function loadSchedule(store: KeyValueStore): Promise<ScheduleSettings> {
   const raw = await readText(SCHEDULE_KEY, store);
   if (raw === null) return defaults();
   try {
@@ -79,10 +79,7 @@ export async function loadSchedule(store: KeyValueStore = deviceStore): Promise<
   }
 }
 
-export function saveSchedule(
-  settings: ScheduleSettings,
-  store: KeyValueStore = deviceStore,
-): Promise<void> {
+export function saveSchedule(settings: ScheduleSettings, store: KeyValueStore): Promise<void> {
   const { enabled, time, days, isStrict, duration } = settings;
   return saveJSON(SCHEDULE_KEY, { enabled, time, days, isStrict, duration }, store);
 }

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { isFiniteNumber, isRecord } from '../platform/shapes';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { type KeyValueStore } from '../platform/storage';
 import { STORED_KEYS } from '../storedKeys';
 
 /** Kept while a strict timer runs, so that sign-out can be refused until it ends. */
@@ -17,7 +17,7 @@ export function strictRecordText(strictEndAt: number): string {
 
 /** True while the stored strict session has not yet reached its end; any failure reads false. */
 export async function isStrictSessionActive(
-  store: KeyValueStore = deviceStore,
+  store: KeyValueStore,
   clock: Clock = systemClock,
 ): Promise<boolean> {
   try {

@@ -27,7 +27,7 @@ function followLatest(ref: { readonly current: SessionWorld }): SessionWorld {
     },
     claim: { set: (payload) => w().claim.set(payload), clear: () => w().claim.clear() },
     isReady: () => w().isReady(),
-    showAlert: (title, message, buttons) => w().showAlert(title, message, buttons),
+    alert: (title, message, buttons) => w().alert(title, message, buttons),
     hideKeyboard: () => w().hideKeyboard(),
     isUninstallProtectionActive: () => w().isUninstallProtectionActive(),
     requestUninstallProtection: () => w().requestUninstallProtection(),

@@ -12,16 +12,16 @@ import { RowGlyph, SettingsRow } from './SettingsParts';
 /** Whether every permission of the blocker is in place, read again on each return; opens the setup. */
 export function BlockingSetupRow({
   bridge,
-  subscribeForeground,
+  onForeground,
   onOpen,
 }: {
   bridge: SetupStatusBridge;
-  subscribeForeground(listener: () => void): Subscription;
+  onForeground(listener: () => void): Subscription;
   onOpen(): void;
 }) {
   const { rf, rs } = useScale();
   const { colors } = useTheme();
-  const summary = setupSummary(useSetupStatus(bridge, subscribeForeground));
+  const summary = setupSummary(useSetupStatus(bridge, onForeground));
   return (
     <SettingsRow
       icon="shield-checkmark-outline"

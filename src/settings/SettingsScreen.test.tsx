@@ -35,7 +35,7 @@ function baseProps(overrides: Given = {}) {
   const world: SettingsWorld = {
     store: createMemoryStore(),
     clock: { now: () => now },
-    subscribeForeground: (listener) => {
+    onForeground: (listener) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     },

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { ThemeCard, themeCardSpan } from './ThemeCard';
 import { defaultSettingsWorld, type SettingsWorld } from './settingsWorld';
 import { useReminderSettings } from './useReminderSettings';
 import { useSettings } from './useSettings';
+import { useWorld } from '../world';
 
 /** The settings tab may end the running session before it signs out. */
 export interface SettingsTabProps extends TabScreenProps {
@@ -44,8 +45,7 @@ export function SettingsScreen({
   mirrorStrict = false,
   world: given,
 }: SettingsScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<SettingsWorld>(() => ({ ...defaultSettingsWorld(), ...given }));
+  const world = useWorld(defaultSettingsWorld, given);
   const { themeMode, setThemeMode } = useTheme();
   const scale = useScale();
   const email = givenEmail || null;
@@ -76,7 +76,7 @@ export function SettingsScreen({
         <View style={styles.card}>
           <BlockingSetupRow
             bridge={world.setupStatus}
-            subscribeForeground={world.subscribeForeground}
+            onForeground={world.onForeground}
             onOpen={() => navigation.navigate('BlockingSetup')}
           />
         </View>

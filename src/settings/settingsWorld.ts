@@ -7,23 +7,21 @@ import type { SetupStatusBridge } from '../blocking/useSetupStatus';
 import { appSignInWorld } from '../auth/postLogin';
 import { scheduleReminders } from '../notifications/reminders';
 import { showAlert } from '../platform/alert';
-import { onForeground, type Subscription } from '../platform/appState';
-import { systemClock, type Clock } from '../platform/clock';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { onForeground } from '../platform/appState';
+import { systemClock } from '../platform/clock';
+import { deviceStore } from '../platform/storage';
 import type { DeleteAccountWorld } from './deleteAccount';
 import { eraseDeviceData } from './deviceData';
+import type { DeviceWorld } from '../world';
 
 /** The device and the outside world as the settings tab reaches them. */
-export interface SettingsWorld extends DeleteAccountWorld {
-  store: KeyValueStore;
-  clock: Clock;
-  subscribeForeground(listener: () => void): Subscription;
+export interface SettingsWorld
+  extends DeleteAccountWorld, Pick<DeviceWorld, 'store' | 'clock' | 'alert' | 'onForeground'> {
   /**
    * Ends the backend session; answers with the backend's error instead of throwing. Signs out
    * on the device alone once `giveUp` settles without an answer.
    */
   signOut(giveUp?: Promise<void>): Promise<{ message?: string | null } | null>;
-  alert: typeof showAlert;
   openLegal(url: string): void;
   /** The blocker's permissions, for the "Blocking setup" row. */
   setupStatus: SetupStatusBridge;
@@ -34,7 +32,7 @@ export interface SettingsWorld extends DeleteAccountWorld {
 export const defaultSettingsWorld = (): SettingsWorld => ({
   store: deviceStore,
   clock: systemClock,
-  subscribeForeground: onForeground,
+  onForeground,
   signOut: appSignInWorld.signOut,
   alert: showAlert,
   openLegal: openLegalUrl,

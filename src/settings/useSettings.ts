@@ -91,7 +91,7 @@ export function useSettings(
 
   useEffect(() => {
     void checkStrictActive();
-    const subscription = latest.current.subscribeForeground(() => void checkStrictActive());
+    const subscription = latest.current.onForeground(() => void checkStrictActive());
     return () => subscription.remove();
   }, [checkStrictActive]);
 

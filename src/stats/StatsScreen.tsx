@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
 import { defaultStatsWorld, type StatsWorld } from './statsWorld';
 import { useStatsData } from './useStatsData';
+import { useWorld } from '../world';
 
 export interface StatsScreenProps extends TabScreenProps {
   world?: Partial<StatsWorld>;
@@ -18,8 +18,7 @@ const CHART_HEIGHT = 160;
 
 /** The Stats tab: four headline figures and this week's bars, recomputed on each visit. */
 export function StatsScreen({ isActive, world: given }: StatsScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<StatsWorld>(() => ({ ...defaultStatsWorld(), ...given }));
+  const world = useWorld(defaultStatsWorld, given);
   const { colors } = useTheme();
   const { stats, loading } = useStatsData(isActive, world);
   const styles = useStyles();

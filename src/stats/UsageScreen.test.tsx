@@ -35,7 +35,7 @@ function baseProps(fixture: Fixture = {}, overrides: Partial<UsageWorld> = {}) {
     getBlockingSetupStatus: jest.fn(() => fixture.status ?? NOT_AVAILABLE_STATUS),
     loadAppLimits: jest.fn(async () => fixture.limits ?? []),
     loadBlocklist: jest.fn(async () => ({ apps: fixture.blocked ?? [] })),
-    subscribeForeground: (listener) => {
+    onForeground: (listener) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     },

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { UsageRowItem } from './usage/UsageRowItem';
 import { useUsageData } from './useUsageData';
 import { buildUsageRows, minutesText, percentOf, usageDayKeys } from './usageRows';
 import { shortWeekdayNames } from './weekdays';
+import { useWorld } from '../world';
 
 export interface UsageScreenProps extends TabScreenProps {
   world?: Partial<UsageWorld>;
@@ -23,8 +24,7 @@ export interface UsageScreenProps extends TabScreenProps {
 
 /** The Usage tab: the phone's screen time per app over the last seven days. */
 export function UsageScreen({ isActive, world: given }: UsageScreenProps) {
-  // Taken once: the screen's world does not change while it lives.
-  const [world] = useState<UsageWorld>(() => ({ ...defaultUsageWorld(), ...given }));
+  const world = useWorld(defaultUsageWorld, given);
   const { rs } = useScale();
   const styles = useStyles();
   const data = useUsageData(isActive, world);

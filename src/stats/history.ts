@@ -361,15 +361,12 @@ function flushPending(store: KeyValueStore, world: HistoryWorld): Promise<void> 
 }
 
 /** How many finished sessions wait to be written into the history of this store. */
-export function pendingHistoryCount(store: KeyValueStore = deviceStore): number {
+export function pendingHistoryCount(store: KeyValueStore): number {
   return pendingOf(store).entries.length;
 }
 
 /** Tells `listener` whenever that number changes. */
-export function subscribePendingHistory(
-  listener: () => void,
-  store: KeyValueStore = deviceStore,
-): () => void {
+export function subscribePendingHistory(listener: () => void, store: KeyValueStore): () => void {
   const { listeners } = pendingOf(store);
   listeners.add(listener);
   return () => {

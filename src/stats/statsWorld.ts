@@ -3,9 +3,11 @@ import type { BlockingSetupStatus } from '../blocking/setupStatus';
 import { loadAppLimits, type AppLimit } from '../blocklist/appLimits';
 import type { BlocklistEntry } from '../blocklist/catalog';
 import { loadBlocklist } from '../blocklist/store';
-import { onForeground, type Subscription } from '../platform/appState';
+import { onForeground } from '../platform/appState';
 import { computeStats, type SessionStats } from './history';
 import type { UsageEntry } from './usageRows';
+import { deviceStore } from '../platform/storage';
+import type { DeviceWorld } from '../world';
 
 /** Where the Stats tab's figures come from. */
 export interface StatsWorld {
@@ -15,12 +17,11 @@ export interface StatsWorld {
 export const defaultStatsWorld = (): StatsWorld => ({ computeStats: () => computeStats() });
 
 /** The device as the Usage tab reaches it. */
-export interface UsageWorld {
+export interface UsageWorld extends Pick<DeviceWorld, 'onForeground'> {
   getUsageStats(days: number): Promise<readonly Partial<UsageEntry>[]>;
   getBlockingSetupStatus(): BlockingSetupStatus;
   loadAppLimits(): Promise<readonly AppLimit[]>;
   loadBlocklist(): Promise<{ apps?: readonly BlocklistEntry[] }>;
-  subscribeForeground(listener: () => void): Subscription;
   now(): number;
   openUsageAccessSettings(): void;
 }
@@ -28,9 +29,9 @@ export interface UsageWorld {
 export const defaultUsageWorld = (): UsageWorld => ({
   getUsageStats: (days) => blockingBridge.getUsageStats(days),
   getBlockingSetupStatus: () => getBlockingSetupStatus(),
-  loadAppLimits: () => loadAppLimits(),
-  loadBlocklist: () => loadBlocklist(),
-  subscribeForeground: onForeground,
+  loadAppLimits: () => loadAppLimits(deviceStore),
+  loadBlocklist: () => loadBlocklist(deviceStore),
+  onForeground,
   now: () => Date.now(),
   openUsageAccessSettings: () => blockingBridge.openUsageAccessSettings(),
 });

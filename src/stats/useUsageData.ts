@@ -71,7 +71,7 @@ export function useUsageData(isActive: boolean, world: UsageWorld): UsageData {
 
   useEffect(() => {
     if (!isActive) return;
-    const subscription = latest.current.subscribeForeground(() => {
+    const subscription = latest.current.onForeground(() => {
       setState(beginLoad);
       setReloads((n) => n + 1);
     });

@@ -1,6 +1,6 @@
 import { createKeptValue } from '../platform/keptValue';
 import { isRecord } from '../platform/shapes';
-import { deviceStore, loadJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, type KeyValueStore } from '../platform/storage';
 import { STORED_KEYS } from '../storedKeys';
 
 /**
@@ -32,7 +32,7 @@ export interface MirrorRecordStore {
   save(record: MirrorRecord | null): void;
 }
 
-export function createMirrorRecordStore(store: KeyValueStore = deviceStore): MirrorRecordStore {
+export function createMirrorRecordStore(store: KeyValueStore): MirrorRecordStore {
   const kept = createKeptValue(MIRROR_RECORD_KEY, store);
   return {
     load: () => loadJSON<MirrorRecord | null>(MIRROR_RECORD_KEY, null, parseMirrorRecord, store),

@@ -4,6 +4,7 @@ import { systemClock } from '../platform/clock';
 import { createSupabaseCommandBackend } from './backend';
 import { createDesktopCommands, type StartReport } from './commands';
 import { loadRemoteSettings } from './remoteSettings';
+import { deviceStore } from '../platform/storage';
 
 export type { StartReport } from './commands';
 
@@ -11,7 +12,7 @@ export type { StartReport } from './commands';
 export const desktopCommands = createDesktopCommands({
   backend: createSupabaseCommandBackend(supabase),
   clock: systemClock,
-  loadSettings: () => loadRemoteSettings(),
+  loadSettings: () => loadRemoteSettings(deviceStore),
   currentSession: getCurrentSession,
 });
 

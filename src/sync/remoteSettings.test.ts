@@ -8,12 +8,16 @@ import {
   saveRemoteEnabled,
   saveRemoteMode,
 } from './remoteSettings';
+import { deviceStore } from '../platform/storage';
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('remote settings', () => {
   it('defaults to off and normal', async () => {
-    await expect(loadRemoteSettings()).resolves.toEqual({ enabled: false, mode: 'normal' });
+    await expect(loadRemoteSettings(deviceStore)).resolves.toEqual({
+      enabled: false,
+      mode: 'normal',
+    });
   });
 
   it.each([
@@ -25,16 +29,16 @@ describe('remote settings', () => {
       [REMOTE_ENABLED_KEY, enabled],
       [REMOTE_MODE_KEY, mode],
     ]);
-    await expect(loadRemoteSettings()).resolves.toEqual(expected);
+    await expect(loadRemoteSettings(deviceStore)).resolves.toEqual(expected);
   });
 
   it('stores each switch as text', async () => {
-    await saveRemoteEnabled(true);
-    await saveRemoteMode('strict');
+    await saveRemoteEnabled(true, deviceStore);
+    await saveRemoteMode('strict', deviceStore);
     expect(await AsyncStorage.getItem(REMOTE_ENABLED_KEY)).toBe('true');
     expect(await AsyncStorage.getItem(REMOTE_MODE_KEY)).toBe('strict');
-    await saveRemoteEnabled(false);
-    await saveRemoteMode('anything');
+    await saveRemoteEnabled(false, deviceStore);
+    await saveRemoteMode('anything', deviceStore);
     expect(await AsyncStorage.getItem(REMOTE_ENABLED_KEY)).toBe('false');
     expect(await AsyncStorage.getItem(REMOTE_MODE_KEY)).toBe('normal');
   });

@@ -1,4 +1,4 @@
-import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
+import { readText, saveText, type KeyValueStore } from '../platform/storage';
 import { STORED_KEYS } from '../storedKeys';
 
 export const REMOTE_ENABLED_KEY = STORED_KEYS.remoteEnabled;
@@ -13,9 +13,7 @@ export interface RemoteSettings {
   mode: RemoteMode;
 }
 
-export async function loadRemoteSettings(
-  store: KeyValueStore = deviceStore,
-): Promise<RemoteSettings> {
+export async function loadRemoteSettings(store: KeyValueStore): Promise<RemoteSettings> {
   const [enabled, mode] = await Promise.all([
     readText(REMOTE_ENABLED_KEY, store),
     readText(REMOTE_MODE_KEY, store),
@@ -23,10 +21,10 @@ export async function loadRemoteSettings(
   return { enabled: enabled === 'true', mode: mode === 'strict' ? 'strict' : 'normal' };
 }
 
-export function saveRemoteEnabled(enabled: boolean, store: KeyValueStore = deviceStore) {
+export function saveRemoteEnabled(enabled: boolean, store: KeyValueStore) {
   return saveText(REMOTE_ENABLED_KEY, enabled ? 'true' : 'false', store);
 }
 
-export function saveRemoteMode(mode: string, store: KeyValueStore = deviceStore) {
+export function saveRemoteMode(mode: string, store: KeyValueStore) {
   return saveText(REMOTE_MODE_KEY, mode === 'strict' ? 'strict' : 'normal', store);
 }

@@ -9,6 +9,7 @@ import { createMirrorRecordStore } from './mirrorRecord';
 import { RESTING_POLL } from './pollPolicy';
 import { createSyncReceiver, type SyncReceiver } from './receiver';
 import { desktopCommands } from './remoteCommands';
+import { deviceStore } from '../platform/storage';
 
 /** Where the desktop sync hook gets its receiver. */
 export interface DesktopSyncWorld {
@@ -24,7 +25,7 @@ function createAppReceiver(): SyncReceiver {
       release: () => releaseClaim('mirror'),
       inherited: () => blockCoordinator.isOrphaned('mirror'),
     },
-    record: createMirrorRecordStore(),
+    record: createMirrorRecordStore(deviceStore),
     ownEnd: { endingStart: desktopCommands.endingStart, subscribe: desktopCommands.subscribe },
     isBlockingReady: isBlockingReadyNow,
     clock: deviceClocks.wall,

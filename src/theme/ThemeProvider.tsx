@@ -13,6 +13,7 @@ import { useColorScheme } from 'react-native';
 import { deviceStore, readText, saveText, type KeyValueStore } from '../platform/storage';
 import { THEMES, isThemeId, type ThemeColors, type ThemeId } from './palettes';
 import { STORED_KEYS } from '../storedKeys';
+import { useWorld } from '../world';
 
 export const THEME_MODE_KEY = STORED_KEYS.themeMode;
 
@@ -66,8 +67,7 @@ export interface ThemeProviderProps {
 }
 
 export function ThemeProvider({ children, world: given }: ThemeProviderProps) {
-  // Taken once: the provider's world does not change while it lives.
-  const [{ store }] = useState<ThemeWorld>(() => ({ ...defaultThemeWorld(), ...given }));
+  const { store } = useWorld(defaultThemeWorld, given);
   const [themeMode, setMode] = useState<ThemeMode>('dark');
   const systemScheme = useColorScheme();
   // A choice made before the stored mode arrives must not be overwritten by it.

@@ -80,7 +80,7 @@ export function editorWorld(
     bridge: blocker,
     clock: { now: () => parts.now ?? Date.now() },
     rulesClaim: rulesClaim(coordinator),
-    showAlert: alerts,
+    alert: alerts,
     hideKeyboard: jest.fn<void, []>(),
   };
 }

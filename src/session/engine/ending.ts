@@ -28,7 +28,7 @@ export function createEnding(
   async function endSession() {
     if (core.state.phase === 'idle' || core.finishing || drawingEnd) return;
     if (core.state.strictActive) {
-      world.showAlert(
+      world.alert(
         'Strict Mode is active',
         'You cannot end this session early. Blocking stops automatically when the timer reaches zero.',
         [{ text: 'OK' }],

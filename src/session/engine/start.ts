@@ -32,7 +32,7 @@ export function createStart(core: EngineCore, ticks: Ticks) {
 
   /** A start that cannot go ahead: Cancel, or the one action that would let it. */
   function offerAction(title: string, message: string, action: string, onPress: () => void) {
-    world.showAlert(title, message, [
+    world.alert(title, message, [
       { text: 'Cancel', style: 'cancel' },
       { text: action, onPress },
     ]);

@@ -1,11 +1,10 @@
 /** The session engine's contract: its world, its state and its operations. */
 import type { BlocklistEntry } from '../../blocklist/catalog';
 import { EMPTY_PAYLOAD, type BlockPayload } from '../../blocklist/payload';
-import type { AlertButton } from '../../platform/alert/types';
-import type { Clock, MonotonicClock } from '../../platform/clock';
-import type { KeyValueStore } from '../../platform/storage';
+import type { MonotonicClock } from '../../platform/clock';
 import type { SessionMode } from '../activeSessionRecord';
 import type { EndMessage, EndMessageContext, EndSessionBucket } from '../ending';
+import type { DeviceWorld } from '../../world';
 
 export type { SessionMode } from '../activeSessionRecord';
 export type SessionPhase = 'idle' | 'active' | 'break';
@@ -36,16 +35,13 @@ export interface SessionStartReport {
   strict: boolean;
 }
 
-export interface SessionWorld {
-  /** The wall clock: the times shown, stored and reported. */
-  clock: Clock;
+/** `clock` is the wall clock: the times shown, stored and reported. */
+export interface SessionWorld extends Pick<DeviceWorld, 'store' | 'clock' | 'alert'> {
   /** What the session's time is measured with; no change of the wall clock moves it. */
   monotonic: MonotonicClock;
-  store: KeyValueStore;
   /** The session's own claim on the blocker. */
   claim: { set(payload: BlockPayload): void; clear(): void };
   isReady(): boolean;
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   hideKeyboard(): void;
   isUninstallProtectionActive(): boolean;
   requestUninstallProtection(): void;
