@@ -10,7 +10,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { FIRST_SCREEN_FACES } from '../src/theme/firstScreenFaces';
+import { FIRST_SCREEN_FACES } from '../src/theme/faceNames';
 
 const MARK = 'data-first-screen-face';
 const SIGNED_IN_MARK = 'data-signed-in-preload';

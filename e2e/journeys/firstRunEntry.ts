@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { closeApp, control, logInReady, openApp, seeTab, seeText, tap, waitFor } from '../app';
-import { FIRST_SCREEN_FACES } from '../../src/theme/firstScreenFaces';
+import { FIRST_SCREEN_FACES } from '../../src/theme/faceNames';
 import { uniqueEmail, type Stack } from '../harness';
 import type { Journey } from '../journey';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { closeApp, logInReady, openApp, seeTab, STEP_TIMEOUT_MS } from '../app';
-import { FONT_FACE_NAMES } from '../../src/theme/fontFaces.types';
+import { FONT_FACE_NAMES } from '../../src/theme/faceNames';
 import { uniqueEmail } from '../harness';
 import type { Journey } from '../journey';
 import { earlyMark, readySighting, watchReadyMark, type ReadySighting } from '../readyWatch';

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 
 import { readDeviceSession } from '../auth/deviceSession';
 import { currentAddress, pushAddress } from '../platform/addressBar';
-import { loadFaces } from '../platform/fontFaces';
+import { loadFaces } from '../platform/faceLoader';
 import { deviceStore } from '../platform/storage';
 import { FONT_FACES } from '../theme/fonts';
 import { createEntry } from './entry';

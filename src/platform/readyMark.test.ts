@@ -1,5 +1,5 @@
 import { flushPromises } from '../test-support/flush';
-import { createFaceRegistry } from './fontFaces/registry';
+import { createFaceRegistry } from './faceLoader/registry';
 import { deferred } from '../test-support/deferred';
 import { markWhenDrawn } from './readyMark';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { facesPending } from './fontFaces';
+import { facesPending } from './faceLoader';
 import { READY_MARK } from './readyMarkName';
 
 /**

@@ -1,4 +1,4 @@
-import type { FontFaceFiles } from './fontFaces.types';
+import type { FontFaceFiles } from './faceNames';
 import { ICON_FAMILY } from './iconFamily';
 
 // Cut to the app's characters by `npm run fonts`; Android takes TrueType.

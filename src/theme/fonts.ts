@@ -1,4 +1,4 @@
-import type { FontFaceName } from './fontFaces.types';
+import type { FontFaceName } from './faceNames';
 
 /** The five faces loaded at start-up, by the names the text styles use. */
 export { FONT_FACES } from './fontFaces';

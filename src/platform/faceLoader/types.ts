@@ -1,5 +1,5 @@
 /** Drawing faces bundled with the app, by the family names the text styles use. */
-export interface FontFacesApi {
+export interface FaceLoaderApi {
   /**
    * Registers each face and loads it, once per family however often it is asked for; settles
    * once every face is loaded or has failed. Until a face is there, its text is drawn in the

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { createFaceRegistry } from './registry';
-import type { FontFacesApi } from './types';
+import type { FaceLoaderApi } from './types';
 
 /**
  * The page's own font faces, one for each family, made once. The font library writes a face
@@ -25,4 +25,4 @@ const registry = createFaceRegistry((family, asset) => {
 export const loadFaces = registry.load;
 export const facesPending = registry.pending;
 
-({ loadFaces, facesPending }) satisfies FontFacesApi;
+({ loadFaces, facesPending }) satisfies FaceLoaderApi;

@@ -1,7 +1,7 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import { createFaceRegistry } from './registry';
-import type { FontFacesApi } from './types';
+import type { FaceLoaderApi } from './types';
 
 const registry = createFaceRegistry((family, uri) =>
   loadAsync({ [family]: { uri, display: FontDisplay.SWAP } }).catch(() => undefined),
@@ -10,4 +10,4 @@ const registry = createFaceRegistry((family, uri) =>
 export const loadFaces = registry.load;
 export const facesPending = registry.pending;
 
-({ loadFaces, facesPending }) satisfies FontFacesApi;
+({ loadFaces, facesPending }) satisfies FaceLoaderApi;
