@@ -13,21 +13,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from '../frame/App';
-import { ONBOARDING_KEY } from '../onboarding/onboardingFlag';
-import { LAST_USER_ID_KEY } from '../auth/authSession';
-import { APP_LIMITS_KEY } from '../blocklist/appLimits';
-import { CUSTOM_RULES_KEY } from '../blocklist/customRules';
-import {
-  BLOCKLIST_APPS_KEY,
-  BLOCKLIST_SHORTFORM_KEY,
-  BLOCKLIST_SITES_KEY,
-} from '../blocklist/store';
-import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
-import { BREAK_MINUTES_KEY } from '../session/breakDuration';
-import { SCHEDULE_KEY } from '../session/schedule';
-import { STRICT_SESSION_KEY } from '../session/strictRecord';
-import { REMOTE_ENABLED_KEY, REMOTE_MODE_KEY } from '../sync/remoteSettings';
-import { THEME_MODE_KEY } from '../theme/ThemeProvider';
+import { STORED_KEYS as KEYS } from '../storedKeys';
 import { emitAuthEvent, fakeBackend, resetFakeBackend } from './appHarnessClient';
 import { HOSTILE_VALUES, type HostileValue } from './hostileValues';
 import { flushPromises } from './flush';
@@ -47,7 +33,7 @@ export const TAB_LABELS = ['Focus', 'Stats', 'Usage', 'Settings'] as const;
  */
 export async function seedStore(entries: Record<string, string | null> = {}) {
   await AsyncStorage.clear();
-  const all: Record<string, string | null> = { [ONBOARDING_KEY]: 'true', ...entries };
+  const all: Record<string, string | null> = { [KEYS.onboardingComplete]: 'true', ...entries };
   const pairs = Object.entries(all).filter((pair): pair is [string, string] => pair[1] !== null);
   if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
 }
@@ -211,27 +197,27 @@ export function watchErrors(): ErrorWatch {
  * The last group takes every key the others do not name, new ones included.
  */
 const FRAME_AND_SESSION_KEYS: readonly string[] = [
-  ONBOARDING_KEY,
-  THEME_MODE_KEY,
-  LAST_USER_ID_KEY,
-  ACTIVE_SESSION_KEY,
-  STRICT_SESSION_KEY,
-  BREAK_MINUTES_KEY,
-  SCHEDULE_KEY,
+  KEYS.onboardingComplete,
+  KEYS.themeMode,
+  KEYS.lastUserId,
+  KEYS.activeSession,
+  KEYS.strictSession,
+  KEYS.breakMinutes,
+  KEYS.schedule,
 ];
 const BLOCKING_KEYS: readonly string[] = [
-  BLOCKLIST_APPS_KEY,
-  BLOCKLIST_SITES_KEY,
-  BLOCKLIST_SHORTFORM_KEY,
-  APP_LIMITS_KEY,
-  CUSTOM_RULES_KEY,
-  REMOTE_ENABLED_KEY,
-  REMOTE_MODE_KEY,
+  KEYS.blocklistApps,
+  KEYS.blocklistSites,
+  KEYS.blocklistShortForm,
+  KEYS.appLimits,
+  KEYS.customRules,
+  KEYS.remoteEnabled,
+  KEYS.remoteMode,
 ];
 
 export const WHOLE_APP_KEY_GROUPS = {
-  frameAndSession: FRAME_AND_SESSION_KEYS.filter((key) => STORED_KEYS.includes(key)),
-  blocking: BLOCKING_KEYS.filter((key) => STORED_KEYS.includes(key)),
+  frameAndSession: FRAME_AND_SESSION_KEYS,
+  blocking: BLOCKING_KEYS,
   rest: STORED_KEYS.filter(
     (key) => !FRAME_AND_SESSION_KEYS.includes(key) && !BLOCKING_KEYS.includes(key),
   ),
@@ -250,11 +236,11 @@ export function withHarnessWorld() {
 /** What a cold start over one hostile value under `key` must reach. */
 function expectedOutcome(key: string): AppOutcome {
   // Only the text "true" means onboarded, so the first-run screens come first.
-  if (key === ONBOARDING_KEY)
+  if (key === KEYS.onboardingComplete)
     return { landing: 'welcome', focus: 'none', failingTabs: [], errors: [] };
   // A damaged record that still reads as a running session is restored.
   const focus =
-    key === ACTIVE_SESSION_KEY ? expect.stringMatching(/^(idle|active|strict|break)$/) : 'idle';
+    key === KEYS.activeSession ? expect.stringMatching(/^(idle|active|strict|break)$/) : 'idle';
   return { landing: 'shell', focus, failingTabs: [], errors: [] };
 }
 
@@ -271,7 +257,7 @@ export function hostileStoreSuite(keys: readonly string[]) {
 
   it.each(cases)('%s holding %s: a usable screen, no error', async (key, _name, value) => {
     const signIn =
-      key === LAST_USER_ID_KEY ? () => emitAuthEvent('SIGNED_IN', fakeBackend.session) : undefined;
+      key === KEYS.lastUserId ? () => emitAuthEvent('SIGNED_IN', fakeBackend.session) : undefined;
     const outcome = await coldStartOver({ [key]: value.raw }, signIn);
     expect(outcome).toEqual(expectedOutcome(key));
   });
@@ -282,7 +268,7 @@ export function hostileStoreSuite(keys: readonly string[]) {
  * start-up so that the last user's id is read as well.
  */
 export function everyKeyAtOnceSuite() {
-  const keys = STORED_KEYS.filter((key) => key !== ONBOARDING_KEY);
+  const keys = STORED_KEYS.filter((key) => key !== KEYS.onboardingComplete);
 
   withHarnessWorld();
 
@@ -293,7 +279,7 @@ export function everyKeyAtOnceSuite() {
       const outcome = await coldStartOver(entries, () =>
         emitAuthEvent('SIGNED_IN', fakeBackend.session),
       );
-      expect(outcome).toEqual(expectedOutcome(ACTIVE_SESSION_KEY));
+      expect(outcome).toEqual(expectedOutcome(KEYS.activeSession));
     },
   );
 }
