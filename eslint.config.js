@@ -48,7 +48,7 @@ const SCREEN_FILES = [
   'src/**/*Screen.tsx',
   'src/**/*Page.tsx',
   'src/**/*Pages.tsx',
-  'src/frame/AppShell.tsx',
+  'src/frame/shell/AppShell.tsx',
 ];
 const OVERSIZED_SCREENS = {};
 

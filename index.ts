@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import Root from './src/frame/Root';
+import Root from './src/frame/entry/Root';
 
 registerRootComponent(Root);

@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from '../src/frame/AppShell';
+import { AppShell } from '../src/frame/shell/AppShell';
 import type { RootNavigation } from '../src/navigation/routes';
 import { BLOCKLIST_APPS_KEY } from '../src/blocklist/store';
 import type { RemoteSession } from '../src/sync/normalize';

@@ -8,7 +8,7 @@ import { WindowScaleProvider } from '../theme/PhoneColumn';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppContent } from './AppContent';
 import { TabGate } from './liveTab/TabGate';
-import { useFontsWithin } from './useFontsWithin';
+import { useFontsWithin } from './entry/useFontsWithin';
 
 /**
  * The root view: fonts, then the providers from the outside in, then the root content. In the

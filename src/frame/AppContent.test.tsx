@@ -20,7 +20,7 @@ jest.mock('../theme/ThemeProvider', () => {
 });
 
 // Stand-ins for the hosted screens: each names itself and shows what the root handed it.
-jest.mock('./AppShell', () => ({ AppShell: () => mockScreen('App') }));
+jest.mock('./shell/AppShell', () => ({ AppShell: () => mockScreen('App') }));
 jest.mock('../auth/ResetPasswordScreen', () => ({
   ResetPasswordScreen: () => mockScreen('ResetPassword'),
 }));

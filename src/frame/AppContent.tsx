@@ -23,7 +23,7 @@ import { RunningSessionNotice } from '../session/RunningSessionNotice';
 import { useSessionKeeper } from '../session/useSessionKeeper';
 import { PhoneColumn, type PhoneColumnProps } from '../theme/PhoneColumn';
 import { useTheme } from '../theme/ThemeProvider';
-import { AppShell } from './AppShell';
+import { AppShell } from './shell/AppShell';
 import { useDeadEntryGuard } from './deadEntries';
 import { DOCUMENT_TITLE, LINKING } from './linking';
 import { RootStack, type ScreenRenderers } from './RootStack';

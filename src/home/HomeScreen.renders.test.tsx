@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell, type AppShellProps } from '../frame/AppShell';
+import { AppShell, type AppShellProps } from '../frame/shell/AppShell';
 import type { RootNavigation } from '../navigation/routes';
-import type { ShellScreens } from '../frame/shellWorld';
+import type { ShellScreens } from '../frame/shell/shellWorld';
 import type { HomeScreenProps } from './HomeScreen';
 import type { TabScreenProps } from '../navigation/tabs';
 import * as blocklistEditorViews from '../blocklist/editor';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadFaces } from '../platform/faceLoader';
+import { loadFaces } from '../../platform/faceLoader';
 
 /** How long start-up waits for the font faces before drawing with the system fonts. */
 export const FONT_WAIT_MS = 4000;

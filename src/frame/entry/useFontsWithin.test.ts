@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../test-support/deferred';
+import { deferred } from '../../test-support/deferred';
 import { useFontsWithin } from './useFontsWithin';
 
 const FACES = { Display: 1 };

@@ -1,4 +1,4 @@
-import { LAST_TAB_INDEX } from '../navigation/tabs';
+import { LAST_TAB_INDEX } from '../../navigation/tabs';
 
 /** The page the pager came to rest on: offset over page width, rounded, capped at the last. */
 export function indexFromOffset(offsetX: number, pageWidth: number): number {

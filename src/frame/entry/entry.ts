@@ -1,6 +1,6 @@
-import { AUTH_LINK_PARAMS } from '../auth/linkParams';
-import { readURLParams } from '../platform/urlParams';
-import { createStateStore } from '../stateStore';
+import { AUTH_LINK_PARAMS } from '../../auth/linkParams';
+import { readURLParams } from '../../platform/urlParams';
+import { createStateStore } from '../../stateStore';
 
 /** What the choice of entry looks at, passed in so tests can set it. */
 export interface StartWorld {

@@ -1,5 +1,5 @@
-import { deferred, type Deferred } from '../test-support/deferred';
-import { flushPromises } from '../test-support/flush';
+import { deferred, type Deferred } from '../../test-support/deferred';
+import { flushPromises } from '../../test-support/flush';
 import { createEntry, isFirstRunStart, type EntryWorld, type StartWorld } from './entry';
 
 const SITE = 'https://vantor.example';

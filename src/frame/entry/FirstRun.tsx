@@ -2,15 +2,15 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { onboardingColors } from '../theme/fixedColors';
-import { WelcomeScreen, type WelcomeNavigation } from '../onboarding/WelcomeScreen';
-import { setPageTitle } from '../platform/addressBar';
-import { loadFaces } from '../platform/faceLoader';
-import { FIRST_SCREEN_FACES } from '../theme/faceNames';
-import { FONT_FACES } from '../theme/fonts';
-import { PhoneColumn, WindowScaleProvider } from '../theme/PhoneColumn';
-import { ROUTE_TITLES, screenPath } from './addresses';
-import { useWorld } from '../world';
+import { onboardingColors } from '../../theme/fixedColors';
+import { WelcomeScreen, type WelcomeNavigation } from '../../onboarding/WelcomeScreen';
+import { setPageTitle } from '../../platform/addressBar';
+import { loadFaces } from '../../platform/faceLoader';
+import { FIRST_SCREEN_FACES } from '../../theme/faceNames';
+import { FONT_FACES } from '../../theme/fonts';
+import { PhoneColumn, WindowScaleProvider } from '../../theme/PhoneColumn';
+import { ROUTE_TITLES, screenPath } from '../addresses';
+import { useWorld } from '../../world';
 
 /**
  * How long the first screen waits for its faces before it draws with the system face. Much

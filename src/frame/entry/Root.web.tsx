@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 
-import { readDeviceSession } from '../auth/deviceSession';
-import { currentAddress, pushAddress } from '../platform/addressBar';
-import { loadFaces } from '../platform/faceLoader';
-import { deviceStore } from '../platform/storage';
-import { FONT_FACES } from '../theme/fonts';
+import { readDeviceSession } from '../../auth/deviceSession';
+import { currentAddress, pushAddress } from '../../platform/addressBar';
+import { loadFaces } from '../../platform/faceLoader';
+import { deviceStore } from '../../platform/storage';
+import { FONT_FACES } from '../../theme/fonts';
 import { createEntry } from './entry';
 import {
   FirstRunWelcome,
@@ -13,7 +13,7 @@ import {
   StartFrame,
   StartSpinner,
 } from './FirstRun';
-import { readOnboardingFlag } from '../onboarding/onboardingFlag';
+import { readOnboardingFlag } from '../../onboarding/onboardingFlag';
 import type { RootComponent } from './Root.types';
 
 const entry = createEntry<ComponentType>({
@@ -22,7 +22,7 @@ const entry = createEntry<ComponentType>({
   readSession: readDeviceSession,
   // The one place the full app is loaded from. A single async boundary makes it one chunk of
   // its own: with two, the bundler would put what they share into a chunk loaded with the page.
-  loadApp: () => import('./App').then((module) => module.default),
+  loadApp: () => import('../App').then((module) => module.default),
   loadFirstScreenFaces: () => loadFirstScreenFaces(),
   loadAppFaces: () => void loadFaces(FONT_FACES),
   pushAddress,

@@ -4,18 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { Session } from '@supabase/supabase-js';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../auth/AuthProvider';
-import { fakeAuthWorld, signedInSession } from '../home/home.fixture';
-import type { RemoteSession } from '../sync/normalize';
-import { fakeReceiver } from '../sync/receiver.fixture';
+import { AuthProvider } from '../../auth/AuthProvider';
+import { fakeAuthWorld, signedInSession } from '../../home/home.fixture';
+import type { RemoteSession } from '../../sync/normalize';
+import { fakeReceiver } from '../../sync/receiver.fixture';
 import { AppShell, type AppShellProps } from './AppShell';
-import type { RootNavigation } from '../navigation/routes';
+import type { RootNavigation } from '../../navigation/routes';
 import type { ShellScreens } from './shellWorld';
-import type { HomeScreenProps } from '../home/HomeScreen';
-import type { SettingsTabProps } from '../settings/SettingsScreen';
-import type { TabKey, TabScreenProps } from '../navigation/tabs';
+import type { HomeScreenProps } from '../../home/HomeScreen';
+import type { SettingsTabProps } from '../../settings/SettingsScreen';
+import type { TabKey, TabScreenProps } from '../../navigation/tabs';
 
-jest.mock('../auth/client', () => ({ supabase: { auth: {} } }));
+jest.mock('../../auth/client', () => ({ supabase: { auth: {} } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Each fake screen shows whether it is active, can call setTab, and keeps a counter so the

@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/AuthProvider';
-import type { RemoteSession } from '../sync/normalize';
-import { useDesktopSessionSync } from '../sync/useDesktopSessionSync';
-import { fixedColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
-import { GradientBackground } from '../theme/GradientBackground';
-import { useScale } from '../theme/scale';
-import { useTheme } from '../theme/ThemeProvider';
-import { tabTitle } from './addresses';
-import type { RootNavigation } from '../navigation/routes';
+import { useAuth } from '../../auth/AuthProvider';
+import type { RemoteSession } from '../../sync/normalize';
+import { useDesktopSessionSync } from '../../sync/useDesktopSessionSync';
+import { fixedColors } from '../../theme/fixedColors';
+import { fonts } from '../../theme/fonts';
+import { GradientBackground } from '../../theme/GradientBackground';
+import { useScale } from '../../theme/scale';
+import { useTheme } from '../../theme/ThemeProvider';
+import { tabTitle } from '../addresses';
+import type { RootNavigation } from '../../navigation/routes';
 import { defaultShellWorld, type ShellWorld } from './shellWorld';
 import { TabPanel, tabPanelId } from './TabPanel';
 import { desktopSessionBegan, indexFromOffset } from './pager';
@@ -30,10 +30,10 @@ import {
   tabIndexOf,
   type TabKey,
   type TabScreenProps,
-} from '../navigation/tabs';
-import { sessionControlOver, type SessionControlSource } from '../session/sessionControl';
-import { decorative } from '../theme/a11y';
-import { useWorld } from '../world';
+} from '../../navigation/tabs';
+import { sessionControlOver, type SessionControlSource } from '../../session/sessionControl';
+import { decorative } from '../../theme/a11y';
+import { useWorld } from '../../world';
 
 export interface AppShellProps {
   navigation: RootNavigation;

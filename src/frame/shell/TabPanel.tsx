@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useInert } from '../platform/inert';
+import { useInert } from '../../platform/inert';
 
 export const tabPanelId = (key: string) => `tab-panel-${key}`;
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { FIRST_SCREEN_FACES } from '../theme/faceNames';
-import { FONT_FACES } from '../theme/fonts';
+import { FIRST_SCREEN_FACES } from '../../theme/faceNames';
+import { FONT_FACES } from '../../theme/fonts';
 import { FirstRunWelcome, LoadFailed, loadFirstScreenFaces } from './FirstRun';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../home/HomeScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { StatsScreen } from '../stats/StatsScreen';
-import { UsageScreen } from '../stats/UsageScreen';
-import { defaultDesktopSyncWorld, type DesktopSyncWorld } from '../sync/syncWorld';
-import type { HomeScreenProps } from '../home/HomeScreen';
-import type { SettingsTabProps } from '../settings/SettingsScreen';
-import type { TabScreenProps } from '../navigation/tabs';
+import { HomeScreen } from '../../home/HomeScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
+import { StatsScreen } from '../../stats/StatsScreen';
+import { UsageScreen } from '../../stats/UsageScreen';
+import { defaultDesktopSyncWorld, type DesktopSyncWorld } from '../../sync/syncWorld';
+import type { HomeScreenProps } from '../../home/HomeScreen';
+import type { SettingsTabProps } from '../../settings/SettingsScreen';
+import type { TabScreenProps } from '../../navigation/tabs';
 
 export interface ShellScreens {
   home: ComponentType<HomeScreenProps>;
