@@ -22,6 +22,10 @@ const COLOUR_FUNCTION = '^\\s*(rgb|rgba|hsl|hsla)\\(';
 const COLOUR_MESSAGE =
   'Colours live in src/theme: a palette token, or a named table there (fixedColors, brandColors).';
 
+// A text's face and size come from one of the type scale's roles, so the app keeps few sizes.
+const TYPE_MESSAGE =
+  'Text faces and sizes come from the type scale in src/theme/typeScale.ts: spread a role (...text.body, ...paragraph.body) or, for a span inside a line, a face (...face.display).';
+
 // Test support and the per-feature fixtures are for tests; the app itself never loads them.
 const TEST_ONLY_PATTERNS = [
   {
@@ -185,7 +189,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
-    // The app's colours are named in the theme folder, so a theme change reaches every screen.
+    // The app's colours and text roles are named in the theme folder, so a theme change reaches
+    // every screen and a new text takes one of the few sizes there.
     files: ['src/**/*.{js,jsx,ts,tsx}'],
     ignores: ['src/theme/**', ...TEST_FILES],
     rules: {
@@ -194,6 +199,8 @@ module.exports = defineConfig([
         { selector: `Literal[value=/${HEX_COLOUR}/]`, message: COLOUR_MESSAGE },
         { selector: `Literal[value=/${COLOUR_FUNCTION}/i]`, message: COLOUR_MESSAGE },
         { selector: `TemplateElement[value.raw=/${COLOUR_FUNCTION}/i]`, message: COLOUR_MESSAGE },
+        { selector: 'Property[key.name="fontFamily"]', message: TYPE_MESSAGE },
+        { selector: 'Property[key.value="fontFamily"]', message: TYPE_MESSAGE },
       ],
     },
   },

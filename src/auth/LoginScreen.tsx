@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../navigation/routes';
 import type { AlertButton } from '../platform/alert';
-import { fonts } from '../theme/fonts';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
@@ -193,9 +192,9 @@ export function LoginScreen({
   );
 }
 
-const useStyles = scaledStyles(({ rf }) =>
+const useStyles = scaledStyles(({ text }) =>
   StyleSheet.create({
-    forgot: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    forgot: { color: colors.text, ...text.labelSmall },
     dim: { opacity: 0.5 },
   }),
 );

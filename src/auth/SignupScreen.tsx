@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../navigation/routes';
 import { signInColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
+import { face } from '../theme/typeScale';
 import { colors } from '../theme/palettes';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
@@ -286,7 +286,7 @@ function EmailSentDialog({ address, busy, waitSeconds, onResend, onClose }: Emai
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, rf, text, paragraph }) =>
   StyleSheet.create({
     notice: { marginTop: rs(14), lineHeight: rf(19) },
     terms: { marginTop: rs(28), textAlign: 'center', lineHeight: rf(19) },
@@ -306,22 +306,20 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       borderColor: colors.borderLight,
       padding: rs(22),
     },
-    cardTitle: { color: colors.text, fontFamily: fonts.display, fontSize: rf(19) },
+    cardTitle: { color: colors.text, ...text.heading },
     cardText: {
       color: signInColors.dialogText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
-      lineHeight: rf(20),
+      ...paragraph.bodySmall,
       marginTop: rs(10),
     },
-    address: { color: colors.text, fontFamily: fonts.displayMedium },
+    address: { color: colors.text, ...face.displayMedium },
     okButton: {
       alignSelf: 'flex-end',
       marginTop: rs(18),
       paddingVertical: 8,
       paddingHorizontal: 14,
     },
-    okText: { color: colors.text, fontFamily: fonts.display, fontSize: rf(15) },
+    okText: { color: colors.text, ...text.strong },
     dialogButtons: { marginTop: rs(20) },
     dialogPrimary: {
       height: rs(48),
@@ -331,8 +329,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     },
     dialogPrimaryText: {
       color: signInColors.primaryText,
-      fontFamily: fonts.display,
-      fontSize: rf(15),
+      ...text.strong,
     },
     dialogSecondary: {
       height: rs(48),
@@ -344,8 +341,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     },
     dialogSecondaryText: {
       color: signInColors.secondaryText,
-      fontFamily: fonts.displayMedium,
-      fontSize: rf(15),
+      ...text.label,
     },
     dim: { opacity: 0.5 },
   }),

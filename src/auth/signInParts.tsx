@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fonts } from '../theme/fonts';
+import { face } from '../theme/typeScale';
 import { colors } from '../theme/palettes';
 import { scaledStyles, useScale } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
@@ -210,7 +210,7 @@ export function GoogleButton({ onPress, loading }: { onPress(): void; loading: b
   );
 }
 
-export const useAuthStyles = scaledStyles(({ rs, rf }) =>
+export const useAuthStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     scroll: { flexGrow: 1, paddingHorizontal: rs(24), paddingVertical: rs(24) },
@@ -218,24 +218,23 @@ export const useAuthStyles = scaledStyles(({ rs, rf }) =>
     busy: { opacity: 0.6 },
     gap: { height: rs(14) },
     footer: { flexDirection: 'row', justifyContent: 'center', marginTop: rs(28) },
-    footerText: { color: colors.mutedText, fontFamily: fonts.displayRegular, fontSize: rf(14) },
-    small: { color: colors.mutedText, fontFamily: fonts.displayRegular, fontSize: rf(13) },
+    footerText: { color: colors.mutedText, ...text.bodySmall },
+    small: { color: colors.mutedText, ...text.bodySmall },
   }),
 );
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, rf, text }) =>
   StyleSheet.create({
     logo: { fontSize: rf(22), marginTop: rs(8) },
-    logoBold: { fontFamily: fonts.display, color: colors.text },
-    logoFaint: { fontFamily: fonts.displayRegular, color: colors.mutedText },
+    logoBold: { ...face.display, color: colors.text },
+    logoFaint: { ...face.displayRegular, color: colors.mutedText },
     back: { alignSelf: 'flex-start', paddingVertical: rs(6) },
-    backText: { color: colors.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    backText: { color: colors.mutedText, ...text.label },
     heading: { marginTop: rs(28) },
-    title: { color: colors.text, fontFamily: fonts.display, fontSize: rf(30) },
+    title: { color: colors.text, ...text.display },
     line: {
       color: colors.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...text.body,
       marginTop: rs(8),
     },
     labelRow: {
@@ -245,7 +244,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       marginTop: rs(16),
       marginBottom: rs(8),
     },
-    label: { color: colors.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    label: { color: colors.mutedText, ...text.labelSmall },
     field: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -256,8 +255,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     input: {
       flex: 1,
       color: colors.text,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...text.body,
       paddingHorizontal: rs(14),
       height: rs(50),
     },
@@ -266,11 +264,10 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
     or: {
       color: colors.dimText,
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       marginHorizontal: rs(12),
     },
-    link: { color: colors.text, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    link: { color: colors.text, ...text.label },
     underline: { textDecorationLine: 'underline' },
     dim: { opacity: 0.5 },
   }),

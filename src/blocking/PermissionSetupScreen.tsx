@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOGO_HALVES } from '../theme/logo';
-import { fonts } from '../theme/fonts';
+import { face, fixedType } from '../theme/typeScale';
 import { themedStyles } from '../theme/themedStyles';
 import { openAfterDisclosure } from './disclosure';
 import { NOT_AVAILABLE_TEXT } from './honesty';
@@ -220,15 +220,13 @@ const useStyles = themedStyles((colors) =>
     safe: { flex: 1, backgroundColor: colors.bg },
     page: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
     back: { alignSelf: 'flex-start', marginBottom: 16 },
-    backText: { fontFamily: fonts.displayMedium, fontSize: 14, color: colors.mutedText },
+    backText: { ...fixedType.text.label, color: colors.mutedText },
     logo: { fontSize: 22, letterSpacing: 0.4, marginBottom: 28 },
-    logoFirst: { fontFamily: fonts.display, color: colors.text },
-    logoSecond: { fontFamily: fonts.displayRegular, color: colors.mutedText },
-    title: { fontFamily: fonts.display, fontSize: 28, color: colors.text, marginBottom: 10 },
+    logoFirst: { ...face.display, color: colors.text },
+    logoSecond: { ...face.displayRegular, color: colors.mutedText },
+    title: { ...fixedType.text.display, color: colors.text, marginBottom: 10 },
     intro: {
-      fontFamily: fonts.displayRegular,
-      fontSize: 14,
-      lineHeight: 21,
+      ...fixedType.paragraph.bodySmall,
       color: colors.mutedText,
       marginBottom: 24,
     },
@@ -244,18 +242,15 @@ const useStyles = themedStyles((colors) =>
     },
     itemBody: { flex: 1, marginRight: 12 },
     itemTitle: {
-      fontFamily: fonts.displayMedium,
-      fontSize: 15,
+      ...fixedType.text.label,
       color: colors.text,
       marginBottom: 3,
     },
     itemDesc: {
-      fontFamily: fonts.displayRegular,
-      fontSize: 12,
-      lineHeight: 17,
+      ...fixedType.paragraph.caption,
       color: colors.mutedText,
     },
-    ready: { fontFamily: fonts.code, fontSize: 12, color: colors.accentText },
+    ready: { ...fixedType.text.code, color: colors.accentText },
     unavailable: { color: colors.mutedText, maxWidth: 110, textAlign: 'right' },
     enable: {
       borderWidth: 1,
@@ -264,11 +259,9 @@ const useStyles = themedStyles((colors) =>
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    enableText: { fontFamily: fonts.code, fontSize: 12, color: colors.accentText },
+    enableText: { ...fixedType.text.code, color: colors.accentText },
     warning: {
-      fontFamily: fonts.code,
-      fontSize: 12,
-      lineHeight: 18,
+      ...fixedType.paragraph.code,
       color: colors.danger,
       textAlign: 'center',
       marginTop: 8,
@@ -284,7 +277,7 @@ const useStyles = themedStyles((colors) =>
     // Still pressable (it says what is missing), so its text must read.
     continueFaint: { backgroundColor: colors.white10 },
     pressed: { opacity: 0.8 },
-    continueText: { fontFamily: fonts.display, fontSize: 16, color: colors.bg },
+    continueText: { ...fixedType.text.strong, color: colors.bg },
     continueTextFaint: { color: colors.mutedText },
   }),
 );

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { decorative } from '../theme/a11y';
 import { readable } from '../theme/contrast';
-import { fonts } from '../theme/fonts';
+import { face } from '../theme/typeScale';
 import { surfacesOf, type ThemeColors } from '../theme/palettes';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Brand } from './brands';
@@ -38,7 +38,7 @@ export const BrandMark = memo(function BrandMark({ brand, size }: { brand: Brand
         {...decorative}
         style={{
           color,
-          fontFamily: fonts.display,
+          ...face.display,
           fontSize: Math.round(size * 0.9),
           lineHeight: size,
           width: size,

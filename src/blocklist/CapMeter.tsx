@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/themedStyles';
 
 export const LIMIT_REACHED = 'Limit reached';
@@ -42,7 +41,7 @@ export const CapMeter = memo(function CapMeter({
   );
 });
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     meter: { flexDirection: 'row', alignItems: 'center', gap: rs(8), marginTop: rs(6) },
     track: {
@@ -54,6 +53,6 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     fill: { height: '100%', borderRadius: 2, backgroundColor: colors.accentText },
     fillReached: { backgroundColor: colors.danger },
-    reached: { fontFamily: fonts.codeBold, fontSize: rf(11), color: colors.danger },
+    reached: { ...text.tag, color: colors.danger },
   }),
 );

@@ -1,6 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
 import { ColumnView } from '../theme/PhoneColumn';
 import { VantorButton } from '../theme/VantorButton';
@@ -59,7 +58,7 @@ export function AuthModal({ visible, onClose, onSkip }: AuthModalProps) {
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     root: { flex: 1 },
     column: { justifyContent: 'flex-end' },
@@ -85,15 +84,13 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     },
     logo: { alignItems: 'center', marginBottom: rs(20) },
     title: {
-      fontFamily: fonts.display,
-      fontSize: rf(22),
+      ...text.title,
       color: onboardingColors.text,
       textAlign: 'center',
       marginBottom: rs(8),
     },
     line: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       color: onboardingColors.textMuted,
       textAlign: 'center',
     },

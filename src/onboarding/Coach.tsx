@@ -1,13 +1,13 @@
 import { Animated, Image, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
+import { fixedType, type TypeScale } from '../theme/typeScale';
 import { onboardingColors } from '../theme/fixedColors';
 import { ROVAN_AVATAR, unscaled } from './look';
 
 type Sizer = (n: number) => number;
 
-function makeStyles(s: Sizer, f: Sizer) {
+function makeStyles(s: Sizer, t: TypeScale) {
   return StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', marginBottom: s(16) },
     avatar: {
@@ -18,7 +18,7 @@ function makeStyles(s: Sizer, f: Sizer) {
       borderColor: onboardingColors.borderBright,
       marginRight: s(12),
     },
-    name: { fontFamily: fonts.display, fontSize: f(20), color: onboardingColors.text },
+    name: { ...t.text.title, color: onboardingColors.text },
     bubble: {
       borderRadius: s(18),
       borderWidth: 1,
@@ -28,17 +28,15 @@ function makeStyles(s: Sizer, f: Sizer) {
       paddingVertical: s(16),
     },
     message: {
-      fontFamily: fonts.displayRegular,
-      fontSize: f(17),
-      lineHeight: f(25),
+      ...t.paragraph.lead,
       color: onboardingColors.text,
     },
   });
 }
 
 // The coach intro scales with the window; the survey and permission steps use sizes as they stand.
-const useScaledSheet = scaledStyles(({ rs, rf }) => makeStyles(rs, rf));
-const plainStyles = makeStyles(unscaled, unscaled);
+const useScaledSheet = scaledStyles((scale) => makeStyles(scale.rs, scale));
+const plainStyles = makeStyles(unscaled, fixedType);
 
 export interface CoachRowProps {
   opacity: Animated.Value;

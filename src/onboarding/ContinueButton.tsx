@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
+import { fixedType, type TypeScale } from '../theme/typeScale';
 import { onboardingColors } from '../theme/fixedColors';
 import { unscaled } from './look';
 
@@ -62,7 +62,7 @@ export function ContinueButton({
   );
 }
 
-function makeStyles(s: (n: number) => number, f: (n: number) => number) {
+function makeStyles(s: (n: number) => number, t: TypeScale) {
   return StyleSheet.create({
     base: {
       width: '100%',
@@ -88,8 +88,7 @@ function makeStyles(s: (n: number) => number, f: (n: number) => number) {
     pressed: { opacity: 0.85 },
     content: { flexDirection: 'row', alignItems: 'center' },
     label: {
-      fontFamily: fonts.display,
-      fontSize: f(16),
+      ...t.text.strong,
       letterSpacing: 0.3,
       color: onboardingColors.black,
     },
@@ -97,5 +96,5 @@ function makeStyles(s: (n: number) => number, f: (n: number) => number) {
   });
 }
 
-const useScaledSheet = scaledStyles(({ rs, rf }) => makeStyles(rs, rf));
-const plainStyles = makeStyles(unscaled, unscaled);
+const useScaledSheet = scaledStyles((scale) => makeStyles(scale.rs, scale));
+const plainStyles = makeStyles(unscaled, fixedType);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../navigation/routes';
 import { checkedState, decorative } from '../theme/a11y';
-import { fonts } from '../theme/fonts';
+import { fixedType } from '../theme/typeScale';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from '../theme/fixedColors';
 import { fadeTo } from './motion';
@@ -305,8 +305,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 20 },
   header: { marginBottom: 24 },
   headerText: {
-    fontFamily: fonts.code,
-    fontSize: 12,
+    ...fixedType.text.code,
     color: onboardingColors.textDim,
     marginBottom: 10,
   },
@@ -320,22 +319,18 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   kicker: {
-    fontFamily: fonts.code,
-    fontSize: 11,
+    ...fixedType.text.codeSmall,
     letterSpacing: 2.5,
     textTransform: 'uppercase',
     color: onboardingColors.textMuted,
     marginBottom: 12,
   },
   question: {
-    fontFamily: fonts.display,
-    fontSize: 28,
-    lineHeight: 34,
+    ...fixedType.paragraph.display,
     color: onboardingColors.text,
   },
   hint: {
-    fontFamily: fonts.displayRegular,
-    fontSize: 14,
+    ...fixedType.text.bodySmall,
     color: onboardingColors.textMuted,
     marginTop: 10,
     marginBottom: 20,
@@ -368,8 +363,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: 15, color: onboardingColors.textDim },
   cardLabel: {
     flex: 1,
-    fontFamily: fonts.displayMedium,
-    fontSize: 15,
+    ...fixedType.text.label,
     color: onboardingColors.textSoft,
   },
   frequencyLabel: { fontSize: 17 },

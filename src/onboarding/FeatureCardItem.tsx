@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '../theme/a11y';
-import { fonts } from '../theme/fonts';
 import { scaledStyles } from '../theme/scale';
 import { onboardingColors } from '../theme/fixedColors';
 
@@ -42,7 +41,7 @@ export function FeatureCardItem({ icon, title, desc }: FeatureCard) {
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, rf, text, paragraph }) =>
   StyleSheet.create({
     card: {
       flexDirection: 'row',
@@ -66,16 +65,13 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     icon: { color: onboardingColors.text, fontSize: rf(18) },
     body: { flex: 1 },
     title: {
-      fontFamily: fonts.display,
+      ...text.strong,
       color: onboardingColors.text,
-      fontSize: rf(15),
       marginBottom: rs(4),
     },
     desc: {
-      fontFamily: fonts.displayRegular,
+      ...paragraph.bodySmall,
       color: onboardingColors.textMuted,
-      fontSize: rf(13),
-      lineHeight: rf(19),
     },
   }),
 );

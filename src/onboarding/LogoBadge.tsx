@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
+import { face } from '../theme/typeScale';
 import { scaledStyles } from '../theme/scale';
 import { onboardingColors } from '../theme/fixedColors';
 import { LOGO_HALVES } from '../theme/logo';
@@ -25,7 +25,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     row: { flexDirection: 'row', alignItems: 'center' },
     icon: { width: rs(30), height: rs(30), borderRadius: rs(8), marginRight: rs(10) },
     name: { fontSize: rf(20), letterSpacing: 0.4 },
-    first: { fontFamily: fonts.display, color: onboardingColors.text },
-    second: { fontFamily: fonts.displayRegular, color: onboardingColors.textFaint },
+    first: { ...face.display, color: onboardingColors.text },
+    second: { ...face.displayRegular, color: onboardingColors.textFaint },
   }),
 );

@@ -8,7 +8,7 @@ import { NOT_AVAILABLE_TEXT } from '../blocking/honesty';
 import { keepAliveStepsFor } from '../blocking/keepAlive';
 import { isBlockingSetupReady, type BlockingSetupStatus } from '../blocking/setupStatus';
 import { decorative } from '../theme/a11y';
-import { fonts } from '../theme/fonts';
+import { fixedType } from '../theme/typeScale';
 import { CoachRow, SpeechBubble } from './Coach';
 import { ContinueButton } from './ContinueButton';
 import { onboardingColors } from '../theme/fixedColors';
@@ -258,31 +258,24 @@ const styles = StyleSheet.create({
   icon: { fontSize: 15, color: onboardingColors.textDim },
   body: { flex: 1, marginRight: 10 },
   title: {
-    fontFamily: fonts.display,
-    fontSize: 15,
+    ...fixedType.text.strong,
     color: onboardingColors.textMuted,
     marginBottom: 2,
   },
   bright: { color: onboardingColors.text },
   refused: {
-    fontFamily: fonts.displayMedium,
-    fontSize: 12,
-    lineHeight: 17,
+    ...fixedType.paragraph.labelSmall,
     color: onboardingColors.text,
     marginTop: 10,
   },
   hint: {
-    fontFamily: fonts.displayRegular,
-    fontSize: 12,
-    lineHeight: 17,
+    ...fixedType.paragraph.caption,
     color: onboardingColors.textSoft,
     textAlign: 'center',
     marginTop: 8,
   },
   desc: {
-    fontFamily: fonts.displayRegular,
-    fontSize: 12,
-    lineHeight: 17,
+    ...fixedType.paragraph.caption,
     color: onboardingColors.textMuted,
   },
   badge: {
@@ -295,8 +288,7 @@ const styles = StyleSheet.create({
   },
   badgeMark: { fontSize: 15, fontWeight: '700', color: onboardingColors.black },
   unavailable: {
-    fontFamily: fonts.code,
-    fontSize: 11,
+    ...fixedType.text.codeSmall,
     color: onboardingColors.textSoft,
     marginTop: 6,
   },
@@ -307,7 +299,7 @@ const styles = StyleSheet.create({
     backgroundColor: onboardingColors.text,
   },
   pressed: { opacity: 0.8 },
-  allowText: { fontFamily: fonts.display, fontSize: 13, color: onboardingColors.black },
+  allowText: { ...fixedType.text.strong, color: onboardingColors.black },
   guide: {
     marginTop: 12,
     paddingTop: 12,
@@ -315,15 +307,12 @@ const styles = StyleSheet.create({
     borderTopColor: onboardingColors.border,
   },
   guideTitle: {
-    fontFamily: fonts.display,
-    fontSize: 13,
+    ...fixedType.text.strong,
     color: onboardingColors.text,
     marginBottom: 4,
   },
   guideText: {
-    fontFamily: fonts.displayRegular,
-    fontSize: 12,
-    lineHeight: 17,
+    ...fixedType.paragraph.caption,
     color: onboardingColors.textMuted,
     marginBottom: 8,
   },
@@ -338,12 +327,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  stepNumberText: { fontFamily: fonts.code, fontSize: 10, color: onboardingColors.text },
+  stepNumberText: { ...fixedType.text.codeTiny, color: onboardingColors.text },
   stepText: {
     flex: 1,
-    fontFamily: fonts.displayRegular,
-    fontSize: 12,
-    lineHeight: 18,
+    ...fixedType.paragraph.caption,
     color: onboardingColors.textSoft,
   },
 });

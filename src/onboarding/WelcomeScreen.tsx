@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useReadyMark } from '../platform/readyMark';
 import { fonts } from '../theme/fonts';
+import { face } from '../theme/typeScale';
 import { scaledStyles } from '../theme/scale';
 import { VantorButton } from '../theme/VantorButton';
 import { AuthModal } from './AuthModal';
@@ -77,7 +78,7 @@ export function WelcomeScreen({ navigation }: WelcomeScreenProps) {
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text, paragraph }) =>
   StyleSheet.create({
     safe: {
       flex: 1,
@@ -87,25 +88,21 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     },
     topBar: { flexDirection: 'row', alignItems: 'center' },
     hero: {
-      fontFamily: fonts.display,
-      fontSize: rf(52),
+      ...text.hero,
       color: onboardingColors.text,
       letterSpacing: -1,
       marginBottom: rs(10),
     },
     subtitle: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(17),
-      lineHeight: rf(25),
+      ...paragraph.lead,
       color: onboardingColors.textMuted,
     },
-    subtitleStrong: { fontFamily: fonts.display, color: onboardingColors.text },
+    subtitleStrong: { ...face.display, color: onboardingColors.text },
     loginLink: { alignSelf: 'center', paddingVertical: rs(14), marginTop: rs(4) },
     loginText: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       color: onboardingColors.textMuted,
     },
-    loginStrong: { fontFamily: fonts.displayMedium, color: onboardingColors.text },
+    loginStrong: { ...face.displayMedium, color: onboardingColors.text },
   }),
 );

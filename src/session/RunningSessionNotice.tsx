@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signInColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
 import { runningNoticeText, type RunningNotice } from './sessionKeeper';
 
@@ -21,7 +20,7 @@ export function RunningSessionNotice({ notice }: { notice: Exclude<RunningNotice
 }
 
 // The signed-out screens have a fixed dark look; the line follows it.
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     bar: {
       backgroundColor: signInColors.noticeBar,
@@ -31,8 +30,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       paddingHorizontal: rs(20),
     },
     text: {
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       color: signInColors.noticeText,
       textAlign: 'center',
     },

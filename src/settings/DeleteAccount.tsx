@@ -12,7 +12,6 @@ import {
 import type { SessionControl } from '../session/sessionControl';
 import { decorative } from '../theme/a11y';
 import { fixedColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
 import { useScale } from '../theme/scale';
 import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../theme/ThemeProvider';
@@ -162,7 +161,7 @@ function DeleteAccountDialog({
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text, paragraph }) =>
   StyleSheet.create({
     backdrop: {
       flex: 1,
@@ -181,15 +180,12 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       padding: rs(20),
     },
     title: {
-      fontFamily: fonts.display,
-      fontSize: rf(20),
+      ...text.title,
       color: colors.text,
       marginBottom: rs(10),
     },
     line: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
-      lineHeight: rf(20),
+      ...paragraph.bodySmall,
       color: colors.mutedText,
       marginBottom: rs(8),
     },
@@ -197,13 +193,11 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     checkLabel: {
       flex: 1,
       marginLeft: rs(10),
-      fontFamily: fonts.displayMedium,
-      fontSize: rf(14),
+      ...text.label,
       color: colors.text,
     },
     fieldLabel: {
-      fontFamily: fonts.displayMedium,
-      fontSize: rf(13),
+      ...text.labelSmall,
       color: colors.text,
       marginTop: rs(8),
       marginBottom: rs(6),
@@ -214,8 +208,7 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       borderRadius: rs(10),
       paddingHorizontal: rs(12),
       paddingVertical: rs(10),
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...text.body,
       color: colors.text,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rs(18) },
@@ -229,9 +222,9 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       marginLeft: rs(10),
     },
     secondary: { borderWidth: 1, borderColor: colors.borderLight },
-    secondaryText: { fontFamily: fonts.displayMedium, fontSize: rf(15), color: colors.text },
+    secondaryText: { ...text.label, color: colors.text },
     danger: { borderWidth: 1, borderColor: colors.danger },
-    dangerText: { fontFamily: fonts.display, fontSize: rf(15), color: colors.danger },
+    dangerText: { ...text.strong, color: colors.danger },
     off: { opacity: 0.4 },
   }),
 );

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { checkedState } from '../theme/a11y';
-import { fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/themedStyles';
 import { SettingsRow } from './SettingsParts';
 import type { ReminderControls } from './useReminderSettings';
@@ -63,7 +62,7 @@ export function ReminderRows({ reminders }: { reminders: ReminderControls }) {
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     track: {
       width: rs(44),
@@ -76,8 +75,7 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     trackOn: { backgroundColor: colors.accent, alignItems: 'flex-end' },
     knob: { width: rs(20), height: rs(20), borderRadius: rs(10), backgroundColor: colors.text },
     time: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(15),
+      ...text.figureSmall,
       color: colors.text,
       borderWidth: 1,
       borderColor: colors.borderLight,
@@ -89,8 +87,7 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     timeRefused: { borderColor: colors.danger },
     reason: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       color: colors.danger,
       paddingHorizontal: rs(16),
       paddingBottom: rs(12),

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
 import { scaledStyles, useScale } from '../theme/scale';
 import { useTheme } from '../theme/ThemeProvider';
 import { decorative } from '../theme/a11y';
@@ -102,11 +101,10 @@ export function RowGlyph({ name, dim = false }: { name: IconName; dim?: boolean 
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     section: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       letterSpacing: 1.6,
       marginTop: rs(28),
       marginBottom: rs(8),
@@ -120,7 +118,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     pressed: { opacity: 0.7 },
     icon: { marginRight: rs(14) },
     text: { flex: 1, marginRight: rs(10) },
-    label: { fontFamily: fonts.displayMedium, fontSize: rf(15) },
-    description: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(3) },
+    label: { ...text.label },
+    description: { ...text.caption, marginTop: rs(3) },
   }),
 );

@@ -7,7 +7,6 @@ import { NO_SESSION_CONTROL, type SessionControl } from '../session/sessionContr
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../auth/legal';
 import { MAX_BREAK_MINUTES, MIN_BREAK_MINUTES } from '../session/breakDuration';
 import { strictLockLine } from '../session/strictLock';
-import { fonts } from '../theme/fonts';
 import { HorizontalRow } from '../theme/HorizontalRow';
 import { THEME_CATALOG } from '../theme/palettes';
 import { useScale } from '../theme/scale';
@@ -214,15 +213,14 @@ function StepButton({
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, rf, text }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
     pressed: { opacity: 0.7 },
-    title: { fontFamily: fonts.display, fontSize: rf(30), color: colors.text, letterSpacing: -0.5 },
+    title: { ...text.display, color: colors.text, letterSpacing: -0.5 },
     email: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       color: colors.mutedText,
       marginTop: rs(6),
     },
@@ -245,22 +243,19 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     stepAtBound: { opacity: 0.4 },
     stepText: {
-      fontFamily: fonts.display,
-      fontSize: rf(18),
+      ...text.heading,
       color: colors.text,
       lineHeight: rf(20),
     },
     stepValue: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(14),
+      ...text.figureSmall,
       color: colors.text,
       minWidth: rs(40),
       textAlign: 'center',
     },
     strip: { paddingVertical: rs(4) },
     footer: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       color: colors.dimText,
       textAlign: 'center',
       marginTop: rs(32),

@@ -3,7 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fixedColors } from '../theme/fixedColors';
-import { fonts } from '../theme/fonts';
 import { THEMES, type ThemeCatalogEntry } from '../theme/palettes';
 import type { Span } from '../theme/HorizontalRow';
 import { scaledStyles, useScale, type Scale } from '../theme/scale';
@@ -64,7 +63,7 @@ export function themeCardSpan(index: number, { rs }: Scale): Span {
   return { x: index * (rs(CARD_WIDTH_UNITS) + rs(CARD_GAP_UNITS)), width: rs(CARD_WIDTH_UNITS) };
 }
 
-const useStyles = scaledStyles(({ rs, rf }) => {
+const useStyles = scaledStyles(({ rs, text }) => {
   const CARD_WIDTH = rs(CARD_WIDTH_UNITS);
   const CARD_HEIGHT = rs(108);
   const BADGE = rs(20);
@@ -84,7 +83,7 @@ const useStyles = scaledStyles(({ rs, rf }) => {
     circleLarge: { width: rs(44), height: rs(44), top: -rs(10), left: -rs(10), opacity: 0.9 },
     circleSmall: { width: rs(14), height: rs(14), top: rs(34), left: rs(36), opacity: 0.8 },
     circleTiny: { width: rs(8), height: rs(8), top: rs(52), left: rs(14), opacity: 0.7 },
-    name: { fontFamily: fonts.displayMedium, fontSize: rf(11) },
+    name: { ...text.labelTiny },
     badge: {
       position: 'absolute',
       top: rs(6),

@@ -2,7 +2,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../navigation/tabs';
-import { fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../theme/ThemeProvider';
 import { headlineFigures, showsFirstSessionHint, weekBars, type HeadlineFigure } from './statsView';
@@ -103,14 +102,13 @@ function Figure({ figure }: { figure: HeadlineFigure }) {
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
-    title: { fontFamily: fonts.display, fontSize: rf(30), color: colors.text, letterSpacing: -0.5 },
+    title: { ...text.display, color: colors.text, letterSpacing: -0.5 },
     subtitle: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       color: colors.mutedText,
       marginTop: rs(6),
     },
@@ -125,10 +123,9 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       backgroundColor: colors.white05,
     },
     loadingText: { marginLeft: rs(12), flex: 1 },
-    loadingHeading: { fontFamily: fonts.displayMedium, fontSize: rf(14), color: colors.text },
+    loadingHeading: { ...text.label, color: colors.text },
     loadingLine: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       color: colors.mutedText,
       marginTop: 2,
     },
@@ -145,20 +142,17 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     columnRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
     figure: { flex: 1, paddingVertical: rs(18), paddingHorizontal: rs(16) },
     figureLabel: {
-      fontFamily: fonts.code,
-      fontSize: rf(10),
+      ...text.codeTiny,
       letterSpacing: 1.2,
       color: colors.dimText,
     },
     figureValue: {
-      fontFamily: fonts.display,
-      fontSize: rf(26),
+      ...text.headline,
       color: colors.text,
       marginTop: rs(8),
     },
     figureLine: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       color: colors.mutedText,
       marginTop: rs(4),
     },
@@ -171,8 +165,8 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       backgroundColor: colors.white05,
     },
     chartHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-    chartTitle: { fontFamily: fonts.displayMedium, fontSize: rf(16), color: colors.text },
-    chartRange: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText },
+    chartTitle: { ...text.label, color: colors.text },
+    chartRange: { ...text.codeSmall, color: colors.dimText },
     bars: { flexDirection: 'row', marginTop: rs(18), gap: rs(8) },
     barColumn: { flex: 1, alignItems: 'center' },
     track: {
@@ -185,20 +179,17 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     fill: { width: '100%', borderRadius: rs(8), backgroundColor: colors.accent },
     barLabel: {
-      fontFamily: fonts.code,
-      fontSize: rf(9),
+      ...text.codeTiny,
       color: colors.mutedText,
       marginBottom: rs(4),
     },
     dayLabel: {
-      fontFamily: fonts.code,
-      fontSize: rf(10),
+      ...text.codeTiny,
       color: colors.mutedText,
       marginTop: rs(8),
     },
     hint: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
+      ...text.bodySmall,
       color: colors.mutedText,
       textAlign: 'center',
       marginTop: rs(20),

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../navigation/tabs';
 import { countLabel } from '../blocklist/pickers';
-import { fonts } from '../theme/fonts';
 import { useScale } from '../theme/scale';
 import { themedStyles } from '../theme/themedStyles';
 import { defaultUsageWorld, type UsageWorld } from './statsWorld';
@@ -111,15 +110,14 @@ export function UsageScreen({ isActive, world: given }: UsageScreenProps) {
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: 'transparent' },
     page: { paddingHorizontal: rs(22), paddingTop: rs(20), paddingBottom: rs(40) },
     pressed: { opacity: 0.75 },
-    kicker: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 2, color: colors.dimText },
+    kicker: { ...text.codeSmall, letterSpacing: 2, color: colors.dimText },
     title: {
-      fontFamily: fonts.display,
-      fontSize: rf(30),
+      ...text.display,
       color: colors.text,
       letterSpacing: -0.5,
       marginTop: rs(4),
@@ -133,18 +131,16 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       backgroundColor: colors.white05,
     },
     sectionLabel: {
-      fontFamily: fonts.code,
-      fontSize: rf(10),
+      ...text.codeTiny,
       letterSpacing: 1.2,
       color: colors.dimText,
       textTransform: 'uppercase',
     },
     featureBody: { flexDirection: 'row', alignItems: 'center', marginTop: rs(12) },
     featureText: { flex: 1, marginLeft: rs(14) },
-    featureName: { fontFamily: fonts.display, fontSize: rf(18), color: colors.text },
+    featureName: { ...text.heading, color: colors.text },
     featureLine: {
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       color: colors.mutedText,
       marginTop: rs(4),
     },
@@ -155,8 +151,8 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       marginTop: rs(26),
       marginBottom: rs(6),
     },
-    sectionTitle: { fontFamily: fonts.displayMedium, fontSize: rf(16), color: colors.text },
-    sectionCount: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText },
+    sectionTitle: { ...text.label, color: colors.text },
+    sectionCount: { ...text.codeSmall, color: colors.dimText },
     more: {
       alignSelf: 'center',
       marginTop: rs(16),
@@ -166,10 +162,9 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       borderWidth: 1,
       borderColor: colors.borderLight,
     },
-    moreText: { fontFamily: fonts.displayMedium, fontSize: rf(14), color: colors.text },
+    moreText: { ...text.label, color: colors.text },
     empty: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       color: colors.mutedText,
       textAlign: 'center',
       marginTop: rs(24),

@@ -1,6 +1,8 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
+import { typeScale, type TypeScale } from './typeScale';
+
 const REFERENCE_WIDTH = 390;
 
 /** The app is never wider than a large phone; a wider window shows it in a centred column. */
@@ -11,7 +13,7 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 // Half up, also for negative sizes (Math.round rounds -0.5 towards +inf, which is half up).
 const roundHalfUp = (value: number) => Math.round(value);
 
-export interface Scale {
+export interface Scale extends TypeScale {
   /** The width of the column the sizes are measured on. */
   width: number;
   spacing: number;
@@ -20,18 +22,16 @@ export interface Scale {
   rf(n: number): number;
 }
 
-/** Spacing and type factors for a column width, clamped around the 390-unit reference. */
+/**
+ * Spacing and type factors for a column width, clamped around the 390-unit reference, and the text
+ * roles sized by the type factor.
+ */
 export function createScale(width: number): Scale {
   const ratio = width / REFERENCE_WIDTH;
   const spacing = clamp(ratio, 0.82, 1.25);
   const type = clamp(ratio, 0.85, 1.15);
-  return {
-    width,
-    spacing,
-    type,
-    rs: (n) => roundHalfUp(n * spacing),
-    rf: (n) => roundHalfUp(n * type),
-  };
+  const rf = (n: number) => roundHalfUp(n * type);
+  return { width, spacing, type, rs: (n) => roundHalfUp(n * spacing), rf, ...typeScale(rf) };
 }
 
 /** The app column's width in a window of the given width. */

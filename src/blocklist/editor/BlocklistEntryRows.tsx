@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
@@ -162,7 +161,7 @@ export const BlocklistEntryRows = memo(function BlocklistEntryRows({
   );
 });
 
-const useStyles = themedStyles((c, { rs, rf }) =>
+const useStyles = themedStyles((c, { rs, text }) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -196,17 +195,15 @@ const useStyles = themedStyles((c, { rs, rf }) =>
     },
     logoStack: { marginLeft: -rs(8) },
     text: { flex: 1 },
-    title: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    title: { color: c.text, ...text.label },
     subtitle: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       marginTop: rs(2),
     },
     value: {
       color: c.mutedText,
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       marginHorizontal: rs(8),
     },
   }),

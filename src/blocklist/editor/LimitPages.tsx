@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
 import { CAP_REASON, limitUsageLine, readCapText, usedMinutes, type AppLimit } from '../appLimits';
@@ -195,7 +194,7 @@ export const AddLimitPage = memo(function AddLimitPage({ appLimits, onClose }: P
   );
 });
 
-const useOwnStyles = themedStyles((c, { rs, rf }) =>
+const useOwnStyles = themedStyles((c, { rs, text }) =>
   StyleSheet.create({
     capField: {
       width: rs(56),
@@ -206,20 +205,17 @@ const useOwnStyles = themedStyles((c, { rs, rf }) =>
       backgroundColor: c.white05,
       color: c.text,
       textAlign: 'center',
-      fontFamily: fonts.code,
-      fontSize: rf(14),
+      ...text.code,
     },
     unit: {
       color: c.mutedText,
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       marginLeft: rs(6),
     },
     trash: { padding: rs(8), marginLeft: rs(4) },
     reason: {
       color: c.danger,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       marginTop: rs(2),
     },
   }),

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import type { ThemeColors } from '../../theme/palettes';
 import { themedStyles } from '../../theme/themedStyles';
 import type { CustomRulesEditor } from '../useCustomRulesEditor';
@@ -14,7 +13,7 @@ export interface RulePartProps {
   colors: ThemeColors;
 }
 
-export const useRuleStyles = themedStyles((c, { rs, rf }) =>
+export const useRuleStyles = themedStyles((c, { rs, text, paragraph }) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
     fill: { flex: 1 },
@@ -27,25 +26,21 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
     },
     back: { width: rs(40), height: rs(40), alignItems: 'center', justifyContent: 'center' },
     headerText: { flex: 1, marginLeft: rs(4) },
-    title: { color: c.text, fontFamily: fonts.display, fontSize: rf(22) },
+    title: { color: c.text, ...text.title },
     subtitle: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       marginTop: rs(2),
     },
     body: { paddingHorizontal: rs(16), paddingBottom: rs(40) },
     blockerNote: {
       color: c.gold,
-      fontFamily: fonts.code,
-      fontSize: rf(12),
-      lineHeight: rf(17),
+      ...paragraph.code,
       marginTop: rs(4),
     },
     section: {
       color: c.mutedText,
-      fontFamily: fonts.codeBold,
-      fontSize: rf(11),
+      ...text.tag,
       letterSpacing: 1.2,
       marginTop: rs(18),
       marginBottom: rs(8),
@@ -60,15 +55,14 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       borderColor: c.borderLight,
       backgroundColor: c.white05,
     },
-    fieldText: { flex: 1, color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    fieldText: { flex: 1, color: c.text, ...text.label },
     dim: { color: c.dimText },
     chips: { paddingBottom: rs(6) },
     chipsWrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rs(8), paddingBottom: rs(6) },
     appSearch: { marginHorizontal: 0, marginBottom: rs(10) },
     noMatch: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
+      ...text.bodySmall,
       paddingVertical: rs(6),
     },
     chip: {
@@ -86,8 +80,7 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
     chipOn: { backgroundColor: c.accentSoft, borderColor: c.accent },
     chipText: {
       color: c.mutedText,
-      fontFamily: fonts.displayMedium,
-      fontSize: rf(13),
+      ...text.labelSmall,
       marginLeft: rs(6),
     },
     chipTextOn: { color: c.text },
@@ -98,13 +91,12 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.rowBorder,
     },
-    lineText: { flex: 1, color: c.text, fontFamily: fonts.displayRegular, fontSize: rf(14) },
+    lineText: { flex: 1, color: c.text, ...text.bodySmall },
     iconButton: { padding: rs(8) },
     siteRow: { flexDirection: 'row', alignItems: 'center' },
     siteError: {
       color: c.text,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
+      ...text.bodySmall,
       marginBottom: rs(8),
     },
     siteField: {
@@ -116,8 +108,7 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       borderColor: c.borderLight,
       backgroundColor: c.white05,
       color: c.text,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...text.body,
     },
     plus: {
       width: rs(46),
@@ -136,7 +127,7 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    primaryText: { color: c.onAccent, fontFamily: fonts.display, fontSize: rf(15) },
+    primaryText: { color: c.onAccent, ...text.strong },
     secondary: {
       height: rs(46),
       marginTop: rs(10),
@@ -146,7 +137,7 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    secondaryText: { color: c.mutedText, fontFamily: fonts.displayMedium, fontSize: rf(14) },
+    secondaryText: { color: c.mutedText, ...text.label },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -158,11 +149,10 @@ export const useRuleStyles = themedStyles((c, { rs, rf }) =>
       backgroundColor: c.bgCard,
     },
     cardText: { flex: 1, marginLeft: rs(12) },
-    cardTitle: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    cardTitle: { color: c.text, ...text.label },
     cardSummary: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       marginTop: rs(2),
     },
   }),

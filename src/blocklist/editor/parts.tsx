@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fixedColors } from '../../theme/fixedColors';
-import { fonts } from '../../theme/fonts';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -14,7 +13,7 @@ import { decorative } from '../../theme/a11y';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Styles shared by the editor's pages, in the current theme's colours. */
-const useSharedStyles = themedStyles((c, { rs, rf }) =>
+const useSharedStyles = themedStyles((c, { rs, text, paragraph }) =>
   StyleSheet.create({
     page: { flex: 1 },
     header: {
@@ -33,22 +32,17 @@ const useSharedStyles = themedStyles((c, { rs, rf }) =>
       flex: 1,
       textAlign: 'center',
       color: c.text,
-      fontFamily: fonts.display,
-      fontSize: rf(18),
+      ...text.heading,
     },
     note: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
-      lineHeight: rf(19),
+      ...paragraph.bodySmall,
       marginHorizontal: rs(16),
       marginBottom: rs(14),
     },
     blockerNote: {
       color: c.gold,
-      fontFamily: fonts.code,
-      fontSize: rf(12),
-      lineHeight: rf(17),
+      ...paragraph.code,
       marginHorizontal: rs(16),
       marginBottom: rs(14),
     },
@@ -62,8 +56,7 @@ const useSharedStyles = themedStyles((c, { rs, rf }) =>
       borderColor: c.borderLight,
       backgroundColor: c.white05,
       color: c.text,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...text.body,
     },
     list: { flex: 1 },
     listContent: { paddingHorizontal: rs(16), paddingBottom: rs(24) },
@@ -77,17 +70,15 @@ const useSharedStyles = themedStyles((c, { rs, rf }) =>
     },
     pressed: { opacity: 0.7 },
     rowText: { flex: 1, marginLeft: rs(12) },
-    rowTitle: { color: c.text, fontFamily: fonts.displayMedium, fontSize: rf(15) },
+    rowTitle: { color: c.text, ...text.label },
     rowSub: {
       color: c.mutedText,
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       marginTop: rs(2),
     },
     fieldError: {
       color: c.text,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
+      ...text.bodySmall,
       marginHorizontal: rs(16),
       marginBottom: rs(10),
     },
@@ -99,8 +90,7 @@ const useSharedStyles = themedStyles((c, { rs, rf }) =>
     },
     empty: {
       color: c.mutedText,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(14),
+      ...text.bodySmall,
       textAlign: 'center',
       paddingVertical: rs(24),
       paddingHorizontal: rs(16),
@@ -141,8 +131,7 @@ const useSharedStyles = themedStyles((c, { rs, rf }) =>
     },
     buttonText: {
       color: c.onAccent,
-      fontFamily: fonts.display,
-      fontSize: rf(15),
+      ...text.strong,
       marginLeft: rs(6),
     },
     secondaryButton: {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { onboardingColors } from '../../theme/fixedColors';
-import { fonts } from '../../theme/fonts';
 import { PhoneColumn } from '../../theme/PhoneColumn';
 import { scaledStyles } from '../../theme/scale';
 import { VantorButton } from '../../theme/VantorButton';
@@ -81,7 +80,7 @@ export function OtherTabScreen({ role, onUseHere }: { role: TabRole; onUseHere()
   );
 }
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, paragraph }) =>
   StyleSheet.create({
     screen: {
       flex: 1,
@@ -93,16 +92,12 @@ const useStyles = scaledStyles(({ rs, rf }) =>
     content: { width: '100%', maxWidth: rs(360) },
     title: {
       color: onboardingColors.text,
-      fontFamily: fonts.display,
-      fontSize: rf(26),
-      lineHeight: rf(32),
+      ...paragraph.headline,
       marginBottom: rs(12),
     },
     line: {
       color: onboardingColors.textSoft,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
-      lineHeight: rf(22),
+      ...paragraph.body,
       marginBottom: rs(28),
     },
   }),

@@ -15,7 +15,7 @@ import { useAuth } from '../../auth/AuthProvider';
 import type { RemoteSession } from '../../sync/normalize';
 import { useDesktopSessionSync } from '../../sync/useDesktopSessionSync';
 import { fixedColors } from '../../theme/fixedColors';
-import { fonts } from '../../theme/fonts';
+import { fixedType } from '../../theme/typeScale';
 import { GradientBackground } from '../../theme/GradientBackground';
 import { useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dockCurrent: { backgroundColor: fixedColors.tabDock },
-  label: { fontFamily: fonts.code, fontSize: 11, marginTop: 4 },
+  label: { ...fixedType.text.codeSmall, marginTop: 4 },
 });

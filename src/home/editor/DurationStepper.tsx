@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { decorative } from '../../theme/a11y';
@@ -68,10 +67,10 @@ export const DurationStepper = memo(function DurationStepper({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     stepper: { paddingVertical: rs(10), paddingLeft: rs(48) },
-    label: { fontFamily: fonts.code, fontSize: rf(11), letterSpacing: 1, marginBottom: rs(8) },
+    label: { ...text.codeSmall, letterSpacing: 1, marginBottom: rs(8) },
     controls: { flexDirection: 'row', alignItems: 'center', gap: rs(10) },
     button: {
       width: rs(40),
@@ -91,12 +90,11 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       gap: rs(6),
     },
     input: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(20),
+      ...text.figure,
       width: rs(52),
       textAlign: 'center',
       padding: 0,
     },
-    unit: { fontFamily: fonts.code, fontSize: rf(12) },
+    unit: { ...text.code },
   }),
 );

@@ -6,7 +6,6 @@ import { BlocklistEntryRows } from '../../blocklist/editor';
 import type { AppLimitsEditor } from '../../blocklist/useAppLimitsEditor';
 import type { Blocklist } from '../../blocklist/useBlocklist';
 import type { CustomRulesEditor } from '../../blocklist/useCustomRulesEditor';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { HomeProtection } from '../useHomeProtection';
@@ -128,12 +127,11 @@ export const EditorMain = memo(function EditorMain({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     content: { paddingHorizontal: rs(20), paddingBottom: rs(36) },
     hint: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(12),
+      ...text.caption,
       paddingLeft: rs(48),
       paddingVertical: rs(8),
     },

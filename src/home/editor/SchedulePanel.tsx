@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { checkedState } from '../../theme/a11y';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { DAY_CHIPS } from '../../session/schedule';
@@ -92,13 +91,12 @@ export const SchedulePanel = memo(function SchedulePanel({ schedule }: { schedul
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) => {
+const useStyles = scaledStyles(({ rs, text }) => {
   const DAY = rs(36);
   return StyleSheet.create({
     panel: { borderWidth: 1, borderRadius: rs(16), padding: rs(14), marginVertical: rs(8) },
     time: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(20),
+      ...text.figure,
       borderWidth: 1,
       borderRadius: rs(12),
       paddingHorizontal: rs(12),
@@ -106,7 +104,7 @@ const useStyles = scaledStyles(({ rs, rf }) => {
       alignSelf: 'flex-start',
       width: rs(110),
     },
-    reason: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: rs(6) },
+    reason: { ...text.caption, marginTop: rs(6) },
     days: { flexDirection: 'row', justifyContent: 'space-between' },
     day: {
       width: DAY,
@@ -116,6 +114,6 @@ const useStyles = scaledStyles(({ rs, rf }) => {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    dayText: { fontFamily: fonts.codeBold, fontSize: rf(13) },
+    dayText: { ...text.figureSmall },
   });
 });

@@ -1,10 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { fixedColors } from '../../theme/fixedColors';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 
-export const useRowStyles = scaledStyles(({ rs, rf }) =>
+export const useRowStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -21,8 +20,8 @@ export const useRowStyles = scaledStyles(({ rs, rf }) =>
       justifyContent: 'center',
     },
     texts: { flex: 1 },
-    title: { fontFamily: fonts.display, fontSize: rf(15) },
-    line: { fontFamily: fonts.displayRegular, fontSize: rf(12), marginTop: 2 },
+    title: { ...text.strong },
+    line: { ...text.caption, marginTop: 2 },
     dot: { width: rs(8), height: rs(8), borderRadius: rs(4) },
     track: {
       width: rs(44),
@@ -38,8 +37,7 @@ export const useRowStyles = scaledStyles(({ rs, rf }) =>
       backgroundColor: fixedColors.knob,
     },
     section: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(11),
+      ...text.tag,
       letterSpacing: 1.5,
       marginTop: rs(14),
       marginBottom: rs(8),
@@ -53,7 +51,7 @@ export const useRowStyles = scaledStyles(({ rs, rf }) =>
       paddingHorizontal: rs(12),
       alignItems: 'center',
     },
-    tabTitle: { fontFamily: fonts.display, fontSize: rf(14) },
-    tabLine: { fontFamily: fonts.code, fontSize: rf(11), marginTop: 2 },
+    tabTitle: { ...text.strong },
+    tabLine: { ...text.codeSmall, marginTop: 2 },
   }),
 );

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Brand } from '../../blocklist/brands';
 import { decorative } from '../../theme/a11y';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BrandStrip } from './BrandStrip';
@@ -45,9 +44,9 @@ export const BlockFacts = memo(function BlockFacts({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     reason: { flexDirection: 'row', alignItems: 'center', gap: rs(6), marginTop: rs(10) },
-    reasonText: { fontFamily: fonts.code, fontSize: rf(12), textAlign: 'center' },
+    reasonText: { ...text.code, textAlign: 'center' },
   }),
 );

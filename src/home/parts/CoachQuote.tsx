@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -68,7 +67,7 @@ export const CoachQuote = memo(function CoachQuote({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) => {
+const useStyles = scaledStyles(({ rs, paragraph }) => {
   const SIZE = rs(54);
   return StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: rs(12), marginTop: rs(22) },
@@ -85,6 +84,6 @@ const useStyles = scaledStyles(({ rs, rf }) => {
     image: { width: SIZE, height: SIZE },
     hidden: { opacity: 0 },
     bubble: { flex: 1, borderWidth: 1, borderRadius: rs(16), padding: rs(12) },
-    quote: { fontFamily: fonts.displayMedium, fontSize: rf(13), lineHeight: rf(19) },
+    quote: { ...paragraph.labelSmall },
   });
 });

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -43,7 +42,7 @@ export const HomeButton = memo(function HomeButton({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     button: {
       paddingVertical: rs(14),
@@ -52,6 +51,6 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       alignItems: 'center',
     },
     session: { minWidth: rs(140), paddingHorizontal: rs(18) },
-    text: { fontFamily: fonts.display, fontSize: rf(15) },
+    text: { ...text.strong },
   }),
 );

@@ -92,7 +92,7 @@ export const IdleView = memo(function IdleView(props: IdleViewProps) {
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     edit: {
       flexDirection: 'row',
@@ -104,7 +104,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       paddingHorizontal: rs(14),
       marginTop: rs(18),
     },
-    editText: { fontFamily: fonts.displayMedium, fontSize: rf(13) },
+    editText: { ...text.labelSmall },
     start: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -115,6 +115,6 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       paddingVertical: rs(16),
       borderRadius: rs(18),
     },
-    startText: { fontFamily: fonts.display, fontSize: rf(17) },
+    startText: { ...text.heading },
   }),
 );

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import { Avatar } from './Avatar';
@@ -71,18 +70,17 @@ export const ProfileSheet = memo(function ProfileSheet({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     close: { position: 'absolute', top: rs(14), right: rs(14) },
     heading: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       letterSpacing: 2,
       textTransform: 'uppercase',
       marginBottom: rs(4),
     },
     picture: { marginTop: rs(18), marginBottom: rs(12) },
-    name: { fontFamily: fonts.display, fontSize: rf(18) },
-    email: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(4) },
+    name: { ...text.heading },
+    email: { ...text.code, marginTop: rs(4) },
   }),
 );

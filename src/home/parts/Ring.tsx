@@ -5,7 +5,6 @@ import { useEngineSelector } from '../../session/useSessionEngine';
 import { fmt, spokenDuration } from '../../session/ending';
 import { RING_BORDER, RING_SIZE, RingArc, ringFraction } from './RingArc';
 import type { SessionEngine, SessionEngineState } from '../../session/engine';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -87,7 +86,7 @@ export const BreakClock = memo(function BreakClock({ engine }: { engine: Session
 });
 
 /** The ring's sizes; `time` is also the type of the duration field drawn in its place. */
-export const useRingStyles = scaledStyles(({ rs, rf }) => {
+export const useRingStyles = scaledStyles(({ rs, text }) => {
   const size = rs(RING_SIZE);
   return StyleSheet.create({
     ring: {
@@ -112,13 +111,12 @@ export const useRingStyles = scaledStyles(({ rs, rf }) => {
       shadowOffset: { width: 0, height: 0 },
     },
     label: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       letterSpacing: 2,
       textTransform: 'uppercase',
       marginBottom: rs(6),
     },
-    time: { fontFamily: fonts.codeBold, fontSize: rf(50), letterSpacing: 1 },
-    hint: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(6), letterSpacing: 1 },
+    time: { ...text.timer, letterSpacing: 1 },
+    hint: { ...text.code, marginTop: rs(6), letterSpacing: 1 },
   });
 });

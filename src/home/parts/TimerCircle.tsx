@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Brand } from '../../blocklist/brands';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionMode } from '../../session/engine';
@@ -79,11 +78,11 @@ export const TimerCircle = memo(function TimerCircle({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     field: { flexDirection: 'row', alignItems: 'baseline', gap: rs(6) },
     input: { width: rs(120), textAlign: 'center', padding: 0 },
-    unit: { fontFamily: fonts.code, fontSize: rf(14) },
-    count: { fontFamily: fonts.code, fontSize: rf(12), marginTop: rs(8) },
+    unit: { ...text.code },
+    count: { ...text.code, marginTop: rs(8) },
   }),
 );

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtMins } from '../../stats/history';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles, useScale } from '../../theme/scale';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { SessionEngine, SessionEngineState } from '../../session/engine';
@@ -60,7 +59,7 @@ export const TopBar = memo(function TopBar({
   );
 });
 
-const useStyles = scaledStyles(({ rs, rf }) =>
+const useStyles = scaledStyles(({ rs, text }) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
@@ -78,7 +77,7 @@ const useStyles = scaledStyles(({ rs, rf }) =>
       paddingHorizontal: rs(12),
       alignItems: 'flex-end',
     },
-    figureLabel: { fontFamily: fonts.code, fontSize: rf(10), letterSpacing: 1 },
-    figureValue: { fontFamily: fonts.codeBold, fontSize: rf(15), marginTop: 2 },
+    figureLabel: { ...text.codeTiny, letterSpacing: 1 },
+    figureValue: { ...text.figureSmall, marginTop: 2 },
   }),
 );

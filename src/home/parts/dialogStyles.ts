@@ -1,11 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import { fixedColors } from '../../theme/fixedColors';
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 
 /** A centred card over a dimmed screen: the end-confirmation, completion and profile views. */
-export const useDialogStyles = scaledStyles(({ width, rs, rf }) =>
+export const useDialogStyles = scaledStyles(({ width, rs, text, paragraph }) =>
   StyleSheet.create({
     backdrop: {
       flex: 1,
@@ -31,15 +30,13 @@ export const useDialogStyles = scaledStyles(({ width, rs, rf }) =>
       justifyContent: 'center',
       marginBottom: rs(14),
     },
-    title: { fontFamily: fonts.display, fontSize: rf(22), textAlign: 'center' },
+    title: { ...text.title, textAlign: 'center' },
     message: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
-      lineHeight: rf(22),
+      ...paragraph.body,
       textAlign: 'center',
       marginTop: rs(10),
     },
-    figure: { fontFamily: fonts.codeBold, fontSize: rf(30), marginTop: rs(10) },
+    figure: { ...text.figureLarge, marginTop: rs(10) },
     buttons: { alignSelf: 'stretch', gap: rs(10), marginTop: rs(22) },
   }),
 );

@@ -1,31 +1,26 @@
 import { StyleSheet } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { scaledStyles } from '../../theme/scale';
 
 /** Type and spacing shared by the four state views. */
-export const useStateStyles = scaledStyles(({ rs, rf }) =>
+export const useStateStyles = scaledStyles(({ rs, text, paragraph }) =>
   StyleSheet.create({
     view: { alignItems: 'center', paddingHorizontal: rs(24), paddingTop: rs(12) },
     kicker: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(12),
+      ...text.tag,
       letterSpacing: 2,
       textTransform: 'uppercase',
       marginBottom: rs(18),
     },
     title: {
-      fontFamily: fonts.display,
-      fontSize: rf(26),
+      ...text.headline,
       textAlign: 'center',
       marginBottom: rs(18),
     },
     line: {
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(15),
+      ...paragraph.body,
       textAlign: 'center',
       marginTop: rs(22),
-      lineHeight: rf(22),
     },
     lockRow: {
       flexDirection: 'row',
@@ -33,15 +28,14 @@ export const useStateStyles = scaledStyles(({ rs, rf }) =>
       marginTop: rs(18),
       gap: rs(8),
     },
-    lockText: { fontFamily: fonts.code, fontSize: rf(12) },
+    lockText: { ...text.code },
     announcement: {
-      fontFamily: fonts.code,
-      fontSize: rf(12),
+      ...text.code,
       textAlign: 'center',
       marginTop: -rs(8),
       marginBottom: rs(14),
     },
-    timeLine: { fontFamily: fonts.code, fontSize: rf(13), marginTop: rs(12), letterSpacing: 1 },
+    timeLine: { ...text.code, marginTop: rs(12), letterSpacing: 1 },
     buttonRow: { flexDirection: 'row', gap: rs(12), marginTop: rs(24) },
   }),
 );

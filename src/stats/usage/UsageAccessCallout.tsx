@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { decorative } from '../../theme/a11y';
-import { fonts } from '../../theme/fonts';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -27,7 +26,7 @@ export function UsageAccessCallout({ onPress }: { onPress(): void }) {
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     pressed: { opacity: 0.75 },
     callout: {
@@ -43,8 +42,7 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     calloutText: {
       flex: 1,
-      fontFamily: fonts.displayRegular,
-      fontSize: rf(13),
+      ...text.bodySmall,
       color: colors.text,
     },
   }),

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { themedStyles } from '../../theme/themedStyles';
 import { dayBarPct, type DailyUsage } from '../usageRows';
 
@@ -38,7 +37,7 @@ export function UsageDayBars({
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     days: { flexDirection: 'row', gap: rs(6), marginTop: rs(10) },
     day: { flex: 1, alignItems: 'center' },
@@ -51,6 +50,6 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       overflow: 'hidden',
     },
     dayFill: { width: '100%', borderRadius: 3, opacity: 0.85 },
-    dayName: { fontFamily: fonts.code, fontSize: rf(9), color: colors.dimText, marginTop: rs(4) },
+    dayName: { ...text.codeTiny, color: colors.dimText, marginTop: rs(4) },
   }),
 );

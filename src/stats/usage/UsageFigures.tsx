@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -41,7 +40,7 @@ function Figure({ label, value, color }: { label: string; value: string; color?:
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     figures: {
       flexDirection: 'row',
@@ -53,10 +52,9 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
     },
     figure: { flex: 1, alignItems: 'center', paddingVertical: rs(14) },
     figureRule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderLight },
-    figureValue: { fontFamily: fonts.display, fontSize: rf(20), color: colors.text },
+    figureValue: { ...text.title, color: colors.text },
     figureLabel: {
-      fontFamily: fonts.code,
-      fontSize: rf(10),
+      ...text.codeTiny,
       color: colors.dimText,
       marginTop: rs(4),
     },

@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../theme/fonts';
 import { themedStyles } from '../../theme/themedStyles';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -40,16 +39,15 @@ export function UsageHero({
   );
 }
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     hero: { marginTop: rs(22) },
     heroFigureRow: { flexDirection: 'row', alignItems: 'center' },
-    heroFigure: { fontFamily: fonts.display, fontSize: rf(52), color: colors.text },
+    heroFigure: { ...text.hero, color: colors.text },
     heroSpinner: { marginLeft: rs(12) },
     heroTagRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: rs(4) },
     heroTag: {
-      fontFamily: fonts.codeBold,
-      fontSize: rf(11),
+      ...text.tag,
       letterSpacing: 1.5,
       color: colors.accentText,
     },
@@ -60,6 +58,6 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       marginHorizontal: rs(8),
       backgroundColor: colors.textDim,
     },
-    heroTagMuted: { fontFamily: fonts.code, fontSize: rf(11), color: colors.mutedText },
+    heroTagMuted: { ...text.codeSmall, color: colors.mutedText },
   }),
 );

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brandFor } from '../../blocklist/brands';
 import { CapMeter } from '../../blocklist/CapMeter';
-import { fonts } from '../../theme/fonts';
 import { useScale } from '../../theme/scale';
 import { themedStyles } from '../../theme/themedStyles';
 import { maxDay, minutesText, rowBarPct, type UsageRow } from '../usageRows';
@@ -64,7 +63,7 @@ export const UsageRowItem = memo(function UsageRowItem({
   );
 });
 
-const useStyles = themedStyles((colors, { rs, rf }) =>
+const useStyles = themedStyles((colors, { rs, text }) =>
   StyleSheet.create({
     row: {
       paddingVertical: rs(14),
@@ -72,16 +71,15 @@ const useStyles = themedStyles((colors, { rs, rf }) =>
       borderBottomColor: colors.rowBorder,
     },
     rowHead: { flexDirection: 'row', alignItems: 'center' },
-    rank: { fontFamily: fonts.code, fontSize: rf(11), color: colors.dimText, width: rs(24) },
+    rank: { ...text.codeSmall, color: colors.dimText, width: rs(24) },
     rowText: { flex: 1, marginHorizontal: rs(12) },
-    rowName: { fontFamily: fonts.displayMedium, fontSize: rf(15), color: colors.text },
+    rowName: { ...text.label, color: colors.text },
     rowToday: {
-      fontFamily: fonts.code,
-      fontSize: rf(11),
+      ...text.codeSmall,
       color: colors.mutedText,
       marginTop: rs(2),
     },
-    rowTotal: { fontFamily: fonts.codeBold, fontSize: rf(13), color: colors.text },
+    rowTotal: { ...text.figureSmall, color: colors.text },
     rowTrack: {
       height: 4,
       borderRadius: 2,
