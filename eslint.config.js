@@ -231,7 +231,15 @@ module.exports = defineConfig([
   },
   {
     // Node programs: the local backend, the browser journeys, benchmarks and scripts.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '*.config.ts'],
+    files: [
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '*.config.js',
+      '*.config.ts',
+      'metro.transformer.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off', 'no-restricted-imports': 'off' },
   },

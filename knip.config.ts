@@ -32,6 +32,7 @@ const config: KnipConfig = {
     'bench/renderCounter.js',
     'bench/noDevice/*.ts',
     'metro.config.js',
+    'metro.transformer.js',
     // Resolved by metro.config.js in place of unused parts of the backend library and of the
     // navigation library's colour package.
     'src/auth/unusedBackendClients.ts',

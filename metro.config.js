@@ -27,6 +27,9 @@ const NAVIGATION_COLOR = path.join(__dirname, 'src', 'theme', 'navigationColor.t
 const ICON_SET = '@expo/vector-icons/Ionicons';
 const ICON_COMPONENT = path.join(__dirname, 'src', 'theme', 'Ionicons.tsx');
 
+// Expo's transformer, with the auth package's unused client methods emptied (metro.transformer.js).
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === ICON_SET) return { type: 'sourceFile', filePath: ICON_COMPONENT };
