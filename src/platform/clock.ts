@@ -91,3 +91,9 @@ export function createMonotonicClock(sources: ClockSources = {}): MonotonicClock
 export function createDeviceClocks(sources: ClockSources = {}): DeviceClocks {
   return { wall: sources.wall ?? systemClock, monotonic: createMonotonicClock(sources) };
 }
+
+/** Repeating timers, so a test can run the intervals by hand. */
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}

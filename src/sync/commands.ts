@@ -1,6 +1,5 @@
-import type { Clock } from '../platform/clock';
+import type { Clock, Timers } from '../platform/clock';
 import type { CommandBackend } from './backend';
-import type { Timers } from './receiver';
 import type { RemoteSettings } from './remoteSettings';
 import type { SyncPayload } from './normalize';
 

@@ -1,5 +1,5 @@
 import type { Subscription } from '../platform/appState';
-import type { Clock, MonotonicClock } from '../platform/clock';
+import type { Clock, MonotonicClock, Timers } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
 import { createStateStore } from '../stateStore';
 import type { MirrorRecordStore } from './mirrorRecord';
@@ -56,11 +56,6 @@ export interface SyncBackend {
     onChange: (row: SyncRow | null) => void,
     onHealth?: (healthy: boolean) => void,
   ): FeedSubscription;
-}
-
-export interface Timers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
 }
 
 export interface SyncReceiverWorld {

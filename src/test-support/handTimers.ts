@@ -1,4 +1,4 @@
-import type { Timers } from '../sync/receiver';
+import type { Timers } from '../platform/clock';
 
 /** Test interval timers that fire only by hand: `fire(ms)` runs one tick of every `ms` interval. */
 export function handTimers() {
