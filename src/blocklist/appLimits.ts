@@ -1,6 +1,6 @@
 import { blockingBridge, type BlockingBridge } from '../blocking/bridge';
 import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
-import { deviceStore, loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
+import { loadJSON, saveJSON, type KeyValueStore } from '../platform/storage';
 import { uniqueBy } from '../unique';
 import type { BlocklistEntry } from './catalog';
 import { compareByName } from './mergeLists';
@@ -53,17 +53,17 @@ export function loadAppLimits(store: KeyValueStore): Promise<AppLimit[]> {
 type LimitsBridge = Pick<BlockingBridge, 'setAppLimits'>;
 
 export interface AppLimitsWorld {
-  store?: KeyValueStore;
+  store: KeyValueStore;
   bridge?: LimitsBridge;
 }
 
 /** Writes the list, then hands the caps to the blocker even when the write failed. */
 export async function saveAppLimits(
   limits: readonly AppLimit[],
-  world: AppLimitsWorld = {},
+  world: AppLimitsWorld,
 ): Promise<void> {
   const stored = limits.map(({ name, pkg, minutes }) => ({ name, pkg, minutes }));
-  await saveJSON(APP_LIMITS_KEY, stored, world.store ?? deviceStore);
+  await saveJSON(APP_LIMITS_KEY, stored, world.store);
   pushAppLimitsToNative(limits, world.bridge);
 }
 

@@ -10,7 +10,7 @@ export const ACHIEVEMENT_QUOTES_KEY = STORED_KEYS.achievementQuotesUsed;
  * The next line of praise, unchanged. Any failure gives the first line and leaves
  * the stored list as it was, so finishing a session never waits on an error.
  */
-export async function getAchievementQuote(world?: DrawWorld): Promise<string> {
+export async function getAchievementQuote(world: DrawWorld): Promise<string> {
   const { store, random } = drawWorld(world);
   try {
     const raw = await store.getItem(ACHIEVEMENT_QUOTES_KEY);

@@ -1,13 +1,13 @@
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { type KeyValueStore } from '../platform/storage';
 
 /** The world a content draw reads: its store and its source of random fractions. */
 export interface DrawWorld {
-  store?: KeyValueStore;
+  store: KeyValueStore;
   random?: () => number;
 }
 
-export function drawWorld(world: DrawWorld = {}) {
-  return { store: world.store ?? deviceStore, random: world.random ?? Math.random };
+export function drawWorld(world: DrawWorld) {
+  return { store: world.store, random: world.random ?? Math.random };
 }
 
 /** A uniform pick: a random fraction times the count, rounded down, kept inside the list. */

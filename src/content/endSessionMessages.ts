@@ -42,8 +42,8 @@ function build(text: EndSessionText, context: EndSessionContext): string {
  */
 export async function getEndSessionMessage(
   bucket: string,
-  context: EndSessionContext = {},
-  world?: DrawWorld,
+  context: EndSessionContext,
+  world: DrawWorld,
 ): Promise<EndSessionMessage> {
   const { store, random } = drawWorld(world);
   try {

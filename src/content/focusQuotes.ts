@@ -56,7 +56,7 @@ async function readHistory(world: Required<DrawWorld>): Promise<number[]> {
 }
 
 /** The next quote of the cycle, wrapped in double quotation marks. Never fails. */
-export async function fetchFocusQuote(given?: DrawWorld): Promise<string> {
+export async function fetchFocusQuote(given: DrawWorld): Promise<string> {
   const world = drawWorld(given);
   const history = await readHistory(world);
   const index = pickNextIndex(history, FOCUS_QUOTES.length, world.random);

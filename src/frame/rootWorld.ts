@@ -9,6 +9,7 @@ import { appKeeperWorld } from '../session/engineWorld';
 import type { KeeperWorld } from '../session/sessionKeeper';
 import { appReconciler } from './appReconciler';
 import type { RootWorld } from './useRootState';
+import { theDevice } from '../world';
 
 /** The root's world: the device as its hooks reach it, and the running session's keeper. */
 export interface AppContentWorld extends RootWorld {
@@ -32,7 +33,7 @@ export const defaultAppContentWorld = (): AppContentWorld => ({
   store: deviceStore,
   isBlockingReady: isBlockingReadyNow,
   onForeground,
-  scheduleReminders: () => scheduleReminders(),
+  scheduleReminders: () => scheduleReminders(theDevice),
   reconciler: appReconciler,
   alert: showAlert,
   keeper: appKeeperWorld,

@@ -12,7 +12,7 @@ import { hideKeyboard } from '../platform/keyboard';
 import { deviceStore } from '../platform/storage';
 import type { SessionWorld } from '../session/engine';
 import { releaseAppSessionClaim } from '../session/engineWorld';
-import type { DeviceWorld } from '../world';
+import { theDevice, type DeviceWorld } from '../world';
 
 export type ProtectionBridge = Pick<
   BlockingBridge,
@@ -51,7 +51,7 @@ export const defaultHomeWorld = (): HomeWorld => ({
   claims: blockCoordinator,
   setupStatus: blockingBridge,
   foregroundApp: () => blockingBridge.getForegroundApp(),
-  fetchQuote: () => fetchFocusQuote(),
+  fetchQuote: () => fetchFocusQuote(theDevice),
   alert: showAlert,
   hideKeyboard,
   onForeground,

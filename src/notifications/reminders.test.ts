@@ -73,7 +73,11 @@ describe('scheduleReminders', () => {
 
   it('schedules 60 reminders, ten per slot, in message order', async () => {
     const fake = fakeNotifications();
-    await scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+    await scheduleReminders({
+      notifications: fake.service,
+      clock: clockAt(now),
+      store: createMemoryStore(),
+    });
 
     const reminders = fake.reminders();
     expect(reminders).toHaveLength(60);
@@ -131,9 +135,17 @@ describe('scheduleReminders', () => {
   it('a second run leaves 60 and keeps notifications that are not reminders', async () => {
     const foreign = [{}, { vantorReminder: false }, { vantorReminder: 'true' }, { other: 1 }];
     const fake = fakeNotifications(foreign);
-    await scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+    await scheduleReminders({
+      notifications: fake.service,
+      clock: clockAt(now),
+      store: createMemoryStore(),
+    });
     const firstIds = fake.reminders().map((r) => r.id);
-    await scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+    await scheduleReminders({
+      notifications: fake.service,
+      clock: clockAt(now),
+      store: createMemoryStore(),
+    });
 
     expect(fake.reminders()).toHaveLength(60);
     expect(fake.reminders().some((r) => firstIds.includes(r.id))).toBe(false);
@@ -149,9 +161,17 @@ describe('scheduleReminders', () => {
     'two overlapping runs, the second started %i turns later, leave 60',
     async (turns) => {
       const fake = fakeNotifications();
-      const first = scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+      const first = scheduleReminders({
+        notifications: fake.service,
+        clock: clockAt(now),
+        store: createMemoryStore(),
+      });
       await flushPromises(turns);
-      const second = scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+      const second = scheduleReminders({
+        notifications: fake.service,
+        clock: clockAt(now),
+        store: createMemoryStore(),
+      });
       await Promise.all([first, second]);
       expect(fake.reminders()).toHaveLength(60);
     },
@@ -161,24 +181,38 @@ describe('scheduleReminders', () => {
     const fake = fakeNotifications();
     fake.control.failScheduleAt = 5;
     await expect(
-      scheduleReminders({ notifications: fake.service, clock: clockAt(now) }),
+      scheduleReminders({
+        notifications: fake.service,
+        clock: clockAt(now),
+        store: createMemoryStore(),
+      }),
     ).resolves.toBeUndefined();
     expect(fake.reminders()).toHaveLength(4);
 
     fake.control.failScheduleAt = 0;
-    await scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+    await scheduleReminders({
+      notifications: fake.service,
+      clock: clockAt(now),
+      store: createMemoryStore(),
+    });
     expect(fake.reminders()).toHaveLength(60);
   });
 
   it('schedules even when the permission request fails', async () => {
     const fake = fakeNotifications();
     fake.control.failPermission = true;
-    await scheduleReminders({ notifications: fake.service, clock: clockAt(now) });
+    await scheduleReminders({
+      notifications: fake.service,
+      clock: clockAt(now),
+      store: createMemoryStore(),
+    });
     expect(fake.reminders()).toHaveLength(60);
   });
 
   it('is a silent no-op where the service cannot be loaded', async () => {
     expect(loadWebNotifications()).toBeNull();
-    await expect(scheduleReminders({ notifications: null })).resolves.toBeUndefined();
+    await expect(
+      scheduleReminders({ notifications: null, clock: clockAt(now), store: createMemoryStore() }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { loadNotifications, type NotificationsService } from '../platform/notifications';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import { type KeyValueStore } from '../platform/storage';
 import { REMINDER_MESSAGES } from './data/reminderMessages';
 import {
   DEFAULT_REMINDER_SETTINGS,
@@ -33,9 +33,9 @@ export const REMINDER_DAYS = 10;
 export interface RemindersWorld {
   /** null stands for a platform without a notifications service. */
   notifications?: NotificationsService | null;
-  clock?: Clock;
+  clock: Clock;
   /** Where the reminder settings are kept. */
-  store?: KeyValueStore;
+  store: KeyValueStore;
 }
 
 const MINUTES_A_DAY = 24 * 60;
@@ -131,13 +131,13 @@ let queue: Promise<void> = Promise.resolve();
  * with none while they are off. Never rejects: a failed request ends the run, and what was
  * scheduled before it stays.
  */
-export function scheduleReminders(world: RemindersWorld = {}): Promise<void> {
+export function scheduleReminders(world: RemindersWorld): Promise<void> {
   const run = queue.then(async () => {
     const service = world.notifications !== undefined ? world.notifications : loadNotifications();
     if (!service) return;
     try {
-      const settings = await loadReminderSettings(world.store ?? deviceStore);
-      await runSchedule(service, world.clock ?? systemClock, settings);
+      const settings = await loadReminderSettings(world.store);
+      await runSchedule(service, world.clock, settings);
     } catch {
       // Nobody waits on reminders; the next start rebuilds the set.
     }

@@ -20,7 +20,7 @@ export const deviceStore: KeyValueStore = {
 };
 
 /** Reads a text value; a failed read gives null, like an absent one. */
-export async function readText(key: string, store: KeyValueStore = deviceStore) {
+export async function readText(key: string, store: KeyValueStore) {
   try {
     return await store.getItem(key);
   } catch {
@@ -36,7 +36,7 @@ export async function loadJSON<T>(
   key: string,
   fallback: T,
   parse: Parse<T>,
-  store: KeyValueStore = deviceStore,
+  store: KeyValueStore,
 ): Promise<T> {
   try {
     const raw = await store.getItem(key);
@@ -49,7 +49,7 @@ export async function loadJSON<T>(
 }
 
 /** Writes text; a failed write is ignored. */
-export async function saveText(key: string, value: string, store: KeyValueStore = deviceStore) {
+export async function saveText(key: string, value: string, store: KeyValueStore) {
   try {
     await store.setItem(key, value);
   } catch {
@@ -57,12 +57,12 @@ export async function saveText(key: string, value: string, store: KeyValueStore 
   }
 }
 
-export function saveJSON(key: string, value: unknown, store: KeyValueStore = deviceStore) {
+export function saveJSON(key: string, value: unknown, store: KeyValueStore) {
   return saveText(key, JSON.stringify(value), store);
 }
 
 /** Removes keys in one call; a failure is ignored. */
-export async function removeKeys(keys: string[], store: KeyValueStore = deviceStore) {
+export async function removeKeys(keys: string[], store: KeyValueStore) {
   try {
     await store.multiRemove(keys);
   } catch {

@@ -14,6 +14,7 @@ import { computeStats, recordSession } from '../stats/history';
 import { sendDesktopEndCommand, sendDesktopStartCommand } from '../sync/remoteCommands';
 import type { SessionWorld } from './engine';
 import type { KeeperWorld } from './sessionKeeper';
+import { theDevice } from '../world';
 
 let lastUserAtStart: Promise<string | null> | null = null;
 
@@ -38,7 +39,7 @@ export const appAccount: SessionWorld['account'] = {
 };
 
 const recordEnded = (minutes: number, endedAt: number, sessionId: string | null) =>
-  recordSession(minutes, {}, { endedAt, sessionId });
+  recordSession(minutes, theDevice, { endedAt, sessionId });
 
 /** The stored session's keeper outside the home screen, over the app's store and blocker. */
 export const appKeeperWorld: KeeperWorld = {
@@ -69,12 +70,12 @@ export function createAppSessionWorld(given: FromScreen): SessionWorld {
     requestUninstallProtection: () => blockingBridge.requestUninstallProtection(),
     reports: { start: sendDesktopStartCommand, end: sendDesktopEndCommand },
     draws: {
-      endMessage: (bucket, context) => getEndSessionMessage(bucket, context),
-      achievement: () => getAchievementQuote(),
+      endMessage: (bucket, context) => getEndSessionMessage(bucket, context, theDevice),
+      achievement: () => getAchievementQuote(theDevice),
     },
     history: {
       record: recordEnded,
-      computeStats: () => computeStats(),
+      computeStats: () => computeStats(theDevice),
     },
     account: appAccount,
     ...given,

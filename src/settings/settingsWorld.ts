@@ -12,7 +12,7 @@ import { systemClock } from '../platform/clock';
 import { deviceStore } from '../platform/storage';
 import type { DeleteAccountWorld } from './deleteAccount';
 import { eraseDeviceData } from './deviceData';
-import type { DeviceWorld } from '../world';
+import { theDevice, type DeviceWorld } from '../world';
 
 /** The device and the outside world as the settings tab reaches them. */
 export interface SettingsWorld
@@ -37,7 +37,7 @@ export const defaultSettingsWorld = (): SettingsWorld => ({
   alert: showAlert,
   openLegal: openLegalUrl,
   setupStatus: blockingBridge,
-  scheduleReminders: () => scheduleReminders(),
+  scheduleReminders: () => scheduleReminders(theDevice),
   account: createAccountBackend(supabase),
   async forgetSession() {
     await clearStoredAuthSession();

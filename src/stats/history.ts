@@ -1,8 +1,8 @@
-import { systemClock, type Clock } from '../platform/clock';
 import { addDays, deviceLocalDate, mondayWeek, type LocalDateOf } from '../platform/localDays';
 import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../platform/shapes';
-import { deviceStore, type KeyValueStore } from '../platform/storage';
+import type { KeyValueStore } from '../platform/storage';
 import { SET_ASIDE_KEYS, STORED_KEYS } from '../storedKeys';
+import type { DeviceWorld } from '../world';
 
 export const HISTORY_KEY = STORED_KEYS.history;
 /** Where a history that could not be read is kept, so that starting afresh loses nothing. */
@@ -45,9 +45,7 @@ export interface SessionStats {
   weekBars: DayBar[];
 }
 
-export interface HistoryWorld {
-  store?: KeyValueStore;
-  clock?: Clock;
+export interface HistoryWorld extends Pick<DeviceWorld, 'store' | 'clock'> {
   /** The calendar the days are counted in; the device's own by default. */
   localDate?: LocalDateOf;
   /** For the retries of sessions the store refused. */
@@ -180,9 +178,8 @@ async function readRawHistory(store: KeyValueStore): Promise<RawHistory> {
 }
 
 /** The history's figures; a missing or unreadable history counts as empty. */
-export async function computeStats(world: HistoryWorld = {}): Promise<SessionStats> {
-  const store = world.store ?? deviceStore;
-  const clock = world.clock ?? systemClock;
+export async function computeStats(world: HistoryWorld): Promise<SessionStats> {
+  const { store, clock } = world;
   await flushPending(store, world);
   let entries: SessionHistoryEntry[] = [];
   let items: unknown[] = [];
@@ -375,8 +372,8 @@ export function subscribePendingHistory(listener: () => void, store: KeyValueSto
 }
 
 /** Tries the waiting sessions again now, as at a start of the app. */
-export function retryPendingHistory(world: HistoryWorld = {}): Promise<void> {
-  return flushPending(world.store ?? deviceStore, world);
+export function retryPendingHistory(world: HistoryWorld): Promise<void> {
+  return flushPending(world.store, world);
 }
 
 // One chain per store: each recording reads only after the previous one has written.
@@ -390,11 +387,10 @@ const queues = new WeakMap<KeyValueStore, Promise<unknown>>();
  */
 export function recordSession(
   minutes: number,
-  world: HistoryWorld = {},
+  world: HistoryWorld,
   options: RecordOptions = {},
 ): Promise<boolean> {
-  const store = world.store ?? deviceStore;
-  const clock = world.clock ?? systemClock;
+  const { store, clock } = world;
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) return Promise.resolve(false);
   const ts = options.endedAt ?? clock.now();

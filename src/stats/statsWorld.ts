@@ -7,14 +7,16 @@ import { onForeground } from '../platform/appState';
 import { computeStats, type SessionStats } from './history';
 import type { UsageEntry } from './usageRows';
 import { deviceStore } from '../platform/storage';
-import type { DeviceWorld } from '../world';
+import { theDevice, type DeviceWorld } from '../world';
 
 /** Where the Stats tab's figures come from. */
 export interface StatsWorld {
   computeStats(): Promise<SessionStats>;
 }
 
-export const defaultStatsWorld = (): StatsWorld => ({ computeStats: () => computeStats() });
+export const defaultStatsWorld = (): StatsWorld => ({
+  computeStats: () => computeStats(theDevice),
+});
 
 /** The device as the Usage tab reaches it. */
 export interface UsageWorld extends Pick<DeviceWorld, 'onForeground'> {
