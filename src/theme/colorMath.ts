@@ -26,7 +26,8 @@ export function rgba(hex: string, opacity: number): string {
   return `rgba(${r},${g},${b},${Number(opacity.toFixed(3))})`;
 }
 
-function rgbToHsl([r, g, b]: Rgb): [number, number, number] {
+/** Hue as a fraction of the circle (0..1), saturation and lightness (0..1). */
+export function rgbToHsl([r, g, b]: Rgb): [number, number, number] {
   const rn = r / 255;
   const gn = g / 255;
   const bn = b / 255;
@@ -53,7 +54,7 @@ function hueToChannel(p: number, q: number, t: number) {
   return p;
 }
 
-function hslToRgb([h, s, l]: [number, number, number]): Rgb {
+export function hslToRgb([h, s, l]: [number, number, number]): Rgb {
   if (s === 0) return [l * 255, l * 255, l * 255];
   const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const p = 2 * l - q;

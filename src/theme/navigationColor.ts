@@ -5,6 +5,7 @@
  * about 22 KB of every bundle for the five calls those parts make. It reads the CSS colours they
  * are handed (hex, rgb(), hsl(), "transparent", "black", "white") and answers those calls alike.
  */
+import { hslToRgb, rgbToHsl } from './colorMath';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -17,28 +18,6 @@ function fromHex(hex: string): Rgba | null {
   const long = short ? [...digits].map((digit) => digit + digit).join('') : digits;
   const channel = (i: number) => parseInt(long.slice(i * 2, i * 2 + 2), 16);
   return [channel(0), channel(1), channel(2), long.length === 8 ? channel(3) / 255 : 1];
-}
-
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
-  return [f(0) * 255, f(8) * 255, f(4) * 255];
-}
-
-function rgbToHsl(r: number, g: number, b: number): [number, number, number] {
-  const [rn, gn, bn] = [r / 255, g / 255, b / 255];
-  const max = Math.max(rn, gn, bn);
-  const min = Math.min(rn, gn, bn);
-  const l = (max + min) / 2;
-  if (max === min) return [0, 0, l];
-  const d = max - min;
-  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  let h: number;
-  if (max === rn) h = (gn - bn) / d + (gn < bn ? 6 : 0);
-  else if (max === gn) h = (bn - rn) / d + 2;
-  else h = (rn - gn) / d + 4;
-  return [h * 60, s, l];
 }
 
 const FUNCTIONAL = /^(rgb|hsl)a?\(\s*([^)]*?)\s*\)$/i;
@@ -60,11 +39,11 @@ function fromFunction(text: string): Rgba | null {
       clamp(parts[i]!.endsWith('%') ? (values[i]! / 100) * 255 : values[i]!, 0, 255);
     return [channel(0), channel(1), channel(2), alpha];
   }
-  const [r, g, b] = hslToRgb(
-    ((values[0]! % 360) + 360) % 360,
+  const [r, g, b] = hslToRgb([
+    (((values[0]! % 360) + 360) % 360) / 360,
     clamp(values[1]! / 100, 0, 1),
     clamp(values[2]! / 100, 0, 1),
-  );
+  ]);
   return [r, g, b, alpha];
 }
 
@@ -102,8 +81,8 @@ function make([r, g, b, a]: Rgba): NavigationColor {
       value === undefined ? a : make([r, g, b, clamp(value, 0, 1)])) as NavigationColor['alpha'],
     fade: (ratio) => make([r, g, b, clamp(a - a * ratio, 0, 1)]),
     darken(ratio) {
-      const [h, s, l] = rgbToHsl(r, g, b);
-      return make([...hslToRgb(h, s, clamp(l - l * ratio, 0, 1)), a]);
+      const [h, s, l] = rgbToHsl([r, g, b]);
+      return make([...hslToRgb([h, s, clamp(l - l * ratio, 0, 1)]), a]);
     },
     // Perceived brightness (YIQ) against the midpoint, as the library's callers expect.
     isDark: () => (r * 2126 + g * 7152 + b * 722) / 10000 < 128,
