@@ -1,37 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { VantorServer } from '../index';
 import {
   codeVerifierIn,
   confirmedUser,
-  disposeClient,
-  makeClient,
   memoryStorage,
   openLink,
-  startTestServer,
-  type ManualClock,
+  serverForFile,
 } from '../testing/harness';
 
 jest.setTimeout(30_000);
 
-let server: VantorServer;
-let clock: ManualClock;
-const clients: SupabaseClient[] = [];
+const backend = serverForFile();
 
 function client(storage = memoryStorage()) {
-  const made = makeClient(server, storage);
-  clients.push(made);
-  return made;
+  return backend.client(storage);
 }
-
-beforeAll(async () => {
-  ({ server, clock } = await startTestServer());
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map(disposeClient));
-  await server.close();
-});
 
 let serial = 0;
 const freshEmail = (name: string) => `${name}.${++serial}@vantor.test`;
@@ -51,7 +32,7 @@ describe('sign-up with e-mail confirmation', () => {
     expect(signUp.data.user?.identities).toHaveLength(1);
     expect(signUp.data.user?.email_confirmed_at).toBeNull();
 
-    const mail = await server.mailbox.latestFor(email);
+    const mail = await backend.server.mailbox.latestFor(email);
     expect(mail).toMatchObject({
       to: email,
       kind: 'signup',
@@ -85,11 +66,11 @@ describe('sign-up with e-mail confirmation', () => {
     });
     expect(events).toContain('SIGNED_IN');
 
-    // The client forgets its verifier after one exchange; the server refuses a replay on its own.
+    // The client forgets its verifier after one exchange; the backend.server refuses a replay on its own.
     expect((await app.auth.exchangeCodeForSession(code)).error).not.toBeNull();
-    const replay = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+    const replay = await fetch(`${backend.server.url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
     });
     expect(replay.status).toBe(404);
@@ -104,10 +85,10 @@ describe('sign-up with e-mail confirmation', () => {
     const app = client();
     const email = freshEmail('verifier');
     await app.auth.signUp({ email, password: 'a-long-password' });
-    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
-    const response = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+    const opened = await openLink((await backend.server.mailbox.latestFor(email))!.link);
+    const response = await fetch(`${backend.server.url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({
         auth_code: opened.location!.searchParams.get('code'),
         code_verifier: 'x'.repeat(56),
@@ -139,16 +120,18 @@ describe('sign-up with e-mail confirmation', () => {
     // Within the interval a resend is answered as any other, and sends nothing.
     const resend = await app.auth.resend({ type: 'signup', email });
     expect(resend.error).toBeNull();
-    expect((await server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(1);
+    expect((await backend.server.mailbox.list()).filter((mail) => mail.to === email)).toHaveLength(
+      1,
+    );
 
-    clock.advance(61_000);
+    backend.clock.advance(61_000);
     const later = await app.auth.resend({
       type: 'signup',
       email,
       options: { emailRedirectTo: 'vantor://auth/callback' },
     });
     expect(later.error).toBeNull();
-    const mails = (await server.mailbox.list()).filter((mail) => mail.to === email);
+    const mails = (await backend.server.mailbox.list()).filter((mail) => mail.to === email);
     expect(mails).toHaveLength(2);
     // Only the newest link still works.
     expect((await openLink(mails[1].link)).location!.searchParams.get('error_code')).toBe(
@@ -164,17 +147,17 @@ describe('sign-up with e-mail confirmation', () => {
       password: 'a-long-password',
       options: { emailRedirectTo: 'https://evil.example/steal' },
     });
-    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
-    expect(opened.location!.origin).toBe(server.url);
+    const opened = await openLink((await backend.server.mailbox.latestFor(email))!.link);
+    expect(opened.location!.origin).toBe(backend.server.url);
     expect(opened.location!.pathname).toBe('/');
   });
 });
 
 describe('a resend of the sign-up confirmation', () => {
   async function resendAnswer(email: string) {
-    const response = await fetch(`${server.url}/auth/v1/resend`, {
+    const response = await fetch(`${backend.server.url}/auth/v1/resend`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ type: 'signup', email }),
     });
     return `${response.status} ${await response.text()}`;
@@ -184,17 +167,17 @@ describe('a resend of the sign-up confirmation', () => {
     const pending = freshEmail('pending-resend');
     await client().auth.signUp({ email: pending, password: 'a-long-password' });
     const confirmed = freshEmail('confirmed-resend');
-    await confirmedUser(server, confirmed);
+    await confirmedUser(backend.server, confirmed);
     const unknown = freshEmail('unknown-resend');
     const mailsTo = async (email: string) =>
-      (await server.mailbox.list()).filter((mail) => mail.to === email).length;
+      (await backend.server.mailbox.list()).filter((mail) => mail.to === email).length;
     const confirmedBefore = await mailsTo(confirmed);
 
     const answers: string[] = [];
     for (const email of [pending, pending, confirmed, unknown, unknown]) {
       answers.push(await resendAnswer(email));
     }
-    clock.advance(61_000);
+    backend.clock.advance(61_000);
     answers.push(await resendAnswer(pending), await resendAnswer(pending));
 
     expect(answers[0]).toMatch(/^200 /);
@@ -211,9 +194,9 @@ describe('a sign-up answers alike, whoever has the address', () => {
   const TIME = /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z/g;
 
   async function signUpAnswer(email: string, data: object = { asked: 'by me' }) {
-    const response = await fetch(`${server.url}/auth/v1/signup`, {
+    const response = await fetch(`${backend.server.url}/auth/v1/signup`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password: 'a-long-password', data }),
     });
     const text = await response.text();
@@ -227,9 +210,10 @@ describe('a sign-up answers alike, whoever has the address', () => {
 
   const idOf = async (email: string) =>
     (
-      await server.sql<{ id: string }>('select id::text as id from auth.users where email = $1', [
-        email,
-      ])
+      await backend.server.sql<{ id: string }>(
+        'select id::text as id from auth.users where email = $1',
+        [email],
+      )
     )[0]?.id;
 
   it('for a new, a pending and a confirmed address, naming no one else’s id or metadata', async () => {
@@ -237,8 +221,8 @@ describe('a sign-up answers alike, whoever has the address', () => {
     const pending = freshEmail('alike-pending');
     await signUpAnswer(pending, { theirs: true });
     const confirmed = freshEmail('alike-confirmed');
-    await confirmedUser(server, confirmed);
-    clock.advance(61_000);
+    await confirmedUser(backend.server, confirmed);
+    backend.clock.advance(61_000);
     const others = [await idOf(pending), await idOf(confirmed)];
 
     const answers = [
@@ -262,10 +246,10 @@ describe('a sign-up answers alike, whoever has the address', () => {
     const pending = freshEmail('hasty-pending');
     const confirmed = freshEmail('hasty-confirmed');
     await signUpAnswer(pending);
-    await confirmedUser(server, confirmed);
-    clock.advance(61_000);
+    await confirmedUser(backend.server, confirmed);
+    backend.clock.advance(61_000);
     for (const email of [fresh, pending, confirmed]) await signUpAnswer(email);
-    const mailsBefore = (await server.mailbox.list()).length;
+    const mailsBefore = (await backend.server.mailbox.list()).length;
 
     const again = [
       await signUpAnswer(fresh),
@@ -275,13 +259,13 @@ describe('a sign-up answers alike, whoever has the address', () => {
     expect(again.map((answer) => answer.status)).toEqual([429, 429, 429]);
     expect(new Set(again.map((answer) => answer.shape)).size).toBe(1);
     expect(again[0].body).toMatchObject({ code: 'over_email_send_rate_limit' });
-    expect((await server.mailbox.list()).length).toBe(mailsBefore);
+    expect((await backend.server.mailbox.list()).length).toBe(mailsBefore);
   });
 
   it('mails the owner of a confirmed address a way back in, and changes nothing of the account', async () => {
     const email = freshEmail('taken');
-    const { userId } = await confirmedUser(server, email, 'owners-password');
-    clock.advance(61_000);
+    const { userId } = await confirmedUser(backend.server, email, 'owners-password');
+    backend.clock.advance(61_000);
     const storage = memoryStorage();
     const asker = client(storage);
     const again = await asker.auth.signUp({
@@ -293,7 +277,7 @@ describe('a sign-up answers alike, whoever has the address', () => {
     expect(again.data.session).toBeNull();
     expect(again.data.user?.id).not.toBe(userId);
 
-    const mail = (await server.mailbox.latestFor(email))!;
+    const mail = (await backend.server.mailbox.latestFor(email))!;
     expect(mail).toMatchObject({ kind: 'recovery', subject: 'Your Vantor account' });
     expect(mail.text).toContain('already has one');
     expect(
@@ -306,7 +290,7 @@ describe('a sign-up answers alike, whoever has the address', () => {
     // The mail's link is a password reset the asking device can finish.
     const opened = await openLink(mail.link);
     expect(`${opened.location!.origin}${opened.location!.pathname}`).toBe(
-      `${server.url}/reset-password`,
+      `${backend.server.url}/reset-password`,
     );
     const code = opened.location!.searchParams.get('code')!;
     const page = await (await fetch(opened.location!)).text();
@@ -323,10 +307,10 @@ describe('a sign-up answers alike, whoever has the address', () => {
   it('mails a pending address a link of its own, keeping the earlier one', async () => {
     const email = freshEmail('pending');
     await client().auth.signUp({ email, password: 'first-password' });
-    const first = (await server.mailbox.latestFor(email))!;
-    clock.advance(61_000);
+    const first = (await backend.server.mailbox.latestFor(email))!;
+    backend.clock.advance(61_000);
     await client().auth.signUp({ email, password: 'second-password' });
-    const second = (await server.mailbox.latestFor(email))!;
+    const second = (await backend.server.mailbox.latestFor(email))!;
     expect(second.id).not.toBe(first.id);
     expect(second).toMatchObject({ kind: 'signup', subject: 'Confirm your Vantor account' });
     expect(second.text).toContain(second.link);
@@ -345,7 +329,7 @@ describe('a sign-up answers alike, whoever has the address', () => {
 describe('password sign-in, refresh, user and sign-out', () => {
   it('signs in with the right password only, and not before confirmation', async () => {
     const email = freshEmail('signin');
-    await confirmedUser(server, email, 'right-password');
+    await confirmedUser(backend.server, email, 'right-password');
     const app = client();
     const wrong = await app.auth.signInWithPassword({ email, password: 'wrong-password' });
     expect(wrong.error?.code).toBe('invalid_credentials');
@@ -373,8 +357,8 @@ describe('password sign-in, refresh, user and sign-out', () => {
   });
 
   it('rotates refresh tokens and ends a session whose spent token comes back later', async () => {
-    const { client: app } = await confirmedUser(server, freshEmail('refresh'));
-    clients.push(app);
+    const { client: app } = await confirmedUser(backend.server, freshEmail('refresh'));
+    backend.keep(app);
     const first = (await app.auth.getSession()).data.session!;
     const refreshed = await app.auth.refreshSession();
     expect(refreshed.error).toBeNull();
@@ -382,10 +366,10 @@ describe('password sign-in, refresh, user and sign-out', () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(second.user.id).toBe(first.user.id);
 
-    clock.advance(11_000);
-    const stale = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
+    backend.clock.advance(11_000);
+    const stale = await fetch(`${backend.server.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh_token: first.refresh_token }),
     });
     expect(await stale.json()).toMatchObject({ code: 'refresh_token_already_used' });
@@ -394,8 +378,8 @@ describe('password sign-in, refresh, user and sign-out', () => {
 
   it('merges metadata updates and changes the password', async () => {
     const email = freshEmail('meta');
-    const { client: app } = await confirmedUser(server, email, 'first-password');
-    clients.push(app);
+    const { client: app } = await confirmedUser(backend.server, email, 'first-password');
+    backend.keep(app);
     await app.auth.updateUser({ data: { vantor_session_sync: { active: false }, keep: 1 } });
     const updated = await app.auth.updateUser({ data: { keep: null, theme: 'dark' } });
     expect(updated.error).toBeNull();
@@ -414,22 +398,22 @@ describe('password sign-in, refresh, user and sign-out', () => {
   });
 
   it('signs out: the old access token no longer reaches the user, the refresh token is gone', async () => {
-    const { client: app } = await confirmedUser(server, freshEmail('leaving'));
-    clients.push(app);
+    const { client: app } = await confirmedUser(backend.server, freshEmail('leaving'));
+    backend.keep(app);
     const session = (await app.auth.getSession()).data.session!;
     expect((await app.auth.signOut()).error).toBeNull();
     expect((await app.auth.getSession()).data.session).toBeNull();
-    const direct = await fetch(`${server.url}/auth/v1/user`, {
-      headers: { apikey: server.anonKey, Authorization: `Bearer ${session.access_token}` },
+    const direct = await fetch(`${backend.server.url}/auth/v1/user`, {
+      headers: { apikey: backend.server.anonKey, Authorization: `Bearer ${session.access_token}` },
     });
     expect(direct.status).toBe(403);
     expect(await direct.json()).toMatchObject({ code: 'session_not_found' });
     const user = await app.auth.getUser(session.access_token);
     expect(user.data.user).toBeNull();
     expect(user.error?.name).toBe('AuthSessionMissingError');
-    const refresh = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
+    const refresh = await fetch(`${backend.server.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
-      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh_token: session.refresh_token }),
     });
     expect(await refresh.json()).toMatchObject({ code: 'refresh_token_not_found' });
@@ -439,14 +423,14 @@ describe('password sign-in, refresh, user and sign-out', () => {
 describe('password reset', () => {
   it('mails a link that lands on the redirect with a code, which yields a recovery session', async () => {
     const email = freshEmail('forgetful');
-    await confirmedUser(server, email, 'old-password');
+    await confirmedUser(backend.server, email, 'old-password');
     const storage = memoryStorage();
     const app = client(storage);
     const sent = await app.auth.resetPasswordForEmail(email, {
       redirectTo: 'http://127.0.0.1:8081/reset-password',
     });
     expect(sent.error).toBeNull();
-    const mail = (await server.mailbox.latestFor(email))!;
+    const mail = (await backend.server.mailbox.latestFor(email))!;
     expect(mail).toMatchObject({ kind: 'recovery', subject: 'Reset your Vantor password' });
 
     const opened = await openLink(mail.link);
@@ -470,11 +454,11 @@ describe('password reset', () => {
 
   it('hands a reset that lands on this site back to the app by its deep link', async () => {
     const email = freshEmail('device');
-    await confirmedUser(server, email);
+    await confirmedUser(backend.server, email);
     await client().auth.resetPasswordForEmail(email, {
-      redirectTo: `${server.url}/reset-password`,
+      redirectTo: `${backend.server.url}/reset-password`,
     });
-    const opened = await openLink((await server.mailbox.latestFor(email))!.link);
+    const opened = await openLink((await backend.server.mailbox.latestFor(email))!.link);
     expect(opened.location!.pathname).toBe('/reset-password');
     const page = await (await fetch(opened.location!)).text();
     const code = opened.location!.searchParams.get('code')!;
@@ -488,20 +472,20 @@ describe('password reset', () => {
 
   it('answers known and unknown addresses alike within the mail interval too, sending once', async () => {
     const known = freshEmail('known');
-    await confirmedUser(server, known);
+    await confirmedUser(backend.server, known);
     const unknown = freshEmail('unknown');
     const answers: string[] = [];
     for (const email of [known, known, unknown, unknown]) {
-      const response = await fetch(`${server.url}/auth/v1/recover`, {
+      const response = await fetch(`${backend.server.url}/auth/v1/recover`, {
         method: 'POST',
-        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+        headers: { apikey: backend.server.anonKey, 'Content-Type': 'application/json' },
         body: JSON.stringify({ email }),
       });
       answers.push(`${response.status} ${await response.text()}`);
     }
     expect(answers[0]).toMatch(/^200 /);
     expect(new Set(answers).size).toBe(1);
-    const sent = (await server.mailbox.list()).filter(
+    const sent = (await backend.server.mailbox.list()).filter(
       (mail) => mail.to === known && mail.kind === 'recovery',
     );
     expect(sent).toHaveLength(1);
@@ -524,7 +508,7 @@ describe('Google sign-in through the local consent page', () => {
     const flow = /name="flow" value="([^"]+)"/.exec(markup)![1];
 
     const email = freshEmail('googler');
-    const chosen = await fetch(`${server.url}/auth/v1/authorize/consent`, {
+    const chosen = await fetch(`${backend.server.url}/auth/v1/authorize/consent`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -541,7 +525,7 @@ describe('Google sign-in through the local consent page', () => {
     ]);
 
     // The consent form is single use.
-    const reused = await fetch(`${server.url}/auth/v1/authorize/consent`, {
+    const reused = await fetch(`${backend.server.url}/auth/v1/authorize/consent`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -551,7 +535,7 @@ describe('Google sign-in through the local consent page', () => {
   });
 
   it('refuses other providers', async () => {
-    const response = await fetch(`${server.url}/auth/v1/authorize?provider=github`);
+    const response = await fetch(`${backend.server.url}/auth/v1/authorize?provider=github`);
     expect(response.status).toBe(400);
   });
 });
@@ -561,7 +545,7 @@ describe('API key', () => {
     ['missing', undefined, 'No API key found in request'],
     ['forged', 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl', 'Invalid API key'],
   ])('refuses a %s key', async (_name, key, message) => {
-    const response = await fetch(`${server.url}/auth/v1/settings`, {
+    const response = await fetch(`${backend.server.url}/auth/v1/settings`, {
       headers: key ? { apikey: key } : {},
     });
     expect(response.status).toBe(401);
@@ -569,6 +553,6 @@ describe('API key', () => {
   });
 
   it('is a 208-character anonymous JWT', () => {
-    expect(server.anonKey).toHaveLength(208);
+    expect(backend.server.anonKey).toHaveLength(208);
   });
 });

@@ -1,15 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { VantorServer } from '../index';
-import {
-  confirmedUser,
-  disposeClient,
-  eventually,
-  makeClient,
-  startTestServer,
-  type ManualClock,
-} from '../testing/harness';
+import { confirmedUser, eventually, makeClient, serverForFile } from '../testing/harness';
 
 /**
  * Every access token carries the account's metadata, so metadata past a bound would make every
@@ -18,18 +9,7 @@ import {
 jest.setTimeout(30_000);
 
 const CAP = 8 * 1024;
-let server: VantorServer;
-let clock: ManualClock;
-const clients: SupabaseClient[] = [];
-
-beforeAll(async () => {
-  ({ server, clock } = await startTestServer());
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map(disposeClient));
-  await server.close();
-});
+const backend = serverForFile();
 
 /** Metadata whose JSON text is exactly `bytes` long, with the given keys beside it. */
 function metadataOf(bytes: number, beside: Record<string, unknown> = {}) {
@@ -41,8 +21,8 @@ const tooLarge = { status: 400, code: 'request_too_large' };
 
 describe('user metadata', () => {
   it('is refused past the cap at sign-up, without a mail or a wait for the address', async () => {
-    const app = makeClient(server);
-    clients.push(app);
+    const app = makeClient(backend.server);
+    backend.keep(app);
     const email = 'hoarder@vantor.test';
     const refused = await app.auth.signUp({
       email,
@@ -50,20 +30,20 @@ describe('user metadata', () => {
       options: { data: metadataOf(CAP + 1) },
     });
     expect(refused.error).toMatchObject(tooLarge);
-    expect(await server.mailbox.latestFor(email)).toBeUndefined();
+    expect(await backend.server.mailbox.latestFor(email)).toBeUndefined();
     const within = await app.auth.signUp({
       email,
       password: 'a-long-password',
       options: { data: metadataOf(CAP) },
     });
     expect(within.error).toBeNull();
-    expect(await server.mailbox.latestFor(email)).toBeDefined();
+    expect(await backend.server.mailbox.latestFor(email)).toBeDefined();
   });
 
   it('up to the cap leaves an account whose every call works; past it is refused and changes nothing', async () => {
     const email = 'full@vantor.test';
-    const { client: app, userId } = await confirmedUser(server, email, 'full-password');
-    clients.push(app);
+    const { client: app, userId } = await confirmedUser(backend.server, email, 'full-password');
+    backend.keep(app);
     // The sync mirror's key beside it, as the app keeps it.
     const full = metadataOf(CAP, { vantor_session_sync: { active: false, updatedAt: 1 } });
     const set = await app.auth.updateUser({ data: full });
@@ -89,7 +69,7 @@ describe('user metadata', () => {
     expect(read.data).toEqual([{ payload: { full: true } }]);
 
     const socket = new WebSocket(
-      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`,
+      `${backend.server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.server.anonKey}&vsn=2.0.0`,
       ['phoenix'],
     );
     const frames: unknown[][] = [];
@@ -113,9 +93,9 @@ describe('user metadata', () => {
     expect((joined[4] as { status: string }).status).toBe('ok');
     socket.close();
 
-    clock.advance(1000);
-    const again = makeClient(server);
-    clients.push(again);
+    backend.clock.advance(1000);
+    const again = makeClient(backend.server);
+    backend.keep(again);
     expect(
       (await again.auth.signInWithPassword({ email, password: 'full-password' })).error,
     ).toBeNull();
@@ -128,14 +108,14 @@ describe('user metadata', () => {
 
   it('that an older backend let grow past the cap no longer shuts the account out', async () => {
     const email = 'bricked@vantor.test';
-    const { client: app, userId } = await confirmedUser(server, email, 'bricked-password');
-    clients.push(app);
-    await server.sql(`update auth.users set raw_user_meta_data = $2::jsonb where id = $1::uuid`, [
-      userId,
-      JSON.stringify(metadataOf(20 * 1024)),
-    ]);
-    const fresh = makeClient(server);
-    clients.push(fresh);
+    const { client: app, userId } = await confirmedUser(backend.server, email, 'bricked-password');
+    backend.keep(app);
+    await backend.server.sql(
+      `update auth.users set raw_user_meta_data = $2::jsonb where id = $1::uuid`,
+      [userId, JSON.stringify(metadataOf(20 * 1024))],
+    );
+    const fresh = makeClient(backend.server);
+    backend.keep(fresh);
     expect(
       (await fresh.auth.signInWithPassword({ email, password: 'bricked-password' })).error,
     ).toBeNull();

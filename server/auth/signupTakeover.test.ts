@@ -1,15 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { VantorServer } from '../index';
-import {
-  disposeClient,
-  fetchFrom,
-  makeClient,
-  memoryStorage,
-  openLink,
-  startTestServer,
-  type ManualClock,
-} from '../testing/harness';
+import { fetchFrom, memoryStorage, openLink, serverForFile } from '../testing/harness';
 
 /**
  * Someone who signs an address up before its owner does (a squatter, with a password and metadata
@@ -17,25 +8,12 @@ import {
  */
 jest.setTimeout(30_000);
 
-let server: VantorServer;
-let clock: ManualClock;
-const clients: SupabaseClient[] = [];
+const backend = serverForFile();
 
 /** A device; `from` is the client address its requests come from. */
 function device(from = '127.0.0.1') {
-  const made = makeClient(server, memoryStorage(), { fetch: fetchFrom(from) });
-  clients.push(made);
-  return made;
+  return backend.client(memoryStorage(), { fetch: fetchFrom(from) });
 }
-
-beforeAll(async () => {
-  ({ server, clock } = await startTestServer());
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map(disposeClient));
-  await server.close();
-});
 
 let serial = 0;
 const freshEmail = () => `owner.${++serial}@vantor.test`;
@@ -51,8 +29,8 @@ async function signUp(app: SupabaseClient, email: string, who: { password: strin
   });
   if (answer.error) throw answer.error;
   // Each sign-up mails its own link; the next one waits out the mail interval.
-  const link = (await server.mailbox.latestFor(email))!.link;
-  clock.advance(61_000);
+  const link = (await backend.server.mailbox.latestFor(email))!.link;
+  backend.clock.advance(61_000);
   return link;
 }
 
@@ -120,7 +98,7 @@ describe('a squatter’s sign-up and the owner’s', () => {
       (await owner.auth.resend({ type: 'signup', email, options: { emailRedirectTo: REDIRECT } }))
         .error,
     ).toBeNull();
-    const resent = (await server.mailbox.latestFor(email))!;
+    const resent = (await backend.server.mailbox.latestFor(email))!;
     const session = await confirmOn(owner, resent.link);
     expect(session.user.user_metadata).toEqual(OWNER.data);
     await expectOwnerAlone(email, squattersLink);
@@ -139,7 +117,7 @@ describe('a verified-address sign-in to an account still unconfirmed', () => {
     });
     const consent = await (await fetch(started.data.url!)).text();
     const flow = /name="flow" value="([^"]+)"/.exec(consent)![1];
-    const chosen = await fetch(`${server.url}/auth/v1/authorize/consent`, {
+    const chosen = await fetch(`${backend.server.url}/auth/v1/authorize/consent`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -163,7 +141,7 @@ describe('a verified-address sign-in to an account still unconfirmed', () => {
 
     const owner = device('127.0.0.2');
     await owner.auth.resetPasswordForEmail(email, { redirectTo: REDIRECT });
-    const reset = (await server.mailbox.latestFor(email))!;
+    const reset = (await backend.server.mailbox.latestFor(email))!;
     expect(reset.kind).toBe('recovery');
     const session = await confirmOn(owner, reset.link);
     expect(session.user.email_confirmed_at).not.toBeNull();

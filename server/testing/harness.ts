@@ -33,6 +33,43 @@ export async function startTestServer(
   return { server, clock };
 }
 
+/**
+ * One backend for a whole test file: started before its tests and closed after them, with every
+ * client made or kept through it.
+ */
+export function serverForFile(overrides: Partial<StartOptions> = {}) {
+  let started: { server: VantorServer; clock: ManualClock } | null = null;
+  const clients: SupabaseClient[] = [];
+  const running = () => {
+    if (started === null) throw new Error("The file's server starts in beforeAll.");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(overrides);
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map(disposeClient));
+    await started?.server.close();
+  });
+  return {
+    get server() {
+      return running().server;
+    },
+    get clock() {
+      return running().clock;
+    },
+    /** A client of the file's server, closed with it. */
+    client(storage = memoryStorage(), options: { fetch?: typeof fetch } = {}) {
+      return this.keep(makeClient(running().server, storage, options));
+    },
+    /** Closes a client made some other way with the server. */
+    keep(client: SupabaseClient) {
+      clients.push(client);
+      return client;
+    },
+  };
+}
+
 /** The client's session storage, readable by the test (the PKCE verifier lives there). */
 export function memoryStorage() {
   const map = new Map<string, string>();
