@@ -33,9 +33,10 @@ const config: KnipConfig = {
     'bench/noDevice/*.ts',
     'metro.config.js',
     'metro.transformer.js',
-    // Resolved by metro.config.js in place of unused parts of the backend library and of the
-    // navigation library's colour package.
+    // Resolved by metro.config.js in place of unused parts of the backend library, its helper
+    // package and the navigation library's colour package.
     'src/auth/unusedBackendClients.ts',
+    'src/auth/moduleHelpers.ts',
     'src/theme/navigationColor.ts',
     // Loaded by their runners from the folder.
     'bench/*.bench.{ts,tsx}',

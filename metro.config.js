@@ -17,6 +17,11 @@ const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBacke
 const AUTH_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
 const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
 
+// The backend library's CommonJS files call four of the helper package's many helpers; they get
+// the app's own four.
+const SUPABASE = `${path.sep}node_modules${path.sep}@supabase${path.sep}`;
+const MODULE_HELPERS = path.join(__dirname, 'src', 'auth', 'moduleHelpers.ts');
+
 // The navigation library's header, badge and button parts take a colour package; the app hides
 // every header and uses none of those parts, so they get a small helper of the app's own.
 const NAVIGATION_LIBRARY = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
@@ -37,6 +42,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
   if (UNUSED_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_LIBRARY))
     return { type: 'sourceFile', filePath: UNUSED_BACKEND_STAND_IN };
+  if (moduleName === 'tslib' && context.originModulePath.includes(SUPABASE))
+    return { type: 'sourceFile', filePath: MODULE_HELPERS };
   if (moduleName === 'color' && context.originModulePath.includes(NAVIGATION_LIBRARY))
     return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -55,6 +55,18 @@ describe('the bundler’s resolution', () => {
     },
   );
 
+  it.each([LIBRARY, AUTH_CLIENT])(
+    'gives the backend library the app’s module helpers in %s',
+    (origin) => {
+      const { result, fallback } = resolve('tslib', origin);
+      expect(result).toEqual({
+        type: 'sourceFile',
+        filePath: join(__dirname, 'src', 'auth', 'moduleHelpers.ts'),
+      });
+      expect(fallback).not.toHaveBeenCalled();
+    },
+  );
+
   it('gives the navigation library the app’s colour helper', () => {
     const { result, fallback } = resolve('color', NAVIGATION_PART);
     expect(result).toEqual({
@@ -80,6 +92,7 @@ describe('the bundler’s resolution', () => {
     ['the auth package’s admin API, which signs a session out', './GoTrueAdminApi', AUTH_CLIENT],
     ['a module of that name elsewhere', './lib/webauthn', APP_FILE],
     ['the colour package, asked for by anyone else', 'color', APP_FILE],
+    ['the helper package, asked for by anyone else', 'tslib', NAVIGATION_PART],
     ['anything else', 'react-native', APP_FILE],
   ])('leaves %s to the default resolver', (_, name, origin) => {
     const { result, fallback } = resolve(name, origin);
