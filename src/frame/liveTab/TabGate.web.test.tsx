@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { OTHER_TAB_TITLE, TabGate, USE_HERE_LABEL } from './TabGate';
+import { OTHER_TAB_TITLE, TabGate, USE_HERE_LABEL } from './TabGate.web';
 import type { TabOwnerWorld } from './tabOwner';
 import { createFakeBrowser, flushTabs } from './tabOwner.fixture';
 
