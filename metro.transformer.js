@@ -1,7 +1,8 @@
 /**
- * The bundler's transformer: Expo's, except that the methods of the auth package's client classes
- * which the app never calls are emptied out. Those classes hold every sign-in method the backend
- * offers (one-time codes, passkeys, wallets, factors, the admin API), and a class is never
+ * The bundler's transformer: Expo's, except that the methods of the backend library's classes
+ * which the app never reaches are emptied out. The auth client's classes hold every sign-in
+ * method the backend offers (one-time codes, passkeys, wallets, factors, the admin API), the
+ * change feed's a long-polling transport and broadcasting the app never uses, and a class is never
  * tree-shaken, so every build would carry them. An emptied method throws at once, so a call the
  * list missed fails plainly; metro.transformer.test.ts checks that nothing the app or the
  * library's kept methods call is on the list.
@@ -10,7 +11,7 @@ const { createHash } = require('crypto');
 const { readFileSync } = require('fs');
 const upstream = require('@expo/metro-config/babel-transformer');
 
-/** Class name → methods emptied, for the auth package's files (both of its builds). */
+/** Class name → methods emptied (`static name` for a static one). */
 const UNUSED_METHODS = {
   GoTrueClient: [
     // Sign-in methods the app does not offer.
@@ -88,48 +89,98 @@ const UNUSED_METHODS = {
     '_adminListPasskeys',
     '_adminDeletePasskey',
   ],
+  // The change feed's socket library: its long-polling transport, which the feed's client never
+  // picks (it always hands the socket a WebSocket and no fallback), and the HTTP requests that
+  // transport alone makes. The socket builds its address through the request helper's
+  // appendParams, which stays.
+  LongPoll: [
+    'constructor',
+    'normalizeEndpoint',
+    'endpointURL',
+    'closeAndRetry',
+    'ontimeout',
+    'isActive',
+    'poll',
+    'send',
+    'batchSend',
+    'close',
+    'ajax',
+  ],
+  Ajax: [
+    'static request',
+    'static fetchRequest',
+    'static xdomainRequest',
+    'static xhrRequest',
+    'static parseJSON',
+  ],
+  // The feed's channel: the app listens and never sends (broadcasts, presence).
+  RealtimeChannel: ['send', 'httpSend', 'track', 'untrack', '_fetchWithTimeout'],
 };
 
-const AUTH_FILE = new RegExp(
-  `(?:^|[\\\\/])node_modules[\\\\/]@supabase[\\\\/]auth-js[\\\\/]dist[\\\\/](main|module)[\\\\/](${Object.keys(UNUSED_METHODS).join('|')})\\.js$`,
-);
+/** The files whose classes lose methods, with those classes (any build of the package). */
+const CLASS_FILES = [
+  [/\/@supabase\/auth-js\/dist\/(main|module)\/GoTrueClient\.js$/, ['GoTrueClient']],
+  [/\/@supabase\/auth-js\/dist\/(main|module)\/GoTrueAdminApi\.js$/, ['GoTrueAdminApi']],
+  [/\/@supabase\/phoenix\/priv\/static\/phoenix\.(cjs\.js|mjs)$/, ['LongPoll', 'Ajax']],
+  [/\/@supabase\/realtime-js\/dist\/(main|module)\/RealtimeChannel\.js$/, ['RealtimeChannel']],
+];
 
-/** The class whose methods a file's build empties, or null for any other file. */
-function classToEmpty(filename) {
-  const match = AUTH_FILE.exec(filename);
-  return match ? match[2] : null;
+/** The classes whose methods a file's build empties: none for any other file. */
+function classesToEmpty(filename) {
+  const path = `/${filename.replace(/\\/g, '/')}`;
+  if (!path.includes('/node_modules/')) return [];
+  return CLASS_FILES.find(([pattern]) => pattern.test(path))?.[1] ?? [];
 }
 
-const methodName = (key) => (key.type === 'Identifier' ? key.name : key.value);
+/** A class's name, declared (`class A {}`) or given by its variable (`var A = class {}`). */
+function className(classPath) {
+  if (classPath.node.id && classPath.isClassDeclaration()) return classPath.node.id.name;
+  const holder = classPath.parentPath;
+  if (holder.isVariableDeclarator() && holder.node.id.type === 'Identifier')
+    return holder.node.id.name;
+  return classPath.node.id?.name ?? null;
+}
 
-/** Babel plugin: empties `methods` of `className`; fails the build if one of them is missing. */
+/** A method's name in the lists: `static name` for a static one. */
+function listedName(method) {
+  const name = method.node.key.type === 'Identifier' ? method.node.key.name : method.node.key.value;
+  return method.node.static ? `static ${name}` : name;
+}
+
+/**
+ * Babel plugin: empties, in each class of `classes` (name → method names), the methods listed;
+ * fails the build if one of them is missing.
+ */
 function emptyUnusedMethods({ types: t }) {
   return {
     visitor: {
-      // Before the preset's own plugins rewrite the class.
+      // Before the preset's own plugins rewrite the classes.
       Program(program, { opts }) {
-        const unused = new Set(opts.methods);
         const emptied = new Set();
         program.traverse({
           ClassMethod(method) {
-            const owner = method.parentPath.parentPath.node;
-            const name = methodName(method.node.key);
-            if (owner.id?.name !== opts.className || method.node.kind !== 'method') return;
-            if (method.node.static || !unused.has(name)) return;
-            const message = `${opts.className}.${name} is not part of this app’s build.`;
+            const owner = className(method.parentPath.parentPath);
+            const name = listedName(method);
+            const unused = opts.classes[owner];
+            if (!unused?.includes(name) || method.node.kind === 'get' || method.node.kind === 'set')
+              return;
+            const shown = name.replace(/^static /, '');
+            const message = `${owner}.${shown} is not part of this app’s build.`;
             method.node.async = false;
             method.node.generator = false;
             method.node.params = [];
             method.node.body = t.blockStatement([
               t.throwStatement(t.newExpression(t.identifier('Error'), [t.stringLiteral(message)])),
             ]);
-            emptied.add(name);
+            emptied.add(`${owner}.${name}`);
           },
         });
-        const missing = [...unused].filter((name) => !emptied.has(name));
+        const missing = Object.entries(opts.classes).flatMap(([owner, names]) =>
+          names.filter((name) => !emptied.has(`${owner}.${name}`)).map((n) => `${owner}.${n}`),
+        );
         if (missing.length > 0)
           throw new Error(
-            `${opts.className} no longer has ${missing.join(', ')}: the auth package changed; ` +
+            `${missing.join(', ')} no longer there: the backend library changed; ` +
               'review UNUSED_METHODS in metro.transformer.js.',
           );
       },
@@ -138,14 +189,12 @@ function emptyUnusedMethods({ types: t }) {
 }
 
 function transform(args) {
-  const className = classToEmpty(args.filename);
-  if (!className) return upstream.transform(args);
+  const names = classesToEmpty(args.filename);
+  if (names.length === 0) return upstream.transform(args);
+  const classes = Object.fromEntries(names.map((name) => [name, UNUSED_METHODS[name]]));
   return upstream.transform({
     ...args,
-    plugins: [
-      ...(args.plugins ?? []),
-      [emptyUnusedMethods, { className, methods: UNUSED_METHODS[className] }],
-    ],
+    plugins: [...(args.plugins ?? []), [emptyUnusedMethods, { classes }]],
   });
 }
 
@@ -157,4 +206,12 @@ function getCacheKey(...args) {
   return `${upstream.getCacheKey(...args)}$${OWN_KEY}`;
 }
 
-module.exports = { transform, getCacheKey, UNUSED_METHODS, classToEmpty, emptyUnusedMethods };
+module.exports = {
+  transform,
+  getCacheKey,
+  UNUSED_METHODS,
+  classesToEmpty,
+  emptyUnusedMethods,
+  className,
+  listedName,
+};

@@ -13,12 +13,31 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own transformer
 const transformer = require('./metro.transformer.js') as {
   UNUSED_METHODS: Record<string, string[]>;
-  classToEmpty(filename: string): string | null;
+  classesToEmpty(filename: string): string[];
   emptyUnusedMethods: PluginItem;
+  className(path: NodePath): string | null;
+  listedName(path: NodePath<types.ClassMethod>): string;
 };
 
-const AUTH = join(__dirname, 'node_modules', '@supabase', 'auth-js', 'dist');
+const SUPABASE = join(__dirname, 'node_modules', '@supabase');
+const AUTH = join(SUPABASE, 'auth-js', 'dist');
 const authFile = (build: 'main' | 'module', name: string) => join(AUTH, build, `${name}.js`);
+const REALTIME = join(SUPABASE, 'realtime-js', 'dist');
+const PHOENIX = join(SUPABASE, 'phoenix', 'priv', 'static');
+const LIBRARY_ENTRY = join(SUPABASE, 'supabase-js', 'dist', 'index.cjs');
+
+/** Every file of the library the transformer empties methods in, with the classes it empties. */
+const EMPTIED_FILES: [string, string[]][] = [
+  ...(['main', 'module'] as const).flatMap((build): [string, string[]][] => [
+    [authFile(build, 'GoTrueClient'), ['GoTrueClient']],
+    [authFile(build, 'GoTrueAdminApi'), ['GoTrueAdminApi']],
+    [join(REALTIME, build, 'RealtimeChannel.js'), ['RealtimeChannel']],
+  ]),
+  [join(PHOENIX, 'phoenix.cjs.js'), ['LongPoll', 'Ajax']],
+  [join(PHOENIX, 'phoenix.mjs'), ['LongPoll', 'Ajax']],
+];
+
+const read = (file: string) => readFileSync(file, 'utf8');
 
 /** Per method of `className` in `file`: the names it reaches through `this.x`, bound or not. */
 function methodGraph(file: string, className: string) {
@@ -30,10 +49,8 @@ function methodGraph(file: string, className: string) {
   })!;
   traverse(ast, {
     ClassMethod(method: NodePath<types.ClassMethod>) {
-      const owner = method.parentPath.parentPath?.node;
-      if (owner?.type !== 'ClassDeclaration' || owner.id?.name !== className) return;
-      const key = method.node.key;
-      const name = key.type === 'Identifier' ? key.name : String((key as { value: unknown }).value);
+      if (transformer.className(method.parentPath.parentPath!) !== className) return;
+      const name = transformer.listedName(method);
       const refs = { calls: new Set<string>(), bound: new Set<string>() };
       method.traverse({
         MemberExpression(member) {
@@ -118,34 +135,96 @@ describe('the auth client’s methods the bundle empties', () => {
   });
 });
 
-describe('the transformer', () => {
-  it.each([
-    ['node_modules/@supabase/auth-js/dist/main/GoTrueClient.js', 'GoTrueClient'],
-    ['/app/node_modules/@supabase/auth-js/dist/module/GoTrueClient.js', 'GoTrueClient'],
-    ['node_modules\\@supabase\\auth-js\\dist\\main\\GoTrueAdminApi.js', 'GoTrueAdminApi'],
-    ['node_modules/@supabase/auth-js/dist/main/lib/helpers.js', null],
-    ['node_modules/other/dist/main/GoTrueClient.js', null],
-    ['src/auth/GoTrueClient.js', null],
-  ])('empties methods in %s: %s', (filename, className) => {
-    expect(transformer.classToEmpty(filename)).toBe(className);
+describe('the change feed’s methods the bundle empties', () => {
+  const realtimeFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+      .map((entry) => join(entry.parentPath, entry.name));
+
+  it('leave the channel’s kept methods calling none of them, and nobody else calls them', () => {
+    const channel = methodGraph(join(REALTIME, 'main', 'RealtimeChannel.js'), 'RealtimeChannel');
+    const unused = new Set(transformer.UNUSED_METHODS.RealtimeChannel);
+    const kept = [...channel.keys()].filter((name) => !unused.has(name));
+    expect([...reachable(channel, kept)].filter((name) => unused.has(name))).toEqual([]);
+    // The channel's own file calls them (so the scan can fail); no other file does.
+    const callsOf = (files: string[]) =>
+      files.filter((file) => [...unused].some((name) => read(file).includes(`.${name}(`)));
+    expect(callsOf([join(REALTIME, 'main', 'RealtimeChannel.js')])).toHaveLength(1);
+    const others = [
+      ...realtimeFiles(join(REALTIME, 'main')).filter((f) => !f.endsWith('RealtimeChannel.js')),
+      LIBRARY_ENTRY,
+      ...sourceFiles(join(__dirname, 'src')),
+    ];
+    expect(callsOf(others)).toEqual([]);
   });
 
-  const run = (code: string, className: string, methods = transformer.UNUSED_METHODS[className]) =>
+  it('are the socket’s long polling, which the feed’s client never picks', () => {
+    const client = read(join(REALTIME, 'main', 'RealtimeClient.js'));
+    // The feed's client always hands the socket a WebSocket, and never a long-polling fallback.
+    expect(client).toMatch(/result\.transport = .*getWebSocketConstructor\(\);/);
+    for (const file of [...realtimeFiles(join(REALTIME, 'main')), LIBRARY_ENTRY])
+      expect(read(file)).not.toMatch(/longPollFallback|LongPoll|longpoll/);
+    // The socket library builds a long poller only as a transport, never by name.
+    const phoenix = read(join(PHOENIX, 'phoenix.cjs.js'));
+    expect(phoenix).toMatch(
+      /this\.transport = opts\.transport \|\| global\.WebSocket \|\| LongPoll;/,
+    );
+    expect(phoenix).not.toMatch(/new LongPoll\b/);
+  });
+
+  it('leave the request helper’s kept parts calling none of them', () => {
+    const phoenix = read(join(PHOENIX, 'phoenix.cjs.js'));
+    const unused = new Set(transformer.UNUSED_METHODS.Ajax!.map((n) => n.replace('static ', '')));
+    // Outside the long poller and the helper itself, only kept helpers are named.
+    const outside =
+      phoenix.slice(0, phoenix.indexOf('var Ajax = class')) +
+      phoenix.slice(phoenix.indexOf('var Presence = class'));
+    const named = new Set([...outside.matchAll(/\bAjax\.(\w+)/g)].map((m) => m[1]!));
+    expect(named).toEqual(new Set(['appendParams']));
+    const ajax = methodGraph(join(PHOENIX, 'phoenix.cjs.js'), 'Ajax');
+    const kept = [...ajax.keys()].filter(
+      (name) => !transformer.UNUSED_METHODS.Ajax!.includes(name),
+    );
+    expect(kept).toEqual(expect.arrayContaining(['static appendParams', 'static serialize']));
+    const helperCalls = kept.flatMap((name) => [...ajax.get(name)!.calls]);
+    expect(helperCalls.filter((name) => unused.has(name))).toEqual([]);
+  });
+});
+
+describe('the transformer', () => {
+  it.each([
+    ['node_modules/@supabase/auth-js/dist/main/GoTrueClient.js', ['GoTrueClient']],
+    ['/app/node_modules/@supabase/auth-js/dist/module/GoTrueClient.js', ['GoTrueClient']],
+    ['node_modules\\@supabase\\auth-js\\dist\\main\\GoTrueAdminApi.js', ['GoTrueAdminApi']],
+    ['node_modules/@supabase/phoenix/priv/static/phoenix.cjs.js', ['LongPoll', 'Ajax']],
+    ['node_modules/@supabase/realtime-js/dist/main/RealtimeChannel.js', ['RealtimeChannel']],
+    ['node_modules/@supabase/auth-js/dist/main/lib/helpers.js', []],
+    ['node_modules/other/dist/main/GoTrueClient.js', []],
+    ['src/auth/GoTrueClient.js', []],
+    ['@supabase/auth-js/dist/main/GoTrueClient.js', []],
+  ])('empties methods in %s: %j', (filename, classes) => {
+    expect(transformer.classesToEmpty(filename)).toEqual(classes);
+  });
+
+  const run = (code: string, classes: Record<string, string[]>) =>
     transformSync(code, {
       babelrc: false,
       configFile: false,
       generatorOpts: { jsescOption: { minimal: true } },
-      plugins: [[transformer.emptyUnusedMethods, { className, methods }]],
+      plugins: [[transformer.emptyUnusedMethods, { classes }]],
     })!.code!;
 
-  it.each(['main', 'module'] as const)(
-    'finds every listed method in the auth package’s %s build',
-    (build) => {
-      for (const className of Object.keys(transformer.UNUSED_METHODS)) {
-        const out = run(readFileSync(authFile(build, className), 'utf8'), className);
-        for (const name of transformer.UNUSED_METHODS[className]!)
-          expect(out).toContain(`${className}.${name} is not part of this app’s build.`);
-      }
+  it.each(EMPTIED_FILES.map(([file, classes]) => [file.slice(SUPABASE.length + 1), classes]))(
+    'finds every listed method in %s',
+    (file, names) => {
+      expect(transformer.classesToEmpty(join(SUPABASE, file))).toEqual(names);
+      const classes = Object.fromEntries(names.map((n) => [n, transformer.UNUSED_METHODS[n]!]));
+      const out = run(read(join(SUPABASE, file)), classes);
+      for (const [owner, methods] of Object.entries(classes))
+        for (const name of methods)
+          expect(out).toContain(
+            `${owner}.${name.replace('static ', '')} is not part of this app’s build.`,
+          );
     },
   );
 
@@ -153,29 +232,37 @@ describe('the transformer', () => {
     'class GoTrueClient {',
     '  async signInWithOtp(credentials) { return { data: credentials }; }',
     '  async signInWithPassword(credentials) { return { data: credentials }; }',
+    '  static request() { return 2; }',
     '}',
+    'var Poller = class { constructor() { this.on = true; } };',
     'class Other { async signInWithOtp() { return 1; } }',
-    'module.exports = { GoTrueClient, Other };',
+    'module.exports = { GoTrueClient, Poller, Other };',
   ].join('\n');
 
   it('makes an emptied method throw at once and leaves the others alone', async () => {
-    const code = run(fixture, 'GoTrueClient', ['signInWithOtp']);
-    const { GoTrueClient, Other } = new Function('module', `${code}; return module.exports;`)(
-      {},
-    ) as Record<string, new () => Record<string, (c?: unknown) => Promise<unknown>>>;
-    const client = new GoTrueClient!();
+    const code = run(fixture, {
+      GoTrueClient: ['signInWithOtp', 'static request'],
+      Poller: ['constructor'],
+    });
+    const made = new Function('module', `${code}; return module.exports;`)({}) as Record<
+      string,
+      (new () => Record<string, (c?: unknown) => Promise<unknown>>) & { request(): number }
+    >;
+    const client = new made.GoTrueClient!();
     expect(() => client.signInWithOtp!({ email: 'a@b.c' })).toThrow(
       'GoTrueClient.signInWithOtp is not part of this app’s build.',
     );
+    expect(() => made.GoTrueClient!.request()).toThrow('GoTrueClient.request is not part');
+    expect(() => new made.Poller!()).toThrow('Poller.constructor is not part');
     await expect(client.signInWithPassword!({ email: 'a@b.c' })).resolves.toEqual({
       data: { email: 'a@b.c' },
     });
-    await expect(new Other!().signInWithOtp!()).resolves.toBe(1);
+    await expect(new made.Other!().signInWithOtp!()).resolves.toBe(1);
   });
 
   it('fails the build when a listed method is gone from the package', () => {
     expect(() =>
-      run(fixture, 'GoTrueClient', ['signInWithOtp', 'signInWithCarrierPigeon']),
-    ).toThrow('GoTrueClient no longer has signInWithCarrierPigeon');
+      run(fixture, { GoTrueClient: ['signInWithOtp', 'signInWithCarrierPigeon'] }),
+    ).toThrow('GoTrueClient.signInWithCarrierPigeon no longer there');
   });
 });
