@@ -261,6 +261,16 @@ export async function seeTab(page: Page, label: string) {
   }
 }
 
+/**
+ * The full app runs: a signed-in start's early Focus tab (drawn before the full app is there)
+ * has handed over to it. Call once a tab of the main app is in view: the early tab comes first.
+ */
+export async function seeFullApp(page: Page) {
+  await page
+    .getByTestId('early-focus-tab')
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
 /** With E2E_STEPS=1, a screenshot of this moment of the journey (for looking at screens). */
 export async function snap(page: Page, name: string) {
   if (process.env.E2E_STEPS !== '1') return;

@@ -10,6 +10,7 @@ import {
   openApp,
   patchBlockerState,
   recordBlockerWrites,
+  seeFullApp,
   seeTab,
   seeText,
   snap,
@@ -62,6 +63,8 @@ export async function restartWithoutTrigger(page: Page) {
   await patchBlockerState(page, { foregroundApp: '' });
   await openApp(page);
   await seeTab(page, 'Focus');
+  // Its watchers run from here: the journeys move the clock on from this moment.
+  await seeFullApp(page);
 }
 
 export async function blockLifted(page: Page, what: string) {

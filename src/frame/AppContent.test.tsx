@@ -136,6 +136,23 @@ describe('AppContent', () => {
     expect(front()).toBe('screen:Welcome');
   });
 
+  it.each([
+    ['a first screen other than the main app ends the early Focus tab', {}, null, 1],
+    ['the main app leaves it to its Focus tab', onboarded, session, 0],
+  ])('%s', async (_label, stored, signedIn, shows) => {
+    mockAuth = { ...signedOut, session: signedIn, loading: true };
+    const { world } = createRootWorld(stored);
+    const handover = { show: jest.fn(() => null) };
+    const view = render(<AppContent fontsLoaded world={{ ...world, handover }} />);
+    await act(async () => {});
+    // Not while it starts: its spinner is no first screen.
+    expect(handover.show).not.toHaveBeenCalled();
+    mockAuth = { ...mockAuth, loading: false };
+    view.rerender(<AppContent fontsLoaded world={{ ...world, handover }} />);
+    await act(async () => {});
+    expect(handover.show).toHaveBeenCalledTimes(shows);
+  });
+
   it('completes onboarding from the permissions step and keeps Signup in front', async () => {
     const { world, store } = createRootWorld();
     await renderContent(world);

@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -121,6 +121,13 @@ export function AppContent({ fontsLoaded, world: given }: AppContentProps) {
     world,
     starting ? null : { signedIn: hasSession, mainApp: routeSet.name === 'main' },
   );
+  // A first screen other than the Focus tab (which says so itself) ends the signed-in start's
+  // early Focus tab, and what was tapped on it.
+  const showsOther = !starting && routeSet.name !== 'main';
+  const { handover } = world;
+  useEffect(() => {
+    if (showsOther) handover.show();
+  }, [showsOther, handover]);
   // Only the first-run set hands the sign-in screens the completion action.
   const onLoginComplete = routeSet.name === 'firstRun' ? handleOnboardingComplete : undefined;
 

@@ -8,6 +8,7 @@ import { deviceStore } from '../platform/storage';
 import { appKeeperWorld } from '../session/engineWorld';
 import type { KeeperWorld } from '../session/sessionKeeper';
 import { appReconciler } from './appReconciler';
+import { startHandover, type StartHandover } from './handover';
 import type { RootWorld } from './useRootState';
 import { theDevice } from '../world';
 
@@ -17,6 +18,8 @@ export interface AppContentWorld extends RootWorld {
   keeper: KeeperWorld;
   /** Mails a new confirmation link and says how that went. */
   resendLink(email: string): Promise<void>;
+  /** Told when the app shows a first screen other than the Focus tab. */
+  handover: Pick<StartHandover, 'show'>;
 }
 
 async function resendLink(email: string) {
@@ -38,4 +41,5 @@ export const defaultAppContentWorld = (): AppContentWorld => ({
   alert: showAlert,
   keeper: appKeeperWorld,
   resendLink,
+  handover: startHandover,
 });

@@ -4,6 +4,8 @@ import { MIRROR_LINE, MIRROR_OFFLINE_LINE } from '../blocking/honesty';
 import { NOT_AVAILABLE_STATUS } from '../blocking/setupStatus';
 import type { RemoteSession } from '../sync/normalize';
 import { ACTIVE_SESSION_KEY } from '../session/activeSessionRecord';
+import type { EarlyHomeTap } from './HomeScreen';
+import { LAST_SETUP_KEY } from './lastSetup';
 import { withQuoteMarks } from './parts/CoachQuote';
 import { advance, createHomeFixture, press, settle, signedInSession } from './home.fixture';
 
@@ -248,6 +250,35 @@ describe('starting', () => {
     expect(blocker.starts.at(-1)).toEqual([['com.instagram.android'], ['reddit.com'], []]);
     await advance(3000);
     expect(screen.getByText('24:57')).toBeTruthy();
+  });
+
+  const shown = {
+    session: () => screen.getByText('Focus active'),
+    editor: () => screen.getByRole('radio', { name: 'Timer' }),
+    field: () => screen.getByLabelText('Minutes'),
+    idle: () => screen.getByRole('button', { name: 'Start Vantor' }),
+  };
+  it.each<[string, EarlyHomeTap | null, () => unknown]>([
+    ['makes a start tapped before it was there, with the stored setup', 'start', shown.session],
+    ['opens the editor tapped before it was there', 'edit', shown.editor],
+    ['opens the minutes field tapped before it was there', 'minutes', shown.field],
+    ['draws the idle view when nothing was tapped', null, shown.idle],
+  ])('once it drew what is stored, it %s', async (_label, tapped, seen) => {
+    const onSettled = jest.fn(() => tapped);
+    const { blocker } = await renderHome(
+      {
+        apps: [INSTAGRAM],
+        stored: { [LAST_SETUP_KEY]: JSON.stringify({ mode: 'timer', duration: 40 }) },
+      },
+      { onSettled },
+    );
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(seen()).toBeTruthy();
+    expect(blocker.starts).toHaveLength(tapped === 'start' ? 1 : 0);
+    if (tapped === 'start') expect(screen.getByText('40:00')).toBeTruthy();
+    await advance(1000);
+    // Told once only, whatever happens after.
+    expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
   it('runs a break and resumes early', async () => {

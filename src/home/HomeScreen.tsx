@@ -44,7 +44,15 @@ export interface HomeScreenProps extends TabScreenProps {
   remoteSession: RemoteSession | null;
   /** Hands the shell the screen's session engine, so the settings tab can end it. */
   onEngine?(engine: SessionControlSource | null): void;
+  /**
+   * Told once, when the screen first draws what is stored (the last setup, the blocklist);
+   * answers with a tap made on the signed-in start's early Focus tab, which it then makes.
+   */
+  onSettled?(): EarlyHomeTap | null;
 }
+
+/** The early Focus tab's controls, whose taps the screen makes once it takes over. */
+export type EarlyHomeTap = 'start' | 'edit' | 'profile' | 'minutes' | 'quote';
 
 const selectPhase = (s: SessionEngineState) => s.phase;
 const selectStartedAt = (s: SessionEngineState) => s.startedAt;
@@ -55,6 +63,7 @@ export function HomeScreen({
   isActive,
   remoteSession,
   onEngine,
+  onSettled,
   world: given,
 }: HomeScreenProps & { world?: Partial<HomeWorld> }) {
   const styles = useStyles();
@@ -120,12 +129,14 @@ export function HomeScreen({
 
   // Whenever the tab comes into view: what may have changed elsewhere is read again.
   const { refreshLimitUsage } = appLimits;
+  const [blocklistRead, setBlocklistRead] = useState(false);
   useEffect(() => {
     if (!isActive) return;
-    void reloadBlocklist();
+    void reloadBlocklist().finally(() => setBlocklistRead(true));
     void engine.refreshTodayTotal();
     refreshLimitUsage();
   }, [isActive, reloadBlocklist, engine, refreshLimitUsage]);
+
   // Today's use of the capped apps moves on while the app is away: a cap may be used up.
   useEffect(() => {
     const sub = world.onForeground(() => refreshLimitUsage());
@@ -177,6 +188,34 @@ export function HomeScreen({
   );
 
   const startSession = useCallback(() => void engine.start(), [engine]);
+
+  // After the engine's inputs took what was read (its effect runs before this one).
+  const settled = useRef(false);
+  const { startTypingInPlace } = setup;
+  const { tap: tapCoach } = quote;
+  useEffect(() => {
+    if (settled.current || !setup.restored || !blocklistRead) return;
+    settled.current = true;
+    const tapped = onSettled?.() ?? null;
+    if (tapped === null) return;
+    const make: Record<EarlyHomeTap, () => void> = {
+      start: startSession,
+      edit: openEditor,
+      profile: openProfile,
+      minutes: startTypingInPlace,
+      quote: tapCoach,
+    };
+    make[tapped]();
+  }, [
+    setup.restored,
+    blocklistRead,
+    onSettled,
+    startSession,
+    openEditor,
+    openProfile,
+    startTypingInPlace,
+    tapCoach,
+  ]);
   const { openCustomRules } = customRules;
   const openRules = useCallback(() => {
     setEditorVisible(false);

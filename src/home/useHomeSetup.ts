@@ -32,6 +32,8 @@ export const INITIAL_SETUP: SetupState = Object.freeze({
 export const LEAVE_GRACE_MS = 250;
 
 export interface HomeSetup extends SetupState {
+  /** The stored last setup has been read (and taken, unless the user had changed this one). */
+  restored: boolean;
   /** The latest state, for reads outside a render (the engine's inputs, the schedule). */
   current(): SetupState;
   chooseMode(mode: SessionMode): void;
@@ -65,6 +67,7 @@ export function useHomeSetup(
     latestRef.current = { isProtectionActive, world };
   });
   const touched = useRef(false);
+  const [restored, setRestored] = useState(false);
 
   const update = useCallback((patch: (s: SetupState) => Partial<SetupState>) => {
     const before = latest.current;
@@ -85,7 +88,9 @@ export function useHomeSetup(
   useEffect(() => {
     let live = true;
     void loadLastSetup(latestRef.current.world.store).then((stored) => {
-      if (!live || touched.current) return;
+      if (!live) return;
+      setRestored(true);
+      if (touched.current) return;
       const next = { ...latest.current, ...stored, durationText: String(stored.duration) };
       latest.current = next;
       setState(next);
@@ -165,6 +170,7 @@ export function useHomeSetup(
   return useMemo(
     () => ({
       ...state,
+      restored,
       current,
       chooseMode,
       decreaseDuration,
@@ -177,6 +183,7 @@ export function useHomeSetup(
     }),
     [
       state,
+      restored,
       current,
       chooseMode,
       decreaseDuration,

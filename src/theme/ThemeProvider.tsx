@@ -64,11 +64,15 @@ const defaultThemeWorld = (): ThemeWorld => ({ store: deviceStore });
 export interface ThemeProviderProps {
   children?: ReactNode;
   world?: Partial<ThemeWorld>;
+  /** The stored mode when it has been read already, so the first frame is drawn in it. */
+  initialMode?: string;
 }
 
-export function ThemeProvider({ children, world: given }: ThemeProviderProps) {
+export function ThemeProvider({ children, world: given, initialMode }: ThemeProviderProps) {
   const { store } = useWorld(defaultThemeWorld, given);
-  const [themeMode, setMode] = useState<ThemeMode>('dark');
+  const [themeMode, setMode] = useState<ThemeMode>(() =>
+    isThemeMode(initialMode) ? initialMode : 'dark',
+  );
   const systemScheme = useColorScheme();
   // A choice made before the stored mode arrives must not be overwritten by it.
   const chosen = useRef(false);

@@ -3,7 +3,13 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { FIRST_SCREEN_FACES } from '../../theme/faceNames';
 import { FONT_FACES } from '../../theme/fonts';
-import { FirstRunWelcome, LoadFailed, loadFirstScreenFaces } from './FirstRun';
+import {
+  afterFirstContentPaint,
+  FirstRunWelcome,
+  LoadFailed,
+  loadFirstScreenFaces,
+  type PaintWatch,
+} from './FirstRun';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -104,5 +110,65 @@ describe('LoadFailed', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/could not be loaded/);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstContentPaint', () => {
+  /** The browser's paint timing, told of paints by the test. */
+  function fakePaints(pageHidden = false) {
+    const observers: { report(names: string[]): void; disconnected: boolean }[] = [];
+    class Observer {
+      disconnected = false;
+      constructor(private readonly callback: PerformanceObserverCallback) {
+        observers.push(this);
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+      report(names: string[]) {
+        if (this.disconnected) return;
+        const list = {
+          getEntriesByName: (name: string) => names.filter((n) => n === name),
+        } as unknown as PerformanceObserverEntryList;
+        this.callback(list, this as unknown as PerformanceObserver);
+      }
+    }
+    return {
+      watch: {
+        Observer: Observer as unknown as typeof PerformanceObserver,
+        hidden: () => pageHidden,
+      } as PaintWatch,
+      paint: (...names: string[]) => observers.forEach((o) => o.report(names)),
+    };
+  }
+
+  it('runs once the first content is painted, not at the first paint of nothing', () => {
+    const task = jest.fn();
+    const { watch, paint } = fakePaints();
+    afterFirstContentPaint(task, watch);
+    paint('first-paint');
+    expect(task).not.toHaveBeenCalled();
+    paint('first-contentful-paint');
+    paint('first-contentful-paint');
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, PaintWatch]>([
+    ['on a hidden page, which paints nothing', fakePaints(true).watch],
+    ['without paint timing', { hidden: () => false }],
+  ])('runs at once %s', (_label, watch) => {
+    const task = jest.fn();
+    afterFirstContentPaint(task, watch);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled', () => {
+    const task = jest.fn();
+    const { watch, paint } = fakePaints();
+    const cancel = afterFirstContentPaint(task, watch);
+    cancel();
+    paint('first-contentful-paint');
+    expect(task).not.toHaveBeenCalled();
   });
 });

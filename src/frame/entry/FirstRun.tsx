@@ -54,6 +54,41 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+export interface PaintWatch {
+  /** The browser's paint timing; absent where it has none. */
+  Observer?: typeof PerformanceObserver;
+  hidden(): boolean;
+}
+
+const pagePaints = (): PaintWatch => ({
+  Observer:
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+      ? PerformanceObserver
+      : undefined,
+  hidden: () => typeof document !== 'undefined' && document.hidden,
+});
+
+/**
+ * Runs `task` once the page's first content is on the screen; gives a cancel. Told by the
+ * browser's paint timing rather than a frame callback, which a page opened in a background tab
+ * (or under a test's stopped clock) does not run. A hidden page paints nothing: it runs at once.
+ */
+export function afterFirstContentPaint(task: () => void, watch = pagePaints()): () => void {
+  const { Observer } = watch;
+  if (!Observer || watch.hidden()) {
+    task();
+    return () => undefined;
+  }
+  const observer = new Observer((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    task();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => observer.disconnect();
+}
+
 /** The onboarding's dark frame, around the first screen and while the full app is fetched. */
 export function StartFrame({ children }: { children?: ReactNode }) {
   return (

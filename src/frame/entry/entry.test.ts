@@ -1,6 +1,12 @@
 import { deferred, type Deferred } from '../../test-support/deferred';
 import { flushPromises } from '../../test-support/flush';
-import { createEntry, isFirstRunStart, type EntryWorld, type StartWorld } from './entry';
+import {
+  createEntry,
+  isFirstRunStart,
+  isSignedInStart,
+  type EntryWorld,
+  type StartWorld,
+} from './entry';
 
 const SITE = 'https://vantor.example';
 
@@ -9,9 +15,36 @@ function startWorld(overrides: Partial<StartWorld> = {}): StartWorld {
     address: `${SITE}/`,
     readOnboardingFlag: async () => false,
     readSession: async () => null,
+    readSessionRunning: async () => false,
     ...overrides,
   };
 }
+
+const SIGNED_IN: Partial<StartWorld> = {
+  readOnboardingFlag: async () => true,
+  readSession: async () => ({ access_token: 't' }),
+};
+
+describe('isSignedInStart', () => {
+  it.each<[string, boolean, Partial<StartWorld>]>([
+    ['the start page', true, {}],
+    ['the Focus tab', true, { address: `${SITE}/app/home` }],
+    ['the main app without a tab', true, { address: `${SITE}/app` }],
+    ['another tab', false, { address: `${SITE}/app/stats` }],
+    ['the login page', false, { address: `${SITE}/login` }],
+    ['no address (a phone)', false, { address: null }],
+    ['a code on the start page', false, { address: `${SITE}/?code=abc` }],
+    ['an auth error', false, { address: `${SITE}/?error=access_denied` }],
+    ['no session', false, { readSession: async () => null }],
+    ['onboarding not done', false, { readOnboardingFlag: async () => false }],
+    ['a focus session running', false, { readSessionRunning: async () => true }],
+    ['an unreadable record', false, { readSessionRunning: () => Promise.reject(new Error('no')) }],
+  ])('%s: signed-in start %s', async (_label, expected, overrides) => {
+    await expect(isSignedInStart(startWorld({ ...SIGNED_IN, ...overrides }))).resolves.toBe(
+      expected,
+    );
+  });
+});
 
 describe('isFirstRunStart', () => {
   it.each<[string, boolean, Partial<StartWorld>]>([
@@ -154,5 +187,73 @@ describe('createEntry', () => {
     await Promise.all([h.entry.start(), h.entry.start()]);
     expect(h.world.loadFirstScreenFaces).toHaveBeenCalledTimes(1);
     expect(h.log).toEqual(['firstRun']);
+  });
+
+  describe('a signed-in start', () => {
+    function signedIn(early: () => Promise<string | null>) {
+      const loads: Deferred<string>[] = [];
+      const world: EntryWorld<string, string> = {
+        ...startWorld(SIGNED_IN),
+        loadApp: jest.fn(() => {
+          const load = deferred<string>();
+          loads.push(load);
+          return load.promise;
+        }),
+        loadEarly: jest.fn(early),
+        loadFirstScreenFaces: jest.fn(),
+        loadAppFaces: jest.fn(),
+        pushAddress: jest.fn(),
+      };
+      const entry = createEntry(world);
+      const kinds: string[] = [];
+      entry.subscribe(() => kinds.push(entry.getState().kind));
+      return { entry, world, loads, kinds };
+    }
+
+    it('draws the early Focus tab, fetches the full app once asked, and hands over when it shows', async () => {
+      const h = signedIn(async () => 'Early');
+      await h.entry.start();
+      expect(h.entry.getState()).toEqual({ kind: 'signedIn', Early: 'Early', App: null });
+      expect(h.world.loadAppFaces).toHaveBeenCalledTimes(1);
+      // The full app's chunk waits until the early tab is drawn: the link is the tab's first.
+      expect(h.world.loadApp).not.toHaveBeenCalled();
+      // Nothing to hand over to yet.
+      h.entry.handOver();
+      expect(h.entry.getState().kind).toBe('signedIn');
+
+      h.entry.prefetch();
+      h.loads[0]!.resolve('App');
+      await flushPromises();
+      // Drawn under the early tab until it shows its first screen.
+      expect(h.entry.getState()).toEqual({ kind: 'signedIn', Early: 'Early', App: 'App' });
+      h.entry.handOver();
+      expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+      expect(h.kinds).toEqual(['signedIn', 'signedIn', 'app']);
+    });
+
+    it.each<[string, () => Promise<string | null>]>([
+      ['does not fit (the blocker not set up)', async () => null],
+      ['could not be fetched', () => Promise.reject(new Error('offline'))],
+    ])('goes on as any other start when the early tab %s', async (_label, early) => {
+      const h = signedIn(early);
+      await h.entry.start();
+      expect(h.entry.getState()).toEqual({ kind: 'loading', chosen: false });
+      h.loads[0]!.resolve('App');
+      await flushPromises();
+      expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+    });
+
+    it('offers the retry when the full app cannot be fetched behind the early tab', async () => {
+      const h = signedIn(async () => 'Early');
+      await h.entry.start();
+      h.entry.prefetch();
+      h.loads[0]!.reject(new Error('offline'));
+      await flushPromises();
+      expect(h.entry.getState()).toEqual({ kind: 'failed' });
+      h.entry.retry();
+      h.loads[1]!.resolve('App');
+      await flushPromises();
+      expect(h.entry.getState()).toEqual({ kind: 'app', App: 'App' });
+    });
   });
 });

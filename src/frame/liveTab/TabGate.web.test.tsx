@@ -15,9 +15,14 @@ function FakeApp({ name, log }: { name: string; log: string[] }) {
   return <Text>{`${name} app`}</Text>;
 }
 
-function gate(world: TabOwnerWorld | null, name: string, log: string[]) {
+function gate(
+  world: TabOwnerWorld | null,
+  name: string,
+  log: string[],
+  handover = { show: () => null },
+) {
   return render(
-    <TabGate world={world}>
+    <TabGate world={world} handover={handover}>
       <FakeApp name={name} log={log} />
     </TabGate>,
   );
@@ -50,9 +55,12 @@ describe('tab gate', () => {
     const browser = createFakeBrowser();
     gate(browser.open('A').world, 'A', log);
     await settle();
-    const b = gate(browser.open('B').world, 'B', log);
+    const handover = { show: jest.fn(() => null) };
+    const b = gate(browser.open('B').world, 'B', log, handover);
     await settle();
     expect(b.getByRole('header', { name: OTHER_TAB_TITLE })).toBeTruthy();
+    // What it shows instead of the app ends the signed-in start's early Focus tab.
+    expect(handover.show).toHaveBeenCalledTimes(1);
     expect(b.getByRole('button', { name: USE_HERE_LABEL })).toBeTruthy();
     expect(b.queryByText('B app')).toBeNull();
     expect(log).toEqual(['A up']);

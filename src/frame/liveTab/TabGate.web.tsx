@@ -7,6 +7,7 @@ import { scaledStyles } from '../../theme/scale';
 import { VantorButton } from '../../theme/VantorButton';
 import { createTabOwner, type TabOwner, type TabOwnerWorld, type TabRole } from './tabOwner';
 import { appTabWorld } from './tabWorld';
+import { startHandover, type StartHandover } from '../handover';
 
 export const OTHER_TAB_TITLE = 'Vantor is open in another tab.';
 export const USE_HERE_LABEL = 'Use Vantor here';
@@ -14,6 +15,8 @@ export const USE_HERE_LABEL = 'Use Vantor here';
 export interface TabGateProps {
   /** Null where the app runs once (a phone): the gate lets everything through. */
   world?: TabOwnerWorld | null;
+  /** Told when this tab shows that another has the app (the signed-in start's early tab goes). */
+  handover?: Pick<StartHandover, 'show'>;
   children?: ReactNode;
 }
 
@@ -22,7 +25,7 @@ export interface TabGateProps {
  * live inside, so a tab that gives the app away stops them all by unmounting them, and only
  * then tells the taking tab.
  */
-export function TabGate({ world = appTabWorld, children }: TabGateProps) {
+export function TabGate({ world = appTabWorld, handover = startHandover, children }: TabGateProps) {
   const owner = useRef<TabOwner | null>(null);
   const [role, setRole] = useState<TabRole>(world ? 'starting' : 'owner');
 
@@ -39,6 +42,11 @@ export function TabGate({ world = appTabWorld, children }: TabGateProps) {
       owner.current = null;
     };
   }, [world]);
+
+  // Another tab has the app: this one shows so, not the signed-in start's early Focus tab.
+  useEffect(() => {
+    if (role !== 'owner' && role !== 'starting') handover.show();
+  }, [role, handover]);
 
   // Effects of a commit run after the cleanups of what it removed: the app has stopped here.
   useEffect(() => {

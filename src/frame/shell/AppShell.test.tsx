@@ -10,7 +10,7 @@ import type { RemoteSession } from '../../sync/normalize';
 import { fakeReceiver } from '../../sync/receiver.fixture';
 import { AppShell, type AppShellProps } from './AppShell';
 import type { RootNavigation } from '../../navigation/routes';
-import type { ShellScreens } from './shellWorld';
+import type { ShellScreens, ShellWorld } from './shellWorld';
 import type { HomeScreenProps } from '../../home/HomeScreen';
 import type { SettingsTabProps } from '../../settings/SettingsScreen';
 import type { TabKey, TabScreenProps } from '../../navigation/tabs';
@@ -43,6 +43,11 @@ function fakeScreen(key: TabKey) {
         <Pressable accessibilityRole="button" onPress={() => setTab('nowhere' as TabKey)}>
           <Text>{`${key} to nowhere`}</Text>
         </Pressable>
+        {rest.onSettled ? (
+          <Pressable accessibilityRole="button" onPress={() => rest.onSettled!()}>
+            <Text>{`${key} settled`}</Text>
+          </Pressable>
+        ) : null}
       </>
     );
   };
@@ -65,7 +70,11 @@ const remote = (startedAt: number): RemoteSession => ({
 });
 
 /** The shell under its navigation; signed in when a session is given. */
-function renderShell(addressTab?: string, session?: Session) {
+function renderShell(
+  addressTab?: string,
+  session?: Session,
+  handover: ShellWorld['handover'] = { show: () => null },
+) {
   let tabParam = addressTab;
   const sync = fakeReceiver();
   const navigation = {
@@ -78,7 +87,7 @@ function renderShell(addressTab?: string, session?: Session) {
   const props = (): AppShellProps => ({
     navigation: navigation as unknown as RootNavigation,
     tab: tabParam,
-    world: { screens, createReceiver: () => sync.receiver },
+    world: { screens, createReceiver: () => sync.receiver, handover },
   });
   const ui = () => (
     <SafeAreaProvider
@@ -125,6 +134,17 @@ const active = () =>
     String(screen.getByTestId(`${key}-state`, hidden).props.children).includes('active'),
   );
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('AppShell after the early Focus tab', () => {
+  it.each([
+    ['another tab tapped early comes to the front', 'stats', ['stats']],
+    ['a tap on the Focus tab stays with it', 'start', ['home']],
+  ] as const)('%s', (_label, tapped, front) => {
+    renderShell(undefined, undefined, { show: () => tapped });
+    fireEvent.press(screen.getByRole('button', { name: 'home settled' }));
+    expect(active()).toEqual(front);
+  });
+});
 
 describe('AppShell in the browser’s history', () => {
   it('names the tab in front in the address and the page title, replacing the entry', () => {

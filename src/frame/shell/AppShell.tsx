@@ -1,28 +1,21 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/AuthProvider';
 import type { RemoteSession } from '../../sync/normalize';
 import { useDesktopSessionSync } from '../../sync/useDesktopSessionSync';
-import { fixedColors } from '../../theme/fixedColors';
-import { fixedType } from '../../theme/typeScale';
 import { GradientBackground } from '../../theme/GradientBackground';
 import { useScale } from '../../theme/scale';
-import { useTheme } from '../../theme/ThemeProvider';
 import { tabTitle } from '../addresses';
 import type { RootNavigation } from '../../navigation/routes';
 import { defaultShellWorld, type ShellWorld } from './shellWorld';
-import { TabPanel, tabPanelId } from './TabPanel';
+import { TabBar } from './TabBar';
+import { TabPanel } from './TabPanel';
 import { desktopSessionBegan, indexFromOffset } from './pager';
 import {
   isValidTabIndex,
@@ -32,7 +25,6 @@ import {
   type TabScreenProps,
 } from '../../navigation/tabs';
 import { sessionControlOver, type SessionControlSource } from '../../session/sessionControl';
-import { decorative } from '../../theme/a11y';
 import { useWorld } from '../../world';
 
 export interface AppShellProps {
@@ -48,11 +40,9 @@ export interface AppShellProps {
  */
 export function AppShell({ navigation, tab, world: given }: AppShellProps) {
   const world = useWorld(defaultShellWorld, given);
-  const { colors } = useTheme();
   const { session } = useAuth();
   // The desktop sync receiver: the shell owns the app's only one.
   const remoteSession = useDesktopSessionSync(session, world);
-  const insets = useSafeAreaInsets();
   // Pages are as wide as the app column, not the window.
   const { width } = useScale();
   const pager = useRef<ScrollView>(null);
@@ -87,6 +77,17 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
     },
     [switchTo],
   );
+
+  // The Focus tab took over from the signed-in start's early one: a tap made there is made now.
+  const { handover } = world;
+  const onSettled = useCallback(() => {
+    const tapped = handover.show();
+    if (tapped === 'stats' || tapped === 'usage' || tapped === 'settings') {
+      setTab(tapped);
+      return null;
+    }
+    return tapped;
+  }, [handover, setTab]);
 
   // A new column width moves the pages; keep the current one in view.
   const indexRef = useRef(index);
@@ -157,7 +158,12 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
         style={styles.pager}
       >
         <TabPanel {...panel(0)}>
-          <Home {...props('home')} remoteSession={remoteSession} onEngine={onEngine} />
+          <Home
+            {...props('home')}
+            remoteSession={remoteSession}
+            onEngine={onEngine}
+            onSettled={onSettled}
+          />
         </TabPanel>
         <TabPanel {...panel(1)}>{made(1) ? <Stats {...props('stats')} /> : null}</TabPanel>
         <TabPanel {...panel(2)}>{made(2) ? <Usage {...props('usage')} /> : null}</TabPanel>
@@ -172,65 +178,11 @@ export function AppShell({ navigation, tab, world: given }: AppShellProps) {
           ) : null}
         </TabPanel>
       </ScrollView>
-      <View
-        accessibilityRole="tablist"
-        aria-label="Main"
-        style={[
-          styles.tabBar,
-          {
-            backgroundColor: colors.tabBar,
-            borderTopColor: colors.tabBorder,
-            paddingBottom: Math.max(insets.bottom, 4),
-          },
-        ]}
-      >
-        {TABS.map((tab, i) => {
-          const current = i === index;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={current}
-              aria-controls={tabPanelId(tab.key)}
-              onPress={() => switchTo(i)}
-              style={styles.tab}
-            >
-              <View style={[styles.dock, current && styles.dockCurrent]}>
-                <Ionicons
-                  {...decorative}
-                  name={current ? tab.iconActive : tab.icon}
-                  size={20}
-                  color={current ? fixedColors.tabDockGlyph : colors.tabLabelText}
-                />
-              </View>
-              <Text
-                style={[
-                  styles.label,
-                  { color: current ? colors.tabLabelActive : colors.tabLabelText },
-                ]}
-              >
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar index={index} onPress={switchTo} />
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  tabBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 8 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dock: {
-    width: 44,
-    height: 30,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dockCurrent: { backgroundColor: fixedColors.tabDock },
-  label: { ...fixedType.text.codeSmall, marginTop: 4 },
 });

@@ -34,18 +34,28 @@ export const TopBarFigure = memo(function TopBarFigure({
 /** The avatar (to the profile sheet), today's focus total and the number of frozen targets. */
 export const TopBar = memo(function TopBar({
   engine,
-  avatarUrl,
-  frozenCount,
-  onOpenProfile,
-}: {
-  engine: SessionEngine;
+  ...rest
+}: Omit<TopBarViewProps, 'todayMins'> & { engine: SessionEngine }) {
+  const todayMins = useEngineSelector(engine, selectTodayMins);
+  return <TopBarView todayMins={todayMins} {...rest} />;
+});
+
+export interface TopBarViewProps {
+  todayMins: number;
   avatarUrl: string | null;
   frozenCount: number;
   onOpenProfile: () => void;
-}) {
+}
+
+/** The top bar as drawn, for a screen without an engine yet (the signed-in start's first). */
+export const TopBarView = memo(function TopBarView({
+  todayMins,
+  avatarUrl,
+  frozenCount,
+  onOpenProfile,
+}: TopBarViewProps) {
   const { rs } = useScale();
   const styles = useStyles();
-  const todayMins = useEngineSelector(engine, selectTodayMins);
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={onOpenProfile}>
