@@ -6,7 +6,7 @@ import { LAST_SETUP_KEY } from '../../home/lastSetup';
 import { createMemoryStore } from '../../test-support/memoryStore';
 import { THEME_MODE_KEY } from '../../theme/ThemeProvider';
 import { createStartHandover } from '../handover';
-import { EarlyFocusScreen, readEarlyFocus, type EarlyFocus } from './SignedInStart';
+import { EarlyFocusScreen, earlyTapNamed, readEarlyFocus, type EarlyFocus } from './SignedInStart';
 
 const INSTAGRAM = { name: 'Instagram', pkg: 'com.instagram.android' };
 const REDDIT = { name: 'reddit.com', pkg: 'reddit.com' };
@@ -104,6 +104,15 @@ describe('the early Focus tab', () => {
     fireEvent.press(screen.getByRole(role, { name }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(handover.getState().tapped).toBe(tapped);
+  });
+
+  it('names every control it draws, so a touch that the full app interrupts is taken too', () => {
+    renderEarly();
+    const controls = [...screen.getAllByRole('button'), ...screen.getAllByRole('tab')];
+    const names = controls.map((control) => control.props.accessibilityLabel as string);
+    const untaken = names.filter((name) => name !== 'Focus' && earlyTapNamed(name) === null);
+    expect(untaken).toEqual([]);
+    expect(earlyTapNamed('Focus')).toBe(null);
   });
 
   it('a tap on Focus, in front already, is nothing to wait for', () => {

@@ -139,54 +139,90 @@ function EarlyFocusTab({ focus, handover }: { focus: EarlyFocus; handover: Start
     const key = TABS[index]?.key;
     if (key && key !== 'home') tap(key)();
   };
+  // Taken as the touch begins: the full app may take over before it ends, and the control
+  // under it goes away with this tab.
+  const touch = (event: { target: unknown }) => {
+    const what = earlyTapAt(event.target);
+    if (what) tap(what)();
+  };
   useEffect(() => setPageTitle(ROUTE_TITLES.App), []);
   const { setup } = focus;
   return (
-    <GradientBackground>
-      <View style={styles.fill}>
-        <View style={[styles.fill, { width }]}>
-          <SafeAreaView edges={['top']} style={styles.fill}>
-            <HomeDecor />
-            <TopBarView
-              todayMins={focus.todayMins}
-              avatarUrl={focus.avatarUrl}
-              frozenCount={focus.frozenCount}
-              onOpenProfile={tap('profile')}
-            />
-            <ScrollView contentContainerStyle={scaled.content} showsVerticalScrollIndicator={false}>
-              <View>
-                <IdleView
-                  mode={setup.mode}
-                  duration={setup.duration}
-                  durationText={String(setup.duration)}
-                  typingInPlace={false}
-                  chosenCount={focus.chosenCount}
-                  brandStrip={focus.brandStrip}
-                  now={NOTHING_BLOCKED}
-                  quote={DEFAULT_FOCUS_QUOTE}
-                  quoteLoading={false}
-                  onTapTime={tap('minutes')}
-                  onChangeDurationText={noFieldHere}
-                  onCommitDuration={noFieldHere}
-                  onLeaveDuration={noFieldHere}
-                  onEdit={tap('edit')}
-                  onStart={tap('start')}
-                  onTapCoach={tap('quote')}
-                />
-              </View>
-              <GridHorizon />
-            </ScrollView>
-          </SafeAreaView>
+    <View style={styles.fill} onPointerDown={touch}>
+      <GradientBackground>
+        <View style={styles.fill}>
+          <View style={[styles.fill, { width }]}>
+            <SafeAreaView edges={['top']} style={styles.fill}>
+              <HomeDecor />
+              <TopBarView
+                todayMins={focus.todayMins}
+                avatarUrl={focus.avatarUrl}
+                frozenCount={focus.frozenCount}
+                onOpenProfile={tap('profile')}
+              />
+              <ScrollView
+                contentContainerStyle={scaled.content}
+                showsVerticalScrollIndicator={false}
+              >
+                <View>
+                  <IdleView
+                    mode={setup.mode}
+                    duration={setup.duration}
+                    durationText={String(setup.duration)}
+                    typingInPlace={false}
+                    chosenCount={focus.chosenCount}
+                    brandStrip={focus.brandStrip}
+                    now={NOTHING_BLOCKED}
+                    quote={DEFAULT_FOCUS_QUOTE}
+                    quoteLoading={false}
+                    onTapTime={tap('minutes')}
+                    onChangeDurationText={noFieldHere}
+                    onCommitDuration={noFieldHere}
+                    onLeaveDuration={noFieldHere}
+                    onEdit={tap('edit')}
+                    onStart={tap('start')}
+                    onTapCoach={tap('quote')}
+                  />
+                </View>
+                <GridHorizon />
+              </ScrollView>
+            </SafeAreaView>
+          </View>
         </View>
-      </View>
-      <TabBar index={0} onPress={tapTab} />
-      {waiting ? (
-        <View style={styles.waiting} pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
-        </View>
-      ) : null}
-    </GradientBackground>
+        <TabBar index={0} onPress={tapTab} />
+        {waiting ? (
+          <View style={styles.waiting} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </GradientBackground>
+    </View>
   );
+}
+
+const TAB_TAPS = new Map<string, EarlyTap>(
+  TABS.flatMap((tab) => (tab.key === 'home' ? [] : [[tab.label, tab.key] as const])),
+);
+
+/** The tap a control of the early tab stands for, by its accessible name; null for none. */
+export function earlyTapNamed(label: string | null): EarlyTap | null {
+  if (label === null) return null;
+  if (label === 'Start Vantor') return 'start';
+  if (label === 'Edit') return 'edit';
+  if (label === 'Profile') return 'profile';
+  if (label === 'New quote from Rovan') return 'quote';
+  if (label.startsWith('Focus time ')) return 'minutes';
+  return TAB_TAPS.get(label) ?? null;
+}
+
+/** The tap of the control a touch began on, from the page element it began on. */
+function earlyTapAt(target: unknown): EarlyTap | null {
+  let node = target as Element | null;
+  for (; node && typeof node.getAttribute === 'function'; node = node.parentElement) {
+    const role = node.getAttribute('role');
+    if (role === 'button' || role === 'tab') return earlyTapNamed(node.getAttribute('aria-label'));
+  }
+  return null;
 }
 
 const styles = StyleSheet.create({
