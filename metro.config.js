@@ -17,8 +17,8 @@ const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBacke
 const AUTH_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
 const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
 
-// The backend library's CommonJS files call four of the helper package's many helpers; they get
-// the app's own four.
+// The backend library's CommonJS files call five of the helper package's many helpers; they get
+// the app's own five (its main file's built-in copy of the package too, metro.transformer.js).
 const SUPABASE = `${path.sep}node_modules${path.sep}@supabase${path.sep}`;
 const MODULE_HELPERS = path.join(__dirname, 'src', 'auth', 'moduleHelpers.ts');
 

@@ -5,7 +5,8 @@
  * change feed's a long-polling transport and broadcasting the app never uses, and a class is never
  * tree-shaken, so every build would carry them. An emptied method throws at once, so a call the
  * list missed fails plainly; metro.transformer.test.ts checks that nothing the app or the
- * library's kept methods call is on the list.
+ * library's kept methods call is on the list. The library's main file also gets the app's module
+ * helpers in place of the whole helper package it carries built in.
  */
 const { createHash } = require('crypto');
 const { readFileSync } = require('fs');
@@ -188,7 +189,64 @@ function emptyUnusedMethods({ types: t }) {
   };
 }
 
+/** The backend library's main file, which carries its own copy of the whole helper package. */
+const LIBRARY_ENTRY = /\/@supabase\/supabase-js\/dist\/index\.cjs$/;
+
+const isLibraryEntry = (filename) => {
+  const path = `/${filename.replace(/\\/g, '/')}`;
+  return path.includes('/node_modules/') && LIBRARY_ENTRY.test(path);
+};
+
+/**
+ * Babel plugin: the library's main file reaches its copy of the helper package through
+ * `(init_tslib_es6(), __toCommonJS(tslib_es6_exports))`; each becomes `require("tslib")`, which
+ * metro.config.js gives the app's own helpers, and the copy, then unreferenced, is dropped (the
+ * minifier takes the helpers only it used). Fails the build when the file no longer looks so.
+ */
+function takeSharedHelpers({ types: t }) {
+  const isCopy = (node) =>
+    t.isSequenceExpression(node) &&
+    node.expressions.length === 2 &&
+    t.isCallExpression(node.expressions[0]) &&
+    node.expressions[0].arguments.length === 0 &&
+    t.isIdentifier(node.expressions[0].callee, { name: 'init_tslib_es6' }) &&
+    t.isCallExpression(node.expressions[1]) &&
+    t.isIdentifier(node.expressions[1].callee, { name: '__toCommonJS' }) &&
+    t.isIdentifier(node.expressions[1].arguments[0], { name: 'tslib_es6_exports' });
+  return {
+    visitor: {
+      Program(program) {
+        let taken = 0;
+        program.traverse({
+          SequenceExpression(sequence) {
+            if (!isCopy(sequence.node)) return;
+            sequence.replaceWith(
+              t.callExpression(t.identifier('require'), [t.stringLiteral('tslib')]),
+            );
+            taken += 1;
+          },
+        });
+        program.scope.crawl();
+        const copy = ['init_tslib_es6', 'tslib_es6_exports'].map((name) => [
+          name,
+          program.scope.getBinding(name),
+        ]);
+        const stillUsed = copy.filter(([, binding]) => !binding || binding.referenced);
+        if (taken === 0 || stillUsed.length > 0)
+          throw new Error(
+            `The backend library's main file reaches its helper copy otherwise (${taken} taken; ` +
+              `${stillUsed.map(([name]) => name).join(', ') || 'none'} still used): review ` +
+              'takeSharedHelpers in metro.transformer.js.',
+          );
+        for (const [, binding] of copy) binding.path.remove();
+      },
+    },
+  };
+}
+
 function transform(args) {
+  if (isLibraryEntry(args.filename))
+    return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), takeSharedHelpers] });
   const names = classesToEmpty(args.filename);
   if (names.length === 0) return upstream.transform(args);
   const classes = Object.fromEntries(names.map((name) => [name, UNUSED_METHODS[name]]));
@@ -212,6 +270,8 @@ module.exports = {
   UNUSED_METHODS,
   classesToEmpty,
   emptyUnusedMethods,
+  takeSharedHelpers,
+  isLibraryEntry,
   className,
   listedName,
 };

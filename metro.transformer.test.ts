@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import {
@@ -15,6 +16,8 @@ const transformer = require('./metro.transformer.js') as {
   UNUSED_METHODS: Record<string, string[]>;
   classesToEmpty(filename: string): string[];
   emptyUnusedMethods: PluginItem;
+  takeSharedHelpers: PluginItem;
+  isLibraryEntry(filename: string): boolean;
   className(path: NodePath): string | null;
   listedName(path: NodePath<types.ClassMethod>): string;
 };
@@ -188,6 +191,80 @@ describe('the change feed’s methods the bundle empties', () => {
     expect(kept).toEqual(expect.arrayContaining(['static appendParams', 'static serialize']));
     const helperCalls = kept.flatMap((name) => [...ajax.get(name)!.calls]);
     expect(helperCalls.filter((name) => unused.has(name))).toEqual([]);
+  });
+});
+
+describe('the backend library’s main file on the app’s helpers', () => {
+  const source = read(LIBRARY_ENTRY);
+  const taken = transformSync(source, {
+    babelrc: false,
+    configFile: false,
+    plugins: [transformer.takeSharedHelpers],
+  })!.code!;
+
+  /** Loads a build of the file as the bundle would, noting what it asks of the helper package. */
+  function load(code: string) {
+    const asked: string[] = [];
+    const fromFile = createRequire(LIBRARY_ENTRY);
+    const own = (id: string) => {
+      if (id !== 'tslib') return fromFile(id);
+      asked.push(id);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- as the bundle takes it
+      return require('./src/auth/moduleHelpers');
+    };
+    const module = { exports: {} as Record<string, unknown> };
+    new Function('exports', 'require', 'module', code)(module.exports, own, module);
+    return { library: module.exports as { createClient: (...args: unknown[]) => Client }, asked };
+  }
+  type Client = { from(table: string): { select(columns: string): Promise<{ error: unknown }> } };
+
+  it('takes the helpers from the package, whose copy is gone', () => {
+    expect(source).toContain('init_tslib_es6()');
+    expect(taken.match(/require\("tslib"\)/g)).toHaveLength(2);
+    expect(taken).not.toMatch(/init_tslib_es6|tslib_es6_exports/);
+    expect(load(taken).asked).toEqual(['tslib', 'tslib']);
+  });
+
+  it('answers a query, with trace propagation on, as the file as shipped does', async () => {
+    const query = async (code: string) => {
+      const calls: [string, Record<string, string>][] = [];
+      const fetch = async (url: string, init: { headers: Headers }) => {
+        calls.push([url, Object.fromEntries(init.headers.entries())]);
+        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+      };
+      const client = load(code).library.createClient('http://127.0.0.1:1', 'key', {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { fetch },
+        // Never opened: the query does not use the change feed.
+        realtime: { transport: class Unused {} },
+        tracePropagation: true,
+      });
+      const { error } = await client.from('rows').select('*');
+      return { error, calls };
+    };
+    const [mine, shipped] = [await query(taken), await query(source)];
+    expect(mine.calls[0]![0]).toBe('http://127.0.0.1:1/rest/v1/rows?select=*');
+    expect(mine).toEqual(shipped);
+  });
+
+  it.each([
+    ['node_modules/@supabase/supabase-js/dist/index.cjs', true],
+    ['/app/node_modules/@supabase/supabase-js/dist/index.cjs', true],
+    ['node_modules/@supabase/supabase-js/dist/cors.cjs', false],
+    ['src/supabase-js/dist/index.cjs', false],
+  ])('takes %s: %s', (filename, taken) => {
+    expect(transformer.isLibraryEntry(filename)).toBe(taken);
+  });
+
+  it('fails the build when the file reaches its copy otherwise', () => {
+    const changed = 'var init_tslib_es6 = () => {}; var tslib_es6_exports = {}; init_tslib_es6();';
+    expect(() =>
+      transformSync(changed, {
+        babelrc: false,
+        configFile: false,
+        plugins: [transformer.takeSharedHelpers],
+      }),
+    ).toThrow('reaches its helper copy otherwise');
   });
 });
 

@@ -128,10 +128,117 @@ describe('the module helpers against the helper package', () => {
   });
 });
 
+describe('__awaiter against the helper package', () => {
+  class OwnPromise<T> extends Promise<T> {}
+  type Body = (this: unknown, ...args: unknown[]) => Generator<unknown, unknown, unknown>;
+  const boom = new Error('boom');
+
+  /** Runs `body` through a helper, noting each step and when the outer code ran in between. */
+  async function walk(
+    awaiter: (...args: unknown[]) => unknown,
+    make: (log: unknown[]) => Body,
+    Kind?: typeof Promise,
+  ) {
+    const log: unknown[] = [];
+    const run = awaiter({ self: 'this' }, ['a', 'b'], Kind, make(log)) as Promise<unknown>;
+    log.push('after the call');
+    void Promise.resolve().then(() => log.push('a microtask later'));
+    const outcome = await run.then(
+      (value) => ({ value }),
+      (reason: unknown) => ({ reason }),
+    );
+    return { outcome, log, kind: run.constructor.name };
+  }
+
+  it.each<[string, (log: unknown[]) => Body, typeof Promise?]>([
+    [
+      'a value without awaiting',
+      (log) =>
+        function* () {
+          log.push('ran');
+          return 1;
+        },
+    ],
+    [
+      'this and the arguments',
+      () =>
+        function* (this: unknown, ...args: unknown[]) {
+          return [this, args];
+        },
+    ],
+    [
+      'awaited promises, in turn',
+      (log) =>
+        function* () {
+          const a = yield Promise.resolve(1);
+          log.push(a);
+          const b = yield 2;
+          log.push(b);
+          return (a as number) + (b as number);
+        },
+    ],
+    [
+      'a rejection caught inside',
+      (log) =>
+        function* () {
+          try {
+            yield Promise.reject(boom);
+          } catch (error) {
+            log.push((error as Error).message);
+          }
+          return 'recovered';
+        },
+    ],
+    [
+      'a rejection not caught',
+      () =>
+        function* () {
+          yield Promise.reject(boom);
+          return 'never';
+        },
+    ],
+    [
+      'a throw before the first await',
+      () =>
+        function* () {
+          throw boom;
+        },
+    ],
+    [
+      'a throw after an await',
+      () =>
+        function* () {
+          yield 1;
+          throw boom;
+        },
+    ],
+    [
+      'a thenable',
+      () =>
+        function* () {
+          return yield { then: (ok: (v: number) => void) => ok(7) };
+        },
+    ],
+    [
+      'a promise kind of its own',
+      () =>
+        function* () {
+          return yield 3;
+        },
+      OwnPromise,
+    ],
+  ])('%s', async (...[, make, Kind]) => {
+    // Taken as a rest: Jest would take a third named parameter for a `done` callback.
+    const mine = await walk(ours.__awaiter!, make, Kind);
+    const theirs = await walk(tslib.__awaiter!, make, Kind);
+    expect(mine).toEqual(theirs);
+  });
+});
+
 describe('the module helpers as a stand-in', () => {
   it('refuses any other helper with a plain message', () => {
-    expect(() => ours.__awaiter).toThrow(
-      'The module helper __awaiter is not part of this app’s build.',
+    expect(() => ours.__generator).toThrow(
+      'The module helper __generator is not part of this app’s build.',
     );
   });
 
@@ -157,12 +264,14 @@ describe('the module helpers as a stand-in', () => {
     for (const name of PACKAGES)
       for (const file of files(join(__dirname, '..', '..', 'node_modules', '@supabase', name))) {
         const code = readFileSync(file, 'utf8');
-        // The bundler takes the CommonJS builds, which require the package (supabase-js builds
-        // its own copy of the helpers into its file).
-        if (!code.includes('require("tslib")')) continue;
+        // The bundler takes the CommonJS builds, which require the package; supabase-js builds
+        // its own copy into its file, which the bundler's transformer points here instead.
+        if (!code.includes('require("tslib")') && !code.includes('init_tslib_es6()')) continue;
         for (const match of code.matchAll(/\btslib(?:_\d+)?\.(__\w+)/g)) called.add(match[1]!);
       }
-    expect(called).toEqual(new Set(['__exportStar', '__importDefault', '__importStar', '__rest']));
+    expect(called).toEqual(
+      new Set(['__awaiter', '__exportStar', '__importDefault', '__importStar', '__rest']),
+    );
     for (const helper of called) expect(typeof ours[helper]).toBe('function');
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Stands in for `tslib`, the helper package the backend library's CommonJS files call for their
- * imports, re-exports and rest destructuring (metro.config.js resolves it here for that library
- * alone): the four helpers they use, answering as the package does (moduleHelpers.test.ts checks
- * them against it), instead of all of its helpers. Any other helper fails with a plain message.
+ * imports, re-exports, rest destructuring and async functions (metro.config.js resolves it here
+ * for that library alone; metro.transformer.js points the main file's built-in copy here too):
+ * the five helpers they use, answering as the package does (moduleHelpers.test.ts checks them
+ * against it), instead of all of its helpers. Any other helper fails with a plain message.
  */
 
 type Module = Record<PropertyKey, unknown>;
@@ -49,7 +50,45 @@ function __rest(source: Module, excluded: PropertyKey[]) {
   return rest;
 }
 
-const helpers: Module = { __importDefault, __importStar, __exportStar, __rest };
+type PromiseKind = new (
+  run: (resolve: (value: unknown) => void, reject: (reason: unknown) => void) => void,
+) => PromiseLike<unknown>;
+
+/** Runs a generator as an async function: each yielded value is awaited, its answer sent back. */
+function __awaiter(
+  thisArg: unknown,
+  args: unknown[] | undefined,
+  Kind: PromiseKind | undefined,
+  body: (...params: unknown[]) => Generator<unknown, unknown, unknown>,
+) {
+  const P = Kind ?? (Promise as unknown as PromiseKind);
+  const adopt = (value: unknown) =>
+    value instanceof P ? (value as PromiseLike<unknown>) : new P((resolve) => resolve(value));
+  return new P((resolve, reject) => {
+    const steps = body.apply(thisArg, args ?? []);
+    const step = (result: IteratorResult<unknown, unknown>) => {
+      if (result.done) resolve(result.value);
+      else adopt(result.value).then(fulfilled, rejected);
+    };
+    function fulfilled(value: unknown) {
+      try {
+        step(steps.next(value));
+      } catch (error) {
+        reject(error);
+      }
+    }
+    function rejected(reason: unknown) {
+      try {
+        step(steps.throw(reason));
+      } catch (error) {
+        reject(error);
+      }
+    }
+    step(steps.next());
+  });
+}
+
+const helpers: Module = { __importDefault, __importStar, __exportStar, __rest, __awaiter };
 
 module.exports = new Proxy(helpers, {
   get(target, key, receiver) {
