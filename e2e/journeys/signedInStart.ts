@@ -130,7 +130,7 @@ export const signedInStart: Journey = {
     const chunks = ['__common', 'SignedInStart', 'App'].map((prefix) => ({
       prefix,
       fetches: named(prefix).length,
-      before: named(prefix)[0]!.startTime <= script.responseEnd,
+      before: (named(prefix)[0]?.startTime ?? Infinity) <= script.responseEnd,
     }));
     const [shared, earlyTab, app] = chunks;
     if (chunks.some((chunk) => chunk.fetches !== 1) || !shared!.before || !earlyTab!.before) {
