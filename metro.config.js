@@ -9,22 +9,24 @@ config.resolver.assetExts.push('woff2');
 // The backend library imports its file-storage and edge-function clients, which the app never
 // uses (about a tenth of the Android bundle beyond a bare app's); for the library's own imports
 // they resolve to stand-ins that refuse any use.
-const BACKEND_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
+// A folder of an installed package, as it stands in a module's path.
+const packageFolder = (name) => `${path.sep}${path.join('node_modules', name)}${path.sep}`;
+const BACKEND_LIBRARY = packageFolder('@supabase/supabase-js');
 const UNUSED_BACKEND_PACKAGES = new Set(['@supabase/storage-js', '@supabase/functions-js']);
 const UNUSED_BACKEND_STAND_IN = path.join(__dirname, 'src', 'auth', 'unusedBackendClients.ts');
 // The same for its auth package's passkeys and Web3 sign-in, which that package's client builds
 // or imports whatever the app signs in with.
-const AUTH_LIBRARY = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+const AUTH_LIBRARY = packageFolder('@supabase/auth-js');
 const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
 
-// The backend library's CommonJS files call five of the helper package's many helpers; they get
-// the app's own five (its main file's built-in copy of the package too, metro.transformer.js).
-const SUPABASE = `${path.sep}node_modules${path.sep}@supabase${path.sep}`;
+// The backend library's CommonJS files call a few of the helper package's many helpers; they get
+// the app's own (its main file's built-in copy of the package too, metro.transformer.js).
+const SUPABASE = packageFolder('@supabase');
 const MODULE_HELPERS = path.join(__dirname, 'src', 'auth', 'moduleHelpers.ts');
 
 // The navigation library's header, badge and button parts take a colour package; the app hides
 // every header and uses none of those parts, so they get a small helper of the app's own.
-const NAVIGATION_LIBRARY = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+const NAVIGATION_LIBRARY = packageFolder('@react-navigation');
 const NAVIGATION_COLOR = path.join(__dirname, 'src', 'theme', 'navigationColor.ts');
 
 // Icons are the app's own component over the icon set cut to the icons the app names
@@ -32,7 +34,8 @@ const NAVIGATION_COLOR = path.join(__dirname, 'src', 'theme', 'navigationColor.t
 const ICON_SET = '@expo/vector-icons/Ionicons';
 const ICON_COMPONENT = path.join(__dirname, 'src', 'theme', 'Ionicons.tsx');
 
-// Expo's transformer, with the auth package's unused client methods emptied (metro.transformer.js).
+// Expo's transformer, with the backend library's unreached methods emptied and its main file's
+// helper copy dropped (metro.transformer.js).
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
 
 const upstream = config.resolver.resolveRequest;

@@ -126,10 +126,16 @@ const CLASS_FILES = [
   [/\/@supabase\/realtime-js\/dist\/(main|module)\/RealtimeChannel\.js$/, ['RealtimeChannel']],
 ];
 
+/** An installed package's file with forward slashes, or null for the app's own files. */
+function packageFile(filename) {
+  const path = `/${filename.replace(/\\/g, '/')}`;
+  return path.includes('/node_modules/') ? path : null;
+}
+
 /** The classes whose methods a file's build empties: none for any other file. */
 function classesToEmpty(filename) {
-  const path = `/${filename.replace(/\\/g, '/')}`;
-  if (!path.includes('/node_modules/')) return [];
+  const path = packageFile(filename);
+  if (path === null) return [];
   return CLASS_FILES.find(([pattern]) => pattern.test(path))?.[1] ?? [];
 }
 
@@ -193,8 +199,8 @@ function emptyUnusedMethods({ types: t }) {
 const LIBRARY_ENTRY = /\/@supabase\/supabase-js\/dist\/index\.cjs$/;
 
 const isLibraryEntry = (filename) => {
-  const path = `/${filename.replace(/\\/g, '/')}`;
-  return path.includes('/node_modules/') && LIBRARY_ENTRY.test(path);
+  const path = packageFile(filename);
+  return path !== null && LIBRARY_ENTRY.test(path);
 };
 
 /**
