@@ -8,6 +8,7 @@ import { STORED_KEYS } from '../storedKeys';
 
 import type { BlockLists } from '../../modules/vantor-blocker/src/types';
 import { CLAIM_NAMES, type ClaimName } from './claims';
+import { systemTimeouts, type Timeouts } from '../platform/clock';
 
 export type { ClaimName } from './claims';
 export type { BlockLists } from '../../modules/vantor-blocker/src/types';
@@ -85,21 +86,11 @@ export interface CoordinatorOptions {
   /** Where the claims outlive the process; without one they live in memory only. */
   store?: KeyValueStore;
   /** For writing again claims the store refused. */
-  timers?: RetryTimers;
-}
-
-export interface RetryTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  timers?: Timeouts;
 }
 
 /** How soon claims the store refused (a full store, say) are written again. */
 export const CLAIMS_RETRY_MS = 5_000;
-
-const globalTimers: RetryTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function uniqueConcat(lists: string[][]): string[] {
   return unique(lists.flat());
@@ -119,7 +110,7 @@ export function createBlockCoordinator(
   options: CoordinatorOptions = {},
 ): BlockCoordinator {
   const { store } = options;
-  const timers = options.timers ?? globalTimers;
+  const timers = options.timers ?? systemTimeouts;
   const claims = new Map<ClaimName, BlockLists>();
   const orphaned = new Set<ClaimName>();
   let restoring = 0;

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import { systemTimeouts, type Clock, type Timeouts } from '../platform/clock';
 import {
   CLAIM_NAMES,
   CLAIM_TABLE,
@@ -15,11 +15,6 @@ export interface ReconcileContext {
   mainApp: boolean;
 }
 
-export interface OneShotTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface BlockReconcilerWorld {
   coordinator: Pick<
     BlockCoordinator,
@@ -31,7 +26,7 @@ export interface BlockReconcilerWorld {
    */
   records: Record<ClaimsRuledBy<'whileItsRecordRuns'>, () => Promise<number | null | false>>;
   clock: Clock;
-  timers?: OneShotTimers;
+  timers?: Timeouts;
 }
 
 export interface BlockReconciler {
@@ -49,11 +44,6 @@ export interface BlockReconciler {
   stop(): void;
 }
 
-const globalTimers: OneShotTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 const ruledBy = <R extends OrphanRule>(name: ClaimName, rule: R): name is ClaimsRuledBy<R> =>
   CLAIM_TABLE[name] === rule;
 
@@ -68,7 +58,7 @@ const ruledBy = <R extends OrphanRule>(name: ClaimName, rule: R): name is Claims
  */
 export function createBlockReconciler(world: BlockReconcilerWorld): BlockReconciler {
   const { coordinator } = world;
-  const timers = world.timers ?? globalTimers;
+  const timers = world.timers ?? systemTimeouts;
   let context: ReconcileContext | null = null;
   const recordTimers = new Map<ClaimName, unknown>();
   const recordChecks = new Map<ClaimName, number>();

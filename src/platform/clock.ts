@@ -97,3 +97,19 @@ export interface Timers {
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
+
+export const systemTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** One-shot timers, so a test can run them by hand. */
+export interface Timeouts {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemTimeouts: Timeouts = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

@@ -3,6 +3,7 @@ import { arrayOf, isFiniteNumber, isRecord, isString, type Parse } from '../plat
 import type { KeyValueStore } from '../platform/storage';
 import { SET_ASIDE_KEYS, STORED_KEYS } from '../storedKeys';
 import type { DeviceWorld } from '../world';
+import { systemTimeouts, type Timeouts } from '../platform/clock';
 
 export const HISTORY_KEY = STORED_KEYS.history;
 /** Where a history that could not be read is kept, so that starting afresh loses nothing. */
@@ -49,12 +50,7 @@ export interface HistoryWorld extends Pick<DeviceWorld, 'store' | 'clock'> {
   /** The calendar the days are counted in; the device's own by default. */
   localDate?: LocalDateOf;
   /** For the retries of sessions the store refused. */
-  timers?: PendingTimers;
-}
-
-export interface PendingTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  timers?: Timeouts;
 }
 
 export const WEEKDAY_LABELS: readonly WeekdayLabel[] = [
@@ -268,7 +264,7 @@ interface PendingState {
   /** The pending key was read into memory (once per store and process). */
   loaded: boolean;
   timer: unknown;
-  timers: PendingTimers | null;
+  timers: Timeouts | null;
   listeners: Set<() => void>;
 }
 
@@ -282,11 +278,6 @@ function pendingOf(store: KeyValueStore): PendingState {
   }
   return state;
 }
-
-const globalTimers: PendingTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function setPending(store: KeyValueStore, entries: PendingEntry[]) {
   const state = pendingOf(store);
@@ -325,7 +316,7 @@ async function loadPending(store: KeyValueStore) {
 
 function retryLater(store: KeyValueStore, world: HistoryWorld) {
   const state = pendingOf(store);
-  const timers = world.timers ?? state.timers ?? globalTimers;
+  const timers = world.timers ?? state.timers ?? systemTimeouts;
   state.timers = timers;
   if (state.timer !== null || state.entries.length === 0) return;
   state.timer = timers.setTimeout(() => {

@@ -1,4 +1,4 @@
-import type { Clock, Timers } from '../platform/clock';
+import { systemTimers, type Clock, type Timers } from '../platform/clock';
 import type { CommandBackend } from './backend';
 import type { RemoteSettings } from './remoteSettings';
 import type { SyncPayload } from './normalize';
@@ -120,11 +120,6 @@ export interface DesktopCommands {
 /** How often commands that could not be written are tried again. */
 export const COMMAND_RETRY_MS = 5_000;
 
-const globalTimers: Timers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 function messageOf(error: unknown): string {
   const message =
     error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
@@ -141,7 +136,7 @@ interface Outgoing {
 
 export function createDesktopCommands(world: CommandWorld): DesktopCommands {
   const random = world.random ?? Math.random;
-  const timers = world.timers ?? globalTimers;
+  const timers = world.timers ?? systemTimers;
   // In memory only: a session restored after a restart sends no end command.
   let startSent = false;
   // Reports and retries run one after another, so an end never overtakes the start it follows.

@@ -1,5 +1,5 @@
 import type { Subscription } from '../platform/appState';
-import type { Clock, MonotonicClock, Timers } from '../platform/clock';
+import { systemTimers, type Clock, type MonotonicClock, type Timers } from '../platform/clock';
 import { isRecord } from '../platform/shapes';
 import { createStateStore } from '../stateStore';
 import type { MirrorRecordStore } from './mirrorRecord';
@@ -100,11 +100,6 @@ export interface SyncReceiver {
   subscribe(listener: (session: RemoteSession | null) => void): () => void;
 }
 
-const globalTimers: Timers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 interface Binding {
   userId: string;
   alive: boolean;
@@ -150,7 +145,7 @@ function summaryOf(
  * feed, and holds the "mirror" claim while the desktop's session is live.
  */
 export function createSyncReceiver(world: SyncReceiverWorld): SyncReceiver {
-  const timers = world.timers ?? globalTimers;
+  const timers = world.timers ?? systemTimers;
   const pollPolicy = world.pollPolicy ?? STEADY_POLL;
   let binding: Binding | null = null;
   let lastSignature: string | null = null;

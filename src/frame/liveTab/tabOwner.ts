@@ -1,6 +1,7 @@
 import { isRecord } from '../../platform/shapes';
 import type { TabChannel, TabLink } from '../../platform/browserTabs/types';
 import { createStateStore } from '../../stateStore';
+import { systemTimeouts, type Timeouts } from '../../platform/clock';
 
 /** The lock the live tab holds for as long as it runs the app. */
 export const APP_LOCK = 'vantor.app';
@@ -23,11 +24,6 @@ export const INHERIT_WAIT_MS = 1500;
  */
 export type TabRole = 'starting' | 'owner' | 'elsewhere' | 'taking' | 'leaving';
 
-export interface TabTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface TabOwnerWorld extends TabLink {
   /** The tab was opened to follow one of the app's links, so the user means to use it here. */
   takeOverAtStart: boolean;
@@ -36,7 +32,7 @@ export interface TabOwnerWorld extends TabLink {
    * stopping parts clear on their way out stays held for the tab that takes over.
    */
   suspendApp(): void;
-  timers?: TabTimers;
+  timers?: Timeouts;
 }
 
 export interface TabOwner {
@@ -89,11 +85,6 @@ export function parseTabMessage(value: unknown): TabMessage | null {
   return { type: kind, from } as TabMessage;
 }
 
-const globalTimers: TabTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Which tab runs the app. The live tab holds a Web Lock as long as it runs it; a tab that
  * opens while one does shows the gate and waits in line for the lock. A takeover asks the live
@@ -103,7 +94,7 @@ const globalTimers: TabTimers = {
  */
 export function createTabOwner(world: TabOwnerWorld): TabOwner {
   const { locks } = world;
-  const timers = world.timers ?? globalTimers;
+  const timers = world.timers ?? systemTimeouts;
   const id = world.newId();
   // Listeners are told only when the role changes.
   const { getState: role, subscribe, set } = createStateStore<TabRole>('starting', Object.is);
