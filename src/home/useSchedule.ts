@@ -10,15 +10,14 @@ import {
   createScheduleTrigger,
   DEFAULT_SCHEDULE,
   loadSchedule,
-  readScheduleTime,
   saveSchedule,
-  SCHEDULE_TIME_REASON,
   scheduleSummary,
   scheduleUpdate,
   toggleDay,
   type ScheduleSettings,
   type ScheduleTrigger,
 } from '../session/schedule';
+import { readTypedTime, TYPED_TIME_REASON } from '../typedTime';
 
 export interface ScheduleOptions {
   /** The editor's chosen timer length: every change stores it as the scheduled length. */
@@ -132,7 +131,7 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
       setTypedTime(text);
       setTimeError(null);
       // Only a time a clock shows is stored; the stored one stays until then.
-      if (readScheduleTime(text) === null) return;
+      if (readTypedTime(text) === null) return;
       hold({ ...latest.current, time: text });
       const stored = buildSchedule(latest.current, {
         time: text,
@@ -145,9 +144,9 @@ export function useSchedule(options: ScheduleOptions, world: ScheduleWorld): Hom
   const normalizeTime = useCallback(() => {
     const typed = typedRef.current;
     if (typed === null) return;
-    const time = readScheduleTime(typed);
+    const time = readTypedTime(typed);
     if (time === null) {
-      setTimeError(SCHEDULE_TIME_REASON);
+      setTimeError(TYPED_TIME_REASON);
       return;
     }
     typedRef.current = null;

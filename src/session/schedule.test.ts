@@ -5,7 +5,6 @@ import {
   createScheduleTrigger,
   DEFAULT_SCHEDULE,
   loadSchedule,
-  readScheduleTime,
   saveSchedule,
   SCHEDULE_KEY,
   scheduleSummary,
@@ -77,23 +76,6 @@ describe('schedule store', () => {
 });
 
 describe('editing the schedule', () => {
-  it.each([
-    ['7:5', '07:05'],
-    ['9', '09:00'],
-    [' 22:00 ', '22:00'],
-    ['23:59', '23:59'],
-    ['00:00', '00:00'],
-    ['25:99', null],
-    ['24:00', null],
-    ['12:60', null],
-    ['', null],
-    ['-3:x', null],
-    ['7:', null],
-    ['123', null],
-  ])('the time %j reads as %j', (text, time) => {
-    expect(readScheduleTime(text)).toBe(time);
-  });
-
   it('toggles a day off, and on again in ascending order', () => {
     expect(toggleDay([1, 3, 5], 3)).toEqual([1, 5]);
     expect(toggleDay([1, 5], 0)).toEqual([0, 1, 5]);

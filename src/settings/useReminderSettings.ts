@@ -3,14 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   DEFAULT_REMINDER_SETTINGS,
   loadReminderSettings,
-  readReminderTime,
   saveReminderSettings,
   type ReminderSettings,
 } from '../notifications/reminderSettings';
 import type { KeyValueStore } from '../platform/storage';
-
-/** Why a typed reminder time is refused. */
-export const REMINDER_TIME_REASON = 'Enter a time from 00:00 to 23:59.';
+import { readTypedTime, TYPED_TIME_REASON } from '../typedTime';
 
 export interface ReminderControls {
   enabled: boolean;
@@ -21,14 +18,6 @@ export interface ReminderControls {
   changeTime(text: string): void;
   /** Leaving or submitting the field: a time a clock shows is kept, anything else refused. */
   commitTime(): void;
-}
-
-/** "7:5" → "07:05"; null for what no clock shows. */
-function writtenOut(text: string): string | null {
-  const match = /^\s*(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(text);
-  if (!match) return null;
-  const time = `${match[1]!.padStart(2, '0')}:${(match[2] ?? '0').padStart(2, '0')}`;
-  return readReminderTime(time) ? time : null;
 }
 
 /** The daily reminders' switch and first time; each change is stored and rescheduled. */
@@ -76,9 +65,9 @@ export function useReminderSettings(world: {
   }, []);
   const commitTime = useCallback(() => {
     if (typed === null) return;
-    const time = writtenOut(typed);
+    const time = readTypedTime(typed);
     if (time === null) {
-      setTimeError(REMINDER_TIME_REASON);
+      setTimeError(TYPED_TIME_REASON);
       return;
     }
     setTyped(null);
